@@ -1,0 +1,21 @@
+import type { Settings } from "./settings";
+
+/**
+ * How an asset that is not a checked-in file comes to be. Each module in tools/recipes/
+ * default-exports a list of these; the build runs them all.
+ */
+export type AssetRecipe =
+  | {
+      /** A script entry in src/, bundled into one classic ES2015 script with no module syntax. */
+      readonly kind: "script";
+      readonly path: string;
+      readonly entry: string;
+      /** Compile-time constants from the settings, as esbuild `define` (values are JS source text). */
+      readonly define?: (settings: Settings) => Record<string, string>;
+    }
+  | {
+      /** A file made from data and the settings by code. */
+      readonly kind: "generated";
+      readonly path: string;
+      readonly render: (settings: Settings) => string | Uint8Array;
+    };

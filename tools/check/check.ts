@@ -1,0 +1,44 @@
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { assetFilePath } from "../../src/text/assetFile";
+import type { AssetCheck } from "./assetCheck";
+import { ASSET_PATHS } from "./manifest";
+
+const CHECK_DIR = "tools/checks";
+
+export interface CheckLine {
+  readonly path: string;
+  readonly ok: boolean;
+  readonly detail: string;
+}
+
+async function loadChecks(): Promise<Map<string, AssetCheck[]>> {
+  const byPath = new Map<string, AssetCheck[]>();
+  for (const name of readdirSync(CHECK_DIR).filter((n) => n.endsWith(".ts")).sort()) {
+    const module = (await import(pathToFileURL(join(process.cwd(), CHECK_DIR, name)).href)) as { default: AssetCheck[] };
+    for (const check of module.default) byPath.set(check.path, [...(byPath.get(check.path) ?? []), check]);
+  }
+  return byPath;
+}
+
+/** Checks every known asset in a folder: presence, then each reader plugged in for it. */
+export async function checkAssets(assetDir: string): Promise<CheckLine[]> {
+  const checks = await loadChecks();
+  const paths = [...new Set([...ASSET_PATHS, ...checks.keys()])];
+  return Promise.all(
+    paths.map(async (path): Promise<CheckLine> => {
+      const file = assetFilePath(assetDir, path);
+      if (!existsSync(file)) return { path, ok: false, detail: "missing" };
+      const readers = checks.get(path) ?? [];
+      if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes` };
+      try {
+        const details = [];
+        for (const reader of readers) details.push(await reader.inspect(assetDir));
+        return { path, ok: true, detail: details.join("; ") };
+      } catch (error) {
+        return { path, ok: false, detail: (error as Error).message };
+      }
+    }),
+  );
+}
