@@ -1,0 +1,56 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { assetFilePath } from "../../src/text/assetFile";
+import { listAssetPaths } from "../../tools/build/assetTree";
+import { buildAssets, CHECKED_IN_DIR, loadRecipes } from "../../tools/build/build";
+import { hasPlaceholders } from "../../tools/build/placeholders";
+import { loadSettings } from "../../tools/build/settings";
+import { checkAssets } from "../../tools/check/check";
+import { ASSET_PATHS } from "../../tools/check/manifest";
+import { BUILT } from "../harness/builtAsset";
+
+describe("asset folder build", () => {
+  let outDir: string;
+  beforeAll(async () => {
+    outDir = join(mkdtempSync(join(tmpdir(), "build-")), "assets");
+    await buildAssets(loadSettings(), outDir);
+  });
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it("copies checked-in files byte for byte and fills every placeholder", () => {
+    for (const path of listAssetPaths(CHECKED_IN_DIR)) {
+      const source = readFileSync(assetFilePath(CHECKED_IN_DIR, path));
+      const built = readFileSync(assetFilePath(outDir, path));
+      if (hasPlaceholders(source)) expect(hasPlaceholders(built), path).toBe(false);
+      else expect(built.equals(source), path).toBe(true);
+    }
+  });
+
+  it("bundles script assets into classic scripts with no module syntax", async () => {
+    for (const recipe of (await loadRecipes()).filter((r) => r.kind === "script")) {
+      const text = readFileSync(assetFilePath(outDir, recipe.path), "utf8");
+      expect(text.startsWith(`// generated from ${recipe.entry}, do not edit\n`), recipe.path).toBe(true);
+      expect(text, recipe.path).not.toMatch(/^\s*(import|export)\b/m);
+      expect(() => new Function(text), recipe.path).not.toThrow();
+    }
+  });
+
+  it("lays out exactly the folder the app loads", () => {
+    expect(listAssetPaths(outDir)).toEqual([...ASSET_PATHS].sort());
+  });
+});
+
+describe("asset check", () => {
+  it("passes every asset of the built folder", async () => {
+    const failures = (await checkAssets(BUILT)).filter((line) => !line.ok);
+    expect(failures).toEqual([]);
+  });
+
+  it("reports a missing asset and a folder that is not there", async () => {
+    const lines = await checkAssets(join(tmpdir(), "no-such-asset-folder"));
+    expect(lines.map((line) => line.path).sort()).toEqual([...ASSET_PATHS].sort());
+    expect(lines.every((line) => !line.ok && line.detail === "missing")).toBe(true);
+  });
+});
