@@ -1,0 +1,33 @@
+import { readHostFailoverMap } from "../../../src/config/hostFailover/reader";
+import { hostOf, settingAt, type Settings } from "../../build/settings";
+import type { EntryDescription, NameForm } from "./entries";
+
+/** The host a name form gives for a key (a host name, never an address). */
+export function nameFor(form: NameForm, key: string, settings: Settings): string {
+  if ("setting" in form) return hostOf(settingAt(settings, form.setting));
+  const dot = key.indexOf(".");
+  const parent = form.under === undefined ? key.slice(dot + 1) : hostOf(settingAt(settings, form.under));
+  return `${key.slice(0, dot)}${form.append}.${parent}`;
+}
+
+/**
+ * The map as compact ASCII JSON with one line per entry: the line breaks stand between the members
+ * of `url_host_map` only, and the last line ends with a line feed like every data file's.
+ */
+export function renderHostFailoverMap(entries: readonly EntryDescription[], settings: Settings): string {
+  const lines = entries.map((entry) => {
+    const key = hostOf(settingAt(settings, entry.key));
+    const body = {
+      host_key: key,
+      version: entry.version,
+      "header-param": "",
+      url_hosts_2: entry.alternatives.map(([form, protol]) => ({ url_host: nameFor(form, key, settings), protol })),
+    };
+    return `${JSON.stringify(key)}:${JSON.stringify(body)}`;
+  });
+  const text = `{"url_host_map":{${lines.join(",\n")}}}\n`;
+  // Reading it back refuses what settings can make wrong: a host twice in one list, a key twice, a label too long.
+  const read = readHostFailoverMap(text);
+  if (read.size !== entries.length) throw new Error(`two entries of the host failover map share one key`);
+  return text;
+}
