@@ -1,0 +1,15 @@
+import type { AssetCheck } from "../check/assetCheck";
+import { homeFeedFigures } from "../../src/config/homeFeed/figures";
+import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { readAssetText } from "../../src/text/assetFile";
+
+/** Both home feed samples read into the model; the line shows how much each holds. */
+const checks: AssetCheck[] = ["homepage_mock.json", "resp.json"].map((path) => ({
+  path,
+  inspect: (assetDir) => {
+    const f = homeFeedFigures(readHomeFeedResponse(readAssetText(assetDir, path), path));
+    return `${f.shelves} shelves, ${f.niches} niches, ${f.cards} cards, ${f.songs} songs, ${f.jumpActions} jump actions, ${f.templates} templates, ${f.subRanks} sub-ranks, ${f.coverTexts} cover texts`;
+  },
+}));
+
+export default checks;
