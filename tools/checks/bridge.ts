@@ -1,0 +1,67 @@
+import { statSync } from "node:fs";
+import { createContext, runInContext, Script } from "node:vm";
+import type { AssetCheck } from "../check/assetCheck";
+import { ADAPTER_ASSET } from "../check/manifest";
+import { assetFilePath, readAssetText } from "../../src/text/assetFile";
+
+/**
+ * Runs a bridge script as a classic script (module syntax fails to compile here) in a bare
+ * context holding only `given`, and returns what the named expressions evaluate to there.
+ */
+function runBare(assetDir: string, path: string, given: object, probes: Record<string, string>): Record<string, unknown> {
+  const source = readAssetText(assetDir, path);
+  const context = createContext({ ...given });
+  new Script(source, { filename: path }).runInContext(context);
+  const seen: Record<string, unknown> = {};
+  for (const [name, expression] of Object.entries(probes)) seen[name] = runInContext(expression, context);
+  return seen;
+}
+
+function expectProbes(seen: Record<string, unknown>, expected: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(expected)) {
+    if (seen[name] !== value) throw new Error(`${name}: expected ${JSON.stringify(value)}, got ${JSON.stringify(seen[name])}`);
+  }
+}
+
+const size = (assetDir: string, path: string): string => `classic script, ${statSync(assetFilePath(assetDir, path)).size} bytes`;
+
+const CORE_PROBES = {
+  core: "typeof veltoNativeBridgeCore.invoke + ' ' + typeof veltoNativeBridgeCore.execGlobalCallback",
+};
+
+const checks: AssetCheck[] = [
+  {
+    path: "JsEngineVeltoBridge",
+    inspect: (assetDir) => {
+      const seen = runBare(assetDir, "JsEngineVeltoBridge", {}, { ...CORE_PROBES, answer: "typeof veltoCallJs" });
+      expectProbes(seen, { core: "function function", answer: "function" });
+      return `${size(assetDir, "JsEngineVeltoBridge")}, installs veltoNativeBridgeCore and veltoCallJs`;
+    },
+  },
+  {
+    path: ADAPTER_ASSET,
+    inspect: (assetDir) => {
+      const framework = { callNative: () => undefined, callJs: () => "framework's own hook" };
+      const seen = runBare(assetDir, ADAPTER_ASSET, { veltoFramework: framework }, {
+        send: "typeof veltoCallNative",
+        hook: "veltoFramework.callJs('another action', [])",
+      });
+      expectProbes(seen, { send: "function", hook: "error: action not define" });
+      return `${size(assetDir, ADAPTER_ASSET)}, installs veltoCallNative and the dispatcher`;
+    },
+  },
+  {
+    path: "WebviewVeltoBridge",
+    inspect: (assetDir) => {
+      const seen = runBare(assetDir, "WebviewVeltoBridge", { navigator: { userAgent: "" }, document: {} }, {
+        ...CORE_PROBES,
+        schema: "veltoNativeBridgeCore._schema",
+      });
+      expectProbes(seen, { core: "function function" });
+      if (typeof seen.schema !== "string" || !/^veltojs:\/\/[^/]+$/.test(seen.schema)) throw new Error(`_schema: got ${JSON.stringify(seen.schema)}`);
+      return `${size(assetDir, "WebviewVeltoBridge")}, installs veltoNativeBridgeCore, scheme base ${seen.schema}`;
+    },
+  },
+];
+
+export default checks;
