@@ -164,7 +164,7 @@ export function whitelistFigures(text: string): [string, unknown, unknown][] {
     ["jump types (maker 1, others 1, others 2)", [maker.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 2).length], [32, 27, 3]],
     ["kinds with jump type 2", OTHER_FIRM_ROWS.filter((r) => r.jump_type === 2).map((r) => r.kind), ["music and karaoke", "short video", "short video"]],
     ["kinds of the others' list", kindCounts(OTHER_FIRM_ROWS), { shopping: 9, video: 5, "messaging and social networks": 3, "music and karaoke": 3, payment: 2, "short video": 2, "local services and food delivery": 2, sports: 1, "web browser": 1, game: 1, "iOS wallet": 1 }],
-    ["names with the platform in full-width parentheses", all.filter((r) => /（(iOS|Android)）$/.test(r.name)).length, 6],
+    ["names with full-width parentheses, all naming the platform", [all.filter((r) => r.name.includes("（")).length, all.filter((r) => /（(iOS|Android)）$/.test(r.name)).length], [6, 6]],
     ["title marks", [names.split("《").length - 1, names.split("》").length - 1], [1, 1]],
   ];
 }
