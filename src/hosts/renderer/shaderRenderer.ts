@@ -1,0 +1,92 @@
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { readAssetText } from "../../text/assetFile";
+import type { DrawOutcome, DrawSpec, ProgramSource, TextureData, TextureFilter, TextureWrap, UniformValue } from "./drawSpec";
+import { Picture, type Rgba } from "./picture";
+import { webglSource } from "./webglSource";
+
+export interface TextureOptions {
+  readonly picture: Picture;
+  /** "float" (default) uploads the channels as they are; "byte" as 8-bit values, as a camera frame. */
+  readonly format?: "float" | "byte";
+  /** Default "nearest". */
+  readonly filter?: TextureFilter;
+  /** Default "clamp", the only mode of an external image. */
+  readonly wrap?: TextureWrap;
+}
+
+export interface DrawOptions {
+  /** File names in shader/. */
+  readonly vertex: string;
+  readonly fragment: string;
+  readonly frame: Picture | TextureOptions;
+  readonly textures?: Readonly<Record<string, Picture | TextureOptions>>;
+  readonly uniforms?: Readonly<Record<string, UniformValue>>;
+  /** Default: the frame's size, float channels (values outside 0..1 are kept). */
+  readonly target?: { readonly width?: number; readonly height?: number; readonly format?: "float" | "byte" };
+  /** What a discarded fragment leaves behind; default transparent black. */
+  readonly clear?: Rgba;
+}
+
+let pageScript: Promise<string> | undefined;
+
+/** The page side, bundled once per process into one classic script. */
+function bundledPageScript(): Promise<string> {
+  pageScript ??= build({
+    entryPoints: [fileURLToPath(new URL("./pageEntry.ts", import.meta.url))],
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    write: false,
+  }).then((result) => result.outputFiles[0]!.text);
+  return pageScript;
+}
+
+function textureData(texture: Picture | TextureOptions): TextureData {
+  const { picture, format = "float", filter, wrap } = texture instanceof Picture ? { picture: texture } : texture;
+  const channels = Array.from(picture.pixels, (value) => (format === "byte" ? Math.round(Math.min(1, Math.max(0, value)) * 255) : value));
+  return { width: picture.width, height: picture.height, format, pixels: channels, ...(filter ? { filter } : {}), ...(wrap ? { wrap } : {}) };
+}
+
+/**
+ * Stand-in for the app's native renderer, over WebGL 1 in a Chromium page: loads a vertex and a
+ * fragment program from the asset folder's shader/, links them, feeds a quad over the whole
+ * target (positions -1..1, texture coordinates 0..1), binds the frame, sets the uniforms, draws
+ * and reads the target back.
+ */
+export class ShaderRenderer {
+  private constructor(
+    private readonly page: Page,
+    private readonly assetDir: string,
+  ) {}
+
+  static async open(page: Page, assetDir: string): Promise<ShaderRenderer> {
+    await page.addScriptTag({ content: await bundledPageScript() });
+    return new ShaderRenderer(page, assetDir);
+  }
+
+  /** A program as this stand-in compiles it. */
+  source(name: string): ProgramSource {
+    return { name, source: webglSource(readAssetText(this.assetDir, `shader/${name}`)) };
+  }
+
+  async draw(options: DrawOptions): Promise<Picture> {
+    const frame = textureData(options.frame);
+    const spec: DrawSpec = {
+      vertex: this.source(options.vertex),
+      fragment: this.source(options.fragment),
+      frame,
+      textures: Object.fromEntries(Object.entries(options.textures ?? {}).map(([name, texture]) => [name, textureData(texture)])),
+      uniforms: options.uniforms ?? {},
+      target: { width: options.target?.width ?? frame.width, height: options.target?.height ?? frame.height, format: options.target?.format ?? "float" },
+      ...(options.clear ? { clear: options.clear } : {}),
+    };
+    const outcome = await this.page.evaluate(
+      (drawSpec) => (globalThis as unknown as { shaderRendererDraw: (spec: DrawSpec) => DrawOutcome }).shaderRendererDraw(drawSpec),
+      spec,
+    );
+    if (outcome.error !== undefined || !outcome.pixels) throw new Error(outcome.error ?? "the page returned no pixels");
+    return new Picture(outcome.width, outcome.height, Float32Array.from(outcome.pixels));
+  }
+}
