@@ -1,12 +1,33 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { AssetCheck } from "../check/assetCheck";
 import { SHADERS } from "../check/manifest";
 import { assetFilePath } from "../../src/text/assetFile";
-import { compileShader, glslangAvailable } from "../glslang";
+import { allowedPairs } from "../../src/hosts/renderer/pairing";
+import { compileShader, glslangAvailable, linkShaders } from "../glslang";
 
 const validator = glslangAvailable();
 
-/** Each shader source compiles as OpenGL ES 1.00 when glslangValidator is installed. */
+const partnersByFolder = new Map<string, Map<string, string[]>>();
+
+/** The vertex programs each fragment program of the folder may link with, by the pairing rule. */
+function partnersIn(assetDir: string): Map<string, string[]> {
+  const known = partnersByFolder.get(assetDir);
+  if (known) return known;
+  const sources = new Map<string, string>();
+  for (const path of SHADERS) {
+    const file = assetFilePath(assetDir, path);
+    if (existsSync(file)) sources.set(path.slice("shader/".length), readFileSync(file, "utf8"));
+  }
+  const partners = new Map<string, string[]>();
+  for (const { vertex, fragment } of allowedPairs(sources)) partners.set(fragment, [...(partners.get(fragment) ?? []), vertex]);
+  partnersByFolder.set(assetDir, partners);
+  return partners;
+}
+
+/**
+ * Each shader source compiles as OpenGL ES 1.00, and each fragment program links with every
+ * vertex program the pairing rule allows, when glslangValidator is installed.
+ */
 const checks: AssetCheck[] = SHADERS.map((path) => ({
   path,
   inspect: (assetDir) => {
@@ -15,7 +36,14 @@ const checks: AssetCheck[] = SHADERS.map((path) => ({
     if (!validator) return `${lines} lines, not compiled (glslangValidator not installed)`;
     const result = compileShader(file);
     if (!result.ok) throw new Error(`does not compile:\n${result.messages}`);
-    return `${lines} lines, compiles`;
+    if (path.endsWith(".vert")) return `${lines} lines, compiles`;
+    const vertices = partnersIn(assetDir).get(path.slice("shader/".length)) ?? [];
+    if (vertices.length === 0) throw new Error("no vertex program writes every varying it reads");
+    for (const vertex of vertices) {
+      const link = linkShaders(assetFilePath(assetDir, `shader/${vertex}`), file);
+      if (!link.ok) throw new Error(`does not link with ${vertex}:\n${link.messages}`);
+    }
+    return `${lines} lines, compiles, links with ${vertices.join(", ")}`;
   },
 }));
 
