@@ -25,12 +25,9 @@ const hundredths = (score: string) => {
   const [whole, fraction = ""] = score.split(".");
   return Number(whole) * 100 + Number(fraction.padEnd(2, "0"));
 };
-const departures = scored.map((f) => {
-  const [s1, s2, s3] = f.slice(2, 5).map(hundredths) as [number, number, number];
-  const exact = 80 * s2 + 20 * s3; // ten-thousandths
-  expect(exact % 100, `no row sits on an exact half: ${f.join(",")}`).not.toBe(50);
-  return Math.abs(s1 - Math.round(exact / 100));
-});
+/** 0.8 x score 2 + 0.2 x score 3 in ten-thousandths, exact. */
+const derived = scored.map((f) => 80 * hundredths(f[3] as string) + 20 * hundredths(f[4] as string));
+const departures = scored.map((f, i) => Math.abs(hundredths(f[2] as string) - Math.round((derived[i] as number) / 100)));
 const isMonotone = (values: readonly (string | number)[]) =>
   values.every((v, i) => i === 0 || (values[i - 1] as string | number) <= v) ||
   values.every((v, i) => i === 0 || (values[i - 1] as string | number) >= v);
@@ -60,6 +57,7 @@ describe("the built device performance list", () => {
     ["triples in a single row", [...tripleRows.values()].filter((n) => n === 1).length, 18],
     ["rows of the highest triple", tripleRows.get("880,910,980"), 8],
     ["brands of the highest triple", new Set(scored.filter((f) => f.slice(2, 5).join(",") === "880,910,980").map((f) => f[1])).size, 5],
+    ["rows where the nearest hundredth is an exact half away", derived.filter((d) => d % 100 === 50).length, 0],
     ["rows where score 1 is 0.8 x score 2 + 0.2 x score 3", departures.filter((d) => d === 0).length, 452],
     ["rows that depart from it", departures.filter((d) => d > 0).length, 45],
     ["largest departure in hundredths", Math.max(...departures), 4400],
