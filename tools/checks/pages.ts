@@ -1,0 +1,61 @@
+import { Script, createContext } from "node:vm";
+import jpeg from "jpeg-js";
+import type { AssetCheck } from "../check/assetCheck";
+import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
+
+const REPORTER_SCRIPT = "js/js_api_source";
+const STAR_PAGE = "html/star_introduce";
+
+/**
+ * The reporter script compiles as a classic script (module syntax does not) and, run against a
+ * bare page, installs NqJsReporter with its declared methods and announces it.
+ */
+function inspectReporterScript(assetDir: string): string {
+  const source = readAssetText(assetDir, REPORTER_SCRIPT);
+  const script = new Script(source, { filename: REPORTER_SCRIPT });
+  const events: string[] = [];
+  const page: Record<string, unknown> = {
+    document: { dispatchEvent: (event: { type: string }) => events.push(event.type) },
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+  };
+  page.window = createContext(page);
+  script.runInContext(page.window as object);
+  const reporter = page.NqJsReporter as Record<string, unknown> | undefined;
+  const methods = ["reportEvent", "getSdkVersion"].filter((name) => typeof reporter?.[name] === "function");
+  if (reporter?.hasInject !== true || methods.length !== 2) throw new Error("does not install NqJsReporter with reportEvent and getSdkVersion");
+  if (events.join() !== "onNqJsReporterReady") throw new Error(`dispatches ${JSON.stringify(events)} instead of one onNqJsReporterReady`);
+  return `classic script, ${source.length} characters, installs NqJsReporter (${methods.join(", ")}), dispatches onNqJsReporterReady`;
+}
+
+// Attributes that can make a page load something, and the CSS forms that do.
+const REFERENCE = /\b(?:src|href|srcset|action|formaction|poster|background|manifest|ping|data|xlink:href)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)|url\(\s*([^)]*)\)|@import\s+([^;]+)/gi;
+const PICTURE = /^data:image\/jpg;base64,([A-Za-z0-9+/=]+)$/;
+
+/** The page is UTF-8 and self-contained: every reference stays in the page or is inline data. */
+function inspectStarPage(assetDir: string): string {
+  const bytes = readAssetBytes(assetDir, STAR_PAGE);
+  const html = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  if (!html.includes('content="text/html; charset=UTF-8"')) throw new Error("declares no UTF-8 content type");
+  const pictures: string[] = [];
+  let references = 0;
+  for (const match of html.matchAll(REFERENCE)) {
+    const target = (match[1] ?? match[2] ?? match[3] ?? "").trim().replace(/^["']|["']$/g, "");
+    references += 1;
+    if (target.startsWith("#")) continue;
+    const picture = PICTURE.exec(target);
+    if (!picture) throw new Error(`refers outside the page: ${target.slice(0, 80)}`);
+    const { width, height } = jpeg.decode(Buffer.from(picture[1]!, "base64"));
+    pictures.push(`JPEG ${width}x${height}`);
+  }
+  if (pictures.length !== 1) throw new Error(`holds ${pictures.length} inline pictures instead of one`);
+  return `${bytes.length} bytes of UTF-8, self-contained: ${references} references, all in the page (one inline ${pictures[0]})`;
+}
+
+const checks: AssetCheck[] = [
+  { path: REPORTER_SCRIPT, inspect: inspectReporterScript },
+  { path: STAR_PAGE, inspect: inspectStarPage },
+];
+
+export default checks;
