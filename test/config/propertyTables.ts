@@ -1,0 +1,117 @@
+/** The URL settings of lrconfigtest.properties in file order: key, label of the host setting under "endpoints", path. */
+export const URL_SETTINGS: readonly (readonly [key: string, label: string, path: string])[] = [
+  ["listen.history.url.get_history_v2", "play history", "/v2/history"],
+  ["listen.history.url.history_add_v2", "play history", "/v2/history_add"],
+  ["listen.history.url.history_del_v2", "play history", "/v2/history_del"],
+  ["listen.admodule.url.mobile_flash", "advertising", "/v2/mobile_flash"],
+  ["listen.skin.update.check.new", "mobile service", "/api/v5/theme/update_tips"],
+  ["listen.musiccloud.add_file", "music cloud drive", "/v1/add_files"],
+  ["listen.musiccloud.del_file", "music cloud drive", "/v1/del_files"],
+  ["listen.musiccloud.get_version", "music cloud drive", "/v1/get_version"],
+  ["listen.musiccloud.get_list", "music cloud drive", "/v1/get_list"],
+  ["listen.musiccloud.get_authorization", "cloud storage upload", "/v2/authorization"],
+  ["listen.musiccloud.upload_init", "cloud storage upload", "/multipart/initiate/music"],
+  ["listen.static.buysong.index", "web pages", "/webapp/buySong/static/index_android_ssl.html"],
+  ["listen.static.vip.home", "web pages", "/vip/android/vippage.html"],
+  ["listen.static.vip.not_pay_order", "web pages", "/vip/android/not_pay_order.html"],
+  ["listen.static.vip.open_music_package", "web pages", "/vip/android/music.html"],
+  ["listen.static.vip.open_super_music_package", "web pages", "/vip/android/supermusic.html"],
+  ["listen.static.vip.open_svip", "web pages", "/vip/android/svip.html"],
+  ["listen.static.vip.open_vip", "web pages", "/vip/android/vip.html"],
+  ["listen.static.vip.pay_success", "web pages", "/vip/android/success.html"],
+  ["listen.static.vip.update", "web pages", "/vip/android/update_vip.html"],
+  ["listen.static.vip.update_music", "web pages", "/vip/android/update_music.html"],
+  ["listen.static.vip.upgrade_super_music_package", "web pages", "/vip/android/update.html"],
+  ["listen.static.vip.y_svip", "web pages", "/vip/android/y_svip.html"],
+  ["listen.static.sound.hifi", "web pages", "/vip/android/liberty.html?type=11&liberty=liberty8"],
+  ["listen.dynamicentry.entry", "dynamic entry", "/api/v1/entry/index"],
+  ["listen.otherparam.ov.recommand", "live-streaming pre-release", "/soa/followstar/user/starsList"],
+  ["listen.redpacket.query_orders", "wallet", "/v1/redpacket/query_orders"],
+  ["listen.redpacket.query_order_detail", "wallet", "/v1/redpacket/query_order_detail"],
+  ["listen.certification.addapply", "live-streaming star API", "/StarApi/Certification/Certification/AddApply"],
+  ["listen.importotherplaylist.get_config", "cloud playlist", "/v1/get_external_cfg"],
+  ["listen.importotherplaylist.get_list", "cloud playlist", "/v1/get_external_list"],
+  ["listen.resumeplaylist.get_all_list", "playlist recovery", "/v1/get_all_list"],
+  ["listen.resumeplaylist.get_list_all_file", "playlist recovery", "/v1/get_list_all_file"],
+  ["listen.resumeplaylist.resume_list", "playlist recovery", "/v1/recover_list"],
+  ["listen.resumeplaylist.resume_list_songs", "playlist recovery", "/v1/recover_lists_song"],
+  ["listen.security.get_verify_info", "verification", "/v1/get_verify_info"],
+  ["listen.security.verify_user_info", "verification", "/v1/verify_user_info"],
+  ["listen.security.check_mobile_code", "verification", "/v2/check_mobile_code"],
+  ["listen.security.bind_openplat", "verification", "/v1/bind_openplat"],
+  ["listen.cloud.songlist.ai.rec", "playlist AI recommendation", "/recommend"],
+  ["listen.cloudlistmodule.url.modify_list_sort", "cloud playlist test", "/v1/modify_list_sort"],
+  ["listen.cloudlistmodule.url.get_version_v2", "cloud playlist test", "/v2/get_version"],
+  ["listen.cloudlistmodule.url.get_all_list_v3", "cloud playlist test", "/v3/get_all_list"],
+  ["listen.cloudlistmodule.url.add_list_v3", "cloud playlist test", "/v3/add_list"],
+  ["listen.cloudlistmodule.url.modify_list_v2", "cloud playlist", "/v2/modify_list"],
+  ["listen.cloudlistmodule.url.get_other_all_list_v3", "cloud playlist", "/v3/get_other_all_list"],
+  ["listen.cloudlistmodule.url.get_all_list_v5", "cloud playlist test", "/v5/get_all_list"],
+  ["listen.cloudlistmodule.url.get_other_all_list_v4", "cloud playlist", "/v4/get_other_all_list"],
+  ["listen.cloudlistmodule.url.add_song_v3", "cloud playlist", "/v3/add_song"],
+  ["listen.cloudlistmodule.url.delete_songs_v3", "cloud playlist", "/v3/delete_songs"],
+  ["listen.cloudlistmodule.url.add_other_collect_list_v2", "cloud playlist", "/v2/add_other_collect_list"],
+  ["listen.cloudlistmodule.url.delete_list_v2", "cloud playlist test", "/v2/delete_list"],
+  ["listen.cloudlistmodule.url.delete_multy_list_v2", "cloud playlist", "/v2/delete_multy_list"],
+  ["listen.smart.select", "audio tag", "/container/v2/audio/tag"],
+  ["listen.smart_select_tag", "audio tag internal", "/v2/tag/audio"],
+  ["listen.switchparam.url.get_effect", "member user", "/v1/get_effect"],
+  ["listen.switchparam.url.daily_focus", "advertising", "/v2/daily_focus"],
+  ["listen.comment.general.topad", "comment service", "/r/v1/general/topad"],
+  ["listen.cloudlist.replace_song", "cloud playlist", "/v1/replace_song"],
+  ["listen.replacemusic.listen_same_song", "open API", "/v1/get_recommend_albumaudio"],
+  ["listen.replacemusic.listen_hottest", "open API", "/v1/same_song_hottest"],
+  ["listen.capturepic.import_playlist", "photo recognition", "/v1/ocrmusic"],
+  ["listen.post_playlist.authorization_check", "playlist publishing", "/v1/authorizecheck"],
+  ["listen.post_playlist.authorization_auth", "playlist publishing", "/v1/authorizeauth"],
+  ["listen.post_playlist.post_guide", "web pages", "/mtpls/topic/5f27ac0fdea80b8dd7c3f266.html"],
+  ["listen.openapi.longaudio.url.channel_scene_program_list", "long audio", "/v1/channel_scene_program/list"],
+  ["listen.openapi.longaudio.url.list_audiobook_partitions", "long audio", "/v1/channel/list"],
+];
+
+/** The app's display name, which the folder list writes as four escapes. */
+export const APP_NAME = "奥凡音乐";
+
+/** The settings that are no URL, in file order, values decoded. */
+export const PLAIN_SETTINGS: readonly (readonly [key: string, value: string])[] = [
+  ["listen.switchparam.pay_v2_master_switch", "1"],
+  ["listen.switchparam.pay_v2_local_encrypt_songs_play", "1"],
+  ["listen.switchparam.pay_v2_dropdown_donwload_btn_text", "1"],
+  ["listen.otherparam.first_boot_scandir", `${APP_NAME}:/lrmusic/download/;${APP_NAME}:/lrmusic/download/lrmusic/`],
+  ["listen.valid.local.music.statistic", "90"],
+  ["listen.musiccloud.closed", "0"],
+  ["listen.switchparam.import_playlist_switch", "1"],
+  ["listen.cloud.show.ai.rec", "1"],
+  ["listen.cloud.ai.rec.source.upload.timeout", "8"],
+  ["listen.cloud.ai.rec.source.part", "1000,500,500,210"],
+  ["listen.cloud_list.get_privilege", "1"],
+  ["listen.switchparam.can_show_intercept_dialog", "1"],
+  ["listen.sampleparam.i_like_ai_entry", "100"],
+  ["listen.post_playlist.limit_forbidon_count", "0"],
+];
+
+/** The commented-out settings in file order: key and the value written after it (a URL as label and path). */
+export const COMMENTED_OUT: readonly (readonly [key: string, value: string | readonly [label: string, path: string]])[] = [
+  ["listen.admodule.mobile.splash", ["advertising", "/v2/mobile_splash"]],
+  ["listen.admodule.mobile.real_time_flash", ["advertising", "/v2/mobile_splash_sort"]],
+  ["listen.admodule.mobile.searchpop", ["advertising", "/v2/search_popup"]],
+  ["listen.switchparam.play_song_prepose_splash", "1"],
+  ["listen.otherparam.prepose_splash_interval", "1800"],
+  ["listen.ad.listen_banner", ["advertising", "/v2/listen_banner"]],
+];
+
+/** Settings per host label. */
+export const SETTINGS_PER_LABEL: Readonly<Record<string, number>> = {
+  "play history": 3, advertising: 2, "mobile service": 1, "music cloud drive": 4, "cloud storage upload": 2,
+  "web pages": 14, "dynamic entry": 1, "live-streaming pre-release": 1, wallet: 2, "live-streaming star API": 1,
+  "cloud playlist": 10, "playlist recovery": 4, verification: 4, "playlist AI recommendation": 1, "cloud playlist test": 6,
+  "audio tag": 1, "audio tag internal": 1, "member user": 1, "comment service": 1, "open API": 2,
+  "photo recognition": 1, "playlist publishing": 2, "long audio": 2,
+};
+
+/** The feature areas that the second key segments name. */
+export const FEATURE_AREAS = [
+  "switchparam", "otherparam", "history", "admodule", "skin", "valid", "musiccloud", "static", "dynamicentry", "redpacket",
+  "certification", "importotherplaylist", "resumeplaylist", "security", "cloud", "cloudlistmodule", "smart", "smart_select_tag",
+  "cloud_list", "sampleparam", "comment", "cloudlist", "replacemusic", "capturepic", "post_playlist", "openapi",
+];
