@@ -8,3 +8,10 @@ export { readDevicePerformanceList, DEVICE_LIST_ASSET } from "./config/deviceLis
 export { findByModelCode, type DevicePerformanceList, type DeviceScoreRecord, type DeviceScores } from "./config/deviceList/model";
 export { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
 export { paletteColor, argbChannels, type SkinPalette, type PaletteColor } from "./config/skinPalette/model";
+export { readHomeFeedResponse, HOME_FEED_SAMPLE_ASSETS } from "./config/homeFeed/reader";
+export { cardKind, CARD_KINDS, SHELF_LAYOUTS, type HomeFeedResponse, type HomeFeedData, type Shelf, type ShelfLayout, type Niche, type SearchResult, type HotSearch, type Card, type CardKind, type Song, type Author, type JumpAction, type TemplateInfo, type CoverText, type SubRank, type ExtInfo } from "./config/homeFeed/model";
+export { homeFeedFigures, type HomeFeedFigures } from "./config/homeFeed/figures";
+export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./config/hostFailover/reader";
+export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
+export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
+export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";

@@ -3,14 +3,13 @@
 import { describe, expect, it } from "vitest";
 import { homeFeedFigures } from "../../src/config/homeFeed/figures";
 import { cardKind, SHELF_LAYOUTS, type Card, type HomeFeedResponse, type Niche, type Shelf } from "../../src/config/homeFeed/model";
-import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { HOME_FEED_SAMPLE_ASSETS as ASSET, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { builtText } from "../harness/builtAsset";
 
 type Json = Record<string, unknown>;
 type Form = "named" | "numbered";
 
-const ASSET: Record<Form, string> = { named: "homepage_mock.json", numbered: "resp.json" };
 const TEXT = { named: builtText(ASSET.named), numbered: builtText(ASSET.numbered) };
 const RAW = { named: JSON.parse(TEXT.named) as Json, numbered: JSON.parse(TEXT.numbered) as Json };
 const FEED: Record<Form, HomeFeedResponse> = {

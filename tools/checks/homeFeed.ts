@@ -1,10 +1,10 @@
 import type { AssetCheck } from "../check/assetCheck";
 import { homeFeedFigures } from "../../src/config/homeFeed/figures";
-import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { readAssetText } from "../../src/text/assetFile";
 
 /** Both home feed samples read into the model; the line shows how much each holds. */
-const checks: AssetCheck[] = ["homepage_mock.json", "resp.json"].map((path) => ({
+const checks: AssetCheck[] = Object.values(HOME_FEED_SAMPLE_ASSETS).map((path) => ({
   path,
   inspect: (assetDir) => {
     const f = homeFeedFigures(readHomeFeedResponse(readAssetText(assetDir, path), path));

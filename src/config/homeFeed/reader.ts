@@ -17,6 +17,9 @@ import {
   type TemplateInfo,
 } from "./model";
 
+/** The two samples of the response: the named form and the numbered form. */
+export const HOME_FEED_SAMPLE_ASSETS = { named: "homepage_mock.json", numbered: "resp.json" } as const;
+
 /**
  * Reads the text of a home feed response, in either form, into the one model.
  * Only `status`, `data` and `data.shelf_list` must be present; every other key that is left
