@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import { DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
-import { BRAND_ROWS, DEVICE_LIST_FIGURES, derivedScore1, figureDifferences, fractionalDigits, measureDeviceList } from "./deviceListFigures";
+import { BRAND_ROWS, DEVICE_LIST_FIGURES, TELLING_LINES, derivedScore1, figureDifferences, fractionalDigits, measureDeviceList } from "./deviceListFigures";
 
 const SEED = 20240914;
 const FIGURES = DEVICE_LIST_FIGURES;
@@ -49,10 +49,11 @@ function randomSource(seed: number) {
 }
 type Random = ReturnType<typeof randomSource>;
 
-const fixed = (scores: Hundredths, rows: number): Triple => {
+/** A triple whose scores are given; its form follows from them and its row count is drawn later. */
+const fixed = (scores: Hundredths): Triple => {
   const derived = derivedScore1(scores[1] / 100, scores[2] / 100).value === scores[0];
   const digits = scores.map((s) => fractionalDigits(s / 100)) as Triple["digits"];
-  return { rows, digits, derived, scores };
+  return { rows: 0, digits, derived, scores };
 };
 
 /** Row counts of the shared triples: 2 to 25 each, the highest triple's 8 first, summing to the stated rows. */
@@ -165,48 +166,56 @@ const CODE_FORMS: Record<string, (r: Random) => string> = (() => {
 
 const showScore = (h: number): string => (h % 100 === 0 ? String(h / 100) : (h / 100).toFixed(h % 10 === 0 ? 1 : 2));
 
-/** Makes the list's text; deterministic for one seed. */
-export function renderDeviceList(seed = SEED): string {
-  const random = randomSource(seed);
-  const highest = fixed([88_000, 91_000, 98_000], 0);
-  const known = {
-    ali: fixed([51_015, 54_597, 35_000], 0),
-    phj: fixed([40_450, 46_188, 17_500], 0),
-    mi: fixed([56_326, 55_390, 60_072], 1),
-    lowest: fixed([10_140, 10_129, 10_186], 0),
-  };
+/** The telling lines as rows; their scores fix four of the triples. */
+function tellingRows(): Row[] {
+  return TELLING_LINES.map((line) => {
+    const [modelCode, brand, ...scores] = line.split(",").slice(0, 5) as [string, string, ...string[]];
+    const triple = scores[0] === "-1" ? null : fixed(scores.map((score) => Math.round(Number(score) * 100)) as Hundredths);
+    return { modelCode, brand, triple };
+  });
+}
+
+/** The 91 triples with their row counts and scores; the highest triple first. */
+function makeTriples(random: Random, telling: readonly Row[]): Triple[] {
+  const [highest, ...known] = telling
+    .flatMap((row) => (row.triple ? [row.triple] : []))
+    .sort((a, b) => (b.scores as Hundredths)[0] - (a.scores as Hundredths)[0]) as [Triple, ...Triple[]];
+  // The lowest score of each position, in one row that follows the derived rule.
+  const lowest = fixed([10_140, 10_129, 10_186]);
   const [highestRows, ...shared] = sharedRowCounts(random);
   highest.rows = highestRows as number;
-  const counts = random.shuffle([...shared, ...Array<number>(FIGURES.triples.single - 1).fill(1)]);
-  for (const t of [known.ali, known.phj, known.lowest]) t.rows = counts.pop() as number;
+  const counts = random.shuffle([...shared, ...Array<number>(FIGURES.triples.single).fill(1)]);
+  // A one-digit score 2 stands in only 8 rows, so the telling line that has one gets a triple of its own.
+  for (const t of [...known, lowest]) t.rows = t.digits[1] === 1 ? (counts.splice(counts.indexOf(1), 1)[0] as number) : (counts.pop() as number);
   const free: Triple[] = counts.map((rows) => ({ rows, digits: [2, 2, 2], derived: true }));
-  const all = [highest, ...Object.values(known), ...free];
+  const all = [highest, ...known, lowest, ...free];
   chooseTypes(random, all, free);
   const taken = new Set(all.flatMap((t) => (t.scores ? [t.scores.join(",")] : [])));
   for (const t of free) t.scores = drawScores(random, t, taken);
+  return all;
+}
 
-  const named = (triple: Triple | null, brand: string, modelCode?: string): Row => ({ triple, brand, ...(modelCode ? { modelCode } : {}) });
-  const first = named(known.ali, "Honor", "ALI-AN00");
-  const fixedRows = [
-    named(known.phj, "OPPO", "PHJ110"),
-    named(highest, "Xiaomi", "23127PN0CC"),
-    named(known.mi, "Xiaomi", "MI+9"),
-    ...["Xiaomi", "Xiaomi", "HUAWEI", "HUAWEI", "VIVO", "OPPO", "Honor"].map((brand) => named(highest, brand)),
-  ];
-  const noScores = random.shuffle([named(null, "VIVO", "V2231A"), named(null, "HUAWEI"), named(null, "OPPO")]);
-  const rest: Row[] = all.flatMap((t) => {
-    const placed = [first, ...fixedRows].filter((row) => row.triple === t).length;
-    return Array.from({ length: t.rows - placed }, () => ({ triple: t }));
-  });
+/** The brands of the highest triple's rows besides its telling line: five brands in all. */
+const HIGHEST_TRIPLE_BRANDS = ["Xiaomi", "Xiaomi", "HUAWEI", "HUAWEI", "VIVO", "OPPO", "Honor"];
+/** The brands of the rows without scores besides the telling one. */
+const NO_SCORE_BRANDS = ["HUAWEI", "OPPO"];
+
+/** Every row in file order: the first telling line first, the rows without scores at their positions, the rest shuffled. */
+function layRows(random: Random, telling: readonly Row[], triples: readonly Triple[]): Row[] {
+  const [first, ...others] = telling as [Row, ...Row[]];
+  const highest = triples[0] as Triple;
+  const placed: Row[] = [first, ...others.filter((row) => row.triple), ...HIGHEST_TRIPLE_BRANDS.map((brand) => ({ triple: highest, brand }))];
+  const noScores = random.shuffle<Row>([...others.filter((row) => !row.triple), ...NO_SCORE_BRANDS.map((brand) => ({ triple: null, brand }))]);
+  const rest: Row[] = triples.flatMap((t) =>
+    Array.from({ length: t.rows - placed.filter((row) => row.triple === t).length }, () => ({ triple: t })),
+  );
   const brands = Object.entries(BRAND_ROWS).flatMap(([brand, n]) => Array<string>(n).fill(brand));
-  for (const row of [first, ...fixedRows, ...noScores]) brands.splice(brands.indexOf(row.brand as string), 1);
+  for (const row of [...placed, ...noScores]) brands.splice(brands.indexOf(row.brand as string), 1);
   random.shuffle(brands);
   rest.forEach((row, i) => (row.brand = brands[i]));
 
-  const ordered = random.shuffle([...fixedRows, ...rest]);
-  ordered.unshift(first);
+  const ordered = [first, ...random.shuffle([...placed.slice(1), ...rest])];
   FIGURES.noScorePositions.forEach((position, i) => ordered.splice(position - 1, 0, noScores[i] as Row));
-
   const codes = new Set(ordered.flatMap((row) => (row.modelCode ? [row.modelCode] : [])));
   for (const row of ordered) {
     while (row.modelCode === undefined) {
@@ -214,7 +223,15 @@ export function renderDeviceList(seed = SEED): string {
       if (!codes.has(code)) codes.add((row.modelCode = code));
     }
   }
-  return ordered
+  return ordered;
+}
+
+/** Makes the list's text; deterministic for one seed. */
+export function renderDeviceList(seed = SEED): string {
+  const random = randomSource(seed);
+  const telling = tellingRows();
+  const rows = layRows(random, telling, makeTriples(random, telling));
+  return rows
     .map((row) => {
       const scores = row.triple?.scores?.map(showScore) ?? ["-1", "-1", "-1"];
       return `${row.modelCode},${row.brand},${scores.join(",")},\n`;
