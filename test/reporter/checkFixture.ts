@@ -1,0 +1,19 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import checks from "../../tools/checks/pages";
+
+/** An asset folder holding one file, for feeding a check what it must refuse. */
+export function folderWith(assetPath: string, content: string | Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), "pages-check-"));
+  mkdirSync(dirname(join(dir, assetPath)), { recursive: true });
+  writeFileSync(join(dir, assetPath), content);
+  return dir;
+}
+
+/** The check plugged in for one asset path. */
+export function checkOf(assetPath: string): (assetDir: string) => string | Promise<string> {
+  const check = checks.find((c) => c.path === assetPath);
+  if (!check) throw new Error(`no check for ${assetPath}`);
+  return check.inspect;
+}
