@@ -39,6 +39,10 @@ describe("device performance list reader", () => {
     expect(findByModelCode(list, code)).toBeUndefined();
   });
 
+  it("skips one leading byte-order mark", () => {
+    expect(readDevicePerformanceList(`\uFEFF${SAMPLE}`)).toEqual(list);
+  });
+
   it("reads an empty text as an empty list", () => {
     expect(readDevicePerformanceList("").records).toEqual([]);
   });
@@ -51,6 +55,7 @@ describe("device performance list reader failures", () => {
     ["a sixth field", "ABCD,VIVO,1,2,3,4,\n", "line 2", "five fields"],
     ["four fields", "ABCD,VIVO,1,2,\n", "line 2", "five fields"],
     ["a blank line", "\n", "line 2", "five fields"],
+    ["a byte-order mark that does not lead the text", "\uFEFFABCE,VIVO,1,2,3,\n", "line 2, field 1", "without white space"],
     ["a carriage return before the line feed", "ABCD,VIVO,1,2,3,\r\n", "line 2", "five fields"],
     ["an empty model code", ",VIVO,1,2,3,\n", "line 2, field 1", "non-empty field"],
     ["white space around a brand", "ABCD, VIVO,1,2,3,\n", "line 2, field 2", "without white space"],

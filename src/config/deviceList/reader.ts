@@ -1,4 +1,5 @@
 import { describeValue, FormatError } from "../../text/formatError";
+import { skipBom } from "../../text/jsonText";
 import { splitLines } from "../../text/lines";
 import type { DevicePerformanceList, DeviceScoreRecord, DeviceScores } from "./model";
 
@@ -11,14 +12,14 @@ const NO_SCORE = "-1";
 const SCORE = /^(?:[1-9]\d*(?:\.\d?[1-9])?|0\.\d?[1-9])$/;
 
 /**
- * Reads the device performance list: one record per line, in file order. Fails on the first line
+ * Reads the device performance list (one leading BOM skipped): one record per line, in file order. Fails on the first line
  * that breaks the line form, or on the first model code seen before (letter case ignored).
  */
 export function readDevicePerformanceList(text: string, asset = DEVICE_LIST_ASSET): DevicePerformanceList {
   const records: DeviceScoreRecord[] = [];
   const byModelCode = new Map<string, DeviceScoreRecord>();
   const firstLineOf = new Map<string, number>();
-  splitLines(asset, text).forEach((line, i) => {
+  splitLines(asset, skipBom(text)).forEach((line, i) => {
     const lineNo = i + 1;
     const record = readLine(asset, lineNo, line);
     const folded = record.modelCode.toUpperCase();
