@@ -15,3 +15,6 @@ export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./con
 export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
 export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
 export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
+export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
+export { NqJsBridgeInterfaceStandIn, installNqJsBridgeInterface, decodeEnvelope, acceptingService, STAND_IN_SDK_VERSION, type ReportedCall, type ReportingService, type ReporterHostPage } from "./hosts/nqJsBridgeInterface";
+export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./hosts/externalHost";
