@@ -124,6 +124,7 @@ describe("host answers", () => {
     ["code 500", `{"code":500,"result":"failed"}`, { thrown: "Error", message: "call error, code:500, message:failed" }],
     ["code 500 as a text with a record result", `{"code":"500","result":{"why":"busy"}}`, { thrown: "Error", message: 'call error, code:500, message:{"why":"busy"}' }],
     ["code 201", `{"code":201,"result":null}`, { thrown: "Error", message: "call error, code:201, message:null" }],
+    ["code 200 inside a list", `{"code":[200],"result":"x"}`, { thrown: "Error", message: "call error, code:[200], message:x" }],
     ["no code", `{"result":"x"}`, { thrown: "Error", message: "call error, code:undefined, message:x" }],
     ["JSON null", `null`, { thrown: "Error", message: "call error, code:undefined, message:undefined" }],
     ["a JSON number", `200`, { thrown: "Error", message: "call error, code:undefined, message:undefined" }],
