@@ -6,9 +6,10 @@ export type UniformValue = number | boolean | readonly number[];
 export interface FrameData {
   readonly width: number;
   readonly height: number;
-  /** "float": channels as numbers (any value, uploaded as 32-bit float); "byte": 0..255. */
+  /** "float": channels as 32-bit floats (any value); "byte": channels as 0..255. */
   readonly format: "float" | "byte";
-  readonly pixels: readonly number[];
+  /** The channels' bytes (little-endian floats for "float") in base64: far quicker to hand over than numbers. */
+  readonly base64: string;
 }
 
 export interface ProgramSource {
@@ -40,11 +41,13 @@ export interface DrawSpec {
   readonly clear?: readonly [number, number, number, number];
 }
 
-/** The target read back as RGBA rows from the bottom (t = 0) up, channels 0..1 for byte targets. */
+/** The target read back as RGBA rows from the bottom (t = 0) up, in the target's format. */
 export interface DrawOutcome {
   readonly width: number;
   readonly height: number;
-  readonly pixels?: readonly number[];
+  readonly format: "float" | "byte";
+  /** The channels' bytes in base64, as in FrameData. */
+  readonly base64?: string;
   /** Set instead of pixels when a source does not compile or the pair does not link. */
   readonly error?: string;
 }

@@ -4,14 +4,20 @@ import { WebGLDrawer } from "./webglDraw";
 
 let drawer: WebGLDrawer | undefined;
 
+function toBase64(pixels: Float32Array | Uint8Array): string {
+  const bytes = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 function draw(spec: DrawSpec): DrawOutcome {
+  const { width, height, format } = spec.target;
   try {
     drawer ??= new WebGLDrawer(document.createElement("canvas"));
-    const { width, height, pixels } = drawer.draw(spec);
-    const scale = pixels instanceof Uint8Array ? 1 / 255 : 1;
-    return { width, height, pixels: Array.from(pixels, (value) => value * scale) };
+    return { width, height, format, base64: toBase64(drawer.draw(spec).pixels) };
   } catch (error) {
-    return { width: spec.target.width, height: spec.target.height, error: (error as Error).message };
+    return { width, height, format, error: (error as Error).message };
   }
 }
 

@@ -45,8 +45,16 @@ function bundledPageScript(): Promise<string> {
 
 function textureData(texture: Picture | TextureOptions): TextureData {
   const { picture, format = "float", filter, wrap } = texture instanceof Picture ? { picture: texture } : texture;
-  const channels = Array.from(picture.pixels, (value) => (format === "byte" ? Math.round(Math.min(1, Math.max(0, value)) * 255) : value));
-  return { width: picture.width, height: picture.height, format, pixels: channels, ...(filter ? { filter } : {}), ...(wrap ? { wrap } : {}) };
+  const channels = format === "byte" ? Uint8Array.from(picture.pixels, (value) => Math.round(Math.min(1, Math.max(0, value)) * 255)) : picture.pixels;
+  const base64 = Buffer.from(channels.buffer, channels.byteOffset, channels.byteLength).toString("base64");
+  return { width: picture.width, height: picture.height, format, base64, ...(filter ? { filter } : {}), ...(wrap ? { wrap } : {}) };
+}
+
+/** Channels read back, as 0..1 for a byte target. */
+function channelsOf(outcome: DrawOutcome): Float32Array {
+  const bytes = Buffer.from(outcome.base64 ?? "", "base64");
+  if (outcome.format === "byte") return Float32Array.from(bytes, (value) => value / 255);
+  return new Float32Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }
 
 /**
@@ -86,7 +94,7 @@ export class ShaderRenderer {
       (drawSpec) => (globalThis as unknown as { shaderRendererDraw: (spec: DrawSpec) => DrawOutcome }).shaderRendererDraw(drawSpec),
       spec,
     );
-    if (outcome.error !== undefined || !outcome.pixels) throw new Error(outcome.error ?? "the page returned no pixels");
-    return new Picture(outcome.width, outcome.height, Float32Array.from(outcome.pixels));
+    if (outcome.error !== undefined) throw new Error(outcome.error);
+    return new Picture(outcome.width, outcome.height, channelsOf(outcome));
   }
 }

@@ -167,7 +167,8 @@ export class WebGLDrawer {
     }
     if (data.filter === "linear" && float && !this.floatLinear) throw new Error("linear filtering of float textures is not available");
     gl.activeTexture(gl.TEXTURE0 + unit);
-    const pixels = float ? new Float32Array(data.pixels) : new Uint8Array(data.pixels);
+    const bytes = Uint8Array.from(atob(data.base64), (char) => char.charCodeAt(0));
+    const pixels = float ? new Float32Array(bytes.buffer) : bytes;
     const texture = this.allocate(data.width, data.height, float, pixels);
     const filter = data.filter === "linear" ? gl.LINEAR : gl.NEAREST;
     for (const parameter of [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER]) gl.texParameteri(gl.TEXTURE_2D, parameter, filter);
