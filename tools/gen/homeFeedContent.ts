@@ -48,16 +48,25 @@ export const SONG_NAMES = [
   "故乡的云", "Satellite Love", "春日序曲",
 ] as const;
 
-const THEMES = ["夏天的海边", "第一次离家", "深夜的城市", "童年的小巷", "一只橘猫", "雨后的彩虹", "毕业季", "远方的朋友", "a rainy night in the city", "a road trip at dawn", "falling in love again"];
-const GENRES = ["民谣", "城市流行", "国风", "电子舞曲", "R&B", "说唱", "lo-fi hip hop", "synth-pop", "acoustic ballad"];
-const MOODS = ["温暖治愈", "轻快明亮", "有点忧伤", "热血激昂", "慵懒松弛", "dreamy and soft", "upbeat and bright"];
+const PROMPT_WORDS = {
+  chinese: {
+    themes: ["夏天的海边", "第一次离家", "深夜的城市", "童年的小巷", "一只橘猫", "雨后的彩虹", "毕业季", "远方的朋友"],
+    genres: ["民谣", "城市流行", "国风", "电子舞曲", "R&B", "说唱"],
+    moods: ["温暖治愈", "轻快明亮", "有点忧伤", "热血激昂", "慵懒松弛"],
+  },
+  latin: {
+    themes: ["a rainy night in the city", "a road trip at dawn", "falling in love again", "the last day of summer"],
+    genres: ["lo-fi hip hop", "synth-pop", "acoustic ballad", "city pop"],
+    moods: ["dreamy", "upbeat", "bittersweet", "laid-back"],
+  },
+};
 
-/** A prompt a song could be made from, in Chinese or Latin words. */
+/** A prompt a song could be made from, in Chinese or in English words. */
 export function songPrompt(random: () => number): string {
-  const theme = pick(random, THEMES);
-  const genre = pick(random, GENRES);
-  const mood = pick(random, MOODS);
-  return /^[a-z]/.test(theme) ? `A ${mood} ${genre} song about ${theme}` : `写一首关于${theme}的${genre}，${mood}，副歌要好记`;
+  const chinese = random() < 0.7;
+  const words = chinese ? PROMPT_WORDS.chinese : PROMPT_WORDS.latin;
+  const [theme, genre, mood] = [pick(random, words.themes), pick(random, words.genres), pick(random, words.moods)];
+  return chinese ? `写一首关于${theme}的${genre}，${mood}，副歌要好记` : `A ${mood} ${genre} song about ${theme}`;
 }
 
 /** A popularity figure in tens of thousands: "169.3w", or "123w" without a fraction. */

@@ -14,7 +14,7 @@ const SONG_IDS = ["123", "234", "345", "456", "567", "678"];
 const SONG_HOT = ["123w", "88.6w", "200.0w", "45w", "169.3w", "9.8w"];
 
 /** The one placeholder user that every pair carries. */
-const USER = { id: "1", name: "Aurel 创作者", icon_pic: imageUrl("avatar", 1, "png") };
+const USER = { id: "1", name: "音乐创作者", icon_pic: imageUrl("avatar", 1, "png") };
 
 function songs(): Json[] {
   const random = seededRandom(20251118);
