@@ -2,10 +2,13 @@ import type { BridgeCore, CallbackRecord } from "./veltoGlobals";
 import { textOf } from "./scriptValue";
 
 /**
- * How a call leaves the core. `prepare` runs once the callback record is stored and returns the
- * send action; only failures of that action become the "callScheme throw error" failure.
+ * How a call leaves the core. `prepare` runs once the callback record is stored and makes what
+ * goes out (it never raises by itself); only failures of `send` become the "callScheme throw error" failure.
  */
-export type Transport = (core: BridgeCore, module: unknown, method: unknown, params: unknown, callId: string) => () => void;
+export interface Transport<Outgoing> {
+  prepare(core: BridgeCore, module: unknown, method: unknown, params: unknown, callId: string): Outgoing;
+  send(core: BridgeCore, module: unknown, method: unknown, outgoing: Outgoing, callId: string): void;
+}
 
 const PREFIX = "jsbridge error: ";
 
@@ -24,7 +27,7 @@ function doNothing(): void {}
  * A fresh core: counter at 1, empty map. Members refer to the core itself, not to `this`, so a
  * host that calls a detached `execGlobalCallback` still reaches the right map.
  */
-export function makeBridgeCore(transport: Transport): BridgeCore {
+export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): BridgeCore {
   let counter = 1;
   // No prototype: an answer for the id "constructor" or "__proto__" must not find a record.
   const callbackMap: { [callId: string]: CallbackRecord } = Object.create(null);
@@ -33,7 +36,7 @@ export function makeBridgeCore(transport: Transport): BridgeCore {
     _callbackMap: callbackMap,
 
     _getCid() {
-      return textOf(counter++);
+      return String(counter++);
     },
 
     _addCallbackCache(callId, callback, once) {
@@ -46,14 +49,15 @@ export function makeBridgeCore(transport: Transport): BridgeCore {
       return true;
     },
 
-    invoke(module, method, params, callback, once) {
-      const onceValue = arguments.length > 4 ? once : false;
+    // A default, not `arguments`: building that object costs interpreting engines more than the
+    // whole bookkeeping of a call. An explicit undefined is stored as false, with the same truth value.
+    invoke(module, method, params, callback, once = false) {
       if (!module || !method) throw new Error(bridgeMessages.missingModuleOrMethod(module, method));
       const callId = core._getCid();
-      core._addCallbackCache(callId, callback, onceValue);
-      const send = transport(core, module, method, params, callId);
+      core._addCallbackCache(callId, callback, once);
+      const outgoing = transport.prepare(core, module, method, params, callId);
       try {
-        send();
+        transport.send(core, module, method, outgoing, callId);
       } catch (failure) {
         throw new Error(bridgeMessages.sendFailed(failure));
       }

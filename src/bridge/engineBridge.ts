@@ -2,14 +2,14 @@
 import { makeBridgeCore } from "./bridgeCore";
 import { paramsText } from "./scriptValue";
 
-globalThis.veltoNativeBridgeCore = makeBridgeCore((_core, module, method, params, callId) => {
-  const text = paramsText(params);
-  // Looked up when the call is sent, so the adapter may be loaded after this script.
-  return () => {
-    globalThis.veltoCallNative!(module, method, text, callId);
-  };
+globalThis.veltoNativeBridgeCore = makeBridgeCore({
+  prepare: (_core, _module, _method, params) => paramsText(params),
+  send(_core, module, method, text, callId) {
+    // Looked up when the call is sent (a missing one raises), so the adapter may be loaded after this script.
+    veltoCallNative!(module, method, text, callId);
+  },
 });
 
 globalThis.veltoCallJs = function veltoCallJs(callId, result) {
-  globalThis.veltoNativeBridgeCore!.execGlobalCallback(callId, result);
+  veltoNativeBridgeCore!.execGlobalCallback(callId, result);
 };

@@ -2,6 +2,7 @@
 
 /** Text form in messages: texts unchanged, numbers in decimal, null, true, false; a missing value as "undefined". */
 export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
   try {
     return String(value);
   } catch {
@@ -10,19 +11,19 @@ export function textOf(value: unknown): string {
   }
 }
 
-/** A key-value record: a plain or class-made object, from any realm; lists and built-in kinds are not. */
-export function isRecord(value: unknown): value is object {
-  return typeof value === "object" && value !== null && Object.prototype.toString.call(value) === "[object Object]";
-}
-
 /**
- * The parameter text of a call: "{}" for a value that counts as false, compact JSON of a record,
- * and the empty text for anything else or a record that JSON refuses (a cycle, a BigInt). Never raises.
+ * The parameter text of a call: "{}" for a value that counts as false, compact JSON of a key-value
+ * record, and the empty text for anything else or a record that JSON refuses (a cycle, a BigInt).
+ * A record is a plain or class-made object from any realm; lists and built-in kinds are not. Never raises.
  */
 export function paramsText(params: unknown): string {
   if (!params) return "{}";
-  if (!isRecord(params)) return "";
+  if (typeof params !== "object") return "";
   try {
+    // Inside the guard: even the record test raises on some objects (a revoked proxy).
+    const prototype = Object.getPrototypeOf(params);
+    // The common case first; the tag test covers class-made objects and records from other realms.
+    if (prototype !== Object.prototype && prototype !== null && Object.prototype.toString.call(params) !== "[object Object]") return "";
     const text = JSON.stringify(params);
     return typeof text === "string" ? text : "";
   } catch {

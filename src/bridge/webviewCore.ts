@@ -20,10 +20,9 @@ function schemeFailure(): SchemeFailure {
 
 /** A core whose calls leave as navigations of hidden frames of `document` to `veltojs://HOST/...`. */
 export function makeWebviewBridgeCore(schemeHost: string, userAgent: string, document: Document): WebviewBridgeCore {
-  const base = makeBridgeCore((core: BridgeCore, module, method, params, callId) => {
-    const webview = core as WebviewBridgeCore;
-    const url = webview._genScheme(module, method, callId, params);
-    return () => webview._callScheme(url, callId);
+  const base = makeBridgeCore({
+    prepare: (core: BridgeCore, module, method, params, callId) => (core as WebviewBridgeCore)._genScheme(module, method, callId, params),
+    send: (core: BridgeCore, _module, _method, url: string, callId) => (core as WebviewBridgeCore)._callScheme(url, callId),
   });
 
   const core: WebviewBridgeCore = Object.assign(base, {
