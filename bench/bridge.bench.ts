@@ -45,22 +45,26 @@ const WORKLOAD = `var bench = (function (core, framework) {
     }
     return text;
   }
-  function outOfOrder(n, seed) {
-    var ids = new Array(n);
+  var outstanding = [];
+  function issue(n) {
     for (var i = 0; i < n; i++) {
       core.invoke("music", "play", PARAMS, onAnswer, true);
-      ids[i] = framework.lastCallId;
+      outstanding.push(framework.lastCallId);
     }
-    for (var j = n - 1; j > 0; j--) {
+  }
+  function answerShuffled(seed) {
+    var ids = outstanding;
+    outstanding = [];
+    for (var j = ids.length - 1; j > 0; j--) {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       var k = seed % (j + 1), t = ids[j];
       ids[j] = ids[k];
       ids[k] = t;
     }
-    for (var m = 0; m < n; m++) framework.callJs("veltoCallJs", [ids[m], RESULT]);
+    for (var m = 0; m < ids.length; m++) framework.callJs("veltoCallJs", [ids[m], RESULT]);
     return Object.keys(core._callbackMap).length;
   }
-  return { roundTrips: roundTrips, baseline: baseline, outOfOrder: outOfOrder };
+  return { roundTrips: roundTrips, baseline: baseline, issue: issue, answerShuffled: answerShuffled };
 })(veltoNativeBridgeCore, veltoFramework);`;
 
 const SCRIPTS = [FRAMEWORK, readAssetText(ASSET_DIR, "JsEngineVeltoBridge"), readAssetText(ASSET_DIR, ADAPTER_ASSET), WORKLOAD];
@@ -76,15 +80,20 @@ function vmBench(): void {
 
   setFlagsFromString("--expose-gc");
   const gc = runInNewContext("gc") as () => void;
-  const outOfOrder = runInContext("bench.outOfOrder", context) as (n: number, seed: number) => number;
+  const issue = runInContext("bench.issue", context) as (n: number) => void;
+  const answerShuffled = runInContext("bench.answerShuffled", context) as (seed: number) => number;
   const heapMb = (): string => {
     gc();
     return (process.memoryUsage().heapUsed / 2 ** 20).toFixed(1);
   };
-  const before = heapMb();
-  const left = [outOfOrder(MILLION, 1), outOfOrder(MILLION, 2)];
-  const after = heapMb();
-  console.log(`node vm: 2 x 1,000,000 one-time calls answered in random order: records left ${left.join(", ")}; heap ${before} MB before, ${after} MB after`);
+  const figures = [`heap ${heapMb()} MB before`];
+  for (const round of [1, 2]) {
+    issue(MILLION);
+    const waiting = heapMb();
+    const left = answerShuffled(round);
+    figures.push(`round ${round}: ${waiting} MB with ${MILLION} waiting, ${left} records left, ${heapMb()} MB after`);
+  }
+  console.log(`node vm: ${MILLION} one-time calls answered in random order, twice: ${figures.join("; ")}`);
 }
 
 function call(context: QuickJSContext, name: string, n: number): void {
