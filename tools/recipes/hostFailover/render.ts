@@ -15,8 +15,13 @@ export function nameFor(form: NameForm, key: string, settings: Settings): string
  * of `url_host_map` only, and the last line ends with a line feed like every data file's.
  */
 export function renderHostFailoverMap(entries: readonly EntryDescription[], settings: Settings): string {
-  const lines = entries.map((entry) => {
-    const key = hostOf(settingAt(settings, entry.key));
+  const keys = entries.map((entry) => hostOf(settingAt(settings, entry.key)));
+  keys.forEach((key, i) => {
+    const first = keys.indexOf(key);
+    if (first < i) throw new Error(`settings "${entries[first]!.key}" and "${entries[i]!.key}" share one host key ${JSON.stringify(key)}`);
+  });
+  const lines = entries.map((entry, i) => {
+    const key = keys[i]!;
     const body = {
       host_key: key,
       version: entry.version,
@@ -26,8 +31,7 @@ export function renderHostFailoverMap(entries: readonly EntryDescription[], sett
     return `${JSON.stringify(key)}:${JSON.stringify(body)}`;
   });
   const text = `{"url_host_map":{${lines.join(",\n")}}}\n`;
-  // Reading it back refuses what settings can make wrong: a host twice in one list, a key twice, a label too long.
-  const read = readHostFailoverMap(text);
-  if (read.size !== entries.length) throw new Error(`two entries of the host failover map share one key`);
+  // Reading it back refuses what settings can still make wrong: a host twice in one list, a label too long.
+  readHostFailoverMap(text);
   return text;
 }
