@@ -18,3 +18,6 @@ export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } 
 export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
 export { NqJsBridgeInterfaceStandIn, installNqJsBridgeInterface, decodeEnvelope, acceptingService, STAND_IN_SDK_VERSION, type ReportedCall, type ReportingService, type ReporterHostPage } from "./hosts/nqJsBridgeInterface";
 export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./hosts/externalHost";
+export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
+export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type EmbeddedEngine, type NativeCall, type NativeOutcome, type NativeFailure } from "./hosts/veltoFramework";
+export { NativeHost, type NativeHandler } from "./hosts/nativeHost";
