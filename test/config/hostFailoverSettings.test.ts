@@ -78,7 +78,7 @@ describe("a host changed in the settings", () => {
   it.each([
     ["the gateway's spare equal to its key", "failover.api gateway spare", "api.orvane.example", 'url_host_map["api.orvane.example"].url_hosts_2[3].url_host'],
     ["the lyrics retry host equal to the key's own form", "failover.lyrics retry", "lyric2.orvane.example", 'url_host_map["lyric.orvane.example"].url_hosts_2[2].url_host'],
-    ["two keys on one host", "failover.h5 pages", "m.orvane.example", `settings "failover.h5 pages" and "failover.mobile site" share one host key`],
+    ["two keys on one host", "failover.h5 pages", "m.orvane.example", `settings "failover.h5 pages" (H5 pages) and "failover.mobile site" (mobile site) share one host key`],
   ])("fails the build on %s, naming the place", async (_name, path, value, message) => {
     await expect(buildWith(path, value)).rejects.toThrow(message);
   });

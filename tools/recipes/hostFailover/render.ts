@@ -2,8 +2,8 @@ import { readHostFailoverMap } from "../../../src/config/hostFailover/reader";
 import { hostOf, settingAt, type Settings } from "../../build/settings";
 import type { EntryDescription, NameForm } from "./entries";
 
-/** The host a name form gives for a key (a host name, never an address). */
-export function nameFor(form: NameForm, key: string, settings: Settings): string {
+/** The host name or address that a name form gives for an entry with this key. */
+function nameFor(form: NameForm, key: string, settings: Settings): string {
   if ("setting" in form) return hostOf(settingAt(settings, form.setting));
   const dot = key.indexOf(".");
   const parent = form.under === undefined ? key.slice(dot + 1) : hostOf(settingAt(settings, form.under));
@@ -18,7 +18,10 @@ export function renderHostFailoverMap(entries: readonly EntryDescription[], sett
   const keys = entries.map((entry) => hostOf(settingAt(settings, entry.key)));
   keys.forEach((key, i) => {
     const first = keys.indexOf(key);
-    if (first < i) throw new Error(`settings "${entries[first]!.key}" and "${entries[i]!.key}" share one host key ${JSON.stringify(key)}`);
+    if (first < i) {
+      const [a, b] = [entries[first]!, entries[i]!];
+      throw new Error(`settings "${a.key}" (${a.kind}) and "${b.key}" (${b.kind}) share one host key ${JSON.stringify(key)}`);
+    }
   });
   const lines = entries.map((entry, i) => {
     const key = keys[i]!;
