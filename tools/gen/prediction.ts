@@ -1,0 +1,72 @@
+// npx tsx tools/gen/prediction.ts: writes assets/prediction/page_opened.json and view_clicked.json,
+// sample tables of the documented shape drawn from a fixed seed. Nothing is written unless every
+// figure of both tables holds.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { isDeepStrictEqual } from "node:util";
+import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
+import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
+import { assetFilePath } from "../../src/text/assetFile";
+import { CHECKED_IN_DIR } from "../build/build";
+import { ClickTableDrawer, type ClickDraft } from "./predictionClicks";
+import { CLICK_FIGURES, PAGE_FIGURES } from "./predictionFigures";
+import { drawPageIds } from "./predictionIds";
+import { drawPageTable, type PageDraft } from "./predictionPages";
+import { Random } from "./predictionRandom";
+import { recordText, tableText, type TextRecord } from "./predictionText";
+
+const SEED = 0x5eed3;
+/** The click table grows by further pages until it reaches this size, midway between 752 × 1000 and 752 × 1024 bytes. */
+const CLICK_TABLE_BYTES = 761000;
+
+const pageRecord = (r: PageDraft): TextRecord => ({
+  fields: [["last_pageid", r.last_pageid], ["last_pageid_total", r.last_pageid_total], ["average_count", r.average_count]],
+  listKey: "data",
+  list: r.data.map((e) => [["pageid", e.pageid], ["lptotal", e.lptotal], ["percentage", { count: e.lptotal, of: r.last_pageid_total }]]),
+});
+
+const clickRecord = (r: ClickDraft): TextRecord => ({
+  fields: [["pageid", r.pageid], ["parent_path", r.parent_path], ["parent_path_total", r.parent_path_total], ["average_count", r.average_count]],
+  listKey: "details",
+  list: r.details.map((e) => [["path", e.path], ["row", e.row], ["total", e.total], ["percentage", { count: e.total, of: r.parent_path_total }]]),
+});
+
+export function generatePredictionTables(): { pageText: string; clickText: string } {
+  const random = new Random(SEED);
+  const ids = drawPageIds(random);
+  const pages = drawPageTable(random, ids);
+  const drawer = new ClickTableDrawer(random, ids);
+  const clicks = drawer.leading(pages);
+  const later: ClickDraft[] = [];
+  let size = tableText(clicks.map(clickRecord)).length;
+  while (size < CLICK_TABLE_BYTES) {
+    const page = drawer.laterPage();
+    later.push(...page);
+    for (const r of page) size += recordText(clickRecord(r)).length + 2;
+  }
+  later.sort((a, b) => a.pageid - b.pageid || (a.parent_path < b.parent_path ? -1 : 1));
+  return { pageText: tableText(pages.map(pageRecord)), clickText: tableText([...clicks, ...later].map(clickRecord)) };
+}
+
+/** The figures that miss, as "name: got X, expected Y". */
+export function missedFigures(pageText: string, clickText: string): string[] {
+  const input = { pages: loadPageTransitionTable(pageText), clicks: loadViewClickTable(clickText), pageText, clickText };
+  return [...PAGE_FIGURES, ...CLICK_FIGURES]
+    .map(([name, measure, expected]) => ({ name, got: measure(input), expected }))
+    .filter(({ got, expected }) => !isDeepStrictEqual(got, expected))
+    .map(({ name, got, expected }) => `${name}: got ${show(got)}, expected ${show(expected)}`);
+}
+
+const show = (value: unknown) => JSON.stringify(value, (_, v) => (typeof v === "bigint" ? `${v}n` : v));
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { pageText, clickText } = generatePredictionTables();
+  const missed = missedFigures(pageText, clickText);
+  if (missed.length > 0) {
+    console.error(`not written, ${missed.length} figures missed:\n${missed.join("\n")}`);
+    process.exit(1);
+  }
+  mkdirSync(assetFilePath(CHECKED_IN_DIR, "prediction"), { recursive: true });
+  writeFileSync(assetFilePath(CHECKED_IN_DIR, PAGE_TRANSITION_ASSET), pageText);
+  writeFileSync(assetFilePath(CHECKED_IN_DIR, VIEW_CLICK_ASSET), clickText);
+  console.log(`${PAGE_TRANSITION_ASSET}: ${pageText.length} bytes; ${VIEW_CLICK_ASSET}: ${clickText.length} bytes`);
+}

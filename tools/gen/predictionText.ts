@@ -1,0 +1,37 @@
+// The text form of both prediction tables: pretty-printed JSON with four-space indentation, one
+// key per line, LF line ends, and percentages always written with one fractional digit.
+import { percentageText } from "../../src/prediction/percentage";
+
+/** A field's value: an integer, or a share written by the percentage rule. */
+export type FieldValue = number | bigint | { readonly count: number; readonly of: number };
+export type Fields = readonly (readonly [string, FieldValue])[];
+
+export interface TextRecord {
+  readonly fields: Fields;
+  readonly listKey: string;
+  readonly list: readonly Fields[];
+}
+
+const INDENT = "    ";
+
+function valueText(value: FieldValue): string {
+  return typeof value === "object" ? percentageText(value.count, value.of) : String(value);
+}
+
+function objectLines(fields: Fields, depth: number, tail: readonly string[] = []): string[] {
+  const pad = INDENT.repeat(depth + 1);
+  const lines = fields.map(([key, value], i) => `${pad}"${key}": ${valueText(value)}${i < fields.length - 1 || tail.length > 0 ? "," : ""}`);
+  return [...lines, ...tail];
+}
+
+/** One record as it stands in the table's array (without the separating comma). */
+export function recordText(record: TextRecord): string {
+  const pad = INDENT.repeat(2);
+  const entries = record.list.map((entry, i) => [`${pad}${INDENT}{`, ...objectLines(entry, 3), `${pad}${INDENT}}${i < record.list.length - 1 ? "," : ""}`]);
+  const list = [`${pad}"${record.listKey}": [`, ...entries.flat(), `${pad}]`];
+  return [`${INDENT}{`, ...objectLines(record.fields, 1, list), `${INDENT}}`].join("\n");
+}
+
+export function tableText(records: readonly TextRecord[]): string {
+  return `[\n${records.map(recordText).join(",\n")}\n]\n`;
+}
