@@ -126,6 +126,8 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
       { params: "a callable", source: "function () {}", text: "" },
       { params: "a date", source: "new Date(0)", text: "" },
       { params: "{a:1,b:2}", source: "{ a: 1, b: 2 }", text: '{"a":1,"b":2}' },
+      { params: "a class-made record", source: "new (function Song() { this.id = 7; })()", text: '{"id":7}' },
+      { params: "a record without prototype", source: '(function () { var o = Object.create(null); o.k = "v"; return o; })()', text: '{"k":"v"}' },
       { params: "nested, non-ASCII, signs", source: '{ q: "a&b c#d=?", s: "音ü", l: [1, { x: null }] }', text: '{"q":"a&b c#d=?","s":"音ü","l":[1,{"x":null}]}' },
     ])("sends $params as the parameter text $text", ({ source, text }) => {
       engine.run(`veltoNativeBridgeCore.invoke("A", "B", ${source}, record)`);
@@ -145,7 +147,7 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
       );
       expect(records()).toEqual({});
       engine.run(`veltoNativeBridgeCore.invoke("A", "B")`);
-      expect(host.calls.map((call) => call.callId)).toEqual(["1"]);
+      expect(host.calls).toEqual([{ module: "A", method: "B", callId: "1", args: ["{}"] }]);
     });
 
     it.each<{ failure: string; raise: NativeFailure; tail: string }>([
