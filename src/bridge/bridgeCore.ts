@@ -12,7 +12,7 @@ export interface Transport<Outgoing> {
 
 const PREFIX = "jsbridge error: ";
 
-export const bridgeMessages = {
+const bridgeMessages = {
   missingModuleOrMethod: (module: unknown, method: unknown): string =>
     `${PREFIX}module or method param must be needed, but found module ${textOf(module)}\u3001method ${textOf(method)} when invoke is called`,
   sendFailed: (failure: unknown): string =>
