@@ -9,7 +9,7 @@ import type { UniformValue } from "../src/hosts/renderer/drawSpec";
 import { Picture, type Rgba } from "../src/hosts/renderer/picture";
 import { ShaderRenderer, type DrawOptions } from "../src/hosts/renderer/shaderRenderer";
 import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";
-import { launchBrowser, openPage } from "../test/harness/browser";
+import { launchBrowser, openPage } from "./browser";
 
 const FRAME_WIDTH = 180;
 const FRAME_HEIGHT = 320;

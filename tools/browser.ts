@@ -1,0 +1,58 @@
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+/** Debian's chromium, from CHROMIUM_PATH or found on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+/** The origin that pages are served from; nothing leaves the machine. */
+export const TEST_ORIGIN = "http://assets.test";
+
+export interface PageOptions {
+  readonly userAgent?: string;
+  /** Body of the page at TEST_ORIGIN + "/". */
+  readonly html?: string;
+  /** Scripts run before any page script, as a host injects its objects. */
+  readonly initScripts?: readonly string[];
+}
+
+/**
+ * A fresh context and page on a served test page. Pages are served with a sandbox CSP header:
+ * in headless Chromium one launch of an unknown scheme without a user gesture otherwise makes the
+ * tab ignore real input. Requests to anything but the test page fail and are recorded.
+ */
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; offPageRequests: string[] }> {
+  const context = await browser.newContext(options.userAgent ? { userAgent: options.userAgent } : {});
+  const offPageRequests: string[] = [];
+  await context.route("**/*", async (route) => {
+    const url = route.request().url();
+    if (url === `${TEST_ORIGIN}/`) {
+      await route.fulfill({
+        status: 200,
+        contentType: "text/html; charset=utf-8",
+        headers: { "Content-Security-Policy": "sandbox allow-scripts allow-same-origin" },
+        body: options.html ?? "<!doctype html><html><head><meta charset=\"utf-8\"></head><body></body></html>",
+      });
+    } else {
+      offPageRequests.push(url);
+      await route.abort();
+    }
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  await page.goto(`${TEST_ORIGIN}/`);
+  return { context, page, offPageRequests };
+}
