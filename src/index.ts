@@ -21,3 +21,6 @@ export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./host
 export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
 export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type EmbeddedEngine, type NativeCall, type NativeOutcome, type NativeFailure } from "./hosts/veltoFramework";
 export { NativeHost, type NativeHandler } from "./hosts/nativeHost";
+export { loadPageTransitionTable, PageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionEntry } from "./prediction/pageTransition";
+export { loadViewClickTable, ViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickEntry } from "./prediction/viewClick";
+export { percentageTenths, formatPercentage, percentageText } from "./prediction/percentage";

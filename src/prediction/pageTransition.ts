@@ -1,6 +1,6 @@
-import { formatPercentage, percentageTenths } from "./percentage";
-import { RecordScanner } from "./recordScanner";
-import { COUNT, PAGE_ID, PAGE_ID_MAX, PERCENTAGE, TOTAL, U32_MAX } from "./widths";
+import { formatPercentage, tenthsOfChecked } from "./percentage";
+import { RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { COUNT, PAGE_ID, PERCENTAGE, TOTAL, WIDTHS } from "./widths";
 
 export const PAGE_TRANSITION_ASSET = "prediction/page_opened.json";
 
@@ -39,6 +39,13 @@ export class PageTransitionTable {
   }
 }
 
+// Module-local copies: the per-entry path should not go through a bundler's import getters.
+const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX } = WIDTHS;
+const tenthsOf = tenthsOfChecked;
+
+const SHIPPED_HEAD = shippedPattern(0, [["last_pageid", SHIPPED_UNSIGNED], ["last_pageid_total", SHIPPED_UNSIGNED], ["average_count", SHIPPED_UNSIGNED]], "data");
+const SHIPPED_ENTRY = shippedPattern(2, [["pageid", SHIPPED_UNSIGNED], ["lptotal", SHIPPED_UNSIGNED], ["percentage", SHIPPED_TENTHS]]);
+
 /**
  * Reads page_opened.json. The whole load fails on the first break of the format, naming the
  * record index and key: a missing, extra, null, mistyped or misplaced key, an integer with a
@@ -49,43 +56,74 @@ export function loadPageTransitionTable(text: string): PageTransitionTable {
   const scan = new RecordScanner(PAGE_TRANSITION_ASSET, text);
   const records: PageTransitionRecord[] = [];
   const byPage = new Map<number, PageTransitionRecord>();
+  const firstWith = (id: number) => records.indexOf(byPage.get(id)!);
   if (scan.openArray("a JSON array of transition records")) {
     do {
       scan.record = records.length;
-      scan.openRecord();
-      scan.key('"last_pageid"', "last_pageid");
-      const last_pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
-      if (byPage.has(last_pageid)) {
-        scan.fail(`a last_pageid not seen before (record ${records.indexOf(byPage.get(last_pageid)!)} has it)`, String(last_pageid));
-      }
-      scan.key('"last_pageid_total"', "last_pageid_total");
-      const last_pageid_total = scan.unsigned(1, U32_MAX, TOTAL);
-      scan.key('"average_count"', "average_count");
-      const average_count = scan.unsigned(0, U32_MAX, COUNT);
-      scan.key('"data"', "data");
-      const data: PageTransitionEntry[] = [];
-      if (scan.openList("data")) {
-        do {
-          scan.openRecord();
-          scan.key('"pageid"', "pageid");
-          const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
-          scan.key('"lptotal"', "lptotal");
-          const lptotal = scan.unsigned(0, U32_MAX, COUNT);
-          if (lptotal > last_pageid_total) scan.fail(`a count of at most the record's total ${last_pageid_total}`, String(lptotal));
-          scan.key('"percentage"', "percentage");
-          const tenths = scan.tenths(PERCENTAGE);
-          const expected = percentageTenths(lptotal, last_pageid_total);
-          if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${lptotal} of ${last_pageid_total})`, formatPercentage(tenths));
-          scan.closeRecord("percentage");
-          data.push({ pageid, lptotal, percentage: tenths / 10, tenths });
-        } while (scan.moreEntries());
-      }
-      scan.closeRecord("data");
-      const record: PageTransitionRecord = { last_pageid, last_pageid_total, average_count, data };
+      const record = readRecord(scan, byPage, firstWith);
       records.push(record);
-      byPage.set(last_pageid, record);
+      byPage.set(record.last_pageid, record);
     } while (scan.more());
   }
   scan.end();
   return new PageTransitionTable(records, byPage);
+}
+
+type Head = [last_pageid: number, last_pageid_total: number, average_count: number];
+
+function readRecord(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, firstWith: (id: number) => number): PageTransitionRecord {
+  const [last_pageid, last_pageid_total, average_count] = readHead(scan, seen, firstWith);
+  const data: PageTransitionEntry[] = [];
+  if (scan.openList("data")) {
+    do data.push(readEntry(scan, last_pageid_total));
+    while (scan.moreEntries());
+  }
+  scan.closeRecord("data");
+  return { last_pageid, last_pageid_total, average_count, data };
+}
+
+/** The keys before the list, up to and with its "[". */
+function readHead(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, firstWith: (id: number) => number): Head {
+  const start = scan.mark();
+  const m = scan.shipped(SHIPPED_HEAD);
+  if (m !== null) {
+    const head: Head = [+m[1]!, +m[2]!, +m[3]!];
+    if (head[0] <= PAGE_ID_MAX && head[1] >= 1 && head[1] <= U32_MAX && head[2] <= U32_MAX && !seen.has(head[0])) return head;
+    scan.reset(start);
+  }
+  scan.openRecord();
+  scan.key("last_pageid");
+  const last_pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
+  if (seen.has(last_pageid)) scan.fail(`a last_pageid not seen before (record ${firstWith(last_pageid)} has it)`, String(last_pageid));
+  scan.key("last_pageid_total");
+  const last_pageid_total = scan.unsigned(1, U32_MAX, TOTAL);
+  scan.key("average_count");
+  const average_count = scan.unsigned(0, U32_MAX, COUNT);
+  scan.key("data");
+  scan.listBracket();
+  return [last_pageid, last_pageid_total, average_count];
+}
+
+function readEntry(scan: RecordScanner, total: number): PageTransitionEntry {
+  const start = scan.mark();
+  const m = scan.shipped(SHIPPED_ENTRY);
+  if (m !== null) {
+    const pageid = +m[1]!;
+    const lptotal = +m[2]!;
+    const tenths = +m[3]! * 10 + +m[4]!;
+    if (pageid <= PAGE_ID_MAX && lptotal <= total && tenths === tenthsOf(lptotal, total)) return { pageid, lptotal, percentage: tenths / 10, tenths };
+    scan.reset(start);
+  }
+  scan.openRecord();
+  scan.key("pageid");
+  const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
+  scan.key("lptotal");
+  const lptotal = scan.unsigned(0, U32_MAX, COUNT);
+  if (lptotal > total) scan.fail(`a count of at most the record's total ${total}`, String(lptotal));
+  scan.key("percentage");
+  const tenths = scan.tenths(PERCENTAGE);
+  const expected = tenthsOf(lptotal, total);
+  if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${lptotal} of ${total})`, formatPercentage(tenths));
+  scan.closeRecord("percentage");
+  return { pageid, lptotal, percentage: tenths / 10, tenths };
 }

@@ -11,6 +11,11 @@ export function percentageTenths(count: number, total: number): number {
   if (!isCount(count) || !isCount(total) || total === 0) {
     throw new RangeError(`percentage of ${count} in ${total}: expected unsigned 32-bit integers and a total above 0`);
   }
+  return tenthsOfChecked(count, total);
+}
+
+/** The rule for a count and total that a reader has already read as unsigned 32-bit integers, total above 0. */
+export function tenthsOfChecked(count: number, total: number): number {
   // Both sides stay below 2^44, so double arithmetic on them is exact integer arithmetic.
   const numerator = 2000 * count + total;
   const denominator = 2 * total;

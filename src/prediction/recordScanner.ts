@@ -1,5 +1,23 @@
 import { FormatError } from "../text/formatError";
 
+/** What a shipped-form value looks like: an unsigned or signed integer of up to ten digits, a 64-bit id, a percentage. */
+export const SHIPPED_UNSIGNED = "(0|[1-9]\\d{0,9})";
+export const SHIPPED_SIGNED = "(-?(?:0|[1-9]\\d{0,9}))";
+export const SHIPPED_BIG = "([1-9]\\d{0,18})";
+export const SHIPPED_TENTHS = "(0|[1-9]\\d{0,8})\\.(\\d)";
+
+/**
+ * The pattern of one record as the shipped form writes it (four-space indentation, one key per
+ * line): the line break and indent before "{", each key with its value pattern, then either the
+ * opening "[" of the record's list (`list`) or the closing "}". Sticky, for RecordScanner.shipped.
+ */
+export function shippedPattern(depth: number, fields: readonly (readonly [string, string])[], list?: string): RegExp {
+  const indent = (d: number) => `\\n {${4 * d}}`;
+  const keys = fields.map(([name, value]) => `${indent(depth + 2)}"${name}": ${value}`).join(",");
+  const end = list === undefined ? `${indent(depth + 1)}\\}` : `,${indent(depth + 2)}"${list}": \\[`;
+  return new RegExp(`${indent(depth + 1)}\\{${keys}${end}`, "y");
+}
+
 /**
  * Reads a JSON array of fixed-shape records token by token: the reader says which key comes
  * next and what kind of value it holds, and the scanner either delivers it or fails with the
@@ -7,6 +25,11 @@ import { FormatError } from "../text/formatError";
  * the readers see what a parsed value hides: a key written twice or out of order, "100" where
  * "100.0" is written, an exponent, and 64-bit integers beyond a double's exact range.
  * Any JSON white space is accepted between tokens; a leading byte-order mark is skipped.
+ *
+ * Reading token by token costs a few times JSON.parse, so readers first try a whole record in
+ * the shipped form with one sticky pattern (`shipped`), whose native matcher runs at about
+ * JSON.parse's speed, and read token by token only where that does not match or a value
+ * breaks a rule, which is also where a failure names its key and line.
  */
 export class RecordScanner {
   private pos: number;
@@ -28,19 +51,21 @@ export class RecordScanner {
   openArray(what: string): boolean {
     if (this.skipSpace() !== 0x5b) this.fail(what);
     this.pos++;
-    if (this.skipSpace() !== 0x5d) return true;
-    this.pos++;
-    return false;
+    return !this.emptyArrayEnd();
   }
 
-  /** Opens the list under the record's key `name`; false when it is empty. */
+  /** Expects the "[" of a record's list. */
+  listBracket(): void {
+    if (this.skipSpace() !== 0x5b) this.fail("a list [");
+    this.pos++;
+  }
+
+  /** Starts on the entries of the list under key `name` (its "[" read); false, with its "]" read, when it is empty. */
   openList(name: string): boolean {
-    const more = this.openArray("a list [");
-    if (more) {
-      this.list = name;
-      this.entry = 0;
-    }
-    return more;
+    if (this.emptyArrayEnd()) return false;
+    this.list = name;
+    this.entry = 0;
+    return true;
   }
 
   /** After a list entry: true when another one follows (the entry index moves on), false at the list's end. */
@@ -64,6 +89,23 @@ export class RecordScanner {
     return this.fail('"," or "]"');
   }
 
+  /** Matches a shipped-form record at the position and moves past it; null (and no move) when it does not match. */
+  shipped(pattern: RegExp): RegExpExecArray | null {
+    pattern.lastIndex = this.pos;
+    const match = pattern.exec(this.text);
+    if (match !== null) this.pos = pattern.lastIndex;
+    return match;
+  }
+
+  /** The position, to come back to with `reset`. */
+  mark(): number {
+    return this.pos;
+  }
+
+  reset(mark: number): void {
+    this.pos = mark;
+  }
+
   openRecord(): void {
     this.field = "";
     if (this.skipSpace() !== 0x7b) this.fail(this.entry < 0 ? "a record {" : "an entry {");
@@ -76,8 +118,8 @@ export class RecordScanner {
     this.pos++;
   }
 
-  /** Expects `"name":` next (after a "," unless it is the record's first key); `quoted` is the name with its quotes. */
-  key(quoted: string, name: string): void {
+  /** Expects `"name":` next, after a "," unless it is the record's first key. */
+  key(name: string): void {
     const first = this.field === "";
     this.field = name;
     if (!first) {
@@ -85,6 +127,7 @@ export class RecordScanner {
       this.pos++;
     }
     this.skipSpace();
+    const quoted = `"${name}"`;
     if (!this.text.startsWith(quoted, this.pos)) this.fail(`key "${name}"`);
     this.pos += quoted.length;
     if (this.skipSpace() !== 0x3a) this.fail('":"');
@@ -182,6 +225,17 @@ export class RecordScanner {
     if (this.field === "") return `record ${this.record}${this.entry >= 0 ? `, key ${this.list}[${this.entry}]` : ""}, ${line}`;
     const key = this.entry >= 0 ? `${this.list}[${this.entry}].${this.field}` : this.field;
     return `record ${this.record}, key ${key}, ${line}`;
+  }
+
+  /** Reads the "]" of an empty array; otherwise stays put, so that a shipped-form pattern still finds the white space before the first element. */
+  private emptyArrayEnd(): boolean {
+    const start = this.pos;
+    if (this.skipSpace() === 0x5d) {
+      this.pos++;
+      return true;
+    }
+    this.pos = start;
+    return false;
   }
 
   private digitsStart(what: string): number {

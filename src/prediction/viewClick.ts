@@ -1,6 +1,6 @@
-import { formatPercentage, percentageTenths } from "./percentage";
-import { RecordScanner } from "./recordScanner";
-import { COUNT, PAGE_ID, PAGE_ID_MAX, PARENT_PATH, PARENT_PATH_MAX, PATH, PERCENTAGE, TOTAL, U32_MAX } from "./widths";
+import { formatPercentage, tenthsOfChecked } from "./percentage";
+import { RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { COUNT, PAGE_ID, PARENT_PATH, PATH, PERCENTAGE, TOTAL, WIDTHS } from "./widths";
 
 export const VIEW_CLICK_ASSET = "prediction/view_clicked.json";
 
@@ -31,8 +31,8 @@ export interface ViewClickRecord {
 
 interface PageRun {
   /** The page's records, in ascending parent_path order. */
-  readonly records: readonly ViewClickRecord[];
-  readonly byParentPath: ReadonlyMap<bigint, ViewClickRecord>;
+  readonly records: ViewClickRecord[];
+  readonly byParentPath: Map<bigint, ViewClickRecord>;
 }
 
 const NO_RECORDS: readonly ViewClickRecord[] = [];
@@ -56,6 +56,17 @@ export class ViewClickTable {
   }
 }
 
+// Module-local copies: the per-entry path should not go through a bundler's import getters.
+const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX, parentPathMax: PARENT_PATH_MAX } = WIDTHS;
+const tenthsOf = tenthsOfChecked;
+
+const SHIPPED_HEAD = shippedPattern(
+  0,
+  [["pageid", SHIPPED_UNSIGNED], ["parent_path", SHIPPED_BIG], ["parent_path_total", SHIPPED_UNSIGNED], ["average_count", SHIPPED_UNSIGNED]],
+  "details",
+);
+const SHIPPED_ENTRY = shippedPattern(2, [["path", SHIPPED_SIGNED], ["row", SHIPPED_UNSIGNED], ["total", SHIPPED_UNSIGNED], ["percentage", SHIPPED_TENTHS]]);
+
 /**
  * Reads view_clicked.json. The whole load fails on the first break of the format, naming the
  * record index and key: a missing, extra, null, mistyped or misplaced key, a sign, fraction or
@@ -67,57 +78,113 @@ export class ViewClickTable {
 export function loadViewClickTable(text: string): ViewClickTable {
   const scan = new RecordScanner(VIEW_CLICK_ASSET, text);
   const records: ViewClickRecord[] = [];
-  const pages = new Map<number, { records: ViewClickRecord[]; byParentPath: Map<bigint, ViewClickRecord> }>();
-  let run: { records: ViewClickRecord[]; byParentPath: Map<bigint, ViewClickRecord> } | undefined;
+  const pages = new Map<number, PageRun>();
   if (scan.openArray("a JSON array of click records")) {
     do {
       scan.record = records.length;
-      scan.openRecord();
-      scan.key('"pageid"', "pageid");
-      const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
-      const previous = records[records.length - 1];
-      if (previous?.pageid !== pageid) {
-        if (pages.has(pageid)) scan.fail(`the records of page ${pageid} together (an earlier run ends before record ${records.length})`, String(pageid));
-        run = { records: [], byParentPath: new Map() };
-        pages.set(pageid, run);
-      }
-      scan.key('"parent_path"', "parent_path");
-      const parent_path = scan.bigUnsigned(1n, PARENT_PATH_MAX, PARENT_PATH);
-      if (previous?.pageid === pageid && parent_path <= previous.parent_path) {
-        const why = parent_path === previous.parent_path ? "a parent_path not seen before on this page" : "a parent_path above the previous record's";
-        scan.fail(`${why} (records of a page in ascending parent_path order after ${previous.parent_path})`, String(parent_path));
-      }
-      scan.key('"parent_path_total"', "parent_path_total");
-      const parent_path_total = scan.unsigned(1, U32_MAX, TOTAL);
-      scan.key('"average_count"', "average_count");
-      const average_count = scan.unsigned(0, U32_MAX, COUNT);
-      scan.key('"details"', "details");
-      const details: ViewClickEntry[] = [];
-      if (scan.openList("details")) {
-        do {
-          scan.openRecord();
-          scan.key('"path"', "path");
-          const path = scan.signed32(PATH);
-          scan.key('"row"', "row");
-          const row = scan.unsigned(0, U32_MAX, COUNT);
-          scan.key('"total"', "total");
-          const total = scan.unsigned(0, U32_MAX, COUNT);
-          if (total > parent_path_total) scan.fail(`a count of at most the record's total ${parent_path_total}`, String(total));
-          scan.key('"percentage"', "percentage");
-          const tenths = scan.tenths(PERCENTAGE);
-          const expected = percentageTenths(total, parent_path_total);
-          if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${total} of ${parent_path_total})`, formatPercentage(tenths));
-          scan.closeRecord("percentage");
-          details.push({ path, row, total, percentage: tenths / 10, tenths });
-        } while (scan.moreEntries());
-      }
-      scan.closeRecord("details");
-      const record: ViewClickRecord = { pageid, parent_path, parent_path_total, average_count, details };
+      const record = readRecord(scan, new Placement(records, pages));
       records.push(record);
-      run!.records.push(record);
-      run!.byParentPath.set(parent_path, record);
+      let run = pages.get(record.pageid);
+      if (run === undefined) pages.set(record.pageid, (run = { records: [], byParentPath: new Map() }));
+      run.records.push(record);
+      run.byParentPath.set(record.parent_path, record);
     } while (scan.more());
   }
   scan.end();
   return new ViewClickTable(records, pages);
+}
+
+/** Where the next record may stand: after the previous record of its page, or opening a page not seen yet. */
+class Placement {
+  private readonly previous: ViewClickRecord | undefined;
+
+  constructor(
+    private readonly records: readonly ViewClickRecord[],
+    private readonly pages: ReadonlyMap<number, PageRun>,
+  ) {
+    this.previous = records[records.length - 1];
+  }
+
+  /** Why a page cannot come next, or undefined. */
+  page(pageid: number): string | undefined {
+    if (this.previous?.pageid === pageid || !this.pages.has(pageid)) return undefined;
+    return `the records of page ${pageid} together (its run ended before record ${this.records.length})`;
+  }
+
+  /** Why a parent path cannot come next on its page, or undefined. */
+  parentPath(pageid: number, parentPath: bigint): string | undefined {
+    const previous = this.previous;
+    if (previous?.pageid !== pageid || parentPath > previous.parent_path) return undefined;
+    const why = parentPath === previous.parent_path ? "a parent_path not seen before on this page" : "a parent_path above the previous record's";
+    return `${why} (records of a page in ascending parent_path order, after ${previous.parent_path})`;
+  }
+}
+
+type Head = [pageid: number, parent_path: bigint, parent_path_total: number, average_count: number];
+
+function readRecord(scan: RecordScanner, placement: Placement): ViewClickRecord {
+  const [pageid, parent_path, parent_path_total, average_count] = readHead(scan, placement);
+  const details: ViewClickEntry[] = [];
+  if (scan.openList("details")) {
+    do details.push(readEntry(scan, parent_path_total));
+    while (scan.moreEntries());
+  }
+  scan.closeRecord("details");
+  return { pageid, parent_path, parent_path_total, average_count, details };
+}
+
+/** The keys before the list, up to and with its "[". */
+function readHead(scan: RecordScanner, placement: Placement): Head {
+  const start = scan.mark();
+  const m = scan.shipped(SHIPPED_HEAD);
+  if (m !== null) {
+    const head: Head = [+m[1]!, BigInt(m[2]!), +m[3]!, +m[4]!];
+    const fits = head[0] <= PAGE_ID_MAX && head[1] <= PARENT_PATH_MAX && head[2] >= 1 && head[2] <= U32_MAX && head[3] <= U32_MAX;
+    if (fits && placement.page(head[0]) === undefined && placement.parentPath(head[0], head[1]) === undefined) return head;
+    scan.reset(start);
+  }
+  scan.openRecord();
+  scan.key("pageid");
+  const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
+  const pageProblem = placement.page(pageid);
+  if (pageProblem !== undefined) scan.fail(pageProblem, String(pageid));
+  scan.key("parent_path");
+  const parent_path = scan.bigUnsigned(1n, PARENT_PATH_MAX, PARENT_PATH);
+  const pathProblem = placement.parentPath(pageid, parent_path);
+  if (pathProblem !== undefined) scan.fail(pathProblem, String(parent_path));
+  scan.key("parent_path_total");
+  const parent_path_total = scan.unsigned(1, U32_MAX, TOTAL);
+  scan.key("average_count");
+  const average_count = scan.unsigned(0, U32_MAX, COUNT);
+  scan.key("details");
+  scan.listBracket();
+  return [pageid, parent_path, parent_path_total, average_count];
+}
+
+function readEntry(scan: RecordScanner, parentTotal: number): ViewClickEntry {
+  const start = scan.mark();
+  const m = scan.shipped(SHIPPED_ENTRY);
+  if (m !== null) {
+    const path = +m[1]!;
+    const row = +m[2]!;
+    const total = +m[3]!;
+    const tenths = +m[4]! * 10 + +m[5]!;
+    const pathFits = path >= -0x80000000 && path <= 0x7fffffff && m[1] !== "-0";
+    if (pathFits && row <= U32_MAX && total <= parentTotal && tenths === tenthsOf(total, parentTotal)) return { path, row, total, percentage: tenths / 10, tenths };
+    scan.reset(start);
+  }
+  scan.openRecord();
+  scan.key("path");
+  const path = scan.signed32(PATH);
+  scan.key("row");
+  const row = scan.unsigned(0, U32_MAX, COUNT);
+  scan.key("total");
+  const total = scan.unsigned(0, U32_MAX, COUNT);
+  if (total > parentTotal) scan.fail(`a count of at most the record's total ${parentTotal}`, String(total));
+  scan.key("percentage");
+  const tenths = scan.tenths(PERCENTAGE);
+  const expected = tenthsOf(total, parentTotal);
+  if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${total} of ${parentTotal})`, formatPercentage(tenths));
+  scan.closeRecord("percentage");
+  return { path, row, total, percentage: tenths / 10, tenths };
 }

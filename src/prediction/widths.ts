@@ -1,10 +1,12 @@
 // The value widths both prediction tables are written in, and how a failure names each.
 
-/** Page ids are non-negative and below 2^31. */
-export const PAGE_ID_MAX = 0x7fffffff;
-export const U32_MAX = 0xffffffff;
-/** Parent path ids are positive 64-bit integers (signed width, as the native side stores them). */
-export const PARENT_PATH_MAX = 0x7fffffffffffffffn;
+export const WIDTHS = {
+  /** Page ids are non-negative and below 2^31. */
+  pageIdMax: 0x7fffffff,
+  u32Max: 0xffffffff,
+  /** Parent path ids are positive 64-bit integers (the signed width, as the native side stores them). */
+  parentPathMax: 0x7fffffffffffffffn,
+} as const;
 
 export const PAGE_ID = "a page id: an integer from 0 to 2147483647 without sign, fraction or exponent";
 export const COUNT = "an unsigned 32-bit integer without sign, fraction or exponent";
