@@ -85,9 +85,8 @@ function readRecord(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, fir
 /** The keys before the list, up to and with its "[". */
 function readHead(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, firstWith: (id: number) => number): Head {
   const start = scan.mark();
-  const m = scan.shipped(SHIPPED_HEAD);
-  if (m !== null) {
-    const head: Head = [+m[1]!, +m[2]!, +m[3]!];
+  const head: Head = [0, 0, 0];
+  if (scan.shippedValues(SHIPPED_HEAD, head)) {
     if (head[0] <= PAGE_ID_MAX && head[1] >= 1 && head[1] <= U32_MAX && head[2] <= U32_MAX && !seen.has(head[0])) return head;
     scan.reset(start);
   }
@@ -104,13 +103,12 @@ function readHead(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, first
   return [last_pageid, last_pageid_total, average_count];
 }
 
+const values = [0, 0, 0];
+
 function readEntry(scan: RecordScanner, total: number): PageTransitionEntry {
   const start = scan.mark();
-  const m = scan.shipped(SHIPPED_ENTRY);
-  if (m !== null) {
-    const pageid = +m[1]!;
-    const lptotal = +m[2]!;
-    const tenths = +m[3]! * 10 + +m[4]!;
+  if (scan.shippedValues(SHIPPED_ENTRY, values)) {
+    const [pageid, lptotal, tenths] = values as [number, number, number];
     if (pageid <= PAGE_ID_MAX && lptotal <= total && tenths === tenthsOf(lptotal, total)) return { pageid, lptotal, percentage: tenths / 10, tenths };
     scan.reset(start);
   }

@@ -16,10 +16,10 @@ export function percentageTenths(count: number, total: number): number {
 
 /** The rule for a count and total that a reader has already read as unsigned 32-bit integers, total above 0. */
 export function tenthsOfChecked(count: number, total: number): number {
-  // Both sides stay below 2^44, so double arithmetic on them is exact integer arithmetic.
-  const numerator = 2000 * count + total;
-  const denominator = 2 * total;
-  return (numerator - (numerator % denominator)) / denominator;
+  // Both sides stay below 2^44 and the quotient below 2^33, so the rounded double quotient of a
+  // non-integer result stays below the next integer (the gap, at least 1 / (2 × total), exceeds
+  // the rounding step), and the floor is the exact integer quotient.
+  return Math.floor((2000 * count + total) / (2 * total));
 }
 
 /** A non-negative count of tenths written with exactly one fractional digit: 1000 -> "100.0", 50 -> "5.0". */

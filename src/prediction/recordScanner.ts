@@ -1,15 +1,15 @@
 import { FormatError } from "../text/formatError";
 
 /** What a shipped-form value looks like: an unsigned or signed integer of up to ten digits, a 64-bit id, a percentage. */
-export const SHIPPED_UNSIGNED = "(0|[1-9]\\d{0,9})";
-export const SHIPPED_SIGNED = "(-?(?:0|[1-9]\\d{0,9}))";
-export const SHIPPED_BIG = "([1-9]\\d{0,18})";
-export const SHIPPED_TENTHS = "(0|[1-9]\\d{0,8})\\.(\\d)";
+export const SHIPPED_UNSIGNED = "(?:0|[1-9]\\d{0,9})";
+export const SHIPPED_SIGNED = "(?:0|-?[1-9]\\d{0,9})";
+export const SHIPPED_BIG = "[1-9]\\d{0,18}";
+export const SHIPPED_TENTHS = "(?:0|[1-9]\\d{0,8})\\.\\d";
 
 /**
  * The pattern of one record as the shipped form writes it (four-space indentation, one key per
  * line): the line break and indent before "{", each key with its value pattern, then either the
- * opening "[" of the record's list (`list`) or the closing "}". Sticky, for RecordScanner.shipped.
+ * opening "[" of the record's list (`list`) or the closing "}". Sticky, for RecordScanner.shippedValues.
  */
 export function shippedPattern(depth: number, fields: readonly (readonly [string, string])[], list?: string): RegExp {
   const indent = (d: number) => `\\n {${4 * d}}`;
@@ -27,7 +27,7 @@ export function shippedPattern(depth: number, fields: readonly (readonly [string
  * Any JSON white space is accepted between tokens; a leading byte-order mark is skipped.
  *
  * Reading token by token costs a few times JSON.parse, so readers first try a whole record in
- * the shipped form with one sticky pattern (`shipped`), whose native matcher runs at about
+ * the shipped form with one sticky pattern (`shippedValues`), whose native matcher runs at about
  * JSON.parse's speed, and read token by token only where that does not match or a value
  * breaks a rule, which is also where a failure names its key and line.
  */
@@ -89,12 +89,32 @@ export class RecordScanner {
     return this.fail('"," or "]"');
   }
 
-  /** Matches a shipped-form record at the position and moves past it; null (and no move) when it does not match. */
-  shipped(pattern: RegExp): RegExpExecArray | null {
-    pattern.lastIndex = this.pos;
-    const match = pattern.exec(this.text);
-    if (match !== null) this.pos = pattern.lastIndex;
-    return match;
+  /**
+   * Matches a shipped-form record with a pattern that captures nothing, moves past it and gives
+   * its values in `out`, in key order: the digits after each ": " (a "-" negates; the "." of a
+   * percentage is skipped, so "89.9" gives 899 tenths). False (and no move) when it does not match.
+   * Reading the digits here rather than through captured texts spares an allocation per value.
+   */
+  shippedValues(pattern: RegExp, out: number[]): boolean {
+    const text = this.text;
+    let p = this.pos;
+    pattern.lastIndex = p;
+    if (!pattern.test(text)) return false;
+    for (let k = 0; k < out.length; k++) {
+      p = text.indexOf(": ", p) + 2;
+      let c = text.charCodeAt(p);
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++p);
+      let n = 0;
+      for (;;) {
+        if (c >= 48 && c <= 57) n = n * 10 + (c - 48);
+        else if (c !== 0x2e) break;
+        c = text.charCodeAt(++p);
+      }
+      out[k] = negative ? -n : n;
+    }
+    this.pos = pattern.lastIndex;
+    return true;
   }
 
   /** The position, to come back to with `reset`. */

@@ -80,9 +80,10 @@ export function loadViewClickTable(text: string): ViewClickTable {
   const records: ViewClickRecord[] = [];
   const pages = new Map<number, PageRun>();
   if (scan.openArray("a JSON array of click records")) {
+    const placement = new Placement(records, pages);
     do {
       scan.record = records.length;
-      const record = readRecord(scan, new Placement(records, pages));
+      const record = readRecord(scan, placement);
       records.push(record);
       let run = pages.get(record.pageid);
       if (run === undefined) pages.set(record.pageid, (run = { records: [], byParentPath: new Map() }));
@@ -96,13 +97,13 @@ export function loadViewClickTable(text: string): ViewClickTable {
 
 /** Where the next record may stand: after the previous record of its page, or opening a page not seen yet. */
 class Placement {
-  private readonly previous: ViewClickRecord | undefined;
-
   constructor(
     private readonly records: readonly ViewClickRecord[],
     private readonly pages: ReadonlyMap<number, PageRun>,
-  ) {
-    this.previous = records[records.length - 1];
+  ) {}
+
+  private get previous(): ViewClickRecord | undefined {
+    return this.records[this.records.length - 1];
   }
 
   /** Why a page cannot come next, or undefined. */
@@ -121,6 +122,7 @@ class Placement {
 }
 
 type Head = [pageid: number, parent_path: bigint, parent_path_total: number, average_count: number];
+const headValues = [0, 0, 0, 0];
 
 function readRecord(scan: RecordScanner, placement: Placement): ViewClickRecord {
   const [pageid, parent_path, parent_path_total, average_count] = readHead(scan, placement);
@@ -136,11 +138,13 @@ function readRecord(scan: RecordScanner, placement: Placement): ViewClickRecord 
 /** The keys before the list, up to and with its "[". */
 function readHead(scan: RecordScanner, placement: Placement): Head {
   const start = scan.mark();
-  const m = scan.shipped(SHIPPED_HEAD);
-  if (m !== null) {
-    const head: Head = [+m[1]!, BigInt(m[2]!), +m[3]!, +m[4]!];
-    const fits = head[0] <= PAGE_ID_MAX && head[1] <= PARENT_PATH_MAX && head[2] >= 1 && head[2] <= U32_MAX && head[3] <= U32_MAX;
-    if (fits && placement.page(head[0]) === undefined && placement.parentPath(head[0], head[1]) === undefined) return head;
+  if (scan.shippedValues(SHIPPED_HEAD, headValues)) {
+    const [pageid, parentPath, parentTotal, average] = headValues as [number, number, number, number];
+    // Digits beyond a double's exact range go the token-by-token way, which reads them as a bigint.
+    if (Number.isSafeInteger(parentPath) && pageid <= PAGE_ID_MAX && parentTotal >= 1 && parentTotal <= U32_MAX && average <= U32_MAX) {
+      const head: Head = [pageid, BigInt(parentPath), parentTotal, average];
+      if (placement.page(pageid) === undefined && placement.parentPath(pageid, head[1]) === undefined) return head;
+    }
     scan.reset(start);
   }
   scan.openRecord();
@@ -161,15 +165,13 @@ function readHead(scan: RecordScanner, placement: Placement): Head {
   return [pageid, parent_path, parent_path_total, average_count];
 }
 
+const values = [0, 0, 0, 0];
+
 function readEntry(scan: RecordScanner, parentTotal: number): ViewClickEntry {
   const start = scan.mark();
-  const m = scan.shipped(SHIPPED_ENTRY);
-  if (m !== null) {
-    const path = +m[1]!;
-    const row = +m[2]!;
-    const total = +m[3]!;
-    const tenths = +m[4]! * 10 + +m[5]!;
-    const pathFits = path >= -0x80000000 && path <= 0x7fffffff && m[1] !== "-0";
+  if (scan.shippedValues(SHIPPED_ENTRY, values)) {
+    const [path, row, total, tenths] = values as [number, number, number, number];
+    const pathFits = path >= -0x80000000 && path <= 0x7fffffff;
     if (pathFits && row <= U32_MAX && total <= parentTotal && tenths === tenthsOf(total, parentTotal)) return { path, row, total, percentage: tenths / 10, tenths };
     scan.reset(start);
   }

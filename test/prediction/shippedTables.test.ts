@@ -58,3 +58,15 @@ describe("the built view click table", () => {
     expect(later.every((r) => r.pageid > 310851158 && r.details.length >= 1 && r.details.length <= 8)).toBe(true);
   });
 });
+
+describe("the readers on the built tables written compactly (read token by token)", () => {
+  const compact = (text: string) => JSON.stringify(JSON.parse(text)).replace(/("percentage":)(\d+)(?=[,}])/g, "$1$2.0");
+
+  it.each([
+    ["page transitions", () => [loadPageTransitionTable(compact(pageText)).records, input.pages.records]],
+    ["view clicks", () => [loadViewClickTable(compact(clickText)).records, input.clicks.records]],
+  ])("give the same %s", (_, both) => {
+    const [fromCompact, fromShipped] = both();
+    expect(fromCompact).toEqual(fromShipped);
+  });
+});
