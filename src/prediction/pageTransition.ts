@@ -1,6 +1,6 @@
-import { formatPercentage, tenthsOfChecked } from "./percentage";
+import { tenthsOfChecked } from "./percentage";
 import { RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
-import { COUNT, PAGE_ID, PERCENTAGE, TOTAL, WIDTHS } from "./widths";
+import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
 
 export const PAGE_TRANSITION_ASSET = "prediction/page_opened.json";
 
@@ -115,13 +115,7 @@ function readEntry(scan: RecordScanner, total: number): PageTransitionEntry {
   scan.openRecord();
   scan.key("pageid");
   const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
-  scan.key("lptotal");
-  const lptotal = scan.unsigned(0, U32_MAX, COUNT);
-  if (lptotal > total) scan.fail(`a count of at most the record's total ${total}`, String(lptotal));
-  scan.key("percentage");
-  const tenths = scan.tenths(PERCENTAGE);
-  const expected = tenthsOf(lptotal, total);
-  if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${lptotal} of ${total})`, formatPercentage(tenths));
-  scan.closeRecord("percentage");
+  const lptotal = scan.shareCount("lptotal", total);
+  const tenths = scan.sharePercentage(lptotal, total);
   return { pageid, lptotal, percentage: tenths / 10, tenths };
 }

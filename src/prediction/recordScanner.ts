@@ -1,4 +1,6 @@
 import { FormatError } from "../text/formatError";
+import { formatPercentage, tenthsOfChecked } from "./percentage";
+import { COUNT, PERCENTAGE } from "./widths";
 
 /** What a shipped-form value looks like: an unsigned or signed integer of up to ten digits, a 64-bit id, a percentage. */
 export const SHIPPED_UNSIGNED = "(?:0|[1-9]\\d{0,9})";
@@ -156,74 +158,61 @@ export class RecordScanner {
 
   /** An integer written as plain digits (no sign, fraction or exponent) from `min` to `max`. */
   unsigned(min: number, max: number, what: string): number {
-    const start = this.digitsStart(what);
-    const text = this.text;
-    let n = 0;
-    let p = start;
-    let c = text.charCodeAt(p);
-    do {
-      n = n * 10 + (c - 48);
-      c = text.charCodeAt(++p);
-    } while (c >= 48 && c <= 57);
-    this.checkIntegerEnd(start, p, c, what);
+    const digits = this.integerDigits(what);
+    const n = Number(digits);
     if (n < min || n > max) this.fail(what);
-    this.pos = p;
+    this.pos += digits.length;
     return n;
   }
 
-  /** A signed 32-bit integer, digits with an optional minus sign. */
+  /** A signed 32-bit integer, digits with an optional minus sign ("-0" is no such integer). */
   signed32(what: string): number {
     const negative = this.skipSpace() === 0x2d;
-    if (negative) this.pos++;
-    const start = this.pos;
-    if (!isDigit(this.text.charCodeAt(start))) {
-      if (negative) this.pos--;
-      this.fail(what);
-    }
-    const magnitude = this.unsigned(0, negative ? 0x80000000 : 0x7fffffff, what);
-    if (magnitude === 0 && negative) {
-      this.pos = start - 1;
-      this.fail(what);
-    }
-    return negative ? -magnitude : magnitude;
+    if (!negative) return this.unsigned(0, 0x7fffffff, what);
+    if (!isDigit(this.text.charCodeAt(this.pos + 1))) this.fail(what);
+    this.pos++;
+    const magnitude = this.unsigned(0, 0x80000000, what);
+    if (magnitude === 0) this.fail(what, "-0");
+    return -magnitude;
   }
 
   /** An unsigned integer from `min` to `max` kept exact as a bigint, whatever its width. */
   bigUnsigned(min: bigint, max: bigint, what: string): bigint {
-    const start = this.digitsStart(what);
-    const text = this.text;
-    let n = 0;
-    let p = start;
-    let c = text.charCodeAt(p);
-    do {
-      n = n * 10 + (c - 48);
-      c = text.charCodeAt(++p);
-    } while (c >= 48 && c <= 57);
-    this.checkIntegerEnd(start, p, c, what);
-    // Up to 15 digits a double holds the value exactly; longer ones are converted from their text.
-    const value = p - start <= 15 ? BigInt(n) : BigInt(text.slice(start, p));
+    const digits = this.integerDigits(what);
+    const value = BigInt(digits);
     if (value < min || value > max) this.fail(what);
-    this.pos = p;
+    this.pos += digits.length;
     return value;
   }
 
   /** A number written with exactly one fractional digit, as a count of tenths: "89.9" -> 899. */
   tenths(what: string): number {
-    const start = this.digitsStart(what);
     const text = this.text;
-    let n = 0;
-    let p = start;
-    let c = text.charCodeAt(p);
-    do {
-      n = n * 10 + (c - 48);
-      c = text.charCodeAt(++p);
-    } while (c >= 48 && c <= 57);
-    const digit = text.charCodeAt(p + 1) - 48;
-    const after = text.charCodeAt(p + 2);
-    const leadingZero = text.charCodeAt(start) === 48 && p - start > 1;
-    if (c !== 0x2e || !(digit >= 0 && digit <= 9) || isNumberChar(after) || leadingZero || n > 0xfffffff) this.fail(what);
-    this.pos = p + 2;
-    return n * 10 + digit;
+    const start = this.digitsStart(what);
+    const end = this.digitsEnd(start);
+    const oneDigit = text.charCodeAt(end) === 0x2e && this.digitsEnd(end + 1) === end + 2 && !isNumberChar(text.charCodeAt(end + 2));
+    const leadingZero = text.charCodeAt(start) === 48 && end - start > 1;
+    if (!oneDigit || leadingZero || end - start > 9) this.fail(what);
+    this.pos = end + 2;
+    return Number(text.slice(start, end)) * 10 + (text.charCodeAt(end + 1) - 48);
+  }
+
+  /** The count under key `name`, an unsigned 32-bit integer of at most the record's total. */
+  shareCount(name: string, total: number): number {
+    this.key(name);
+    const count = this.unsigned(0, 0xffffffff, COUNT);
+    if (count > total) this.fail(`a count of at most the record's total ${total}`, String(count));
+    return count;
+  }
+
+  /** The key "percentage" that closes an entry: one fractional digit, and the value the rule gives for the count of the total. */
+  sharePercentage(count: number, total: number): number {
+    this.key("percentage");
+    const tenths = this.tenths(PERCENTAGE);
+    const expected = tenthsOfChecked(count, total);
+    if (tenths !== expected) this.fail(`${formatPercentage(expected)} (${count} of ${total})`, formatPercentage(tenths));
+    this.closeRecord("percentage");
+    return tenths;
   }
 
   /** The text must end after the top-level array (white space aside). */
@@ -263,9 +252,21 @@ export class RecordScanner {
     return this.pos;
   }
 
-  private checkIntegerEnd(start: number, end: number, next: number, what: string): void {
-    const leadingZero = this.text.charCodeAt(start) === 48 && end - start > 1;
+  /** The digits of an integer at the position (not moved past them); a leading zero, fraction or exponent fails. */
+  private integerDigits(what: string): string {
+    const text = this.text;
+    const start = this.digitsStart(what);
+    const end = this.digitsEnd(start);
+    const next = text.charCodeAt(end);
+    const leadingZero = text.charCodeAt(start) === 48 && end - start > 1;
     if (leadingZero || next === 0x2e || next === 0x65 || next === 0x45) this.fail(what);
+    return text.slice(start, end);
+  }
+
+  private digitsEnd(start: number): number {
+    let p = start;
+    while (isDigit(this.text.charCodeAt(p))) p++;
+    return p;
   }
 
   private skipSpace(): number {

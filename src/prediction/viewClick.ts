@@ -1,6 +1,6 @@
-import { formatPercentage, tenthsOfChecked } from "./percentage";
+import { tenthsOfChecked } from "./percentage";
 import { RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
-import { COUNT, PAGE_ID, PARENT_PATH, PATH, PERCENTAGE, TOTAL, WIDTHS } from "./widths";
+import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
 
 export const VIEW_CLICK_ASSET = "prediction/view_clicked.json";
 
@@ -180,13 +180,7 @@ function readEntry(scan: RecordScanner, parentTotal: number): ViewClickEntry {
   const path = scan.signed32(PATH);
   scan.key("row");
   const row = scan.unsigned(0, U32_MAX, COUNT);
-  scan.key("total");
-  const total = scan.unsigned(0, U32_MAX, COUNT);
-  if (total > parentTotal) scan.fail(`a count of at most the record's total ${parentTotal}`, String(total));
-  scan.key("percentage");
-  const tenths = scan.tenths(PERCENTAGE);
-  const expected = tenthsOf(total, parentTotal);
-  if (tenths !== expected) scan.fail(`${formatPercentage(expected)} (${total} of ${parentTotal})`, formatPercentage(tenths));
-  scan.closeRecord("percentage");
+  const total = scan.shareCount("total", parentTotal);
+  const tenths = scan.sharePercentage(total, parentTotal);
   return { path, row, total, percentage: tenths / 10, tenths };
 }
