@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { APP_JUMP_WHITELIST_ASSET, readAppJumpWhitelist, rowsForUrl } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../../tools/build/build";
-import { APP_PACKAGE, whitelistFigures, whitelistText } from "../../tools/gen/appJumpWhitelist";
+import { PLUGIN_CONFIG_ASSET, readPluginLifecycleMap } from "../../src/config/properties/pluginLifecycleMap";
+import { APP_PACKAGE, MAKER_NAMESPACE, whitelistFigures, whitelistText } from "../../tools/gen/appJumpWhitelist";
 import { builtText } from "../harness/builtAsset";
 
 const text = builtText(APP_JUMP_WHITELIST_ASSET);
@@ -27,6 +28,13 @@ describe("built h5_scheme_whitelist.json", () => {
 
   it.each(whitelistFigures(text))("shows the figure: %s", (_figure, found, wanted) => {
     expect(found).toEqual(wanted);
+  });
+
+  it("puts the maker's own packages, the app's included, in the namespace of the maker's plugin classes", () => {
+    const classes = [...readPluginLifecycleMap(builtText(PLUGIN_CONFIG_ASSET)).values()];
+    const namespaces = new Set(classes.map((name) => `${name.split(".").slice(0, 2).join(".")}.`));
+    expect([...namespaces]).toEqual([MAKER_NAMESPACE]);
+    expect(APP_PACKAGE.startsWith(MAKER_NAMESPACE)).toBe(true);
   });
 });
 

@@ -8,8 +8,8 @@ import { pathToFileURL } from "node:url";
 import { readAppJumpWhitelist, type AppJumpRow, type AppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 
 /** The namespace of the maker's own packages, and the package of the app that carries the list. */
-export const MAKER_NAMESPACE = "com.lirra.";
-export const APP_PACKAGE = "com.lirra.orvane";
+export const MAKER_NAMESPACE = "com.orvane.";
+export const APP_PACKAGE = "com.orvane.music";
 export const WHITELIST_VERSION = 190;
 
 export type MakerRowKind = "own app" | "listed beside" | "system SMS";
@@ -31,26 +31,26 @@ const beside = (name: string, pkg: string, scheme: string) => rowOf<MakerRowKind
 export const MAKER_ROWS: readonly TableRow<MakerRowKind>[] = [
   own("Orvane音乐（Android）", APP_PACKAGE, "orvane://"),
   own("Orvane音乐（iOS）", APP_PACKAGE, "orvanemusic://"),
-  own("Orvane直播", "com.lirra.orvanelive", "orvanelive://"),
-  own("Orvane直播", "com.lirra.orvanelive", "OrvaneLive://"),
-  own("丽拉K歌", "com.lirra.ksong", "lirraksong://"),
-  own("丽拉K歌", "com.lirra.ksong", "LirraKSong://"),
-  own("丽拉听书（Android）", "com.lirra.audiobook", "lirrabook://"),
-  own("丽拉听书（iOS）", "com.lirra.audiobook", "lirrabookios://"),
-  own("Orvane音乐极速版", "com.lirra.orvane.lite", "orvanelite://"),
-  own("Orvane音乐车载版", "com.lirra.orvane.car", "orvanecar://"),
-  own("丽拉短剧", "com.lirra.drama", "lirradrama://"),
-  own("丽拉相册", "com.lirra.album", "LirraAlbum://"),
-  own("丽拉阅读", "com.lirra.reader", "lirrareader://"),
-  own("丽拉输入法", "com.lirra.ime", "lirraime://"),
-  own("丽拉云盘", "com.lirra.clouddrive", "lirracloud://"),
-  own("丽拉铃声", "com.lirra.ringtone", "lirraring://"),
-  own("丽拉电台", "com.lirra.radio", "lirrafm://"),
-  own("丽拉手表", "com.lirra.watch", "LirraWatch://"),
-  own("丽拉游戏中心", "com.lirra.gamecenter", "lirragamecenter1://"),
-  own("丽拉健身", "com.lirra.fit", "lirrafit://"),
-  own("《丽拉声音周刊》", "com.lirra.weekly", "lirraweekly://"),
-  own("丽拉钢琴", "com.lirra.piano", "lirrapiano88://"),
+  own("Orvane直播", "com.orvane.ovlive", "orvanelive://"),
+  own("Orvane直播", "com.orvane.ovlive", "OrvaneLive://"),
+  own("丽拉K歌", "com.orvane.ktv", "lirraksong://"),
+  own("丽拉K歌", "com.orvane.ktv", "LirraKSong://"),
+  own("丽拉听书（Android）", "com.orvane.audiobook", "lirrabook://"),
+  own("丽拉听书（iOS）", "com.orvane.audiobook", "lirrabookios://"),
+  own("Orvane音乐极速版", "com.orvane.music.lite", "orvanelite://"),
+  own("Orvane音乐车载版", "com.orvane.music.car", "orvanecar://"),
+  own("丽拉短剧", "com.orvane.drama", "lirradrama://"),
+  own("丽拉相册", "com.orvane.album", "LirraAlbum://"),
+  own("丽拉阅读", "com.orvane.reader", "lirrareader://"),
+  own("丽拉输入法", "com.orvane.ime", "lirraime://"),
+  own("丽拉云盘", "com.orvane.clouddrive", "lirracloud://"),
+  own("丽拉铃声", "com.orvane.ringtone", "lirraring://"),
+  own("丽拉电台", "com.orvane.radio", "lirrafm://"),
+  own("丽拉手表", "com.orvane.watch", "LirraWatch://"),
+  own("丽拉游戏中心", "com.orvane.game", "lirragamecenter1://"),
+  own("丽拉健身", "com.orvane.fit", "lirrafit://"),
+  own("《丽拉声音周刊》", "com.orvane.weekly", "lirraweekly://"),
+  own("丽拉钢琴", "com.orvane.piano", "lirrapiano88://"),
   beside("薇墨漫画", "net.velmoor.comic", "velmoorcomic://"),
   beside("青禾译", "org.qinghevo.translate", "qinghevo://"),
   beside("Mapleway", "io.mapleway.app", "mapleway://"),
