@@ -131,11 +131,15 @@ describe("star rules page text sizes", () => {
 });
 
 describe("star rules page script", () => {
+  // The tall screens are taller than the page's content.
   it.each([
-    ["a web view that does not report standalone mode", 1, []],
-    ["standalone mode", 0, [STANDALONE]],
-  ])("in %s the page is scrolled down by %i px after loading", async (_label, y, initScripts) => {
-    const { page: shown, errors } = await starPage(initScripts);
+    ["a web view that does not report standalone mode", 1, [], { width: 360, height: 640 }],
+    ["a tall phone that does not report standalone mode", 1, [], { width: 360, height: 900 }],
+    ["a wide screen that does not report standalone mode", 1, [], { width: 1920, height: 1400 }],
+    ["standalone mode", 0, [STANDALONE], { width: 360, height: 640 }],
+    ["standalone mode on a tall phone", 0, [STANDALONE], { width: 360, height: 900 }],
+  ])("in %s the page is scrolled down by %i px after loading", async (_label, y, initScripts, size) => {
+    const { page: shown, errors } = await starPage(initScripts, size);
     await afterLoadTimers(shown);
     expect(await shown.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, y]);
     expect(errors).toEqual([]);

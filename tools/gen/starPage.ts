@@ -23,7 +23,7 @@ const FONT_SIZE_RULES: readonly (readonly [maxWidth: number, fontSize: number])[
 
 const STYLE = `
 * { -webkit-touch-callout: none; -webkit-tap-highlight-color: rgba(0, 0, 0, 0); }
-html { -webkit-text-size-adjust: none; text-size-adjust: none; }
+html { -webkit-text-size-adjust: none; text-size-adjust: none; min-height: calc(100% + 1px); }
 body { margin: 0; padding: 0 0.75em 1em; font-size: 32px; color: #333; background: #fff;
   font-family: "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Zen Hei", sans-serif; }
 ${FONT_SIZE_RULES.map(([width, size]) => `@media screen and (max-width: ${width}px) { body { font-size: ${size}px; } }`).join("\n")}
@@ -37,13 +37,14 @@ a { color: #e9590c; }
 `;
 
 // Outside home-screen mode, one pixel down after load (hides the address bar where a browser
-// has one); the link asks the host for the member page when the host object is there.
+// has one; the page is kept one pixel taller than the screen so that even a short page can move);
+// the link asks the host for the member page when the host object is there.
 const SCRIPT = `
 (function () {
   if (!window.navigator.standalone) {
-    window.addEventListener("load", function () {
+    window.onload = function () {
       setTimeout(function () { window.scrollTo(0, 1); }, 0);
-    });
+    };
   }
   document.getElementById("vip-link").onclick = function () {
     var host = window.external;
