@@ -42,7 +42,7 @@ const alternativeList: FieldReader<readonly HostAlternative[]> = (asset, value, 
 };
 
 function entry(asset: string, name: string, value: unknown, path: string): HostEntry {
-  if (!isHost(name)) ruleBroken(asset, path, `an entry named by its ${HOST_EXPECTED}`, name);
+  if (!isHost(name)) ruleBroken(asset, path, `an entry named by ${HOST_EXPECTED}`, name);
   const from = record(asset, value, path);
   const hostKey = member(asset, from, path, "host_key", text);
   if (hostKey !== name) ruleBroken(asset, jsonPath(path, "host_key"), `the entry's name ${JSON.stringify(name)}`, hostKey);
