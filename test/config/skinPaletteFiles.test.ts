@@ -27,6 +27,19 @@ const OWN = [
   "skin_common_widget", "skin_headline_text", "skin_headline_pressed_text", "skin_playing_bar_progress",
   "skin_gradient_color", "skin_playerpage_control", "skin_title", "skin_date_text", "skin_date_pressed_text", "skin_user_rank",
 ];
+/** The ten palette-specific colour texts of each palette, as stored (letter case included), in the order of OWN. */
+const STORED: Record<string, string[]> = {
+  custom_blue: ["#FF3988f7", "#FF64a5ff", "#4C64a5ff", "#ff3988f7", "#ff3988f7", "#FF3988f7", "#FF3988f7", "#FF3988f7", "#4c3988f7", "#ff476e8c"],
+  custom_coffe: ["#ffefb097", "#ffffd1be", "#4Cffd1be", "#ffefb097", "#ffefb097", "#ffefb097", "#ffefb097", "#ffefb097", "#4cefb097", "#ff4d3329"],
+  custom_cyans: ["#ff7de2df", "#ffbffffd", "#4Cbffffd", "#ff7de2df", "#ff7de2df", "#ff7de2df", "#ff7de2df", "#ff7de2df", "#4c7de2df", "#ff173437"],
+  custom_gray: ["#ffdedede", "#ffdedede", "#4Cdedede", "#ffdedede", "#ffdedede", "#ffdedede", "#ffdedede", "#ffdedede", "#4cdedede", "#ff7e7e7e"],
+  custom_green: ["#ff6be88a", "#ff80f39c", "#4C80f39c", "#ff6be88a", "#ff6be88a", "#ff6be88a", "#ff6be88a", "#ff6be88a", "#4c6be88a", "#ff47773b"],
+  custom_orange: ["#ffff9e5d", "#ffffa95d", "#4Cffa95d", "#ffffc05d", "#ffff9e5d", "#ffff9e5d", "#ffff9e5d", "#ffff9e5d", "#4cff9e5d", "#ff76401c"],
+  custom_pink: ["#ffffd5d6", "#ffffd5d6", "#4Cffd5d6", "#ffffd5d6", "#ffffd5d6", "#ffffd5d6", "#ffffd5d6", "#ffffd5d6", "#4cffd5d6", "#ff7b3b4f"],
+  custom_purple: ["#ffd076ff", "#ffdd9bff", "#4Cdd9bff", "#ffd076ff", "#ffd076ff", "#ffd076ff", "#ffd076ff", "#ffd076ff", "#4cd076ff", "#ff3b2747"],
+  custom_red: ["#ffff4c4f", "#ffff4c4f", "#4Cff4c4f", "#ffff4c4f", "#ffff4c4f", "#ffff4c4f", "#ffff4c4f", "#ffff4c4f", "#4cff4c4f", "#ff8a2b2e"],
+  custom_yellow: ["#ffe3d1b1", "#ffffedd0", "#4Cffedd0", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#4ce3d1b1", "#ff7d7362"],
+};
 const FLAGS = [
   ["skin_is_custom", true], ["skin_vip_flag", false], ["skin_deep_flag", true], ["skin_switch_a", true],
   ["skin_switch_b", true], ["skin_switch_c", true], ["skin_switch_loading", true],
@@ -85,6 +98,18 @@ describe.each(NAMES)("the built palette %s", (name) => {
     expect(palette.colors.slice(10).map((c) => [c.name, c.argb])).toEqual(SHARED);
     expect([...palette.flags]).toEqual(FLAGS);
     expect([palette.blurAlpha, palette.version]).toEqual([30, "1.15.0"]);
+  });
+
+  it("stores its ten own colour texts and the shared 24 exactly, letter case included", () => {
+    const stored = Object.entries((JSON.parse(text) as { color: Record<string, string> }).color);
+    const shared = SHARED.map(([n]) => n);
+    expect(stored.slice(0, 10)).toEqual(OWN.map((n, i) => [n, STORED[name]?.[i]]));
+    expect(stored.slice(10).map(([n]) => n)).toEqual(shared);
+    expect(stored.slice(10).map(([, v]) => v)).toEqual([
+      "#ffffffff", "#4cffffff", "#ffffffff", "#4cffffff", "#ccffffff", "#ffffffff", "#4cffffff", "#99ffffff",
+      "#00ffffff", "#2effffff", "#17ffffff", "#0affffff", "#0affffff", "#05000000", "#ffffffff", "#19ffffff",
+      "#ffffffff", "#ffffffff", "#ccffffff", "#ffffffff", "#ffffffff", "#2effffff", "#ffffffff", "#5cFFFFFF",
+    ]);
   });
 
   it("keeps the letter case of the stored texts", () => {
