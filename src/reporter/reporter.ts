@@ -50,10 +50,11 @@ function createReporterBase(page: ReporterPage) {
  * Installs `NqJsReporter` when the page has no global of that name at all (one that holds null
  * or undefined counts as present and is kept), then announces the reporter to the page, in
  * either case, with a non-bubbling, non-cancelable "onNqJsReporterReady" on the document.
+ * `nameTaken` tells whether such a global exists.
  */
-export function installReporter(page: ReporterPage): void {
+export function installReporter(page: ReporterPage, nameTaken: () => boolean): void {
   const { base, forward } = createReporterBase(page);
-  if (!(REPORTER_GLOBAL in page)) {
+  if (!nameTaken()) {
     const reporter: NqJsReporter = Object.assign(base, {
       reportEvent: (...args: unknown[]) => forward("reportEvent", args),
       getSdkVersion: (...args: unknown[]) => forward("getSdkVersion", args),

@@ -246,6 +246,16 @@ describe("install and the ready event", () => {
     expect(result.value).toEqual({ kept, events: 1 });
   });
 
+  // A top-level let or const of a page script is a global without being a property of window.
+  it.each([["let", "let NqJsReporter = null;"], ["const", "const NqJsReporter = { mine: true };"]])(
+    "keeps a page's own %s global of that name and still dispatches the event",
+    async (_label, existing) => {
+      const page = await reporterPage({ before: `${watchReady} ${existing}` });
+      const result = await run(page, `return { own: NqJsReporter, onWindow: "NqJsReporter" in window, events: kept.events.length };`);
+      expect(result.value).toEqual({ own: existing.startsWith("let") ? null : { mine: true }, onWindow: false, events: 1 });
+    },
+  );
+
   it("a second run keeps the first object, its queue and its counter, and dispatches the event again", async () => {
     const page = await reporterPage({ before: watchReady });
     await run(page, `kept.first = NqJsReporter; NqJsReporter.reportEvent({ onCallback: function () {} });`);
