@@ -14,7 +14,8 @@ export const SHIPPED_TENTHS = "(?:0|[1-9]\\d{0,8})\\.\\d";
  * opening "[" of the record's list (`list`) or the closing "}". Sticky, for RecordScanner.shippedValues.
  */
 export function shippedPattern(depth: number, fields: readonly (readonly [string, string])[], list?: string): RegExp {
-  const indent = (d: number) => `\\n {${4 * d}}`;
+  // Literal spaces rather than " {n}": the matcher compares a literal run several times faster.
+  const indent = (d: number) => `\\n${" ".repeat(4 * d)}`;
   const keys = fields.map(([name, value]) => `${indent(depth + 2)}"${name}": ${value}`).join(",");
   const end = list === undefined ? `${indent(depth + 1)}\\}` : `,${indent(depth + 2)}"${list}": \\[`;
   return new RegExp(`${indent(depth + 1)}\\{${keys}${end}`, "y");
