@@ -50,16 +50,6 @@ function sampleFrame(): Picture {
   });
 }
 
-/** A 512 x 512 lookup table (8 x 8 tiles of 64 x 64) with a warm, teal-shadowed grade. */
-function lookupTable(): Picture {
-  return Picture.of(512, 512, (x, y): Rgba => {
-    const [r, g, b] = [(x % 64) / 63, (y % 64) / 63, (Math.floor(y / 64) * 8 + Math.floor(x / 64)) / 63];
-    const luminance = 0.2125 * r + 0.7154 * g + 0.0721 * b;
-    const toward = (c: number, shadow: number, light: number): number => c + (1 - luminance) * 0.25 * (shadow - c) + luminance * 0.25 * (light - c);
-    return [toward(r, 0.1, 1), toward(g, 0.45, 0.75), toward(b, 0.5, 0.45), 1];
-  });
-}
-
 interface Tile {
   readonly label: string;
   readonly draw: Omit<DrawOptions, "frame" | "target">;
@@ -105,7 +95,7 @@ function tiles(): Tile[] {
     { label: "gaussian1 vertical", draw: { vertex: "gaussian1.vert", fragment: "oes2gaussian_sampler.frag" } },
     filter("hiphop.frag"),
     filter("oes2hue_sampler.frag", { uHue: 120 }),
-    { label: "oes2look_up (warm table)", draw: { vertex: "simple.vert", fragment: "oes2look_up.frag", uniforms: { uIntensity: 1 }, textures: { uLookupTable: { picture: lookupTable(), format: "byte", filter: "linear" } } } },
+    filter("oes2look_up.frag", { uIntensity: 1 }),
     filter("oes2navie_sampler.frag"),
     filter("oes2old_photo_sampler.frag"),
     ...[0, 50, 100].map((time) => transformAt(time, false)),

@@ -1,33 +1,35 @@
 #extension GL_OES_EGL_image_external : require
-// Colour grading of an external image through a lookup table: a 512 x 512 texture of 8 x 8
-// tiles of 64 x 64, tile n (row n / 8 from t = 0, column n % 8) holding blue n / 63, and in each
-// tile red growing along the first axis and green along the second. Blue between two tiles is
-// blended linearly, so the table wants linear filtering. uIntensity mixes the graded colour over
-// the sample (0 unchanged, 1 fully graded); alpha as sampled.
-// Uniforms: vTexture (samplerExternalOES), uLookupTable (sampler2D), uIntensity (float).
+// Colour grading of an external image through a lookup table held in the program: each channel
+// runs through its own tone curve, nine entries at 0, 1/8, ..., 1 with straight lines between
+// them. The grade gives the shadows a teal cast and the highlights a warm one and keeps mid-grey
+// about where it is. uIntensity mixes the graded colour over the sample (0 unchanged, 1 fully
+// graded); alpha as sampled. The frame is the only texture it reads.
+// Uniforms: vTexture (samplerExternalOES), uIntensity (float).
 precision mediump float;
 
 varying highp vec2 vTextureCo;
 
 uniform samplerExternalOES vTexture;
-uniform sampler2D uLookupTable;
 uniform float uIntensity;
 
-const highp float tileSize = 0.125;
-const highp float halfTexel = 0.5 / 512.0;
-// Texture-coordinate span from the first to the last texel centre of one tile.
-const highp float tileSpan = 0.125 - 1.0 / 512.0;
+// Entry k of a curve is its value at k / 8, column by column: entries 0-2, 3-5, 6-8.
+const mat3 redCurve = mat3(0.00, 0.10, 0.22, 0.35, 0.49, 0.63, 0.77, 0.89, 1.00);
+const mat3 greenCurve = mat3(0.02, 0.14, 0.26, 0.38, 0.50, 0.62, 0.74, 0.86, 0.97);
+const mat3 blueCurve = mat3(0.06, 0.18, 0.29, 0.39, 0.49, 0.58, 0.67, 0.76, 0.86);
 
-highp vec2 tileCoordinate(highp float tile, vec3 color) {
-    highp vec2 origin = vec2(mod(tile, 8.0), floor(tile / 8.0)) * tileSize;
-    return origin + halfTexel + tileSpan * color.rg;
+// The curve's value at x: each entry weighs 1 at its own position and falls linearly to 0 at
+// its neighbours', so the sum is the straight line between the two entries around x.
+float lookUp(mat3 curve, float x) {
+    float p = clamp(x, 0.0, 1.0) * 8.0;
+    vec3 near0 = max(1.0 - abs(p - vec3(0.0, 1.0, 2.0)), 0.0);
+    vec3 near1 = max(1.0 - abs(p - vec3(3.0, 4.0, 5.0)), 0.0);
+    vec3 near2 = max(1.0 - abs(p - vec3(6.0, 7.0, 8.0)), 0.0);
+    return dot(near0, curve[0]) + dot(near1, curve[1]) + dot(near2, curve[2]);
 }
 
 void main() {
     vec4 textureColor = texture2D(vTexture, vTextureCo);
-    highp float blue = textureColor.b * 63.0;
-    vec4 lower = texture2D(uLookupTable, tileCoordinate(floor(blue), textureColor.rgb));
-    vec4 upper = texture2D(uLookupTable, tileCoordinate(ceil(blue), textureColor.rgb));
-    vec3 graded = mix(lower.rgb, upper.rgb, fract(blue));
+    vec3 graded = vec3(lookUp(redCurve, textureColor.r), lookUp(greenCurve, textureColor.g),
+        lookUp(blueCurve, textureColor.b));
     gl_FragColor = vec4(mix(textureColor.rgb, graded, uIntensity), textureColor.a);
 }

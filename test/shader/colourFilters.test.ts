@@ -68,12 +68,6 @@ describe("colour filters over a float colour target", () => {
 });
 
 describe("our own filters", () => {
-  /** A 512 x 512 lookup table of 8 x 8 tiles that sends every colour to `grade` of it. */
-  const lookupTable = (grade: (r: number, g: number, b: number) => [number, number, number]): Picture =>
-    Picture.of(512, 512, (x, y) => [...grade((x % 64) / 63, (y % 64) / 63, (Math.floor(y / 64) * 8 + Math.floor(x / 64)) / 63), 1]);
-  const IDENTITY_TABLE = lookupTable((r, g, b) => [r, g, b]);
-  const INVERTING_TABLE = lookupTable((r, g, b) => [1 - r, 1 - g, 1 - b]);
-
   it.each<[string, Rgba, Record<string, number>, Rgba]>([
     ["oes2hue_sampler.frag", [0.9, 0.3, 0.1, 0.5], { uHue: 0 }, [0.9, 0.3, 0.1, 0.5]],
     ["oes2hue_sampler.frag", [1, 0, 0, 1], { uHue: 120 }, [0, 1, 0, 1]],
@@ -94,19 +88,15 @@ describe("our own filters", () => {
     expect(drawn.at(0, 0)[0]).toBeLessThan(drawn.at(4, 4)[0] * 0.7);
   });
 
-  it.each<[string, Picture, number, Rgba, Rgba]>([
-    ["the identity table", IDENTITY_TABLE, 1, [0.2, 0.5, 0.7, 0.8], [0.2, 0.5, 0.7, 0.8]],
-    ["an inverting table", INVERTING_TABLE, 1, [0.2, 0.5, 0.7, 0.8], [0.8, 0.5, 0.3, 0.8]],
-    ["an inverting table at half intensity", INVERTING_TABLE, 0.5, [0.2, 0.5, 0.7, 1], [0.5, 0.5, 0.5, 1]],
-    ["an inverting table at no intensity", INVERTING_TABLE, 0, [0.2, 0.5, 0.7, 1], [0.2, 0.5, 0.7, 1]],
-  ])("oes2look_up.frag through %s", async (_, table, uIntensity, texel, expected) => {
-    const drawn = await renderer.draw({
-      vertex: "simple.vert",
-      fragment: "oes2look_up.frag",
-      frame: Picture.filled(1, 1, texel),
-      textures: { uLookupTable: { picture: table, format: "byte", filter: "linear" } },
-      uniforms: { uIntensity },
-    });
-    expect(drawn.at(0, 0)).toEqual(closeColour(expected, 2));
+  // Curve entries sit at k / 8; between two entries the curve is the straight line.
+  it.each<[Rgba, number, Rgba]>([
+    [[0.2, 0.5, 0.7, 0.8], 0, [0.2, 0.5, 0.7, 0.8]],
+    [[0, 0, 0, 1], 1, [0, 0.02, 0.06, 1]],
+    [[1, 1, 1, 0.5], 1, [1, 0.97, 0.86, 0.5]],
+    [[0.5, 0.5, 0.5, 1], 1, [0.49, 0.5, 0.49, 1]],
+    [[0.1875, 0.8125, 0.4375, 1], 1, [0.16, 0.8, 0.44, 1]],
+    [[1, 1, 1, 1], 0.5, [1, 0.985, 0.93, 1]],
+  ])("oes2look_up.frag turns %j at intensity %s into %j", async (texel, uIntensity, expected) => {
+    expect(await filtered("oes2look_up.frag", texel, { uniforms: { uIntensity } })).toEqual(closeColour(expected, 3));
   });
 });

@@ -83,6 +83,11 @@ describe("shader sources", () => {
     expect(header.slice(0, 10).join("\n")).toMatch(/Uniforms?: vTexture/);
   });
 
+  it.each(NAMES.filter((name) => name.endsWith(".frag")))("%s reads one texture, the frame vTexture", (name) => {
+    const samplers = interfaceOf(source(name)).filter((line) => /^uniform sampler/.test(line));
+    expect(samplers).toEqual([name.startsWith("oes2") ? EXTERNAL : "uniform sampler2D vTexture;"]);
+  });
+
   it.each(NAMES)("%s carries the external-image directive on its first line exactly when its name begins with oes2", (name) => {
     const lines = source(name).split("\n");
     const directives = lines.filter((line) => line.includes("#extension"));

@@ -19,11 +19,9 @@ export interface ProgramSource {
   readonly source: string;
 }
 
-export type TextureFilter = "nearest" | "linear";
 export type TextureWrap = "clamp" | "repeat" | "mirror";
 
 export interface TextureData extends FrameData {
-  readonly filter?: TextureFilter;
   readonly wrap?: TextureWrap;
 }
 
@@ -32,8 +30,6 @@ export interface DrawSpec {
   readonly fragment: ProgramSource;
   /** The frame, bound to the unit that vTexture names. */
   readonly frame: TextureData;
-  /** Further sampler uniforms of the fragment program, by name. */
-  readonly textures?: Readonly<Record<string, TextureData>>;
   /** Uniforms by name; uVertexMatrix and uTextureMatrix default to the identity. */
   readonly uniforms?: Readonly<Record<string, UniformValue>>;
   readonly target: { readonly width: number; readonly height: number; readonly format: "float" | "byte" };

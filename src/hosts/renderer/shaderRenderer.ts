@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { readAssetText } from "../../text/assetFile";
-import type { DrawOutcome, DrawSpec, ProgramSource, TextureData, TextureFilter, TextureWrap, UniformValue } from "./drawSpec";
+import type { DrawOutcome, DrawSpec, ProgramSource, TextureData, TextureWrap, UniformValue } from "./drawSpec";
 import { Picture, type Rgba } from "./picture";
 import { webglSource } from "./webglSource";
 
@@ -10,8 +10,6 @@ export interface TextureOptions {
   readonly picture: Picture;
   /** "float" (default) uploads the channels as they are; "byte" as 8-bit values, as a camera frame. */
   readonly format?: "float" | "byte";
-  /** Default "nearest". */
-  readonly filter?: TextureFilter;
   /** Default "clamp", the only mode of an external image. */
   readonly wrap?: TextureWrap;
 }
@@ -21,7 +19,6 @@ export interface DrawOptions {
   readonly vertex: string;
   readonly fragment: string;
   readonly frame: Picture | TextureOptions;
-  readonly textures?: Readonly<Record<string, Picture | TextureOptions>>;
   readonly uniforms?: Readonly<Record<string, UniformValue>>;
   /** Default: the frame's size, float channels (values outside 0..1 are kept). */
   readonly target?: { readonly width?: number; readonly height?: number; readonly format?: "float" | "byte" };
@@ -44,10 +41,10 @@ function bundledPageScript(): Promise<string> {
 }
 
 function textureData(texture: Picture | TextureOptions): TextureData {
-  const { picture, format = "float", filter, wrap } = texture instanceof Picture ? { picture: texture } : texture;
+  const { picture, format = "float", wrap } = texture instanceof Picture ? { picture: texture } : texture;
   const channels = format === "byte" ? Uint8Array.from(picture.pixels, (value) => Math.round(Math.min(1, Math.max(0, value)) * 255)) : picture.pixels;
   const base64 = Buffer.from(channels.buffer, channels.byteOffset, channels.byteLength).toString("base64");
-  return { width: picture.width, height: picture.height, format, base64, ...(filter ? { filter } : {}), ...(wrap ? { wrap } : {}) };
+  return { width: picture.width, height: picture.height, format, base64, ...(wrap ? { wrap } : {}) };
 }
 
 /** Channels read back, as 0..1 for a byte target. */
@@ -85,7 +82,6 @@ export class ShaderRenderer {
       vertex: this.source(options.vertex),
       fragment: this.source(options.fragment),
       frame,
-      textures: Object.fromEntries(Object.entries(options.textures ?? {}).map(([name, texture]) => [name, textureData(texture)])),
       uniforms: options.uniforms ?? {},
       target: { width: options.target?.width ?? frame.width, height: options.target?.height ?? frame.height, format: options.target?.format ?? "float" },
       ...(options.clear ? { clear: options.clear } : {}),

@@ -6,7 +6,7 @@ import type { DrawSpec, TextureData, UniformValue } from "./drawSpec";
 const QUAD_POSITIONS = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
 const QUAD_TEXTURE_COORDINATES = new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]);
 const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
-/** The renderer sets these on every draw (steps 3 and 4 of a draw); a spec may override them. */
+/** The matrices and the frame's unit, which the renderer sets on every draw; a draw may override them. */
 const RENDERER_UNIFORMS: Readonly<Record<string, UniformValue>> = { uVertexMatrix: IDENTITY, uTextureMatrix: IDENTITY, vTexture: 0 };
 
 export interface DrawnPixels {
@@ -30,7 +30,6 @@ function isPowerOfTwo(n: number): boolean {
 
 export class WebGLDrawer {
   private readonly gl: WebGLRenderingContext;
-  private readonly floatLinear: boolean;
   private readonly programs = new Map<string, WebGLProgram>();
   private readonly quad: { positions: WebGLBuffer; coordinates: WebGLBuffer };
   /** By uniform type: how many numbers it takes and how to set them. */
@@ -42,7 +41,6 @@ export class WebGLDrawer {
     for (const name of ["OES_texture_float", "WEBGL_color_buffer_float"]) {
       if (!gl.getExtension(name)) throw new Error(`WebGL extension ${name} is not available`);
     }
-    this.floatLinear = gl.getExtension("OES_texture_float_linear") !== null;
     this.gl = gl;
     this.quad = { positions: this.buffer(QUAD_POSITIONS), coordinates: this.buffer(QUAD_TEXTURE_COORDINATES) };
     const integer = { size: 1, set: (l: WebGLUniformLocation | null, v: number[]) => gl.uniform1i(l, v[0]!) };
@@ -70,18 +68,13 @@ export class WebGLDrawer {
     const float = format === "float";
     const target = this.allocate(width, height, float);
     const framebuffer = gl.createFramebuffer();
-    const textures = [target];
+    let frame: WebGLTexture | undefined;
     try {
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
       if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) throw new Error(`a ${format} colour target is not renderable`);
-      textures.push(this.texture(spec.frame, 0));
-      const samplers: Record<string, number> = {};
-      Object.entries(spec.textures ?? {}).forEach(([name, data], i) => {
-        textures.push(this.texture(data, i + 1));
-        samplers[name] = i + 1;
-      });
-      this.uniforms(program, spec, { ...RENDERER_UNIFORMS, ...samplers, ...spec.uniforms });
+      frame = this.texture(spec.frame);
+      this.uniforms(program, spec, { ...RENDERER_UNIFORMS, ...spec.uniforms });
       gl.viewport(0, 0, width, height);
       gl.disable(gl.BLEND);
       gl.clearColor(...(spec.clear ?? [0, 0, 0, 0]));
@@ -95,7 +88,8 @@ export class WebGLDrawer {
     } finally {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       gl.deleteFramebuffer(framebuffer);
-      for (const texture of textures) gl.deleteTexture(texture);
+      gl.deleteTexture(target);
+      if (frame) gl.deleteTexture(frame);
     }
   }
 
@@ -157,24 +151,19 @@ export class WebGLDrawer {
     return texture;
   }
 
-  /** Defaults: nearest texels and clamping to the edge, as an external image is always sampled. */
-  private texture(data: TextureData, unit: number): WebGLTexture {
+  /** On unit 0, with nearest texels and, by default, clamping to the edge, as an external image is always sampled. */
+  private texture(data: TextureData): WebGLTexture {
     const gl = this.gl;
     const float = data.format === "float";
     const wrap = data.wrap ?? "clamp";
     if (wrap !== "clamp" && !(isPowerOfTwo(data.width) && isPowerOfTwo(data.height))) {
       throw new Error(`wrap "${wrap}" needs a frame whose sides are powers of two in WebGL 1, got ${data.width} x ${data.height}`);
     }
-    if (data.filter === "linear" && float && !this.floatLinear) throw new Error("linear filtering of float textures is not available");
-    gl.activeTexture(gl.TEXTURE0 + unit);
     const bytes = Uint8Array.from(atob(data.base64), (char) => char.charCodeAt(0));
     const pixels = float ? new Float32Array(bytes.buffer) : bytes;
     const texture = this.allocate(data.width, data.height, float, pixels);
-    const filter = data.filter === "linear" ? gl.LINEAR : gl.NEAREST;
-    for (const parameter of [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER]) gl.texParameteri(gl.TEXTURE_2D, parameter, filter);
     const mode = { clamp: gl.CLAMP_TO_EDGE, repeat: gl.REPEAT, mirror: gl.MIRRORED_REPEAT }[wrap];
     for (const parameter of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T]) gl.texParameteri(gl.TEXTURE_2D, parameter, mode);
-    gl.activeTexture(gl.TEXTURE0);
     return texture;
   }
 
