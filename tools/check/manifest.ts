@@ -13,6 +13,12 @@ export const PALETTES = [
   "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow",
 ].map((name) => `customskin/${name}`);
 
+/** Entry and chart icons of the home feed. */
+export const FEED_ICONS = [
+  "txt2music", "idea2music", "lyric2music", "img2music", "voice2music",
+  "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange",
+].map((name) => `common/${name}.png`);
+
 /** The framework adapter script's asset path. */
 export const ADAPTER_ASSET = "velto/veltoFrameworkAdapter.js";
 
@@ -27,6 +33,7 @@ export const ASSET_PATHS: readonly string[] = [
   ...SHADERS,
   "homepage_mock.json",
   "resp.json",
+  ...FEED_ICONS,
   "SkyLadder_top_500_20240914.csv",
   ...PALETTES,
   "customskin/readme",
