@@ -4,10 +4,11 @@ import { textOf } from "./scriptValue";
 /**
  * How a call leaves the core. `prepare` runs once the callback record is stored and makes what
  * goes out (it never raises by itself); only failures of `send` become the "callScheme throw error" failure.
+ * `prepare` takes the parameters first so that a transport may pass a one-argument function as it is.
  */
 export interface Transport<Outgoing> {
-  prepare(core: BridgeCore, module: unknown, method: unknown, params: unknown, callId: string): Outgoing;
-  send(core: BridgeCore, module: unknown, method: unknown, outgoing: Outgoing, callId: string): void;
+  prepare(params: unknown, module: unknown, method: unknown, callId: string): Outgoing;
+  send(module: unknown, method: unknown, outgoing: Outgoing, callId: string): void;
 }
 
 const PREFIX = "jsbridge error: ";
@@ -40,24 +41,25 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
     },
 
     _addCallbackCache(callId, callback, once) {
-      callbackMap[textOf(callId)] = { callback: typeof callback === "function" ? (callback as CallbackRecord["callback"]) : doNothing, once };
+      callbackMap[typeof callId === "string" ? callId : textOf(callId)] = { callback: typeof callback === "function" ? (callback as CallbackRecord["callback"]) : doNothing, once };
       return callId;
     },
 
     _removeCallbackCache(callId) {
-      delete callbackMap[textOf(callId)];
+      delete callbackMap[typeof callId === "string" ? callId : textOf(callId)];
       return true;
     },
 
-    // A default, not `arguments`: building that object costs interpreting engines more than the
-    // whole bookkeeping of a call. An explicit undefined is stored as false, with the same truth value.
-    invoke(module, method, params, callback, once = false) {
+    invoke(module, method, params, callback, once) {
+      // Neither `arguments` nor a default parameter: both cost interpreting engines more than the
+      // whole bookkeeping of a call. An explicit undefined is stored as false, with the same truth value.
+      if (once === undefined) once = false;
       if (!module || !method) throw new Error(bridgeMessages.missingModuleOrMethod(module, method));
       const callId = core._getCid();
       core._addCallbackCache(callId, callback, once);
-      const outgoing = transport.prepare(core, module, method, params, callId);
+      const outgoing = transport.prepare(params, module, method, callId);
       try {
-        transport.send(core, module, method, outgoing, callId);
+        transport.send(module, method, outgoing, callId);
       } catch (failure) {
         throw new Error(bridgeMessages.sendFailed(failure));
       }
@@ -65,7 +67,8 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
 
     execGlobalCallback(callId, result) {
       if (callId === undefined || callId === null) throw new Error(bridgeMessages.missingCallId(callId));
-      const record = callbackMap[textOf(callId)];
+      // The text test is written out at each key, here and above: a call per key costs interpreting engines more than a map access.
+      const record = callbackMap[typeof callId === "string" ? callId : textOf(callId)];
       if (record === undefined) throw new Error(bridgeMessages.notFound(callId));
       const callback = record.callback;
       callback(result);

@@ -3,8 +3,8 @@ import { makeBridgeCore } from "./bridgeCore";
 import { paramsText } from "./scriptValue";
 
 globalThis.veltoNativeBridgeCore = makeBridgeCore({
-  prepare: (_core, _module, _method, params) => paramsText(params),
-  send(_core, module, method, text, callId) {
+  prepare: paramsText,
+  send(module, method, text, callId) {
     // Looked up when the call is sent (a missing one raises), so the adapter may be loaded after this script.
     veltoCallNative!(module, method, text, callId);
   },

@@ -11,6 +11,11 @@ export function textOf(value: unknown): string {
   }
 }
 
+// Taken once: an interpreting engine pays for every global and member look-up on each call.
+const getPrototypeOf = Object.getPrototypeOf;
+const objectPrototype = Object.prototype;
+const tagOf = Object.prototype.toString;
+
 /**
  * The parameter text of a call: "{}" for a value that counts as false, compact JSON of a key-value
  * record, and the empty text for anything else or a record that JSON refuses (a cycle, a BigInt).
@@ -21,9 +26,9 @@ export function paramsText(params: unknown): string {
   if (typeof params !== "object") return "";
   try {
     // Inside the guard: even the record test raises on some objects (a revoked proxy).
-    const prototype = Object.getPrototypeOf(params);
+    const prototype = getPrototypeOf(params);
     // The common case first; the tag test covers class-made objects and records from other realms.
-    if (prototype !== Object.prototype && prototype !== null && Object.prototype.toString.call(params) !== "[object Object]") return "";
+    if (prototype !== objectPrototype && prototype !== null && tagOf.call(params) !== "[object Object]") return "";
     const text = JSON.stringify(params);
     return typeof text === "string" ? text : "";
   } catch {

@@ -1,4 +1,4 @@
-import type { BridgeCore, SchemeFailure, WebviewBridgeCore } from "./veltoGlobals";
+import type { SchemeFailure, WebviewBridgeCore } from "./veltoGlobals";
 import { makeBridgeCore } from "./bridgeCore";
 import { paramsText } from "./scriptValue";
 
@@ -21,8 +21,9 @@ function schemeFailure(): SchemeFailure {
 /** A core whose calls leave as navigations of hidden frames of `document` to `veltojs://HOST/...`. */
 export function makeWebviewBridgeCore(schemeHost: string, userAgent: string, document: Document): WebviewBridgeCore {
   const base = makeBridgeCore({
-    prepare: (core: BridgeCore, module, method, params, callId) => (core as WebviewBridgeCore)._genScheme(module, method, callId, params),
-    send: (core: BridgeCore, _module, _method, url: string, callId) => (core as WebviewBridgeCore)._callScheme(url, callId),
+    // `core` is the finished core below: these run only once a call is made.
+    prepare: (params, module, method, callId) => core._genScheme(module, method, callId, params),
+    send: (_module, _method, url: string, callId) => core._callScheme(url, callId),
   });
 
   const core: WebviewBridgeCore = Object.assign(base, {

@@ -86,6 +86,7 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
 
     it.each([
       { once: "missing", source: "", stored: false, oneTime: false },
+      { once: "undefined", source: ", undefined", stored: false, oneTime: false },
       { once: "true", source: ", true", stored: true, oneTime: true },
       { once: "1", source: ", 1", stored: 1, oneTime: true },
       { once: '"yes"', source: ', "yes"', stored: "yes", oneTime: true },

@@ -93,6 +93,21 @@ describe("web-view bridge in Chromium", () => {
     await close();
   });
 
+  it.each([
+    { page: "with a body", prepare: "document.body.append(document.createElement('p'))", parent: "BODY" },
+    { page: "without a body", prepare: "document.body.remove()", parent: "HTML" },
+  ])("attaches the frame at the end of the page $page", async ({ prepare, parent }) => {
+    const { page, close } = await openBridgePage(AGENTS.ios);
+    await page.evaluate(prepare);
+    await invoke(page, `"M", "F", {}, record`);
+    const place = await page.evaluate(() => {
+      const frame = document.querySelector("iframe")!;
+      return { parent: frame.parentElement!.nodeName, last: frame.parentElement!.lastElementChild === frame };
+    });
+    expect(place).toEqual({ parent, last: true });
+    await close();
+  });
+
   it("joins module, method, id and parameter text unescaped, character for character", async () => {
     const { page, close } = await openBridgePage(AGENTS.android);
     await invoke(page, `"a", "b", {}, record`);
