@@ -36,7 +36,10 @@ export function makeWebviewBridgeCore(schemeHost: string, userAgent: string, doc
 
     _callScheme(url: string, callId: string): void {
       const frame = document.createElement("iframe");
-      frame.style.cssText = FRAME_STYLE;
+      // The attribute keeps the style text exactly as written; a page whose policy refuses inline
+      // style attributes leaves it unapplied, and the style object still hides the frame there.
+      frame.setAttribute("style", FRAME_STYLE);
+      if (frame.style.display !== "none") frame.style.cssText = FRAME_STYLE;
       const attach = (): void => {
         (document.body || document.documentElement).appendChild(frame);
       };

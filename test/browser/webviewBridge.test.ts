@@ -34,7 +34,7 @@ const PAGE_HOOKS = `(() => {
   });
   const appendChild = Node.prototype.appendChild;
   Node.prototype.appendChild = function (child) {
-    if (child instanceof HTMLIFrameElement) log.push(["attach", this.nodeName, child.style.cssText]);
+    if (child instanceof HTMLIFrameElement) log.push(["attach", this.nodeName, child.getAttribute("style")]);
     return appendChild.call(this, child);
   };
 })();`;
@@ -65,13 +65,7 @@ async function openBridgePage(userAgent: string, before: string[] = []): Promise
 const invoke = (page: Page, args: string) => page.evaluate(`veltoNativeBridgeCore.invoke(${args})`);
 const frames = (page: Page) => page.evaluate(() => document.querySelectorAll("iframe").length);
 const seen = (page: Page) => page.evaluate("seen");
-/** The style text as the browser keeps it after being given the frame's style text. */
-const styleOf = (page: Page) =>
-  page.evaluate(() => {
-    const probe = document.createElement("div");
-    probe.style.cssText = "display:none;width:0px;height:0px;";
-    return probe.style.cssText;
-  });
+const FRAME_STYLE = "display:none;width:0px;height:0px;";
 
 describe("web-view bridge in Chromium", () => {
   it.each([
@@ -84,10 +78,9 @@ describe("web-view bridge in Chromium", () => {
     await invoke(page, `"M", "F", undefined, record`);
     const log = (await page.evaluate("frameLog")) as string[][];
     expect(log.map((entry) => entry[0])).toEqual(order);
-    const style = await styleOf(page);
     for (const entry of log) {
       if (entry[0] === "address") expect(entry[1]).toBe(`${SCHEMA}/M/F?callbackid=1&params={}`);
-      if (entry[0] === "attach") expect(entry.slice(1)).toEqual(["BODY", style]);
+      if (entry[0] === "attach") expect(entry.slice(1)).toEqual(["BODY", FRAME_STYLE]);
     }
     expect(await frames(page)).toBe(1);
     await close();
@@ -212,5 +205,16 @@ describe("web-view bridge in Chromium", () => {
     await page.evaluate(`veltoNativeBridgeCore.execGlobalCallback("1", "late")`);
     expect(await seen(page)).toEqual(["late"]);
     await close();
+  });
+});
+
+describe("web-view bridge on a page that refuses inline style attributes", () => {
+  it("still hides the frame", async () => {
+    const html = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="style-src 'none'"></head><body></body></html>`;
+    const { context, page } = await openPage(browser, { userAgent: AGENTS.android, html });
+    await loadBuiltScript(page, SCRIPT);
+    await invoke(page, `"M", "F"`);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector("iframe")!).display)).toBe("none");
+    await context.close();
   });
 });
