@@ -1,5 +1,5 @@
 // Page entry of the renderer stand-in: one drawer per page, reused for every draw.
-import type { DrawOutcome, DrawSpec } from "./drawSpec";
+import type { DrawOutcome, DrawRequest } from "./drawRequest";
 import { WebGLDrawer } from "./webglDraw";
 
 let drawer: WebGLDrawer | undefined;
@@ -11,11 +11,11 @@ function toBase64(pixels: Float32Array | Uint8Array): string {
   return btoa(binary);
 }
 
-function draw(spec: DrawSpec): DrawOutcome {
-  const { width, height, format } = spec.target;
+function draw(request: DrawRequest): DrawOutcome {
+  const { width, height, format } = request.target;
   try {
     drawer ??= new WebGLDrawer(document.createElement("canvas"));
-    return { width, height, format, base64: toBase64(drawer.draw(spec).pixels) };
+    return { width, height, format, base64: toBase64(drawer.draw(request).pixels) };
   } catch (error) {
     return { width, height, format, error: (error as Error).message };
   }

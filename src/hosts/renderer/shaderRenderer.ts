@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { readAssetText } from "../../text/assetFile";
-import type { DrawOutcome, DrawSpec, ProgramSource, TextureData, TextureWrap, UniformValue } from "./drawSpec";
+import type { DrawOutcome, DrawRequest, ProgramSource, TextureData, TextureWrap, UniformValue } from "./drawRequest";
 import { Picture, type Rgba } from "./picture";
 import { webglSource } from "./webglSource";
 
@@ -78,7 +78,7 @@ export class ShaderRenderer {
 
   async draw(options: DrawOptions): Promise<Picture> {
     const frame = textureData(options.frame);
-    const spec: DrawSpec = {
+    const request: DrawRequest = {
       vertex: this.source(options.vertex),
       fragment: this.source(options.fragment),
       frame,
@@ -87,8 +87,8 @@ export class ShaderRenderer {
       ...(options.clear ? { clear: options.clear } : {}),
     };
     const outcome = await this.page.evaluate(
-      (drawSpec) => (globalThis as unknown as { shaderRendererDraw: (spec: DrawSpec) => DrawOutcome }).shaderRendererDraw(drawSpec),
-      spec,
+      (drawRequest) => (globalThis as unknown as { shaderRendererDraw: (request: DrawRequest) => DrawOutcome }).shaderRendererDraw(drawRequest),
+      request,
     );
     if (outcome.error !== undefined) throw new Error(outcome.error);
     return new Picture(outcome.width, outcome.height, channelsOf(outcome));

@@ -1,7 +1,7 @@
 // Browser side of the renderer stand-in: links a program pair in WebGL 1, feeds it a quad with
 // texture coordinates 0..1, binds the frame and the uniforms, draws into an offscreen target and
 // reads it back. Runs in the page, bundled by esbuild; nothing here touches Node.
-import type { DrawSpec, TextureData, UniformValue } from "./drawSpec";
+import type { DrawRequest, TextureData, UniformValue } from "./drawRequest";
 
 const QUAD_POSITIONS = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
 const QUAD_TEXTURE_COORDINATES = new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]);
@@ -56,15 +56,15 @@ export class WebGLDrawer {
     ]);
   }
 
-  draw(spec: DrawSpec): DrawnPixels {
+  draw(request: DrawRequest): DrawnPixels {
     const gl = this.gl;
-    const program = this.program(spec);
+    const program = this.program(request);
     gl.useProgram(program);
     this.attribute(program, "aVertexCo", this.quad.positions);
     this.attribute(program, "aTextureCo", this.quad.coordinates);
 
     // The target first: allocating it binds it to unit 0, where the frame goes next.
-    const { width, height, format } = spec.target;
+    const { width, height, format } = request.target;
     const float = format === "float";
     const target = this.allocate(width, height, float);
     const framebuffer = gl.createFramebuffer();
@@ -73,17 +73,17 @@ export class WebGLDrawer {
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
       if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) throw new Error(`a ${format} colour target is not renderable`);
-      frame = this.texture(spec.frame);
-      this.uniforms(program, spec, { ...RENDERER_UNIFORMS, ...spec.uniforms });
+      frame = this.texture(request.frame);
+      this.uniforms(program, request, { ...RENDERER_UNIFORMS, ...request.uniforms });
       gl.viewport(0, 0, width, height);
       gl.disable(gl.BLEND);
-      gl.clearColor(...(spec.clear ?? [0, 0, 0, 0]));
+      gl.clearColor(...(request.clear ?? [0, 0, 0, 0]));
       gl.clear(gl.COLOR_BUFFER_BIT);
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
       const pixels = float ? new Float32Array(width * height * 4) : new Uint8Array(width * height * 4);
       gl.readPixels(0, 0, width, height, gl.RGBA, float ? gl.FLOAT : gl.UNSIGNED_BYTE, pixels);
       const error = gl.getError();
-      if (error !== gl.NO_ERROR) throw new Error(`${spec.vertex.name} + ${spec.fragment.name}: WebGL error 0x${error.toString(16)} while drawing`);
+      if (error !== gl.NO_ERROR) throw new Error(`${request.vertex.name} + ${request.fragment.name}: WebGL error 0x${error.toString(16)} while drawing`);
       return { width, height, pixels };
     } finally {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
@@ -94,17 +94,17 @@ export class WebGLDrawer {
   }
 
   /** Linked programs are kept per source pair: a program object serves any number of draws. */
-  private program(spec: DrawSpec): WebGLProgram {
-    const key = `${spec.vertex.source}\u0000${spec.fragment.source}`;
+  private program(request: DrawRequest): WebGLProgram {
+    const key = `${request.vertex.source}\u0000${request.fragment.source}`;
     const known = this.programs.get(key);
     if (known) return known;
     const gl = this.gl;
     const program = gl.createProgram();
-    gl.attachShader(program, this.compile(gl.VERTEX_SHADER, spec.vertex.name, spec.vertex.source));
-    gl.attachShader(program, this.compile(gl.FRAGMENT_SHADER, spec.fragment.name, spec.fragment.source));
+    gl.attachShader(program, this.compile(gl.VERTEX_SHADER, request.vertex.name, request.vertex.source));
+    gl.attachShader(program, this.compile(gl.FRAGMENT_SHADER, request.fragment.name, request.fragment.source));
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      throw new Error(`${spec.vertex.name} + ${spec.fragment.name} do not link: ${gl.getProgramInfoLog(program)?.trim()}`);
+      throw new Error(`${request.vertex.name} + ${request.fragment.name} do not link: ${gl.getProgramInfoLog(program)?.trim()}`);
     }
     this.programs.set(key, program);
     return program;
@@ -171,7 +171,7 @@ export class WebGLDrawer {
    * Sets each value by the uniform's declared type. A name the pair declares but never reads
    * (the compiler drops it) is skipped; a name neither source declares is a mistake of the caller.
    */
-  private uniforms(program: WebGLProgram, spec: DrawSpec, values: Readonly<Record<string, UniformValue>>): void {
+  private uniforms(program: WebGLProgram, request: DrawRequest, values: Readonly<Record<string, UniformValue>>): void {
     const gl = this.gl;
     const active = new Map<string, number>();
     const count = gl.getProgramParameter(program, gl.ACTIVE_UNIFORMS) as number;
@@ -182,8 +182,8 @@ export class WebGLDrawer {
     for (const [name, value] of Object.entries(values)) {
       const type = active.get(name);
       if (type === undefined) {
-        const declared = declaresUniform(spec.vertex.source, name) || declaresUniform(spec.fragment.source, name);
-        if (!declared && !(name in RENDERER_UNIFORMS)) throw new Error(`${spec.vertex.name} + ${spec.fragment.name} declare no uniform ${name}`);
+        const declared = declaresUniform(request.vertex.source, name) || declaresUniform(request.fragment.source, name);
+        if (!declared && !(name in RENDERER_UNIFORMS)) throw new Error(`${request.vertex.name} + ${request.fragment.name} declare no uniform ${name}`);
         continue;
       }
       const setter = this.setters.get(type);

@@ -25,7 +25,7 @@ export interface TextureData extends FrameData {
   readonly wrap?: TextureWrap;
 }
 
-export interface DrawSpec {
+export interface DrawRequest {
   readonly vertex: ProgramSource;
   readonly fragment: ProgramSource;
   /** The frame, bound to the unit that vTexture names. */
