@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
-import type { UniformValue } from "../src/hosts/renderer/drawSpec";
+import type { UniformValue } from "../src/hosts/renderer/drawRequest";
 import { Picture, type Rgba } from "../src/hosts/renderer/picture";
 import { ShaderRenderer, type DrawOptions } from "../src/hosts/renderer/shaderRenderer";
 import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";

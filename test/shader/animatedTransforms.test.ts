@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { UniformValue } from "../../src/hosts/renderer/drawSpec";
+import type { UniformValue } from "../../src/hosts/renderer/drawRequest";
 import { Picture, type Rgba } from "../../src/hosts/renderer/picture";
 import type { ShaderRenderer } from "../../src/hosts/renderer/shaderRenderer";
 import { openShaderRenderer } from "../harness/webglRenderer";
