@@ -17,6 +17,9 @@ export const record: FieldReader<JsonRecord> = (asset, value, path) =>
 export const integer: FieldReader<number> = (asset, value, path) =>
   Number.isSafeInteger(value) ? (value as number) : fail(asset, path, "an integer", value);
 
+export const boolean: FieldReader<boolean> = (asset, value, path) =>
+  typeof value === "boolean" ? value : fail(asset, path, "a boolean", value);
+
 export const text: FieldReader<string> = (asset, value, path) =>
   typeof value === "string" ? value : fail(asset, path, "text", value);
 
