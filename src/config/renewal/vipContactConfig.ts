@@ -1,4 +1,4 @@
-import { parseJsonText } from "../../text/jsonText";
+import { jsonPath, parseJsonText } from "../../text/jsonText";
 import { anyValue, arrayOf, integer, member, optionalMember, record, ruleBroken, text, type FieldReader, type JsonRecord } from "../jsonFields";
 
 export const VIP_CONTACT_CONFIG_ASSET = "vip_contact_config.json";
@@ -93,7 +93,7 @@ function identity(asset: string, from: JsonRecord, path: string, snum: number): 
   const expire = member(asset, from, path, "expire", expiry);
   const exclude = optionalMember(asset, from, path, "exclude_type", arrayOf(integer));
   if (exclude === undefined) return { expire };
-  if (snum !== SUPER_TIER_SNUM) ruleBroken(asset, `${path}.exclude_type`, `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, exclude);
+  if (snum !== SUPER_TIER_SNUM) ruleBroken(asset, jsonPath(path, "exclude_type"), `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, exclude);
   return { expire, exclude_type: exclude };
 }
 
@@ -103,7 +103,7 @@ function prompt(tid: number): FieldReader<RenewalPrompt> {
     const cid = member(asset, from, path, "cid", integer);
     const name = member(asset, from, path, "name", text);
     const snum = member(asset, from, path, "snum", integer);
-    if (cid !== tid + snum) ruleBroken(asset, `${path}.cid`, `tid + snum = ${tid + snum}`, cid);
+    if (cid !== tid + snum) ruleBroken(asset, jsonPath(path, "cid"), `tid + snum = ${tid + snum}`, cid);
     return {
       cid,
       name,
@@ -112,13 +112,13 @@ function prompt(tid: number): FieldReader<RenewalPrompt> {
       bttext: member(asset, from, path, "bttext", text),
       activityid: member(asset, from, path, "activityid", integer),
       price: member(asset, from, path, "price", integer),
-      identity: identity(asset, member(asset, from, path, "identity", record), `${path}.identity`, snum),
+      identity: identity(asset, member(asset, from, path, "identity", record), jsonPath(path, "identity"), snum),
       rule: member(asset, from, path, "rule", arrayOf(anyValue)),
       jcontrol: member(asset, from, path, "jcontrol", control),
       uitype: member(asset, from, path, "uitype", integer),
       extend: member(asset, from, path, "extend", text),
       version: member(asset, from, path, "version", integer),
-      bi: { common: member(asset, member(asset, from, path, "bi", record), `${path}.bi`, "common", codes) },
+      bi: { common: member(asset, member(asset, from, path, "bi", record), jsonPath(path, "bi"), "common", codes) },
     };
   };
 }
