@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import type { AssetCheck } from "../check/assetCheck";
 import { SHADERS } from "../check/manifest";
-import { assetFilePath } from "../../src/text/assetFile";
+import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { allowedPairs } from "../../src/hosts/renderer/pairing";
 import { compileShader, glslangAvailable, linkShaders } from "../glslang";
 
@@ -15,8 +15,7 @@ function partnersIn(assetDir: string): Map<string, string[]> {
   if (known) return known;
   const sources = new Map<string, string>();
   for (const path of SHADERS) {
-    const file = assetFilePath(assetDir, path);
-    if (existsSync(file)) sources.set(path.slice("shader/".length), readFileSync(file, "utf8"));
+    if (existsSync(assetFilePath(assetDir, path))) sources.set(path.slice("shader/".length), readAssetText(assetDir, path));
   }
   const partners = new Map<string, string[]>();
   for (const { vertex, fragment } of allowedPairs(sources)) partners.set(fragment, [...(partners.get(fragment) ?? []), vertex]);
@@ -32,7 +31,7 @@ const checks: AssetCheck[] = SHADERS.map((path) => ({
   path,
   inspect: (assetDir) => {
     const file = assetFilePath(assetDir, path);
-    const lines = readFileSync(file, "utf8").split("\n").length - 1;
+    const lines = readAssetText(assetDir, path).split("\n").length - 1;
     if (!validator) return `${lines} lines, not compiled (glslangValidator not installed)`;
     const result = compileShader(file);
     if (!result.ok) throw new Error(`does not compile:\n${result.messages}`);
