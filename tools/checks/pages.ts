@@ -1,6 +1,7 @@
 import { Script, createContext } from "node:vm";
 import jpeg from "jpeg-js";
 import type { AssetCheck } from "../check/assetCheck";
+import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../src/reporter/protocol";
 import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
 
 const REPORTER_SCRIPT = "js/js_api_source";
@@ -22,11 +23,13 @@ function inspectReporterScript(assetDir: string): string {
   };
   page.window = createContext(page);
   script.runInContext(page.window as object);
-  const reporter = page.NqJsReporter as Record<string, unknown> | undefined;
-  const methods = ["reportEvent", "getSdkVersion"].filter((name) => typeof reporter?.[name] === "function");
-  if (reporter?.hasInject !== true || methods.length !== 2) throw new Error("does not install NqJsReporter with reportEvent and getSdkVersion");
-  if (events.join() !== "onNqJsReporterReady") throw new Error(`dispatches ${JSON.stringify(events)} instead of one onNqJsReporterReady`);
-  return `classic script, ${source.length} characters, installs NqJsReporter (${methods.join(", ")}), dispatches onNqJsReporterReady`;
+  const reporter = page[REPORTER_GLOBAL] as Record<string, unknown> | undefined;
+  const methods = DECLARED_METHODS.filter((name) => typeof reporter?.[name] === "function");
+  if (reporter?.hasInject !== true || methods.length !== DECLARED_METHODS.length) {
+    throw new Error(`does not install ${REPORTER_GLOBAL} with ${DECLARED_METHODS.join(" and ")}`);
+  }
+  if (events.join() !== REPORTER_READY_EVENT) throw new Error(`dispatches ${JSON.stringify(events)} instead of one ${REPORTER_READY_EVENT}`);
+  return `classic script, ${source.length} characters, installs ${REPORTER_GLOBAL} (${methods.join(", ")}), dispatches ${REPORTER_READY_EVENT}`;
 }
 
 // Attributes that can make a page load something, and the CSS forms that do.
