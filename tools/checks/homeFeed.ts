@@ -19,7 +19,7 @@ const icons: AssetCheck[] = homeFeedIcons().map(({ path, size }) => ({
   path,
   inspect: (assetDir) => {
     const { width, height } = PNG.sync.read(Buffer.from(readAssetBytes(assetDir, path)));
-    if (width !== size || height !== size) throw new Error(`${path}: expected a ${size}x${size} PNG, got ${width}x${height}`);
+    if (width !== size || height !== size) throw new Error(`expected a ${size}x${size} PNG, got ${width}x${height}`);
     return `PNG ${width}x${height}`;
   },
 }));
