@@ -15,8 +15,8 @@ export interface HomeFeedFigures {
 }
 
 export function homeFeedFigures(response: HomeFeedResponse): HomeFeedFigures {
-  const niches: Niche[] = response.data.shelf_list.flatMap((shelf) => [...shelf.niche_list]);
-  const cards: Card[] = niches.flatMap((niche) => [...niche.card_list]);
+  const niches: Niche[] = response.data.shelf_list.flatMap((shelf) => shelf.niche_list);
+  const cards: Card[] = niches.flatMap((niche) => niche.card_list);
   const sum = <T>(items: readonly T[], count: (item: T) => number) => items.reduce((total, item) => total + count(item), 0);
   return {
     shelves: response.data.shelf_list.length,
