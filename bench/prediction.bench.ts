@@ -10,8 +10,8 @@ export default function bench(): void {
   const assetDir = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
   const pageText = readAssetText(assetDir, PAGE_TRANSITION_ASSET);
   const clickText = readAssetText(assetDir, VIEW_CLICK_ASSET);
-  compare(`load ${PAGE_TRANSITION_ASSET} vs JSON.parse`, () => loadPageTransitionTable(pageText), () => JSON.parse(pageText));
-  compare(`load ${VIEW_CLICK_ASSET} vs JSON.parse`, () => loadViewClickTable(clickText), () => JSON.parse(clickText));
+  compare(`${PAGE_TRANSITION_ASSET}: loadPageTransitionTable / JSON.parse`, () => loadPageTransitionTable(pageText), () => JSON.parse(pageText));
+  compare(`${VIEW_CLICK_ASSET}: loadViewClickTable / JSON.parse`, () => loadViewClickTable(clickText), () => JSON.parse(clickText));
 
   const pages = loadPageTransitionTable(pageText);
   const clicks = loadViewClickTable(clickText);
