@@ -6,6 +6,7 @@ import { DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
 import { BRAND_ROWS, DEVICE_LIST_FIGURES, TELLING_LINES, derivedScore1, figureDifferences, fractionalDigits, measureDeviceList } from "./deviceListFigures";
+import { Random } from "./random";
 
 const SEED = 20240914;
 const FIGURES = DEVICE_LIST_FIGURES;
@@ -25,29 +26,6 @@ interface Row {
   brand?: string;
   modelCode?: string;
 }
-
-/** mulberry32: a small seeded generator, so that every run writes the same file. */
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (lo: number, hi: number): number => lo + Math.floor(next() * (hi - lo + 1));
-  const pick = <T>(items: readonly T[]): T => items[int(0, items.length - 1)] as T;
-  const shuffle = <T>(items: T[]): T[] => {
-    for (let i = items.length - 1; i > 0; i--) {
-      const j = int(0, i);
-      [items[i], items[j]] = [items[j] as T, items[i] as T];
-    }
-    return items;
-  };
-  return { next, int, pick, shuffle };
-}
-type Random = ReturnType<typeof randomSource>;
 
 /** A triple whose scores are given; its form follows from them and its row count is drawn later. */
 const fixed = (scores: Hundredths): Triple => {
@@ -228,7 +206,7 @@ function layRows(random: Random, telling: readonly Row[], triples: readonly Trip
 
 /** Makes the list's text; deterministic for one seed. */
 export function renderDeviceList(seed = SEED): string {
-  const random = randomSource(seed);
+  const random = new Random(seed);
   const telling = tellingRows();
   const rows = layRows(random, telling, makeTriples(random, telling));
   return rows

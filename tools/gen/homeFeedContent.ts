@@ -2,6 +2,7 @@
  * Content shared by the two home feed samples: a seeded random source, the image and page
  * URLs (hosts left as deployment placeholders for the build to fill) and the song catalogue.
  */
+import { Random } from "./random";
 
 const IMAGE_ORIGIN = "https://{{deploy-host:feed samples.image host}}";
 const PAGE_ORIGIN = "https://{{deploy-host:feed samples.page host}}";
@@ -17,16 +18,10 @@ export function pageUrl(path: string, query: string): string {
   return `${PAGE_ORIGIN}/${path}?${query}`;
 }
 
-/** mulberry32: a small seeded generator, so every run writes the same samples. */
+/** A seeded source of floats in [0, 1), so every run writes the same samples. */
 export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = new Random(seed);
+  return () => random.next();
 }
 
 export function pick<T>(random: () => number, items: readonly T[]): T {

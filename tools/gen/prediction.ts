@@ -11,7 +11,7 @@ import { ClickTableDrawer, type ClickDraft } from "./predictionClicks";
 import { CLICK_FIGURES, PAGE_FIGURES } from "./predictionFigures";
 import { drawPageIds } from "./predictionIds";
 import { drawPageTable, type PageDraft } from "./predictionPages";
-import { Random } from "./predictionRandom";
+import { Random } from "./random";
 import { recordText, tableText, type TextRecord } from "./predictionText";
 
 const SEED = 0x5eed3;

@@ -2,7 +2,8 @@
 // with every stated count, worked record and invariant, then further records in the same form.
 import { CLICK_FIRST_PAGE, FIRST_PAGE, LAST_LEADING_CLICK_PAGE, type PageIds } from "./predictionIds";
 import type { PageDraft } from "./predictionPages";
-import { type Random, spreadHistogram, withoutValues } from "./predictionRandom";
+import { spreadHistogram, withoutValues } from "./predictionRandom";
+import type { Random } from "./random";
 import { type CountLimits, type Coverage, countForTenths, drawCounts } from "./predictionShares";
 
 export interface ClickEntryDraft {

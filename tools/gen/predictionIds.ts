@@ -1,6 +1,6 @@
 // The page ids of both prediction tables, drawn once so that the click table's pages relate to
 // the transition table's keys and targets in the stated numbers.
-import type { Random } from "./predictionRandom";
+import type { Random } from "./random";
 
 export const FIRST_PAGE = 101115721;
 export const LAST_KEY = 999977039;

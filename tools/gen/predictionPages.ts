@@ -2,7 +2,8 @@
 // hand, the rest filled so that every count, distribution and invariant comes out exact.
 import { percentageTenths } from "../../src/prediction/percentage";
 import type { PageIds } from "./predictionIds";
-import { type Random, spreadHistogram, withoutValues } from "./predictionRandom";
+import { spreadHistogram, withoutValues } from "./predictionRandom";
+import type { Random } from "./random";
 import { type CountLimits, type Coverage, countFits, countForTenths, drawCounts, roundsUp } from "./predictionShares";
 
 export interface PageDraft {

@@ -1,6 +1,6 @@
 // How the generator picks counts for a record so that every share meets the tables' figures.
 import { percentageTenths } from "../../src/prediction/percentage";
-import type { Random } from "./predictionRandom";
+import type { Random } from "./random";
 
 /** What a freely drawn count must respect in one table. */
 export interface CountLimits {
