@@ -2,15 +2,15 @@ import type { SchemeFailure, WebviewBridgeCore } from "./veltoGlobals";
 import { makeBridgeCore } from "./bridgeCore";
 import { paramsText } from "./scriptValue";
 
-export const SCHEME = "veltojs://";
+const SCHEME = "veltojs://";
 export const FRAME_STYLE = "display:none;width:0px;height:0px;";
 /** The hidden frame is detached this long after the call, whatever happened meanwhile. */
-export const FRAME_LIFETIME_MS = 1000;
+const FRAME_LIFETIME_MS = 1000;
 
 /** Whole words, letter case ignored; \b treats letters, digits and "_" as word characters. */
 const IOS_WORD = /\b(?:ipad|iphone|ipod)\b/i;
 
-export function systemsOf(userAgent: string): WebviewBridgeCore["_os"] {
+function systemsOf(userAgent: string): WebviewBridgeCore["_os"] {
   return { ios: IOS_WORD.test(userAgent), android: userAgent.indexOf("Android") !== -1 };
 }
 

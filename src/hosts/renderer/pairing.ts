@@ -5,11 +5,11 @@
  */
 const VARYING = /^[ \t]*varying[ \t]+(?:(?:lowp|mediump|highp)[ \t]+)?\w+[ \t]+(\w+)/gm;
 
-export function varyingNames(source: string): string[] {
+function varyingNames(source: string): string[] {
   return [...source.matchAll(VARYING)].map((match) => match[1]!);
 }
 
-export function pairLinks(vertexSource: string, fragmentSource: string): boolean {
+function pairLinks(vertexSource: string, fragmentSource: string): boolean {
   const written = new Set(varyingNames(vertexSource));
   return varyingNames(fragmentSource).every((name) => written.has(name));
 }
