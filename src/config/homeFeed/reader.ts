@@ -95,7 +95,7 @@ const readExtInfo: FieldReader<ExtInfo> = (asset, value, path) => {
   return new Map(Object.keys(object).map((key) => [key, member(asset, object, path, key, text)]));
 };
 
-/** A word of SHELF_LAYOUTS or its index; left out, it reads as 0. */
+/** A word of SHELF_LAYOUTS or its index in that list; readShelf gives a shelf without `layout` the first word. */
 const readLayout: FieldReader<ShelfLayout> = (asset, value, path) => {
   const layout = typeof value === "number" ? SHELF_LAYOUTS[value] : SHELF_LAYOUTS.find((word) => word === value);
   return layout ?? ruleBroken(asset, path, `one of ${SHELF_LAYOUTS.map((w) => `"${w}"`).join(", ")} or 0, 1, 2`, value);
