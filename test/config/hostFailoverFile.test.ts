@@ -85,7 +85,7 @@ describe("built ack-default", () => {
   });
 
   it("takes the web page host of the client properties' member pages as entry 8's key", () => {
-    const properties = readPropertyMap("lrconfigtest.properties", builtText("lrconfigtest.properties"));
+    const properties = readPropertyMap(builtText("lrconfigtest.properties"), "lrconfigtest.properties");
     expect(new URL(properties.get("listen.static.vip.home")!).host).toBe(entries[7]!.hostKey);
   });
 

@@ -3,7 +3,7 @@ import { readPluginLifecycleMap } from "../../src/config/properties/pluginLifecy
 import { readPropertyMap, wholeNumber } from "../../src/config/properties/propertyMap";
 import { FormatError } from "../../src/text/formatError";
 
-const read = (text: string) => readPropertyMap("x.properties", text);
+const read = (text: string) => readPropertyMap(text, "x.properties");
 
 function failureOf(run: () => unknown): FormatError {
   try {

@@ -24,7 +24,7 @@ const COMMENTED_SETTING = /^#+ ?([a-z0-9._]+) *= *(.*)$/;
 
 describe("built lrconfigtest.properties", () => {
   const lines = linesOf("lrconfigtest.properties");
-  const map = readPropertyMap("lrconfigtest.properties", builtText("lrconfigtest.properties"));
+  const map = readPropertyMap(builtText("lrconfigtest.properties"), "lrconfigtest.properties");
   const settingLines = lines.filter((line) => line !== "" && !line.startsWith("#"));
   const comments = lines.filter((line) => line.startsWith("#"));
   const commentedOut = comments.filter((line) => COMMENTED_SETTING.test(line));
@@ -125,7 +125,7 @@ describe("built lrconfigtest.properties", () => {
 describe("built lrtestswitchconfig.properties", () => {
   it("holds the one placeholder setting test_key1", () => {
     expect(builtText("lrtestswitchconfig.properties")).toBe("test_key1=test_value1\n");
-    expect([...readPropertyMap("lrtestswitchconfig.properties", builtText("lrtestswitchconfig.properties"))]).toEqual([["test_key1", "test_value1"]]);
+    expect([...readPropertyMap(builtText("lrtestswitchconfig.properties"), "lrtestswitchconfig.properties")]).toEqual([["test_key1", "test_value1"]]);
   });
 });
 

@@ -46,7 +46,7 @@ const FLAGS = [
 ];
 
 const path = (name: string) => `customskin/${name}`;
-const palettes = new Map(NAMES.map((name) => [name, readSkinPalette(path(name), builtText(path(name)))]));
+const palettes = new Map(NAMES.map((name) => [name, readSkinPalette(builtText(path(name)), path(name))]));
 const color = (palette: SkinPalette, name: string) => palette.colorByName.get(name) as number;
 const rgb = (argb: number) => argb & 0xffffff;
 const luminance = (argb: number) => {

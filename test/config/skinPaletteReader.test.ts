@@ -9,7 +9,7 @@ const palette = (color: string, rest = '"config": {"skin_vip_flag": false}, "ski
 const SAMPLE = palette('"skin_common_widget": "#FF3988f7",\t\n  "skin_title": "#ff3988f7",\n\n  "skin_tab": "#00ffffff",\n  "skin_switch_btn":"#5cFFFFFF"');
 
 describe("skin palette reader", () => {
-  const read = readSkinPalette(ASSET, SAMPLE);
+  const read = readSkinPalette(SAMPLE, ASSET);
 
   it("reads colours in file order, flags, blur alpha and version; a tab and a blank line are white space", () => {
     expect(read).toMatchObject({ name: "custom_test", blurAlpha: 30, version: "1.15.0" });
@@ -33,7 +33,7 @@ describe("skin palette reader", () => {
   });
 
   it("skips one leading byte-order mark", () => {
-    expect(readSkinPalette(ASSET, `\uFEFF${SAMPLE}`).colors).toEqual(read.colors);
+    expect(readSkinPalette(`\uFEFF${SAMPLE}`, ASSET).colors).toEqual(read.colors);
   });
 });
 
@@ -62,7 +62,7 @@ describe("skin palette reader failures", () => {
   ])("names the palette and key of %s", (_case, text, at) => {
     let error: unknown;
     try {
-      readSkinPalette(ASSET, text);
+      readSkinPalette(text, ASSET);
     } catch (caught) {
       error = caught;
     }

@@ -6,7 +6,7 @@ import { readAssetText } from "../../src/text/assetFile";
 const settingsOf = (path: string): AssetCheck => ({
   path,
   inspect: (assetDir) => {
-    const count = readPropertyMap(path, readAssetText(assetDir, path)).size;
+    const count = readPropertyMap(readAssetText(assetDir, path), path).size;
     return `${count} setting${count === 1 ? "" : "s"}`;
   },
 });

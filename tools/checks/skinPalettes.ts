@@ -12,7 +12,7 @@ const checks: AssetCheck[] = [
     (path): AssetCheck => ({
       path,
       inspect: (assetDir) => {
-        const palette = readSkinPalette(path, readAssetText(assetDir, path));
+        const palette = readSkinPalette(readAssetText(assetDir, path), path);
         return `${palette.colors.length} colours, ${palette.flags.size} flags, blur alpha ${palette.blurAlpha}, version ${palette.version}`;
       },
     }),

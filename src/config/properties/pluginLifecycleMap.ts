@@ -14,7 +14,7 @@ const CLASS_NAME = new RegExp(`^${JAVA_NAME}(?:\\.${JAVA_NAME})+$`);
 export function readPluginLifecycleMap(source: string): PluginLifecycleMap {
   const asset = PLUGIN_CONFIG_ASSET;
   const plugins = new Map<string, string>();
-  for (const [key, value] of readPropertyMap(asset, source)) {
+  for (const [key, value] of readPropertyMap(source, asset)) {
     if (!key.startsWith(RELEASE_PREFIX)) continue;
     const plugin = key.slice(RELEASE_PREFIX.length);
     if (plugin === "") throw new FormatError({ asset, at: `key ${key}`, expected: "a plugin key after the prefix" });

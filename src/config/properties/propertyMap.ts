@@ -43,7 +43,7 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
  * without the spaces around them. A line of no kind, a key set twice or a bad escape fails
  * with its line number.
  */
-export function readPropertyMap(asset: string, source: string): PropertyMap {
+export function readPropertyMap(source: string, asset: string): PropertyMap {
   const map = new Map<string, string>();
   splitLines(asset, skipBom(source)).forEach((line, index) => {
     const lineNumber = index + 1;

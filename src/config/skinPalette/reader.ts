@@ -20,11 +20,11 @@ function membersOf<T>(asset: string, root: JsonRecord, key: string, read: FieldR
 }
 
 /**
- * Reads one palette, e.g. readSkinPalette("customskin/custom_blue", text). One leading BOM is
+ * Reads one palette, e.g. readSkinPalette(text, "customskin/custom_blue"). One leading BOM is
  * skipped; the text must be an object with `color` (texts "#AARRGGBB", hex digits in either
  * case), `config` (booleans), the integer `skin_zelta_blur_alpha` and the text `skin_version`.
  */
-export function readSkinPalette(assetPath: string, source: string): SkinPalette {
+export function readSkinPalette(source: string, assetPath: string): SkinPalette {
   const parsed = parseJsonText(assetPath, source);
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new FormatError({ asset: assetPath, at: "the text", expected: "a JSON object", got: describeValue(parsed) });
