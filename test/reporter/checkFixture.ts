@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import type { AssetCheck } from "../../tools/check/assetCheck";
 import checks from "../../tools/checks/pages";
 
 /** An asset folder holding one file, for feeding a check what it must refuse. */
@@ -12,7 +13,7 @@ export function folderWith(assetPath: string, content: string | Uint8Array): str
 }
 
 /** The check plugged in for one asset path. */
-export function checkOf(assetPath: string): (assetDir: string) => string | Promise<string> {
+export function checkOf(assetPath: string): AssetCheck["inspect"] {
   const check = checks.find((c) => c.path === assetPath);
   if (!check) throw new Error(`no check for ${assetPath}`);
   return check.inspect;

@@ -5,5 +5,12 @@
  */
 export interface AssetCheck {
   readonly path: string;
-  readonly inspect: (assetDir: string) => string | Promise<string>;
+  readonly inspect: (assetDir: string) => string | Inspection | Promise<string | Inspection>;
+}
+
+/** An inspection's figures and what this machine could not verify (`--strict` fails on those). */
+export interface Inspection {
+  readonly figures: string;
+  /** e.g. "not compiled: glslangValidator is not installed" */
+  readonly unverified?: readonly string[];
 }

@@ -11,6 +11,8 @@ export interface CheckLine {
   readonly path: string;
   readonly ok: boolean;
   readonly detail: string;
+  /** What could not be verified on this machine, such as a missing shader compiler. */
+  readonly unverified: readonly string[];
 }
 
 async function loadChecks(): Promise<Map<string, AssetCheck[]>> {
@@ -29,15 +31,23 @@ export async function checkAssets(assetDir: string): Promise<CheckLine[]> {
   return Promise.all(
     paths.map(async (path): Promise<CheckLine> => {
       const file = assetFilePath(assetDir, path);
-      if (!existsSync(file)) return { path, ok: false, detail: "missing" };
+      if (!existsSync(file)) return { path, ok: false, detail: "missing", unverified: [] };
       const readers = checks.get(path) ?? [];
-      if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes` };
+      if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes`, unverified: [] };
       try {
-        const details = [];
-        for (const reader of readers) details.push(await reader.inspect(assetDir));
-        return { path, ok: true, detail: details.join("; ") };
+        const details: string[] = [];
+        const unverified: string[] = [];
+        for (const reader of readers) {
+          const inspection = await reader.inspect(assetDir);
+          if (typeof inspection === "string") details.push(inspection);
+          else {
+            details.push(inspection.figures);
+            unverified.push(...(inspection.unverified ?? []));
+          }
+        }
+        return { path, ok: true, detail: details.join("; "), unverified };
       } catch (error) {
-        return { path, ok: false, detail: (error as Error).message };
+        return { path, ok: false, detail: (error as Error).message, unverified: [] };
       }
     }),
   );

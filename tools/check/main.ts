@@ -6,7 +6,7 @@ async function main(args: string[]): Promise<number> {
   const assetDir = args[0] ?? DEFAULT_ASSET_DIR;
   const lines = await checkAssets(assetDir);
   const width = Math.max(...lines.map((line) => line.path.length));
-  for (const line of lines) console.log(`${line.ok ? "OK  " : "FAIL"}  ${line.path.padEnd(width)}  ${line.detail}`);
+  for (const line of lines) console.log(`${line.ok ? "OK  " : "FAIL"}  ${line.path.padEnd(width)}  ${[line.detail, ...line.unverified].join("; ")}`);
   const failed = lines.filter((line) => !line.ok).length;
   console.log(failed === 0 ? `all ${lines.length} assets OK in ${assetDir}` : `${failed} of ${lines.length} assets failed in ${assetDir}`);
   return failed === 0 ? 0 : 1;

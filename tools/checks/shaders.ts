@@ -32,7 +32,7 @@ const checks: AssetCheck[] = SHADERS.map((path) => ({
   inspect: (assetDir) => {
     const file = assetFilePath(assetDir, path);
     const lines = readAssetText(assetDir, path).split("\n").length - 1;
-    if (!validator) return `${lines} lines, not compiled (glslangValidator not installed)`;
+    if (!validator) return { figures: `${lines} lines`, unverified: ["not compiled: glslangValidator is not installed"] };
     const result = compileShader(file);
     if (!result.ok) throw new Error(`does not compile:\n${result.messages}`);
     if (path.endsWith(".vert")) return `${lines} lines, compiles`;
