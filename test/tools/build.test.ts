@@ -48,9 +48,10 @@ describe("asset check", () => {
     expect(failures).toEqual([]);
   });
 
-  it("reports a missing asset and a folder that is not there", async () => {
-    const lines = await checkAssets(join(tmpdir(), "no-such-asset-folder"));
+  it("reports every asset of an empty folder missing, and refuses a folder that is not there", async () => {
+    const lines = await checkAssets(mkdtempSync(join(tmpdir(), "empty-assets-")));
     expect(lines.map((line) => line.path).sort()).toEqual([...ASSET_PATHS].sort());
     expect(lines.every((line) => !line.ok && line.detail === "missing")).toBe(true);
+    await expect(checkAssets(join(tmpdir(), "no-such-asset-folder"))).rejects.toThrow("asset folder not found: ");
   });
 });

@@ -14,6 +14,11 @@ function settingsFile(edit: (copy: Record<string, Record<string, unknown>>) => v
   return file;
 }
 
+function write(file: string, text: string): string {
+  writeFileSync(file, text);
+  return file;
+}
+
 describe("deployment settings", () => {
   it("loads the embedded default, every host under the reserved example domain", () => {
     const settings = loadSettings();
@@ -28,9 +33,37 @@ describe("deployment settings", () => {
     ["a path after an origin", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://w.example/pay"), /"endpoints.wallet" must be an origin/],
     ["a host with a blank", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://w allet.example"), /"endpoints.wallet"/],
     ["a number", (s: Record<string, Record<string, unknown>>) => (s.webview!["scheme host"] = 7), /"webview.scheme host" must be a host name, got 7/],
+    ["a host name where an address belongs", (s: Record<string, Record<string, unknown>>) => (s.failover!["image address"] = "pic.example.test"), /"failover.image address" must be a dotted IPv4 address/],
+    ["an address part above 255", (s: Record<string, Record<string, unknown>>) => (s.failover!["image address"] = "300.1.1.1"), /"failover.image address" must be a dotted IPv4 address/],
+    ["a dotted quad where a host belongs", (s: Record<string, Record<string, unknown>>) => (s.failover!["images"] = "10.0.0.1"), /"failover.images" must be a host name, got "10.0.0.1"/],
+    ["a dotted quad in an origin", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://10.0.0.1"), /"endpoints.wallet" must be an origin/],
     ["an unknown key", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["walet"] = "https://w.example"), /"endpoints.walet" is not a known setting/],
   ])("fails on %s, naming the key", (_name, edit, message) => {
     expect(() => loadSettings(settingsFile(edit))).toThrow(message);
+  });
+
+  it("reports every problem of a file at once", () => {
+    const file = settingsFile((s) => {
+      delete s.endpoints!["wallet"];
+      s.endpoints!["walet"] = "https://w.example";
+      s.failover!["image address"] = "pic.example.test";
+    });
+    expect(() => loadSettings(file)).toThrow(
+      [`${file}: setting "endpoints.walet" is not a known setting`, `${file}: setting "endpoints.wallet" is missing`, `${file}: setting "failover.image address" must be a dotted IPv4 address (four numbers 0-255), got "pic.example.test"`].join("\n"),
+    );
+  });
+
+  it.each([
+    ["a missing file", (dir: string) => join(dir, "none.json"), (file: string) => `settings file not found: ${file}`],
+    ["a syntax error", (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'), (file: string) => `${file}: not JSON: InvalidSymbol at line 3, column 20`],
+  ])("names %s and where it is", (_name, make, message) => {
+    const file = make(mkdtempSync(join(tmpdir(), "settings-")));
+    expect(() => loadSettings(file)).toThrow(message(file));
+  });
+
+  it("skips a byte-order mark at the start", () => {
+    const file = write(join(mkdtempSync(join(tmpdir(), "settings-")), "bom.json"), `\uFEFF${JSON.stringify(defaults)}`);
+    expect(settingAt(loadSettings(file), "webview.scheme host")).toBe("bridge.orvane.example");
   });
 
   it("takes another file's hosts", () => {

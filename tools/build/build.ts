@@ -1,34 +1,29 @@
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import * as esbuild from "esbuild";
 import { assetFilePath } from "../../src/text/assetFile";
+import { packagePath } from "../packageRoot";
+import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
+import { assertReplaceable, replaceFolder } from "./outputFolder";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import type { AssetRecipe } from "./recipe";
 import type { Settings } from "./settings";
 
-export const CHECKED_IN_DIR = "assets";
-const RECIPE_DIR = "tools/recipes";
+export const CHECKED_IN_DIR = packagePath("assets");
 
 export interface BuildResult {
   readonly outDir: string;
   readonly written: readonly string[];
 }
 
-export async function loadRecipes(): Promise<AssetRecipe[]> {
-  const modules = readdirSync(RECIPE_DIR).filter((name) => name.endsWith(".ts")).sort();
-  const recipes: AssetRecipe[] = [];
-  for (const name of modules) {
-    const module = (await import(pathToFileURL(join(process.cwd(), RECIPE_DIR, name)).href)) as { default: AssetRecipe[] };
-    recipes.push(...module.default);
-  }
-  return recipes;
+export async function loadRecipes(): Promise<readonly AssetRecipe[]> {
+  return RECIPES;
 }
 
 async function bundleScript(recipe: Extract<AssetRecipe, { kind: "script" }>, settings: Settings): Promise<string> {
   const result = await esbuild.build({
-    entryPoints: [recipe.entry],
+    entryPoints: [packagePath(recipe.entry)],
     bundle: true,
     format: "iife",
     target: "es2015",
@@ -47,26 +42,16 @@ async function produce(recipe: AssetRecipe, settings: Settings): Promise<string 
   return recipe.kind === "script" ? bundleScript(recipe, settings) : recipe.render(settings);
 }
 
-/** Lays out the asset folder: checked-in files (placeholders filled), then every recipe's output. */
-export async function buildAssets(settings: Settings, outDir: string): Promise<BuildResult> {
-  rmSync(outDir, { recursive: true, force: true });
-  const written: string[] = [];
-  const write = (assetPath: string, content: string | Uint8Array): void => {
-    const file = assetFilePath(outDir, assetPath);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, content);
-    written.push(assetPath);
-  };
-
+/** Every asset's content, checked-in files (placeholders filled) first, then every recipe's output. */
+async function layOut(settings: Settings): Promise<Map<string, string | Uint8Array>> {
+  const contents = new Map<string, string | Uint8Array>();
   for (const assetPath of listAssetPaths(CHECKED_IN_DIR)) {
     const bytes = readFileSync(assetFilePath(CHECKED_IN_DIR, assetPath));
-    const source = `${CHECKED_IN_DIR}/${assetPath}`;
-    write(assetPath, hasPlaceholders(bytes) ? fillPlaceholders(bytes.toString("utf8"), settings, source) : bytes);
+    const source = `assets/${assetPath}`;
+    contents.set(assetPath, hasPlaceholders(bytes) ? fillPlaceholders(bytes.toString("utf8"), settings, source) : bytes);
   }
-
-  const recipes = await loadRecipes();
   const outputs = await Promise.all(
-    recipes.map(async (recipe) => {
+    RECIPES.map(async (recipe) => {
       try {
         return await produce(recipe, settings);
       } catch (cause) {
@@ -74,9 +59,29 @@ export async function buildAssets(settings: Settings, outDir: string): Promise<B
       }
     }),
   );
-  recipes.forEach((recipe, i) => {
-    if (written.includes(recipe.path)) throw new Error(`${recipe.path} is both checked in and built by a recipe`);
-    write(recipe.path, outputs[i]!);
+  RECIPES.forEach((recipe, i) => {
+    if (contents.has(recipe.path)) throw new Error(`${recipe.path} is both checked in and built by a recipe`);
+    contents.set(recipe.path, outputs[i]!);
   });
-  return { outDir, written: written.sort() };
+  return contents;
+}
+
+/**
+ * Lays out the asset folder. Every asset is made before anything is written, into a staging
+ * folder beside `outDir` that replaces it only once complete: a failing recipe leaves an
+ * earlier build untouched, and a folder holding files the build did not write is refused.
+ */
+export async function buildAssets(settings: Settings, outDir: string): Promise<BuildResult> {
+  assertReplaceable(outDir);
+  const contents = await layOut(settings);
+  const written = [...contents.keys()].sort();
+  await replaceFolder(outDir, async (staging) => {
+    for (const [assetPath, content] of contents) {
+      const file = assetFilePath(staging, assetPath);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, content);
+    }
+    return written;
+  });
+  return { outDir, written };
 }

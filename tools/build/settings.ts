@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { type ParseError, parse, printParseErrorCode } from "jsonc-parser";
+import { packagePath } from "../packageRoot";
 
 /**
  * Deployment settings: the hosts and the web-view scheme host. deploy/default.json is the
@@ -8,11 +10,18 @@ import { readFileSync } from "node:fs";
  */
 export type Settings = { readonly [key: string]: string | Settings };
 
-export const DEFAULT_SETTINGS_FILE = "deploy/default.json";
+export const DEFAULT_SETTINGS_FILE = packagePath("deploy/default.json");
 
+/** One thing wrong with a settings file: the key (empty for the file as a whole) and what is wrong. */
+export interface SettingsProblem {
+  readonly key: string;
+  readonly problem: string;
+}
+
+/** Everything wrong with one settings file, each problem on a line of the message. */
 export class SettingsError extends Error {
-  constructor(readonly file: string, readonly key: string, problem: string) {
-    super(`${file}: setting "${key}" ${problem}`);
+  constructor(readonly file: string, readonly problems: readonly SettingsProblem[]) {
+    super(problems.map(({ key, problem }) => (key === "" ? problem : `${file}: setting "${key}" ${problem}`)).join("\n"));
     this.name = "SettingsError";
   }
 }
@@ -20,70 +29,89 @@ export class SettingsError extends Error {
 const LABEL = "[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?";
 const HOST = `${LABEL}(?:\\.${LABEL})+`;
 const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])";
+/** Four dot-separated digit groups: an address, well formed or not, never a host name. */
+const DOTTED_QUAD = /^\d+\.\d+\.\d+\.\d+$/;
 
-const FORMS = {
-  "a host name": new RegExp(`^${HOST}$`),
-  "an origin (http:// or https:// and a host name)": new RegExp(`^https?://${HOST}$`),
-  "a dotted IPv4 address": new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`),
-} as const;
-type Form = keyof typeof FORMS;
+/** The forms a setting can take; the first whose test the default's value passes is its form. */
+const FORMS: readonly { readonly name: string; readonly test: (value: string) => boolean }[] = [
+  { name: "a dotted IPv4 address (four numbers 0-255)", test: (value) => new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`).test(value) },
+  { name: "a host name", test: (value) => new RegExp(`^${HOST}$`).test(value) && !DOTTED_QUAD.test(value) },
+  {
+    name: "an origin (http:// or https:// and a host name)",
+    test: (value) => new RegExp(`^https?://${HOST}$`).test(value) && !DOTTED_QUAD.test(value.replace(/^https?:\/\//, "")),
+  },
+];
 
-function formOf(example: string): Form {
-  for (const form of Object.keys(FORMS) as Form[]) if (FORMS[form].test(example)) return form;
-  throw new Error(`${DEFAULT_SETTINGS_FILE}: default value "${example}" has no known form`);
+function formOf(example: string): (typeof FORMS)[number] {
+  const form = FORMS.find((candidate) => candidate.test(example));
+  if (!form) throw new Error(`${DEFAULT_SETTINGS_FILE}: default value "${example}" has no known form`);
+  return form;
 }
 
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
+  return `line ${before.length}, column ${before[before.length - 1]!.length + 1}`;
+}
+
+/** The file's JSON value; a missing file or a syntax error (with its line and column) raises. */
 function readJson(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, "utf8"));
-  } catch (cause) {
-    throw new SettingsError(file, "(file)", `could not be read as JSON: ${(cause as Error).message}`);
+  if (!existsSync(file)) throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
+  const text = readFileSync(file, "utf8").replace(/^\uFEFF/, "");
+  const errors: ParseError[] = [];
+  const value: unknown = parse(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  if (errors.length > 0) {
+    const first = errors[0]!;
+    throw new SettingsError(file, [{ key: "", problem: `${file}: not JSON: ${printParseErrorCode(first.error)} at ${lineAndColumn(text, first.offset)}` }]);
   }
+  return value;
 }
 
-function conform(file: string, schema: Settings, value: unknown, prefix: string): Settings {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new SettingsError(file, prefix || "(top level)", "must be an object");
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Every problem of `value` against the schema, in key order: unknown, missing, wrong form. */
+function problemsOf(schema: Settings, value: unknown, prefix: string): SettingsProblem[] {
+  if (!isRecord(value)) return [{ key: prefix || "(top level)", problem: "must be an object" }];
+  const problems: SettingsProblem[] = [];
+  for (const key of Object.keys(value)) {
+    if (!(key in schema)) problems.push({ key: join(prefix, key), problem: "is not a known setting" });
   }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (!(key in schema)) throw new SettingsError(file, join(prefix, key), "is not a known setting");
-  }
-  const out: Record<string, string | Settings> = {};
   for (const [key, example] of Object.entries(schema)) {
     const path = join(prefix, key);
-    const given = record[key];
-    if (given === undefined) throw new SettingsError(file, path, "is missing");
-    if (typeof example === "string") {
+    const given = value[key];
+    if (given === undefined) problems.push({ key: path, problem: "is missing" });
+    else if (typeof example !== "string") problems.push(...problemsOf(example, given, path));
+    else {
       const form = formOf(example);
-      if (typeof given !== "string" || !FORMS[form].test(given)) {
-        throw new SettingsError(file, path, `must be ${form}, got ${JSON.stringify(given)}`);
-      }
-      out[key] = given;
-    } else {
-      out[key] = conform(file, example, given, path);
+      if (typeof given !== "string" || !form.test(given)) problems.push({ key: path, problem: `must be ${form.name}, got ${JSON.stringify(given)}` });
     }
   }
-  return out;
+  return problems;
 }
 
 function join(prefix: string, key: string): string {
   return prefix === "" ? key : `${prefix}.${key}`;
 }
 
+/** A settings file checked against the default: every problem of the file is reported at once. */
 export function loadSettings(file: string = DEFAULT_SETTINGS_FILE): Settings {
   const schema = readJson(DEFAULT_SETTINGS_FILE) as Settings;
-  return conform(file, schema, file === DEFAULT_SETTINGS_FILE ? schema : readJson(file), "");
+  if (file === DEFAULT_SETTINGS_FILE) return schema;
+  const value = readJson(file);
+  const problems = problemsOf(schema, value, "");
+  if (problems.length > 0) throw new SettingsError(file, problems);
+  return value as Settings;
 }
 
 /** The value at a dotted path such as "endpoints.play history"; a path that names no value raises. */
 export function settingAt(settings: Settings, path: string): string {
   let node: string | Settings = settings;
   for (const part of path.split(".")) {
-    if (typeof node === "string" || !(part in node)) throw new SettingsError("settings", path, "is not a setting");
+    if (typeof node === "string" || !(part in node)) throw new SettingsError("settings", [{ key: path, problem: "is not a setting" }]);
     node = node[part]!;
   }
-  if (typeof node !== "string") throw new SettingsError("settings", path, "names a group, not a value");
+  if (typeof node !== "string") throw new SettingsError("settings", [{ key: path, problem: "names a group, not a value" }]);
   return node;
 }
 

@@ -1,54 +1,67 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { existsSync, statSync } from "node:fs";
 import { assetFilePath } from "../../src/text/assetFile";
+import { FormatError, type FormatFailure } from "../../src/text/formatError";
+import { listAssetPaths } from "../build/assetTree";
+import { CHECKS } from "../checks";
 import type { AssetCheck } from "./assetCheck";
 import { ASSET_PATHS } from "./manifest";
-
-const CHECK_DIR = "tools/checks";
 
 export interface CheckLine {
   readonly path: string;
   readonly ok: boolean;
+  /** The reader's figures, or the failure with its place ("missing" for an absent asset). */
   readonly detail: string;
   /** What could not be verified on this machine, such as a missing shader compiler. */
   readonly unverified: readonly string[];
+  /** The place and facts of a format failure, when a reader refused the asset. */
+  readonly failure?: FormatFailure;
 }
 
-async function loadChecks(): Promise<Map<string, AssetCheck[]>> {
-  const byPath = new Map<string, AssetCheck[]>();
-  for (const name of readdirSync(CHECK_DIR).filter((n) => n.endsWith(".ts")).sort()) {
-    const module = (await import(pathToFileURL(join(process.cwd(), CHECK_DIR, name)).href)) as { default: AssetCheck[] };
-    for (const check of module.default) byPath.set(check.path, [...(byPath.get(check.path) ?? []), check]);
+export class AssetFolderNotFound extends Error {
+  constructor(readonly assetDir: string) {
+    super(`asset folder not found: ${assetDir}`);
+    this.name = "AssetFolderNotFound";
   }
+}
+
+function checksByPath(): Map<string, AssetCheck[]> {
+  const byPath = new Map<string, AssetCheck[]>();
+  for (const check of CHECKS) byPath.set(check.path, [...(byPath.get(check.path) ?? []), check]);
   return byPath;
+}
+
+async function checkOne(assetDir: string, path: string, readers: readonly AssetCheck[]): Promise<CheckLine> {
+  const file = assetFilePath(assetDir, path);
+  if (!existsSync(file)) return { path, ok: false, detail: "missing", unverified: [] };
+  if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes`, unverified: [] };
+  try {
+    const details: string[] = [];
+    const unverified: string[] = [];
+    for (const reader of readers) {
+      const inspection = await reader.inspect(assetDir);
+      if (typeof inspection === "string") details.push(inspection);
+      else {
+        details.push(inspection.figures);
+        unverified.push(...(inspection.unverified ?? []));
+      }
+    }
+    return { path, ok: true, detail: details.join("; "), unverified };
+  } catch (error) {
+    const failure = error instanceof FormatError ? { asset: error.asset, at: error.at, expected: error.expected, ...(error.got === undefined ? {} : { got: error.got }) } : undefined;
+    return { path, ok: false, detail: (error as Error).message, unverified: [], ...(failure ? { failure } : {}) };
+  }
 }
 
 /** Checks every known asset in a folder: presence, then each reader plugged in for it. */
 export async function checkAssets(assetDir: string): Promise<CheckLine[]> {
-  const checks = await loadChecks();
+  if (!existsSync(assetDir) || !statSync(assetDir).isDirectory()) throw new AssetFolderNotFound(assetDir);
+  const checks = checksByPath();
   const paths = [...new Set([...ASSET_PATHS, ...checks.keys()])];
-  return Promise.all(
-    paths.map(async (path): Promise<CheckLine> => {
-      const file = assetFilePath(assetDir, path);
-      if (!existsSync(file)) return { path, ok: false, detail: "missing", unverified: [] };
-      const readers = checks.get(path) ?? [];
-      if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes`, unverified: [] };
-      try {
-        const details: string[] = [];
-        const unverified: string[] = [];
-        for (const reader of readers) {
-          const inspection = await reader.inspect(assetDir);
-          if (typeof inspection === "string") details.push(inspection);
-          else {
-            details.push(inspection.figures);
-            unverified.push(...(inspection.unverified ?? []));
-          }
-        }
-        return { path, ok: true, detail: details.join("; "), unverified };
-      } catch (error) {
-        return { path, ok: false, detail: (error as Error).message, unverified: [] };
-      }
-    }),
-  );
+  return Promise.all(paths.map((path) => checkOne(assetDir, path, checks.get(path) ?? [])));
+}
+
+/** Files in the folder that are no asset of it (a strict check fails on them). */
+export function unexpectedFiles(assetDir: string): string[] {
+  const known = new Set(ASSET_PATHS);
+  return listAssetPaths(assetDir).filter((path) => !known.has(path));
 }

@@ -1,0 +1,34 @@
+import { buildAssets } from "../build/build";
+import { DEFAULT_SETTINGS_FILE, loadSettings } from "../build/settings";
+import { type Command, helpText, parseCommandArgs, userPath } from "./command";
+
+export const DEFAULT_OUT_DIR = "dist/assets";
+
+export const buildCommand: Command = {
+  name: "build",
+  summary: "lay out the asset folder from the checked-in files, the recipes and the deployment settings",
+  operands: "",
+  options: [
+    { name: "settings", value: "FILE", description: "deployment settings (default: the embedded default, deploy/default.json)" },
+    { name: "out", value: "DIR", description: `the folder to lay out (default: ${DEFAULT_OUT_DIR})` },
+  ],
+  notes: [
+    "The folder is made in a staging folder beside DIR and takes DIR's place only when every asset is made;",
+    "on any failure DIR stays as it was. DIR must be new, empty or an earlier build of this tool.",
+    "Exit codes: 0 built, 1 the build failed, 2 misuse.",
+  ],
+  run: async (args) => {
+    const parsed = parseCommandArgs(buildCommand, args, 0);
+    if (parsed === "help") return console.log(helpText(buildCommand)), 0;
+    const given = parsed.values.settings as string | undefined;
+    const out = (parsed.values.out as string | undefined) ?? DEFAULT_OUT_DIR;
+    try {
+      const result = await buildAssets(loadSettings(given === undefined ? DEFAULT_SETTINGS_FILE : userPath(given)), userPath(out));
+      console.log(`built ${result.written.length} assets into ${out} with settings ${given ?? "deploy/default.json"}`);
+      return 0;
+    } catch (error) {
+      console.error(`build failed: ${(error as Error).message}`);
+      return 1;
+    }
+  },
+};

@@ -1,0 +1,94 @@
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+
+/** One option of a command, as its help text and the argument parser both see it. */
+export interface OptionSpec {
+  readonly name: string;
+  /** The value's placeholder ("FILE"), or none for a switch. */
+  readonly value?: string;
+  readonly description: string;
+}
+
+/** A command of the `orvane-assets` command line. `run` returns the exit code. */
+export interface Command {
+  readonly name: string;
+  readonly summary: string;
+  /** What follows the command name, e.g. "[DIR]". */
+  readonly operands: string;
+  readonly options: readonly OptionSpec[];
+  /** Lines after the options: defaults, exit codes. */
+  readonly notes: readonly string[];
+  readonly run: (args: string[]) => Promise<number>;
+}
+
+export const BIN = "orvane-assets";
+
+/** Misuse of the command line: printed on one line, exit code 2. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UsageError";
+  }
+}
+
+const HELP: OptionSpec = { name: "help", description: "print this help and exit" };
+
+export function usageLine(command: Command): string {
+  const options = command.options.map((option) => (option.value ? `[--${option.name} ${option.value}]` : `[--${option.name}]`));
+  return [BIN, command.name, ...options, command.operands].filter((part) => part !== "").join(" ");
+}
+
+export function helpText(command: Command): string {
+  const options = [...command.options, HELP];
+  const flags = options.map((option) => (option.value ? `--${option.name} ${option.value}` : `--${option.name}`));
+  const width = Math.max(...flags.map((flag) => flag.length));
+  return [
+    `${command.name}: ${command.summary}`,
+    "",
+    `usage: ${usageLine(command)}`,
+    "",
+    "options:",
+    ...options.map((option, i) => `  ${flags[i]!.padEnd(width)}  ${option.description}`),
+    ...(command.notes.length > 0 ? ["", ...command.notes] : []),
+  ].join("\n");
+}
+
+/** Node's argument parser explains at length; one short clause is enough here. */
+function misuse(error: Error & { code?: string }): string {
+  const option = /'(-[^' ]*)/.exec(error.message)?.[1] ?? "";
+  if (error.code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") return `unknown option ${option}`;
+  if (error.code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") return /argument missing/.test(error.message) ? `option ${option} needs a value` : `option ${option} takes no value`;
+  return error.message.split("\n")[0]!;
+}
+
+export interface ParsedArgs {
+  readonly values: Readonly<Record<string, string | boolean | undefined>>;
+  readonly operands: readonly string[];
+}
+
+/** The command's options and operands; an unknown option or a missing value is a UsageError. */
+export function parseCommandArgs(command: Command, args: string[], maxOperands: number): ParsedArgs | "help" {
+  const spec = Object.fromEntries([...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const) }]));
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(`${BIN} ${command.name}: ${misuse(error as Error & { code?: string })} (see ${BIN} ${command.name} --help)`);
+  }
+  if (parsed.values.help) return "help";
+  if (parsed.positionals.length > maxOperands) {
+    throw new UsageError(`${BIN} ${command.name}: unexpected argument "${parsed.positionals[maxOperands]}" (see ${BIN} ${command.name} --help)`);
+  }
+  return { values: parsed.values as ParsedArgs["values"], operands: parsed.positionals };
+}
+
+const NPM_SCRIPTS = new Set(["build", "check", "start", "preview:shaders", "studio"]);
+
+/**
+ * A path the user gave, resolved from where the user stands. Under `npm run`, npm starts the
+ * script in the package folder and says where the user stood in INIT_CWD.
+ */
+export function userPath(path: string): string {
+  const underNpmScript = NPM_SCRIPTS.has(process.env.npm_lifecycle_event ?? "") && process.env.INIT_CWD;
+  return resolve(underNpmScript ? process.env.INIT_CWD! : process.cwd(), path);
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env node
+// orvane-assets <command> [options]: the package's command line (npm run build/check call it too).
+import { BIN, UsageError } from "./command";
+import { COMMANDS, overviewHelp } from "./commands";
+
+async function main(args: string[]): Promise<number> {
+  const [name, ...rest] = args;
+  if (name === undefined) throw new UsageError(`${BIN}: no command given\n\n${overviewHelp()}`);
+  if (name === "--help" || name === "-h" || name === "help") return console.log(overviewHelp()), 0;
+  const command = COMMANDS.find((candidate) => candidate.name === name);
+  if (!command) throw new UsageError(`${BIN}: unknown command "${name}" (commands: ${COMMANDS.map((c) => c.name).join(", ")})`);
+  return command.run(rest);
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof UsageError ? error.message : `${BIN} failed: ${(error as Error).stack ?? String(error)}`);
+    process.exitCode = error instanceof UsageError ? 2 : 1;
+  },
+);
