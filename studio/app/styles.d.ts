@@ -1,0 +1,2 @@
+// Style sheets are bundled by esbuild beside the app script.
+declare module "*.css";

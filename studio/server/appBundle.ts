@@ -1,0 +1,61 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { basename } from "node:path";
+import * as esbuild from "esbuild";
+
+/** One file the studio serves from memory under /studio/. */
+export interface BundleFile {
+  readonly body: Uint8Array;
+  readonly type: string;
+}
+
+const APP_ENTRY = "studio/app/main.tsx";
+const DEMO_PAGE = "studio/app/simulator/demo.html";
+
+const require = createRequire(import.meta.url);
+
+/** The QuickJS build that the engine console loads: the release build with a separate .wasm file. */
+export const QUICKJS_WASM = require.resolve("@jitl/quickjs-wasmfile-release-sync/wasm");
+
+export const INDEX_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Asset studio</title>
+<link rel="stylesheet" href="/studio/app.css">
+<script type="module" src="/studio/app.js"></script>
+</head>
+<body><div id="app"></div></body>
+</html>
+`;
+
+/**
+ * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
+ * files it loads at run time: the QuickJS engine and the built-in demo page.
+ */
+export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
+  const result = await esbuild.build({
+    entryPoints: { app: APP_ENTRY },
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    jsxImportSource: "preact",
+    minify: true,
+    charset: "utf8",
+    legalComments: "none",
+    outdir: "studio-bundle",
+    write: false,
+    logLevel: "silent",
+  });
+  const files = new Map<string, BundleFile>();
+  for (const output of result.outputFiles) {
+    const name = basename(output.path);
+    files.set(name, { body: output.contents, type: name.endsWith(".css") ? "text/css; charset=utf-8" : "text/javascript; charset=utf-8" });
+  }
+  files.set("quickjs.wasm", { body: readFileSync(QUICKJS_WASM), type: "application/wasm" });
+  files.set("demo.html", { body: readFileSync(DEMO_PAGE), type: "text/html; charset=utf-8" });
+  return files;
+}

@@ -1,0 +1,1 @@
+export async function takeScreenshots(_url: string, _dir: string): Promise<string[]> { return []; }

@@ -1,0 +1,216 @@
+import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync, rmSync } from "node:fs";
+import { createServer, request as httpRequest, type Server } from "node:http";
+import { networkInterfaces, tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { runStudio, STUDIO_HELP } from "../../studio/main";
+import { bundleStudioApp } from "../../studio/server/appBundle";
+import { PortInUseError, startStudioServer, type RunningStudio } from "../../studio/server/server";
+import { BUILT } from "../harness/builtAsset";
+
+const SECRET = "outside-the-roots-6d1f";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A request with the path sent exactly as written (fetch would normalise dot segments first). */
+function rawRequest(base: string, path: string, method = "GET", headers: Record<string, string> = {}): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+function listing(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).map((entry) => {
+    const file = join(entry.parentPath, entry.name);
+    const stat = statSync(file, { throwIfNoEntry: false });
+    return `${file} ${stat?.size} ${stat?.mtimeMs}`;
+  }).sort();
+}
+
+let fixture: string;
+let studio: RunningStudio;
+let assetDir: string;
+let pagesDir: string;
+
+beforeAll(async () => {
+  // A fixture with things just outside both roots, and links that lead out of them and within.
+  fixture = mkdtempSync(join(tmpdir(), "studio-server-"));
+  assetDir = join(fixture, "assets");
+  pagesDir = join(fixture, "pages");
+  mkdirSync(join(assetDir, "html"), { recursive: true });
+  mkdirSync(join(fixture, "outside"));
+  mkdirSync(pagesDir);
+  writeFileSync(join(fixture, "secret.txt"), SECRET);
+  writeFileSync(join(fixture, "outside", "secret.txt"), SECRET);
+  writeFileSync(join(assetDir, "html", "star_introduce"), "<!DOCTYPE html>\n<html><body>star</body></html>\n");
+  writeFileSync(join(assetDir, "JsEngineVeltoBridge"), "// generated from src/bridge/engineBridge.ts, do not edit\n");
+  writeFileSync(join(assetDir, "%2e%2e"), "a file whose name is percent text");
+  writeFileSync(join(pagesDir, "index.html"), "<!doctype html><p>page</p>");
+  symlinkSync(join(fixture, "secret.txt"), join(assetDir, "leak"));
+  symlinkSync(join(fixture, "outside"), join(pagesDir, "linked-dir"));
+  symlinkSync(join(fixture, "secret.txt"), join(pagesDir, "outside.html"));
+  symlinkSync(join(pagesDir, "index.html"), join(pagesDir, "inside.html"));
+  studio = await startStudioServer({ assetDir, pagesDir }, await bundleStudioApp(), 0);
+});
+
+afterAll(async () => {
+  await studio.close();
+  rmSync(fixture, { recursive: true, force: true });
+});
+
+describe("the studio server refuses what lies outside its roots", () => {
+  test.each([
+    ["dot segments", "/assets/../secret.txt"],
+    ["dot segments under the pages", "/pages/../secret.txt"],
+    ["dot segments under the bundle", "/studio/../secret.txt"],
+    ["encoded dots", "/assets/%2e%2e/secret.txt"],
+    ["encoded dots in upper case", "/pages/%2E%2E/secret.txt"],
+    ["an encoded slash", "/assets/..%2fsecret.txt"],
+    ["an encoded slash and dots", "/assets/%2e%2e%2fsecret.txt"],
+    ["double encoding", "/assets/%252e%252e/secret.txt"],
+    ["a backslash", "/assets/..\\secret.txt"],
+    ["an encoded backslash", "/assets/..%5csecret.txt"],
+    ["an absolute path after the root", "/assets//etc/passwd"],
+    ["an encoded absolute path", "/assets/%2fetc%2fpasswd"],
+    ["an absolute path alone", "//etc/passwd"],
+    ["an absolute request target", `http://127.0.0.1/../secret.txt`],
+    ["a NUL byte", "/assets/html/star_introduce%00"],
+    ["a malformed escape", "/assets/%zz"],
+    ["a link to a file outside", "/assets/leak"],
+    ["a link to a page outside", "/pages/outside.html"],
+    ["a file under a linked folder outside", "/pages/linked-dir/secret.txt"],
+    ["a folder", "/assets/html"],
+    ["a folder with a slash", "/assets/html/"],
+    ["a file beside the roots", "/secret.txt"],
+  ])("%s: 404 and never the file", async (_name, path) => {
+    const answer = await rawRequest(studio.url, path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain(SECRET);
+  });
+
+  test("double encoding decodes once: %252e%252e names the file called %2e%2e", async () => {
+    expect((await rawRequest(studio.url, "/assets/%252e%252e")).body).toBe("a file whose name is percent text");
+  });
+
+  test("a link that stays inside its root is served", async () => {
+    expect(await rawRequest(studio.url, "/pages/inside.html")).toMatchObject({ status: 200, body: "<!doctype html><p>page</p>" });
+  });
+
+  test("only GET and HEAD are answered; other methods get 405 with Allow", async () => {
+    for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+      const answer = await rawRequest(studio.url, "/pages/index.html", method);
+      expect([method, answer.status, answer.headers.allow]).toEqual([method, 405, "GET, HEAD"]);
+    }
+    const head = await rawRequest(studio.url, "/pages/index.html", "HEAD");
+    expect([head.status, head.headers["content-length"], head.body]).toEqual([200, "26", ""]);
+  });
+
+  test("a request naming another host is refused (a page elsewhere pointing a name at 127.0.0.1)", async () => {
+    expect((await rawRequest(studio.url, "/pages/index.html", "GET", { Host: "studio.example:80" })).status).toBe(403);
+  });
+
+  test("serving writes nothing into the folders", async () => {
+    const before = [...listing(assetDir), ...listing(pagesDir)];
+    for (const path of ["/", "/assets/html/star_introduce", "/pages/index.html", "/api/check", "/api/pages", "/assets/missing"]) await rawRequest(studio.url, path);
+    expect([...listing(assetDir), ...listing(pagesDir)]).toEqual(before);
+  });
+});
+
+describe("what the studio server serves", () => {
+  let built: RunningStudio;
+  beforeAll(async () => {
+    built = await startStudioServer({ assetDir: BUILT }, await bundleStudioApp(), 0);
+  });
+  afterAll(() => built.close());
+
+  test.each([
+    ["/", "text/html; charset=utf-8"],
+    ["/studio/app.js", "text/javascript; charset=utf-8"],
+    ["/studio/app.css", "text/css; charset=utf-8"],
+    ["/studio/quickjs.wasm", "application/wasm"],
+    ["/assets/html/star_introduce", "text/html; charset=utf-8"],
+    ["/assets/customskin/custom_blue", "text/plain; charset=utf-8"],
+    ["/assets/JsEngineVeltoBridge", "text/plain; charset=utf-8"],
+    ["/assets/shader/simple.frag", "text/plain; charset=utf-8"],
+    ["/assets/homepage_mock.json", "application/json; charset=utf-8"],
+    ["/assets/common/icon_rank1.png", "image/png"],
+    ["/api/check", "application/json; charset=utf-8"],
+  ])("%s as %s", async (path, type) => {
+    const answer = await rawRequest(built.url, path);
+    expect([answer.status, answer.headers["content-type"]]).toEqual([200, type]);
+  });
+
+  test("pages are served sandboxed and may load nothing from elsewhere", async () => {
+    const policy = (await rawRequest(built.url, "/assets/html/star_introduce")).headers["content-security-policy"];
+    expect(policy).toMatch(/^sandbox allow-scripts allow-same-origin;/);
+    expect(policy).toContain("default-src 'self'");
+  });
+
+  test("without --pages there is no pages folder", async () => {
+    expect((await rawRequest(built.url, "/pages/index.html")).status).toBe(404);
+    expect(JSON.parse((await rawRequest(built.url, "/api/pages")).body)).toEqual([]);
+  });
+
+  test("it listens on 127.0.0.1 alone", async () => {
+    expect(built.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    const port = new URL(built.url).port;
+    const others = Object.values(networkInterfaces()).flat().filter((address) => address && !address.internal && address.family === "IPv4");
+    for (const address of others) {
+      await expect(rawRequest(`http://${address!.address}:${port}/`, "/")).rejects.toThrow(/ECONNREFUSED/);
+    }
+  });
+});
+
+describe("the studio command", () => {
+  let holder: Server;
+  let takenPort: number;
+  beforeAll(async () => {
+    holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, "127.0.0.1", done));
+    takenPort = (holder.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((done) => holder.close(() => done())));
+
+  test("a port in use: a one-line message and exit code 1", async () => {
+    await expect(startStudioServer({ assetDir: BUILT }, new Map(), takenPort)).rejects.toBeInstanceOf(PortInUseError);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      expect(await runStudio(["--assets", BUILT, "--port", String(takenPort)])).toBe(1);
+      expect(errors.mock.calls).toEqual([[`studio: port ${takenPort} on 127.0.0.1 is in use: stop what holds it or choose another with --port N`]]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test.each([
+    [["--help"], 0, "log", STUDIO_HELP],
+    [["--bogus"], 2, "error", "studio: unknown option --bogus (see --help)"],
+    [["--port", "http"], 2, "error", "studio: --port needs a port number from 0 to 65535, got http"],
+    [["--assets"], 2, "error", "studio: --assets needs a value"],
+    [["--assets", "no/such/folder"], 2, "error", "studio: --assets no/such/folder is not a folder"],
+  ] as const)("%j exits %i", async (args, code, stream, text) => {
+    const out = vi.spyOn(console, stream).mockImplementation(() => {});
+    try {
+      expect(await runStudio([...args])).toBe(code);
+      expect(out.mock.calls).toEqual([[text]]);
+    } finally {
+      out.mockRestore();
+    }
+  });
+
+  test("the help text opens with a one-line summary", () => {
+    expect(STUDIO_HELP.split("\n")[0]).toMatch(/^studio: .+/);
+  });
+});
