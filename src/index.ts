@@ -1,6 +1,6 @@
-// The library's public surface: readers and models of the asset folder's data files, and the failure type.
+// The library's main entry: readers and models of the asset folder's data files, and the failure type.
+// Readers take the asset's text; nothing here touches the file system, so it bundles for a browser or a web view.
 export { FormatError, type FormatFailure } from "./text/formatError";
-export { readAssetBytes, readAssetText, assetFilePath, DEFAULT_ASSET_DIR } from "./text/assetFile";
 export { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, type AppJumpRow } from "./config/appJumpWhitelist/appJumpWhitelist";
 export { readVipContactConfig, placeholderName, excludedKinds, VIP_CONTACT_CONFIG_ASSET, SUPER_TIER_SNUM, LUXURY_TIER_SNUM, type VipContactConfig, type TouchPoint, type RenewalPrompt, type PromptIdentity, type MembershipExpiry, type ReportingCodes } from "./config/renewal/vipContactConfig";
 export { readAdPositionDefault, readAdStrategyDefault, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault } from "./config/renewal/adDefaults";
@@ -16,11 +16,7 @@ export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "
 export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
 export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
 export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
-export { NqJsBridgeInterfaceStandIn, installNqJsBridgeInterface, decodeEnvelope, acceptingService, STAND_IN_SDK_VERSION, type ReportedCall, type ReportingService, type ReporterHostPage } from "./hosts/nqJsBridgeInterface";
-export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./hosts/externalHost";
 export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
-export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type EmbeddedEngine, type NativeCall, type NativeOutcome, type NativeFailure } from "./hosts/veltoFramework";
-export { NativeHost, type NativeHandler } from "./hosts/nativeHost";
 export { loadPageTransitionTable, PageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionEntry } from "./prediction/pageTransition";
 export { loadViewClickTable, ViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickEntry } from "./prediction/viewClick";
 export { percentageTenths, formatPercentage, percentageText } from "./prediction/percentage";

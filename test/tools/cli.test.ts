@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { withCommandTable } from "../../tools/cli/commandTable";
 import { COMMANDS } from "../../tools/cli/commands";
 import { ASSET_PATHS } from "../../tools/check/manifest";
 import { BUILT } from "../harness/builtAsset";
@@ -26,6 +27,16 @@ describe.concurrent("command line", () => {
     }
     expect(misuses[0]!.stderr).toBe("orvane-assets check: unknown option --bogus (see orvane-assets check --help)\n");
     expect(misuses[1]!.stderr).toBe("orvane-assets build: option --out needs a value (see orvane-assets build --help)\n");
+  });
+
+  it("has the README's command reference made from the command definitions (npm run docs:commands)", () => {
+    const readme = readFileSync("README.md", "utf8");
+    expect(withCommandTable(readme)).toBe(readme);
+  });
+
+  it("passes the test build under --strict", async () => {
+    const result = await runCli(["check", "--strict", "--quiet", BUILT]);
+    expect(result).toEqual({ code: 0, stdout: `all ${ASSET_PATHS.length} assets OK in ${BUILT}\n`, stderr: "" });
   });
 
   it("checks a folder named relative to where the user stands, and names a folder that is not there", async () => {

@@ -53,14 +53,3 @@ export interface VeltoFramework {
   callNative(module: ScriptValue, method: ScriptValue, callId: ScriptValue, args: readonly ScriptValue[]): unknown;
   callJs(action: ScriptValue, payload: readonly ScriptValue[]): string | undefined;
 }
-
-declare global {
-  /** The bridge core (engine: assigned by every run of the bridge script; page: installed when free). */
-  var veltoNativeBridgeCore: BridgeCore | WebviewBridgeCore | undefined;
-  /** Engine only: the answer function that the adapter's dispatcher calls. */
-  var veltoCallJs: ((callId: ScriptValue, result?: ScriptValue) => void) | undefined;
-  /** Engine only: the send function that the adapter defines over the framework's native-call entry. */
-  var veltoCallNative: ((module: ScriptValue, method: ScriptValue, paramsText: string, callId: string) => void) | undefined;
-  /** Engine only: the UI framework, supplied by the app (or by the stand-in in src/hosts/). */
-  var veltoFramework: VeltoFramework | undefined;
-}

@@ -1,0 +1,127 @@
+// The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+
+const ROOT = process.cwd();
+const bin = (name: string): string => join(ROOT, "node_modules", ".bin", name);
+
+interface Run {
+  readonly code: number;
+  readonly out: string;
+}
+
+function run(command: string, args: readonly string[], cwd: string): Run {
+  const result = spawnSync(command, args, { cwd, encoding: "utf8", env: { ...process.env, npm_lifecycle_event: "" } });
+  return { code: result.status ?? 1, out: `${result.stdout}${result.stderr}` };
+}
+
+function write(dir: string, files: Record<string, string>): void {
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+}
+
+const READER_PROGRAM = `
+import { FormatError, loadPageTransitionTable, readSkinPalette, paletteColor } from "orvane-assets";
+import { openAssetFolder, PACKAGED_ASSET_DIR, readAssetText } from "orvane-assets/node";
+import { NativeHost, ExternalHostStandIn } from "orvane-assets/hosts";
+
+const folder = openAssetFolder();
+const pages = folder.pageTransitions();
+const palette = readSkinPalette(readAssetText(PACKAGED_ASSET_DIR, "customskin/custom_blue"), "customskin/custom_blue");
+let refused = "";
+try { loadPageTransitionTable("{"); } catch (error) { if (error instanceof FormatError) refused = error.asset; }
+const colour: number | undefined = paletteColor(palette, palette.colors[0]!.name);
+console.log(JSON.stringify({ pages: pages.records.length, colour: typeof colour, refused, hosts: typeof NativeHost + typeof ExternalHostStandIn }));
+`;
+
+const PAGE_PROGRAM = `
+import type {} from "orvane-assets/globals";
+
+export function start(): void {
+  window.NqJsReporter?.reportEvent("pageShown", { page: "rules" });
+  document.addEventListener("onNqJsReporterReady", (event: Event) => void event.type);
+  veltoNativeBridgeCore?.invoke("user", "getInfo", { id: 1 }, (result) => void result, true);
+  window.external.superCall?.(600, "{}");
+}
+`;
+
+const tsconfig = (resolution: "nodenext" | "bundler", files: string[]): string =>
+  JSON.stringify({
+    compilerOptions: {
+      strict: true,
+      target: "es2022",
+      lib: ["es2022", "dom"],
+      module: resolution === "nodenext" ? "nodenext" : "preserve",
+      moduleResolution: resolution,
+      types: ["node"],
+      typeRoots: [join(ROOT, "node_modules/@types")],
+      outDir: "out",
+      skipLibCheck: false,
+      noEmit: resolution === "bundler",
+    },
+    files,
+  });
+
+describe("installed package", () => {
+  let project: string;
+  let tarball: string;
+  beforeAll(() => {
+    const packs = mkdtempSync(join(tmpdir(), "pack-"));
+    execFileSync("npm", ["pack", "--silent", "--pack-destination", packs], { cwd: ROOT, stdio: "pipe" });
+    tarball = join(packs, readdirSync(packs).find((name) => name.endsWith(".tgz"))!);
+    project = mkdtempSync(join(tmpdir(), "consumer-"));
+    write(project, { "package.json": JSON.stringify({ name: "consumer", private: true, type: "module" }) });
+    execFileSync("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], { cwd: project, stdio: "pipe" });
+  }, 180_000);
+
+  it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", () => {
+    write(project, { "app.ts": READER_PROGRAM, "page.ts": PAGE_PROGRAM, "tsconfig.json": tsconfig("nodenext", ["app.ts", "page.ts"]), "tsconfig.bundler.json": tsconfig("bundler", ["app.ts", "page.ts"]) });
+    const tsc = join(ROOT, "node_modules/typescript/bin/tsc");
+    expect(run(process.execPath, [tsc, "-p", "tsconfig.json"], project)).toEqual({ code: 0, out: "" });
+    expect(run(process.execPath, [tsc, "-p", "tsconfig.bundler.json"], project)).toEqual({ code: 0, out: "" });
+    const result = run(process.execPath, ["out/app.js"], project);
+    expect(result.code, result.out).toBe(0);
+    expect(JSON.parse(result.out)).toEqual({ pages: 522, colour: "number", refused: "prediction/page_opened.json", hosts: "functionfunction" });
+  });
+
+  it("compiles the README's examples", () => {
+    const examples = [...readFileSync(join(ROOT, "README.md"), "utf8").matchAll(/```ts\n([\s\S]*?)```/g)].map((match) => match[1]!);
+    expect(examples.length).toBeGreaterThan(0);
+    const files = examples.map((_, i) => `readme${i}.ts`);
+    write(project, { ...Object.fromEntries(files.map((name, i) => [name, `${examples[i]}\nexport {};\n`])), "tsconfig.readme.json": tsconfig("nodenext", files) });
+    const result = run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.readme.json", "--noEmit"], project);
+    expect(result).toEqual({ code: 0, out: "" });
+  });
+
+  it("declares the page and engine globals only for a project that asks for them", () => {
+    write(project, { "bare.ts": `import "orvane-assets";\nexport const core = veltoNativeBridgeCore;\n`, "tsconfig.bare.json": tsconfig("nodenext", ["bare.ts"]) });
+    const result = run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.bare.json", "--noEmit"], project);
+    expect(result.code).not.toBe(0);
+    expect(result.out).toContain("Cannot find name 'veltoNativeBridgeCore'");
+  });
+
+  it("bundles the readers entry for a browser", () => {
+    write(project, { "browser.js": `import { readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette);\n` });
+    const result = run(bin("esbuild"), ["browser.js", "--bundle", "--platform=browser", "--format=esm", "--outfile=out/browser.js"], project);
+    expect(result.code, result.out).toBe(0);
+  });
+
+  it("runs its command line: builds a folder and checks it", () => {
+    const built = join(project, "my-assets");
+    const build = run(join(project, "node_modules/.bin/orvane-assets"), ["build", "--out", "my-assets"], project);
+    expect(build.code, build.out).toBe(0);
+    const check = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", built], project);
+    expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
+    const packaged = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", "node_modules/orvane-assets/lib/assets"], project);
+    expect(packaged.code, packaged.out).toBe(0);
+  });
+
+  it("passes publint and arethetypeswrong", () => {
+    const lint = run(bin("publint"), ["run", tarball, "--strict"], ROOT);
+    expect(lint.code, lint.out).toBe(0);
+    const attw = run(bin("attw"), [tarball, "--profile", "esm-only", "--format", "ascii"], ROOT);
+    expect(attw.code, attw.out).toBe(0);
+  });
+});

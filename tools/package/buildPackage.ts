@@ -1,0 +1,64 @@
+// npm pack runs this first (prepack): lays out lib/, what the installed package runs.
+//   lib/*.js           the library entries and the command line, ESM bundles with source maps
+//   lib/types/         declarations of the library entries
+//   lib/assets/        the asset folder built with the default deployment settings
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import * as esbuild from "esbuild";
+import { buildAssets } from "../build/build";
+import { replaceFolder } from "../build/outputFolder";
+import { loadSettings } from "../build/settings";
+import { PACKAGE_ROOT, packagePath } from "../packageRoot";
+
+/** Library entries: source module and the bundle it becomes under lib/. */
+export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts" } as const;
+const CLI_ENTRY = "tools/cli/main.ts";
+
+async function bundle(outDir: string): Promise<void> {
+  const common = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT } as const;
+  await esbuild.build({ ...common, entryPoints: Object.fromEntries(Object.entries(LIBRARY_ENTRIES)), outdir: outDir, splitting: true, chunkNames: "chunks/[name]-[hash]" });
+  await esbuild.build({ ...common, entryPoints: { cli: CLI_ENTRY }, outdir: outDir });
+}
+
+function declarations(outDir: string): void {
+  const tsc = spawnSync(process.execPath, [packagePath("node_modules/typescript/bin/tsc"), "-p", packagePath("tsconfig.build.json"), "--outDir", join(outDir, "types")], { encoding: "utf8" });
+  if (tsc.status !== 0) throw new Error(`declarations failed:\n${tsc.stdout}${tsc.stderr}`);
+  for (const file of filesUnder(join(outDir, "types")).filter((name) => name.endsWith(".d.ts"))) {
+    writeFileSync(file, withFullSpecifiers(readFileSync(file, "utf8"), dirname(file)));
+  }
+}
+
+/**
+ * Relative specifiers with the file they name: consumers resolving with `nodenext` need
+ * "./text/formatError.js" where the sources write "./text/formatError".
+ */
+function withFullSpecifiers(declaration: string, dir: string): string {
+  return declaration.replace(/(from |import\()"(\.{1,2}\/[^"]+)"/g, (whole, lead: string, specifier: string) => {
+    if (/\.js$/.test(specifier)) return whole;
+    const base = join(dir, specifier);
+    if (existsSync(`${base}.d.ts`)) return `${lead}"${specifier}.js"`;
+    if (existsSync(join(base, "index.d.ts"))) return `${lead}"${specifier}/index.js"`;
+    throw new Error(`${relative(PACKAGE_ROOT, dir)}: cannot resolve "${specifier}"`);
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+async function main(): Promise<void> {
+  const lib = packagePath("lib");
+  await replaceFolder(lib, async (staging) => {
+    await bundle(staging);
+    declarations(staging);
+    await buildAssets(loadSettings(), join(staging, "assets"));
+    return filesUnder(staging).map((file) => relative(staging, file).split("\\").join("/"));
+  });
+  console.error(`laid out ${relative(process.cwd(), lib) || "lib"}/`);
+}
+
+await main();
