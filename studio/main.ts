@@ -2,6 +2,7 @@ import { statSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildAssets } from "../tools/build/build";
 import { loadSettings } from "../tools/build/settings";
+import { packagePath } from "../tools/packageRoot";
 import { bundleStudioApp } from "./server/appBundle";
 import { parseStudioOptions, UsageError, DEFAULT_PORT, type StudioOptions } from "./server/options";
 import { PortInUseError, startStudioServer, type RunningStudio } from "./server/server";
@@ -18,7 +19,7 @@ The server listens on 127.0.0.1 only, answers GET and HEAD, and serves nothing o
 asset folder, the pages folder and its own bundle.`;
 
 /** The studio's own build folder, used when no --assets folder is given. */
-export const STUDIO_BUILD_DIR = ".cache/studio-assets";
+export const STUDIO_BUILD_DIR = packagePath(".cache/studio-assets");
 
 function folder(option: string, dir: string): string {
   let isDirectory = false;

@@ -2,18 +2,23 @@ import { render, type FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { STUDIO_VIEWS, type ViewId } from "../viewList";
 import "./studio.css";
+import { ViewFrame } from "./viewFrame";
 import { OverviewView } from "./views/overview";
+import { PalettesView } from "./views/palettes";
+import { FeedView } from "./views/feed";
+
+const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
 
 const VIEWS: Record<ViewId, FunctionComponent> = {
   overview: OverviewView,
-  palettes: OverviewView,
-  feed: OverviewView,
-  prediction: OverviewView,
-  devices: OverviewView,
-  star: OverviewView,
-  simulator: OverviewView,
-  engine: OverviewView,
-  filters: OverviewView,
+  palettes: PalettesView,
+  feed: FeedView,
+  prediction: pending("prediction"),
+  devices: pending("devices"),
+  star: pending("star"),
+  simulator: pending("simulator"),
+  engine: pending("engine"),
+  filters: pending("filters"),
 };
 
 /** The view named by the address: #/ID, anything after a further "/" or "?" left to the view. */

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename } from "node:path";
 import * as esbuild from "esbuild";
+import { packagePath } from "../../tools/packageRoot";
 
 /** One file the studio serves from memory under /studio/. */
 export interface BundleFile {
@@ -9,8 +10,8 @@ export interface BundleFile {
   readonly type: string;
 }
 
-const APP_ENTRY = "studio/app/main.tsx";
-const DEMO_PAGE = "studio/app/simulator/demo.html";
+const APP_ENTRY = packagePath("studio/app/main.tsx");
+const DEMO_PAGE = packagePath("studio/app/simulator/demo.html");
 
 const require = createRequire(import.meta.url);
 

@@ -1,1 +1,31 @@
-export async function takeScreenshots(_url: string, _dir: string): Promise<string[]> { return []; }
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { launchBrowser } from "../../tools/browser";
+import { STUDIO_VIEWS } from "../viewList";
+
+const VIEWPORT = { width: 1440, height: 900 };
+
+/**
+ * Opens each view of a running studio in headless Chromium, waits until it has drawn, and
+ * writes DIR/ID.png for each (through a temporary name, so no half-written picture is left).
+ */
+export async function takeScreenshots(studioUrl: string, dir: string): Promise<string[]> {
+  mkdirSync(dir, { recursive: true });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    const written: string[] = [];
+    for (const view of STUDIO_VIEWS) {
+      await page.goto(`${studioUrl}#/${view.id}`);
+      await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 });
+      await page.evaluate(() => document.fonts.ready);
+      const file = join(dir, `${view.id}.png`);
+      writeFileSync(`${file}.part`, await page.screenshot({ fullPage: false }));
+      renameSync(`${file}.part`, file);
+      written.push(file);
+    }
+    return written;
+  } finally {
+    await browser.close();
+  }
+}
