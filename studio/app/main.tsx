@@ -6,6 +6,8 @@ import { ViewFrame } from "./viewFrame";
 import { OverviewView } from "./views/overview";
 import { PalettesView } from "./views/palettes";
 import { FeedView } from "./views/feed";
+import { PredictionView } from "./views/prediction";
+import { DevicesView } from "./views/devices";
 
 const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
 
@@ -13,8 +15,8 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   overview: OverviewView,
   palettes: PalettesView,
   feed: FeedView,
-  prediction: pending("prediction"),
-  devices: pending("devices"),
+  prediction: PredictionView,
+  devices: DevicesView,
   star: pending("star"),
   simulator: pending("simulator"),
   engine: pending("engine"),
