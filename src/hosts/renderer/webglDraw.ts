@@ -2,26 +2,16 @@
 // texture coordinates 0..1, binds the frame and the uniforms, draws into an offscreen target and
 // reads it back. Runs in the page, bundled by esbuild; nothing here touches Node.
 import type { DrawRequest, TextureData, UniformValue } from "./drawRequest";
+import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS, uniformNumbers } from "./drawRules";
 
 const QUAD_POSITIONS = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
 const QUAD_TEXTURE_COORDINATES = new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]);
-const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
-/** The matrices and the frame's unit, which the renderer sets on every draw; a draw may override them. */
-const RENDERER_UNIFORMS: Readonly<Record<string, UniformValue>> = { uVertexMatrix: IDENTITY, uTextureMatrix: IDENTITY, vTexture: 0 };
 
 export interface DrawnPixels {
   readonly width: number;
   readonly height: number;
   /** RGBA rows from the bottom up: floats for a float target, bytes for a byte target. */
   readonly pixels: Float32Array | Uint8Array;
-}
-
-function numbered(source: string): string {
-  return source.split("\n").map((line, i) => `${String(i + 1).padStart(3)}: ${line}`).join("\n");
-}
-
-function declaresUniform(source: string, name: string): boolean {
-  return new RegExp(`\\buniform\\s+(?:(?:lowp|mediump|highp)\\s+)?\\w+\\s+${name}\\b`).test(source);
 }
 
 function isPowerOfTwo(n: number): boolean {
@@ -104,7 +94,7 @@ export class WebGLDrawer {
     gl.attachShader(program, this.compile(gl.FRAGMENT_SHADER, request.fragment.name, request.fragment.source));
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      throw new Error(`${request.vertex.name} + ${request.fragment.name} do not link: ${gl.getProgramInfoLog(program)?.trim()}`);
+      throw new Error(linkFailure(request.vertex.name, request.fragment.name, gl.getProgramInfoLog(program) ?? ""));
     }
     this.programs.set(key, program);
     return program;
@@ -117,7 +107,7 @@ export class WebGLDrawer {
     gl.shaderSource(shader, source);
     gl.compileShader(shader);
     if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-      throw new Error(`${name} does not compile: ${gl.getShaderInfoLog(shader)?.trim()}\n${numbered(source)}`);
+      throw new Error(compileFailure(name, gl.getShaderInfoLog(shader) ?? "", source));
     }
     return shader;
   }
@@ -179,16 +169,13 @@ export class WebGLDrawer {
       const info = gl.getActiveUniform(program, i);
       if (info) active.set(info.name, info.type);
     }
+    assertDeclaredUniforms(request, Object.keys(values));
     for (const [name, value] of Object.entries(values)) {
       const type = active.get(name);
-      if (type === undefined) {
-        const declared = declaresUniform(request.vertex.source, name) || declaresUniform(request.fragment.source, name);
-        if (!declared && !(name in RENDERER_UNIFORMS)) throw new Error(`${request.vertex.name} + ${request.fragment.name} declare no uniform ${name}`);
-        continue;
-      }
+      if (type === undefined) continue;
       const setter = this.setters.get(type);
       if (!setter) throw new Error(`uniform ${name}: type 0x${type.toString(16)} is not supported by this renderer`);
-      const numbers = typeof value === "boolean" ? [value ? 1 : 0] : typeof value === "number" ? [value] : [...value];
+      const numbers = uniformNumbers(value);
       if (numbers.length !== setter.size) throw new Error(`uniform ${name}: expected ${setter.size} numbers, got ${numbers.length}`);
       setter.set(gl.getUniformLocation(program, name), numbers);
     }

@@ -1,0 +1,633 @@
+// Renderer stand-in on a real OpenGL ES driver (Mesa through EGL, no window). It stays running and
+// answers framed requests on stdin with framed answers on stdout; glesProcess.ts speaks the other
+// side. Every number is little-endian; a frame is a u32 byte count and that many bytes; a string
+// or blob is a u32 byte count and its bytes. Sources are compiled exactly as received.
+//
+//   'I'  driver information
+//   'C'  compile one source (u8 stage: 0 vertex, 1 fragment; string source)
+//   'L'  compile and link a pair (string vertex source, string fragment source), with the
+//        program's active uniforms and attributes
+//   'D'  draw (see read_draw): compile, link, bind the frame, set the uniforms, draw, read back
+//   'B'  u32 count, then a draw request: the same draw done count times here, timed
+//
+// A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
+// an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
+// frames; any other frame is bound as the GL_TEXTURE_2D itself.
+#include <EGL/egl.h>
+#include <EGL/eglext.h>
+#include <GLES3/gl3.h>
+#include <GLES2/gl2ext.h>
+#include <stdarg.h>
+#include <stdint.h>
+#include <stdio.h>
+#include <stdlib.h>
+#include <string.h>
+#include <time.h>
+
+enum { DRAWN = 0, VERTEX_FAILED = 1, FRAGMENT_FAILED = 2, LINK_FAILED = 3, DRAW_FAILED = 4 };
+enum { FORMAT_BYTE = 0, FORMAT_FLOAT = 1 };
+enum { WRAP_CLAMP = 0, WRAP_REPEAT = 1, WRAP_MIRROR = 2 };
+
+static EGLDisplay display;
+static PFNEGLCREATEIMAGEKHRPROC create_image;
+static PFNEGLDESTROYIMAGEKHRPROC destroy_image;
+static PFNGLEGLIMAGETARGETTEXTURE2DOESPROC image_target_texture;
+static GLuint quad_positions, quad_coordinates;
+static int float_targets;
+
+static void fail(const char *format, ...) {
+  va_list args;
+  va_start(args, format);
+  vfprintf(stderr, format, args);
+  va_end(args);
+  fputc('\n', stderr);
+  exit(2);
+}
+
+// ---- reading a request ----------------------------------------------------------------------
+
+typedef struct {
+  const uint8_t *at, *end;
+} Reader;
+
+static const uint8_t *take(Reader *r, size_t n) {
+  if ((size_t)(r->end - r->at) < n) fail("malformed request: %zu bytes wanted, %zu left", n, (size_t)(r->end - r->at));
+  const uint8_t *p = r->at;
+  r->at += n;
+  return p;
+}
+
+static uint32_t read_u32(Reader *r) {
+  const uint8_t *p = take(r, 4);
+  return (uint32_t)p[0] | (uint32_t)p[1] << 8 | (uint32_t)p[2] << 16 | (uint32_t)p[3] << 24;
+}
+
+static uint8_t read_u8(Reader *r) { return *take(r, 1); }
+
+static float read_f32(Reader *r) {
+  uint32_t bits = read_u32(r);
+  float value;
+  memcpy(&value, &bits, 4);
+  return value;
+}
+
+typedef struct {
+  const char *bytes;
+  uint32_t length;
+} Bytes;
+
+static Bytes read_bytes(Reader *r) {
+  Bytes b;
+  b.length = read_u32(r);
+  b.bytes = (const char *)take(r, b.length);
+  return b;
+}
+
+// ---- writing an answer ----------------------------------------------------------------------
+
+typedef struct {
+  uint8_t *bytes;
+  size_t length, capacity;
+} Writer;
+
+static void put(Writer *w, const void *data, size_t n) {
+  if (w->length + n > w->capacity) {
+    while (w->length + n > w->capacity) w->capacity = w->capacity ? w->capacity * 2 : 4096;
+    w->bytes = realloc(w->bytes, w->capacity);
+    if (!w->bytes) fail("out of memory");
+  }
+  memcpy(w->bytes + w->length, data, n);
+  w->length += n;
+}
+
+static void put_u8(Writer *w, uint8_t v) { put(w, &v, 1); }
+
+static void put_u32(Writer *w, uint32_t v) {
+  uint8_t b[4] = {v & 0xff, v >> 8 & 0xff, v >> 16 & 0xff, v >> 24 & 0xff};
+  put(w, b, 4);
+}
+
+static void put_f64(Writer *w, double v) { put(w, &v, 8); }
+
+static void put_blob(Writer *w, const void *data, size_t n) {
+  put_u32(w, (uint32_t)n);
+  put(w, data, n);
+}
+
+static void put_text(Writer *w, const char *text) { put_blob(w, text ? text : "", text ? strlen(text) : 0); }
+
+static void send_frame(Writer *w) {
+  uint8_t length[4] = {w->length & 0xff, w->length >> 8 & 0xff, w->length >> 16 & 0xff, w->length >> 24 & 0xff};
+  if (fwrite(length, 1, 4, stdout) != 4 || fwrite(w->bytes, 1, w->length, stdout) != w->length || fflush(stdout) != 0) exit(1);
+  w->length = 0;
+}
+
+// ---- driver ---------------------------------------------------------------------------------
+
+static int has_extension(const char *list, const char *name) {
+  size_t n = strlen(name);
+  for (const char *p = list ? strstr(list, name) : NULL; p; p = strstr(p + n, name)) {
+    if ((p == list || p[-1] == ' ') && (p[n] == ' ' || p[n] == '\0')) return 1;
+  }
+  return 0;
+}
+
+static GLuint buffer_of(const GLfloat *data, size_t size) {
+  GLuint buffer;
+  glGenBuffers(1, &buffer);
+  glBindBuffer(GL_ARRAY_BUFFER, buffer);
+  glBufferData(GL_ARRAY_BUFFER, (GLsizeiptr)size, data, GL_STATIC_DRAW);
+  return buffer;
+}
+
+static void open_context(void) {
+  display = eglGetPlatformDisplay(EGL_PLATFORM_SURFACELESS_MESA, EGL_DEFAULT_DISPLAY, NULL);
+  if (display == EGL_NO_DISPLAY || !eglInitialize(display, NULL, NULL)) fail("no OpenGL ES driver: EGL offers no surfaceless display (error 0x%x)", eglGetError());
+  const char *egl_extensions = eglQueryString(display, EGL_EXTENSIONS);
+  if (!has_extension(egl_extensions, "EGL_KHR_surfaceless_context")) fail("no OpenGL ES driver: EGL_KHR_surfaceless_context is missing");
+  if (!has_extension(egl_extensions, "EGL_KHR_gl_texture_2D_image")) fail("no OpenGL ES driver: EGL_KHR_gl_texture_2D_image is missing");
+  if (!eglBindAPI(EGL_OPENGL_ES_API)) fail("no OpenGL ES driver: EGL cannot bind OpenGL ES");
+  const EGLint config_attributes[] = {EGL_SURFACE_TYPE, 0, EGL_RENDERABLE_TYPE, EGL_OPENGL_ES2_BIT, EGL_NONE};
+  EGLConfig config;
+  EGLint configs = 0;
+  if (!eglChooseConfig(display, config_attributes, &config, 1, &configs) || configs < 1) fail("no OpenGL ES driver: no OpenGL ES 2 configuration");
+  const EGLint context_attributes[] = {EGL_CONTEXT_CLIENT_VERSION, 2, EGL_NONE};
+  EGLContext context = eglCreateContext(display, config, EGL_NO_CONTEXT, context_attributes);
+  if (context == EGL_NO_CONTEXT || !eglMakeCurrent(display, EGL_NO_SURFACE, EGL_NO_SURFACE, context)) fail("no OpenGL ES driver: no OpenGL ES 2 context (error 0x%x)", eglGetError());
+
+  const char *gl_extensions = (const char *)glGetString(GL_EXTENSIONS);
+  if (!has_extension(gl_extensions, "GL_OES_EGL_image_external")) fail("no OpenGL ES driver: GL_OES_EGL_image_external is missing");
+  create_image = (PFNEGLCREATEIMAGEKHRPROC)eglGetProcAddress("eglCreateImageKHR");
+  destroy_image = (PFNEGLDESTROYIMAGEKHRPROC)eglGetProcAddress("eglDestroyImageKHR");
+  image_target_texture = (PFNGLEGLIMAGETARGETTEXTURE2DOESPROC)eglGetProcAddress("glEGLImageTargetTexture2DOES");
+  if (!create_image || !destroy_image || !image_target_texture) fail("no OpenGL ES driver: the EGLImage entry points are missing");
+  float_targets = has_extension(gl_extensions, "GL_EXT_color_buffer_float");
+
+  static const GLfloat positions[] = {-1, -1, 1, -1, -1, 1, 1, 1};
+  static const GLfloat coordinates[] = {0, 0, 1, 0, 0, 1, 1, 1};
+  quad_positions = buffer_of(positions, sizeof positions);
+  quad_coordinates = buffer_of(coordinates, sizeof coordinates);
+  glPixelStorei(GL_UNPACK_ALIGNMENT, 1);
+  glPixelStorei(GL_PACK_ALIGNMENT, 1);
+}
+
+static void answer_info(Writer *w) {
+  GLint varyings = 0, range[2] = {0, 0}, precision = 0;
+  glGetIntegerv(GL_MAX_VARYING_VECTORS, &varyings);
+  glGetShaderPrecisionFormat(GL_FRAGMENT_SHADER, GL_HIGH_FLOAT, range, &precision);
+  const GLenum names[] = {GL_VENDOR, GL_RENDERER, GL_VERSION, GL_SHADING_LANGUAGE_VERSION, GL_EXTENSIONS};
+  for (size_t i = 0; i < sizeof names / sizeof names[0]; i++) put_text(w, (const char *)glGetString(names[i]));
+  put_text(w, eglQueryString(display, EGL_VENDOR));
+  put_text(w, eglQueryString(display, EGL_VERSION));
+  put_text(w, eglQueryString(display, EGL_EXTENSIONS));
+  put_u32(w, (uint32_t)varyings);
+  put_u32(w, (uint32_t)precision);
+  put_u8(w, (uint8_t)float_targets);
+}
+
+// ---- programs -------------------------------------------------------------------------------
+
+static char *info_log(GLuint object, int is_program) {
+  GLint length = 0;
+  if (is_program) glGetProgramiv(object, GL_INFO_LOG_LENGTH, &length);
+  else glGetShaderiv(object, GL_INFO_LOG_LENGTH, &length);
+  char *log = calloc((size_t)length + 1, 1);
+  if (length > 0) {
+    if (is_program) glGetProgramInfoLog(object, length, NULL, log);
+    else glGetShaderInfoLog(object, length, NULL, log);
+  }
+  return log;
+}
+
+/** Compiles one source; the shader object (0 when it did not compile) and the driver's log. */
+static GLuint compile(GLenum stage, Bytes source, char **log) {
+  GLuint shader = glCreateShader(stage);
+  const GLchar *text = source.bytes;
+  GLint length = (GLint)source.length;
+  glShaderSource(shader, 1, &text, &length);
+  glCompileShader(shader);
+  GLint ok = 0;
+  glGetShaderiv(shader, GL_COMPILE_STATUS, &ok);
+  *log = info_log(shader, 0);
+  if (!ok) {
+    glDeleteShader(shader);
+    return 0;
+  }
+  return shader;
+}
+
+typedef struct {
+  GLuint program;
+  int status;
+  char *vertex_log, *fragment_log, *link_log;
+} Linked;
+
+static Linked link_pair(Bytes vertex_source, Bytes fragment_source) {
+  Linked l = {0, DRAWN, NULL, NULL, NULL};
+  GLuint vertex = compile(GL_VERTEX_SHADER, vertex_source, &l.vertex_log);
+  GLuint fragment = compile(GL_FRAGMENT_SHADER, fragment_source, &l.fragment_log);
+  if (!vertex || !fragment) {
+    l.status = vertex ? FRAGMENT_FAILED : VERTEX_FAILED;
+    l.link_log = calloc(1, 1);
+  } else {
+    l.program = glCreateProgram();
+    glAttachShader(l.program, vertex);
+    glAttachShader(l.program, fragment);
+    glLinkProgram(l.program);
+    GLint ok = 0;
+    glGetProgramiv(l.program, GL_LINK_STATUS, &ok);
+    l.link_log = info_log(l.program, 1);
+    if (!ok) {
+      glDeleteProgram(l.program);
+      l.program = 0;
+      l.status = LINK_FAILED;
+    }
+  }
+  if (vertex) glDeleteShader(vertex);
+  if (fragment) glDeleteShader(fragment);
+  return l;
+}
+
+static void put_logs(Writer *w, const Linked *l) {
+  put_u8(w, (uint8_t)l->status);
+  put_text(w, l->vertex_log);
+  put_text(w, l->fragment_log);
+  put_text(w, l->link_log);
+}
+
+static void release(Linked *l) {
+  if (l->program) glDeleteProgram(l->program);
+  free(l->vertex_log);
+  free(l->fragment_log);
+  free(l->link_log);
+}
+
+static void put_actives(Writer *w, GLuint program, GLenum count_name, int uniforms) {
+  GLint count = 0;
+  glGetProgramiv(program, count_name, &count);
+  put_u32(w, (uint32_t)count);
+  for (GLint i = 0; i < count; i++) {
+    char name[256];
+    GLint size = 0;
+    GLenum type = 0;
+    if (uniforms) glGetActiveUniform(program, (GLuint)i, sizeof name, NULL, &size, &type, name);
+    else glGetActiveAttrib(program, (GLuint)i, sizeof name, NULL, &size, &type, name);
+    put_text(w, name);
+    put_u32(w, type);
+    put_u32(w, (uint32_t)size);
+  }
+}
+
+static void answer_compile(Reader *r, Writer *w) {
+  GLenum stage = read_u8(r) ? GL_FRAGMENT_SHADER : GL_VERTEX_SHADER;
+  char *log;
+  GLuint shader = compile(stage, read_bytes(r), &log);
+  put_u8(w, shader != 0);
+  put_text(w, log);
+  free(log);
+  if (shader) glDeleteShader(shader);
+}
+
+static void answer_link(Reader *r, Writer *w) {
+  Bytes vertex = read_bytes(r);
+  Linked l = link_pair(vertex, read_bytes(r));
+  put_logs(w, &l);
+  if (l.program) {
+    put_actives(w, l.program, GL_ACTIVE_UNIFORMS, 1);
+    put_actives(w, l.program, GL_ACTIVE_ATTRIBUTES, 0);
+  }
+  release(&l);
+}
+
+// ---- drawing --------------------------------------------------------------------------------
+
+typedef struct {
+  const char *name;
+  uint32_t name_length, count;
+  Reader values;
+} UniformValue;
+
+typedef struct {
+  Bytes vertex, fragment;
+  uint32_t frame_width, frame_height;
+  uint8_t frame_format, wrap;
+  Bytes frame_pixels;
+  uint32_t target_width, target_height;
+  uint8_t target_format;
+  float clear[4];
+  uint32_t uniform_count;
+  UniformValue *uniforms;
+} DrawRequest;
+
+static DrawRequest read_draw(Reader *r) {
+  DrawRequest d;
+  d.vertex = read_bytes(r);
+  d.fragment = read_bytes(r);
+  d.frame_width = read_u32(r);
+  d.frame_height = read_u32(r);
+  d.frame_format = read_u8(r);
+  d.wrap = read_u8(r);
+  d.frame_pixels = read_bytes(r);
+  d.target_width = read_u32(r);
+  d.target_height = read_u32(r);
+  d.target_format = read_u8(r);
+  for (int i = 0; i < 4; i++) d.clear[i] = read_f32(r);
+  d.uniform_count = read_u32(r);
+  d.uniforms = calloc(d.uniform_count ? d.uniform_count : 1, sizeof *d.uniforms);
+  for (uint32_t i = 0; i < d.uniform_count; i++) {
+    Bytes name = read_bytes(r);
+    d.uniforms[i].name = name.bytes;
+    d.uniforms[i].name_length = name.length;
+    d.uniforms[i].count = read_u32(r);
+    const uint8_t *values = take(r, (size_t)d.uniforms[i].count * 4);
+    d.uniforms[i].values = (Reader){values, values + (size_t)d.uniforms[i].count * 4};
+  }
+  size_t texel_bytes = d.frame_format == FORMAT_FLOAT ? 16 : 4;
+  if ((size_t)d.frame_width * d.frame_height * texel_bytes != d.frame_pixels.length) fail("malformed request: frame pixels do not match its size");
+  return d;
+}
+
+/** How the renderer sets a uniform of each type it meets: numbers per element and the call. */
+typedef enum { FLOATS, INTEGERS, MATRIX } SetterKind;
+typedef struct {
+  GLenum type;
+  int size;
+  SetterKind kind;
+} UniformSetter;
+
+static const UniformSetter SETTERS[] = {
+    {GL_FLOAT, 1, FLOATS},      {GL_FLOAT_VEC2, 2, FLOATS}, {GL_FLOAT_VEC3, 3, FLOATS},     {GL_FLOAT_VEC4, 4, FLOATS},
+    {GL_FLOAT_MAT2, 4, MATRIX}, {GL_FLOAT_MAT3, 9, MATRIX}, {GL_FLOAT_MAT4, 16, MATRIX},    {GL_INT, 1, INTEGERS},
+    {GL_INT_VEC2, 2, INTEGERS}, {GL_INT_VEC3, 3, INTEGERS}, {GL_INT_VEC4, 4, INTEGERS},     {GL_BOOL, 1, INTEGERS},
+    {GL_BOOL_VEC2, 2, INTEGERS}, {GL_BOOL_VEC3, 3, INTEGERS}, {GL_BOOL_VEC4, 4, INTEGERS},  {GL_SAMPLER_2D, 1, INTEGERS},
+    {GL_SAMPLER_EXTERNAL_OES, 1, INTEGERS},
+};
+
+static const UniformSetter *setter_of(GLenum type) {
+  for (size_t i = 0; i < sizeof SETTERS / sizeof SETTERS[0]; i++) {
+    if (SETTERS[i].type == type) return &SETTERS[i];
+  }
+  return NULL;
+}
+
+static int same_name(const UniformValue *u, const char *active) {
+  size_t n = strlen(active);
+  if (n >= 3 && strcmp(active + n - 3, "[0]") == 0) n -= 3;  // an array answers to its bare name
+  return n == u->name_length && memcmp(active, u->name, n) == 0;
+}
+
+/** Sets each given value by the active uniform's declared type; a name that is not active is skipped. */
+static int set_uniforms(GLuint program, const DrawRequest *d, char *message, size_t room, int *external) {
+  GLint count = 0;
+  glGetProgramiv(program, GL_ACTIVE_UNIFORMS, &count);
+  *external = 0;
+  for (GLint i = 0; i < count; i++) {
+    char name[256];
+    GLint size = 0;
+    GLenum type = 0;
+    glGetActiveUniform(program, (GLuint)i, sizeof name, NULL, &size, &type, name);
+    if (type == GL_SAMPLER_EXTERNAL_OES) *external = 1;
+    for (uint32_t k = 0; k < d->uniform_count; k++) {
+      const UniformValue *u = &d->uniforms[k];
+      if (!same_name(u, name)) continue;
+      const UniformSetter *setter = setter_of(type);
+      if (!setter) {
+        snprintf(message, room, "uniform %.*s: type 0x%x is not supported by this renderer", (int)u->name_length, u->name, type);
+        return 0;
+      }
+      if ((int)u->count != setter->size * size) {
+        snprintf(message, room, "uniform %.*s: expected %d numbers, got %u", (int)u->name_length, u->name, setter->size * size, u->count);
+        return 0;
+      }
+      GLint location = glGetUniformLocation(program, name);
+      GLfloat floats[64 * 16];
+      GLint integers[64 * 16];
+      if (u->count > sizeof floats / sizeof floats[0]) {
+        snprintf(message, room, "uniform %.*s: %u numbers are more than this renderer sets", (int)u->name_length, u->name, u->count);
+        return 0;
+      }
+      Reader values = u->values;
+      for (uint32_t v = 0; v < u->count; v++) {
+        floats[v] = read_f32(&values);
+        integers[v] = (GLint)floats[v];
+      }
+      GLsizei elements = size;
+      if (setter->kind == MATRIX) {
+        if (setter->size == 4) glUniformMatrix2fv(location, elements, GL_FALSE, floats);
+        else if (setter->size == 9) glUniformMatrix3fv(location, elements, GL_FALSE, floats);
+        else glUniformMatrix4fv(location, elements, GL_FALSE, floats);
+      } else if (setter->kind == FLOATS) {
+        if (setter->size == 1) glUniform1fv(location, elements, floats);
+        else if (setter->size == 2) glUniform2fv(location, elements, floats);
+        else if (setter->size == 3) glUniform3fv(location, elements, floats);
+        else glUniform4fv(location, elements, floats);
+      } else {
+        if (setter->size == 1) glUniform1iv(location, elements, integers);
+        else if (setter->size == 2) glUniform2iv(location, elements, integers);
+        else if (setter->size == 3) glUniform3iv(location, elements, integers);
+        else glUniform4iv(location, elements, integers);
+      }
+    }
+  }
+  return 1;
+}
+
+static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const void *pixels) {
+  GLuint texture;
+  glGenTextures(1, &texture);
+  glBindTexture(GL_TEXTURE_2D, texture);
+  int is_float = format == FORMAT_FLOAT;
+  glTexImage2D(GL_TEXTURE_2D, 0, is_float ? GL_RGBA32F : GL_RGBA8, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, pixels);
+  glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
+  glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
+  glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
+  glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, GL_CLAMP_TO_EDGE);
+  return texture;
+}
+
+typedef struct {
+  GLuint source, external;
+  EGLImageKHR image;
+} BoundFrame;
+
+/** The frame on unit 0: an external image made from a 2D texture, or that 2D texture itself. */
+static int bind_frame(const DrawRequest *d, int external, BoundFrame *f, char *message, size_t room) {
+  static const char *const WRAP_NAMES[] = {"clamp", "repeat", "mirror"};
+  static const GLint WRAP_MODES[] = {GL_CLAMP_TO_EDGE, GL_REPEAT, GL_MIRRORED_REPEAT};
+  if (d->wrap > WRAP_MIRROR) fail("malformed request: wrap %u", d->wrap);
+  glActiveTexture(GL_TEXTURE0);
+  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels.bytes);
+  if (!external) {
+    glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, WRAP_MODES[d->wrap]);
+    glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, WRAP_MODES[d->wrap]);
+    return 1;
+  }
+  if (d->wrap != WRAP_CLAMP) {
+    snprintf(message, room, "an external image is always sampled clamped to its edge: wrap \"%s\" is not available", WRAP_NAMES[d->wrap]);
+    return 0;
+  }
+  glBindTexture(GL_TEXTURE_2D, 0);
+  const EGLint attributes[] = {EGL_GL_TEXTURE_LEVEL_KHR, 0, EGL_IMAGE_PRESERVED_KHR, EGL_TRUE, EGL_NONE};
+  f->image = create_image(display, eglGetCurrentContext(), EGL_GL_TEXTURE_2D_KHR, (EGLClientBuffer)(uintptr_t)f->source, attributes);
+  if (f->image == EGL_NO_IMAGE_KHR) {
+    snprintf(message, room, "the frame could not be made an EGLImage (EGL error 0x%x)", eglGetError());
+    return 0;
+  }
+  glGenTextures(1, &f->external);
+  glBindTexture(GL_TEXTURE_EXTERNAL_OES, f->external);
+  image_target_texture(GL_TEXTURE_EXTERNAL_OES, (GLeglImageOES)f->image);
+  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
+  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
+  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
+  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_T, GL_CLAMP_TO_EDGE);
+  GLenum error = glGetError();
+  if (error != GL_NO_ERROR) {
+    snprintf(message, room, "the frame could not be bound as an external image (GL error 0x%x)", error);
+    return 0;
+  }
+  return 1;
+}
+
+static void unbind_frame(BoundFrame *f) {
+  if (f->external) glDeleteTextures(1, &f->external);
+  if (f->image != EGL_NO_IMAGE_KHR) destroy_image(display, f->image);
+  if (f->source) glDeleteTextures(1, &f->source);
+}
+
+static void attribute(GLuint program, const char *name, GLuint buffer) {
+  GLint location = glGetAttribLocation(program, name);
+  if (location < 0) return;
+  glBindBuffer(GL_ARRAY_BUFFER, buffer);
+  glEnableVertexAttribArray((GLuint)location);
+  glVertexAttribPointer((GLuint)location, 2, GL_FLOAT, GL_FALSE, 0, 0);  // a vec4 gets z = 0, w = 1
+}
+
+typedef struct {
+  Linked linked;
+  int external;
+  char message[512];
+  size_t pixel_bytes;
+  uint8_t *pixels;
+} Drawn;
+
+static Drawn draw(const DrawRequest *d) {
+  Drawn out;
+  memset(&out, 0, sizeof out);
+  out.linked = link_pair(d->vertex, d->fragment);
+  if (out.linked.status != DRAWN) return out;
+  GLuint program = out.linked.program;
+  glUseProgram(program);
+  attribute(program, "aVertexCo", quad_positions);
+  attribute(program, "aTextureCo", quad_coordinates);
+
+  int is_float = d->target_format == FORMAT_FLOAT;
+  BoundFrame frame = {0, 0, EGL_NO_IMAGE_KHR};
+  GLuint target = 0, framebuffer = 0;
+  out.linked.status = DRAW_FAILED;
+  if (is_float && !float_targets) {
+    snprintf(out.message, sizeof out.message, "this driver offers no float colour targets (GL_EXT_color_buffer_float)");
+    goto done;
+  }
+  if (!set_uniforms(program, d, out.message, sizeof out.message, &out.external)) goto done;
+  if (!bind_frame(d, out.external, &frame, out.message, sizeof out.message)) goto done;
+
+  glActiveTexture(GL_TEXTURE1);  // the target stays off the frame's unit
+  target = texture_2d(d->target_width, d->target_height, d->target_format, NULL);
+  glGenFramebuffers(1, &framebuffer);
+  glBindFramebuffer(GL_FRAMEBUFFER, framebuffer);
+  glFramebufferTexture2D(GL_FRAMEBUFFER, GL_COLOR_ATTACHMENT0, GL_TEXTURE_2D, target, 0);
+  glBindTexture(GL_TEXTURE_2D, 0);
+  if (glCheckFramebufferStatus(GL_FRAMEBUFFER) != GL_FRAMEBUFFER_COMPLETE) {
+    snprintf(out.message, sizeof out.message, "a %s colour target is not renderable", is_float ? "float" : "byte");
+    goto done;
+  }
+  glViewport(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height);
+  glDisable(GL_BLEND);
+  glClearColor(d->clear[0], d->clear[1], d->clear[2], d->clear[3]);
+  glClear(GL_COLOR_BUFFER_BIT);
+  glDrawArrays(GL_TRIANGLE_STRIP, 0, 4);
+  out.pixel_bytes = (size_t)d->target_width * d->target_height * (is_float ? 16 : 4);
+  out.pixels = malloc(out.pixel_bytes ? out.pixel_bytes : 1);
+  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, out.pixels);
+  GLenum error = glGetError();
+  if (error != GL_NO_ERROR) snprintf(out.message, sizeof out.message, "GL error 0x%x while drawing", error);
+  else out.linked.status = DRAWN;
+
+done:
+  glBindFramebuffer(GL_FRAMEBUFFER, 0);
+  if (framebuffer) glDeleteFramebuffers(1, &framebuffer);
+  if (target) glDeleteTextures(1, &target);
+  unbind_frame(&frame);
+  glUseProgram(0);
+  while (glGetError() != GL_NO_ERROR) {
+  }
+  return out;
+}
+
+static void forget(Drawn *out) {
+  release(&out->linked);
+  free(out->pixels);
+}
+
+static void answer_draw(Reader *r, Writer *w) {
+  DrawRequest d = read_draw(r);
+  Drawn out = draw(&d);
+  put_logs(w, &out.linked);
+  put_text(w, out.message);
+  put_u8(w, (uint8_t)out.external);
+  if (out.linked.status == DRAWN) put_blob(w, out.pixels, out.pixel_bytes);
+  else put_blob(w, NULL, 0);
+  forget(&out);
+  free(d.uniforms);
+}
+
+static double seconds(void) {
+  struct timespec t;
+  clock_gettime(CLOCK_MONOTONIC, &t);
+  return (double)t.tv_sec + (double)t.tv_nsec / 1e9;
+}
+
+static void answer_bench(Reader *r, Writer *w) {
+  uint32_t count = read_u32(r);
+  DrawRequest d = read_draw(r);
+  int status = DRAWN;
+  double start = seconds();
+  for (uint32_t i = 0; i < count && status == DRAWN; i++) {
+    Drawn out = draw(&d);
+    status = out.linked.status;
+    forget(&out);
+  }
+  put_u8(w, (uint8_t)status);
+  put_f64(w, seconds() - start);
+  free(d.uniforms);
+}
+
+int main(void) {
+  open_context();
+  Writer w = {NULL, 0, 0};
+  uint8_t *request = NULL;
+  size_t room = 0;
+  for (;;) {
+    uint8_t length_bytes[4];
+    size_t got = fread(length_bytes, 1, 4, stdin);
+    if (got == 0 && feof(stdin)) return 0;
+    if (got != 4) fail("malformed request: truncated frame length");
+    size_t length = (size_t)length_bytes[0] | (size_t)length_bytes[1] << 8 | (size_t)length_bytes[2] << 16 | (size_t)length_bytes[3] << 24;
+    if (length > room) {
+      request = realloc(request, length);
+      room = length;
+      if (!request) fail("out of memory");
+    }
+    if (fread(request, 1, length, stdin) != length) fail("malformed request: truncated frame");
+    Reader r = {request, request + length};
+    switch (read_u8(&r)) {
+      case 'I': answer_info(&w); break;
+      case 'C': answer_compile(&r, &w); break;
+      case 'L': answer_link(&r, &w); break;
+      case 'D': answer_draw(&r, &w); break;
+      case 'B': answer_bench(&r, &w); break;
+      default: fail("malformed request: unknown operation");
+    }
+    send_frame(&w);
+  }
+}

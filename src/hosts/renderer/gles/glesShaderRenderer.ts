@@ -1,0 +1,38 @@
+import { readAssetText } from "../../../text/assetFile";
+import { drawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
+import type { ProgramSource } from "../drawRequest";
+import type { Picture } from "../picture";
+import { GlesDriver, type DriverInfo } from "./glesDriver";
+
+/**
+ * Stand-in for the app's native renderer on the machine's OpenGL ES driver: draws a program pair
+ * of an asset folder's shader/ exactly as shipped (no source is changed), the frame bound as an
+ * external image for a program that declares samplerExternalOES, as a 2D texture otherwise.
+ */
+export class GlesShaderRenderer implements Renderer {
+  private constructor(
+    readonly driver: GlesDriver,
+    private readonly assetDir: string,
+  ) {}
+
+  static async open(assetDir: string): Promise<GlesShaderRenderer> {
+    return new GlesShaderRenderer(await GlesDriver.start(), assetDir);
+  }
+
+  get info(): DriverInfo {
+    return this.driver.info;
+  }
+
+  /** The source as shipped: readAssetText keeps every byte (a BOM too) and refuses what is not UTF-8. */
+  source(name: string): ProgramSource {
+    return { name, source: readAssetText(this.assetDir, `shader/${name}`) };
+  }
+
+  async draw(options: DrawOptions): Promise<Picture> {
+    return pictureOf(await this.driver.draw(drawRequestOf(options, (name) => this.source(name))));
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}

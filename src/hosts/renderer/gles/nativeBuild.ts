@@ -1,0 +1,83 @@
+// Builds the native renderer stand-in with gcc on first use, into a cache folder of this user,
+// under a name keyed by a hash of its source and build command, so that an installed package
+// never writes into its own folder and a changed source is built afresh.
+import { execFile } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
+import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Raised when this machine lacks what the driver stand-in needs; the message names the Debian packages. */
+export class DriverUnavailable extends Error {
+  override readonly name = "DriverUnavailable";
+}
+
+export const DRIVER_PACKAGES = "libegl-dev libgles-dev libegl-mesa0 libgl1-mesa-dri";
+
+const SOURCE_FILE = fileURLToPath(new URL("./glesRenderer.c", import.meta.url));
+const GCC = process.env.CC ?? "gcc";
+const FLAGS = ["-O2", "-std=c11", "-D_POSIX_C_SOURCE=200809L", "-Wall", "-Wextra"];
+const LIBRARIES = ["-lEGL", "-lGLESv2"];
+
+/**
+ * ORVANE_NATIVE_CACHE, or a folder of this user's own under the system's temporary folder. A
+ * program is only ever run from a folder that no one else can write to.
+ */
+export function nativeCacheDir(): string {
+  const dir = process.env.ORVANE_NATIVE_CACHE ?? join(tmpdir(), `orvane-native-${process.getuid?.() ?? "user"}`);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(dir);
+  const uid = process.getuid?.();
+  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o022) !== 0) {
+    throw new Error(`${dir}: the native build cache must be a folder of this user that no one else can write to (set ORVANE_NATIVE_CACHE to another folder)`);
+  }
+  return dir;
+}
+
+function gccProblem(output: string): DriverUnavailable | undefined {
+  if (/(EGL|GLES\d)\/\w+\.h: No such file/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES headers are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
+  if (/cannot find -l(EGL|GLESv2)/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES libraries are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
+  return undefined;
+}
+
+function compile(output: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(GCC, [...FLAGS, "-o", output, SOURCE_FILE, ...LIBRARIES], (error, stdout, stderr) => {
+      if (!error) return resolve();
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return reject(new DriverUnavailable(`${GCC} is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)`));
+      const text = `${stdout}${stderr}`.trim();
+      reject(gccProblem(text) ?? new Error(`${SOURCE_FILE} does not build:\n${text}`));
+    });
+  });
+}
+
+function exists(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+let built: Promise<string> | undefined;
+
+/** The built program's path, building it first when this source has not been built yet. */
+export function glesRendererProgram(): Promise<string> {
+  built ??= (async () => {
+    const hash = createHash("sha256").update(readFileSync(SOURCE_FILE)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
+    const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
+    if (exists(program)) return program;
+    // Written under a name of its own and renamed into place, so that no one runs a half-written file.
+    const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
+    try {
+      await compile(partial);
+      renameSync(partial, program);
+    } finally {
+      rmSync(partial, { force: true });
+    }
+    return program;
+  })();
+  built.catch(() => (built = undefined));
+  return built;
+}

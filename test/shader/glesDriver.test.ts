@@ -1,0 +1,61 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { drawRequestOf, pictureOf, type DrawOptions } from "../../src/hosts/renderer/drawOptions";
+import type { DrawRequest } from "../../src/hosts/renderer/drawRequest";
+import { GlesDriver } from "../../src/hosts/renderer/gles/glesDriver";
+import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
+import { Picture } from "../../src/hosts/renderer/picture";
+import { SHADERS } from "../../tools/check/manifest";
+import { builtText } from "../harness/builtAsset";
+
+const driver = await GlesDriver.start().catch((error: unknown) => {
+  if (error instanceof DriverUnavailable) return error;
+  throw error;
+});
+afterAll(async () => {
+  if (driver instanceof GlesDriver) await driver.close();
+});
+
+const FRAGMENTS = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".frag"));
+const shipped = (name: string) => ({ name, source: builtText(`shader/${name}`) });
+const request = (options: Omit<DrawOptions, "frame"> & { frame?: DrawOptions["frame"] }, source = shipped): DrawRequest =>
+  drawRequestOf({ frame: Picture.filled(2, 2, [0.25, 0.5, 0.75, 1]), ...options }, source);
+
+describe.skipIf(driver instanceof DriverUnavailable)("the native renderer on the OpenGL ES driver", () => {
+  const gles = driver as GlesDriver;
+
+  it("names the driver and offers what the programs need", () => {
+    expect(gles.name).toMatch(/OpenGL ES \d\.\d/);
+    expect(gles.info.extensions).toContain("GL_OES_EGL_image_external");
+    expect(gles.info.eglExtensions).toEqual(expect.arrayContaining(["EGL_KHR_gl_texture_2D_image", "EGL_KHR_surfaceless_context"]));
+    expect(gles.info.maxVaryingVectors).toBeGreaterThanOrEqual(8);
+  });
+
+  it.each(FRAGMENTS)("binds the frame of %s as an external image exactly when its name begins with oes2", async (fragment) => {
+    const vertex = fragment === "oes2gaussian_sampler.frag" ? "gaussian.vert" : "simple.vert";
+    const outcome = await gles.draw(request({ vertex, fragment, uniforms: {} }));
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.external).toBe(fragment.startsWith("oes2"));
+  });
+
+  it("answers many requests in flight each with its own draw", async () => {
+    const alphas = Array.from({ length: 20 }, (_, i) => i / 19);
+    const outcomes = await Promise.all(alphas.map((uAlpha) => gles.draw(request({ vertex: "photo.vert", fragment: "photo.frag", uniforms: { uAlpha } }))));
+    const drawnAlphas = outcomes.map((outcome) => pictureOf(outcome).at(0, 0)[3]);
+    expect(drawnAlphas).toEqual(alphas.map((alpha) => expect.closeTo(alpha, 2)));
+  });
+
+  it("compiles the source it is given, and shows the driver's message over the numbered source", async () => {
+    const broken = (name: string) => ({ name, source: name === "broken.frag" ? "precision mediump float;\n\nvoid main() { gl_FragColor = vec4(missing); }\n" : builtText(`shader/${name}`) });
+    const outcome = await gles.draw(request({ vertex: "simple.vert", fragment: "broken.frag" }, broken));
+    expect(outcome.error).toMatch(/^broken\.frag does not compile: 0:3\(\d+\): error: [^\n]*missing[^]*\n {2}1: precision mediump float;\n {2}2: \n {2}3: void main/);
+    expect(outcome.logs.fragment).toMatch(/missing/);
+  });
+
+  it.each<[string, DrawOptions | Omit<DrawOptions, "frame">, RegExp]>([
+    ["an external image wraps only by clamping", { vertex: "simple.vert", fragment: "oes2sampler.frag", frame: { picture: Picture.filled(2, 2, [0, 0, 0, 1]), wrap: "repeat" } }, /oes2sampler\.frag: an external image is always sampled clamped to its edge: wrap "repeat"/],
+    ["a uniform takes as many numbers as its type", { vertex: "photo.vert", fragment: "photo.frag", uniforms: { uAlpha: [1, 2] } }, /photo\.frag: uniform uAlpha: expected 1 numbers, got 2/],
+    ["a uniform neither source declares is refused", { vertex: "simple.vert", fragment: "simple.frag", uniforms: { uAlpha: 1 } }, /^simple\.vert \+ simple\.frag declare no uniform uAlpha$/],
+  ])("%s", async (_, options, message) => {
+    expect((await gles.draw(request(options))).error).toMatch(message);
+  });
+});
