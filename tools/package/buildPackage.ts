@@ -4,7 +4,7 @@
 //   lib/assets/        the asset folder built with the default deployment settings
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import * as esbuild from "esbuild";
 import { buildAssets } from "../build/build";
 import { replaceFolder } from "../build/outputFolder";
@@ -15,8 +15,29 @@ import { PACKAGE_ROOT, packagePath } from "../packageRoot";
 export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts" } as const;
 const CLI_ENTRY = "tools/cli/main.ts";
 
+/**
+ * Modules that find a file beside themselves (`new URL("./x.c", import.meta.url)`) are bundled
+ * into lib/, away from those files: addresses of files in the source tree are rewritten to the
+ * shipped sources (an address of something lib/ itself holds, such as lib/assets, is kept).
+ */
+const filesBesideModules: esbuild.Plugin = {
+  name: "files-beside-modules",
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, (args) => {
+      const source = readFileSync(args.path, "utf8");
+      if (!source.includes("import.meta.url")) return undefined;
+      const contents = source.replace(/new URL\("(\.\.?\/[^"]+)", import\.meta\.url\)/g, (whole, specifier: string) => {
+        const file = resolve(dirname(args.path), specifier);
+        if (!existsSync(file)) return whole;
+        return `new URL(${JSON.stringify(relative(packagePath("lib"), file).split("\\").join("/"))}, import.meta.url)`;
+      });
+      return { contents, loader: "ts" };
+    });
+  },
+};
+
 async function bundle(outDir: string): Promise<void> {
-  const common = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT } as const;
+  const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT, plugins: [filesBesideModules] };
   await esbuild.build({ ...common, entryPoints: Object.fromEntries(Object.entries(LIBRARY_ENTRIES)), outdir: outDir, splitting: true, chunkNames: "chunks/[name]-[hash]" });
   await esbuild.build({ ...common, entryPoints: { cli: CLI_ENTRY }, outdir: outDir });
 }
