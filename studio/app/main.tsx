@@ -8,6 +8,7 @@ import { PalettesView } from "./views/palettes";
 import { FeedView } from "./views/feed";
 import { PredictionView } from "./views/prediction";
 import { DevicesView } from "./views/devices";
+import { StarView } from "./views/star";
 
 const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
 
@@ -17,7 +18,7 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   feed: FeedView,
   prediction: PredictionView,
   devices: DevicesView,
-  star: pending("star"),
+  star: StarView,
   simulator: pending("simulator"),
   engine: pending("engine"),
   filters: pending("filters"),

@@ -32,6 +32,27 @@ export const INDEX_HTML = `<!doctype html>
 `;
 
 /**
+ * The first script of a page in the studio's frame. It hands the page's fresh window to the
+ * studio before any script of the page runs, as a web view's host injects its objects at
+ * document start.
+ */
+const FRAME_START = `(function () {
+  var studio = window.parent;
+  if (studio !== window && typeof studio.studioDocumentStart === "function") studio.studioDocumentStart(window);
+})();
+`;
+export const FRAME_START_PATH = "/studio/frame-start.js";
+
+const DOCTYPE = /^\uFEFF?\s*<!doctype[^>]*>/i;
+
+/** The page with the start script inserted first (after its doctype, so the page keeps its mode). */
+export function withDocumentStart(page: Uint8Array): Uint8Array {
+  const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(page);
+  const at = DOCTYPE.exec(text)?.[0].length ?? 0;
+  return new TextEncoder().encode(`${text.slice(0, at)}<script src="${FRAME_START_PATH}"></script>${text.slice(at)}`);
+}
+
+/**
  * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
  * files it loads at run time: the QuickJS engine and the built-in demo page.
  */
@@ -57,6 +78,7 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
     files.set(name, { body: output.contents, type: name.endsWith(".css") ? "text/css; charset=utf-8" : "text/javascript; charset=utf-8" });
   }
   files.set("quickjs.wasm", { body: readFileSync(QUICKJS_WASM), type: "application/wasm" });
+  files.set("frame-start.js", { body: new TextEncoder().encode(FRAME_START), type: "text/javascript; charset=utf-8" });
   files.set("demo.html", { body: readFileSync(DEMO_PAGE), type: "text/html; charset=utf-8" });
   return files;
 }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { checkAssets } from "../../tools/check/check";
-import { INDEX_HTML, type BundleFile } from "./appBundle";
+import { INDEX_HTML, withDocumentStart, type BundleFile } from "./appBundle";
 import { contentTypeOf, isHtml } from "./contentType";
 import { listPages } from "./pageList";
 import { openInside, requestSegments } from "./requestPath";
@@ -54,13 +54,20 @@ function hostAllowed(request: IncomingMessage, port: number): boolean {
   return request.headers.host === `${STUDIO_HOST}:${port}` || request.headers.host === `localhost:${port}`;
 }
 
-async function serveFile(request: IncomingMessage, response: ServerResponse, root: string, segments: string[]): Promise<void> {
+/** How a page reaches the studio's frame: as served, or with the host's document-start script first. */
+type PageForm = "as-is" | "hosted";
+
+function sendPage(request: IncomingMessage, response: ServerResponse, type: string, body: Uint8Array, form: PageForm): void {
+  if (!isHtml(type)) return send(response, request, 200, type, body);
+  send(response, request, 200, type, form === "hosted" ? withDocumentStart(body) : body, { "Content-Security-Policy": PAGE_POLICY });
+}
+
+async function serveFile(request: IncomingMessage, response: ServerResponse, root: string, segments: string[], form: PageForm): Promise<void> {
   const handle = await openInside(root, segments);
   if (!handle) return notFound(request, response);
   try {
     const body = await handle.readFile();
-    const type = contentTypeOf(segments[segments.length - 1]!, body);
-    send(response, request, 200, type, body, isHtml(type) ? { "Content-Security-Policy": PAGE_POLICY } : {});
+    sendPage(request, response, contentTypeOf(segments[segments.length - 1]!, body), body, form);
   } finally {
     await handle.close();
   }
@@ -71,13 +78,17 @@ async function route(request: IncomingMessage, response: ServerResponse, folders
   if (rawPath === "/") return send(response, request, 200, "text/html; charset=utf-8", INDEX_HTML, { "Content-Security-Policy": APP_POLICY });
   const segments = requestSegments(rawPath);
   if (!segments) return notFound(request, response);
-  const [area, ...rest] = segments;
-  if (area === "assets") return serveFile(request, response, folders.assetDir, rest);
-  if (area === "pages" && folders.pagesDir !== undefined) return serveFile(request, response, folders.pagesDir, rest);
+  // /frame/AREA/... is AREA/... as the simulator's frame loads it: a page gets the host's start script.
+  const hosted = segments[0] === "frame";
+  const form: PageForm = hosted ? "hosted" : "as-is";
+  const [area, ...rest] = hosted ? segments.slice(1) : segments;
+  if (area === "assets") return serveFile(request, response, folders.assetDir, rest, form);
+  if (area === "pages" && folders.pagesDir !== undefined) return serveFile(request, response, folders.pagesDir, rest, form);
   if (area === "studio" && rest.length === 1 && bundle.has(rest[0]!)) {
     const file = bundle.get(rest[0]!)!;
-    return send(response, request, 200, file.type, file.body, isHtml(file.type) ? { "Content-Security-Policy": PAGE_POLICY } : {});
+    return sendPage(request, response, file.type, file.body, form);
   }
+  if (hosted) return notFound(request, response);
   if (area === "api" && rest.length === 1) {
     if (rest[0] === "check") return send(response, request, 200, "application/json; charset=utf-8", JSON.stringify(await checkAssets(folders.assetDir)));
     if (rest[0] === "pages") return send(response, request, 200, "application/json; charset=utf-8", JSON.stringify(folders.pagesDir === undefined ? [] : await listPages(folders.pagesDir)));
