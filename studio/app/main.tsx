@@ -9,6 +9,7 @@ import { FeedView } from "./views/feed";
 import { PredictionView } from "./views/prediction";
 import { DevicesView } from "./views/devices";
 import { StarView } from "./views/star";
+import { SimulatorView } from "./views/simulator";
 
 const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
 
@@ -19,7 +20,7 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   prediction: PredictionView,
   devices: DevicesView,
   star: StarView,
-  simulator: pending("simulator"),
+  simulator: SimulatorView,
   engine: pending("engine"),
   filters: pending("filters"),
 };

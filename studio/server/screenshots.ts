@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { launchBrowser } from "../../tools/browser";
 import { STUDIO_VIEWS } from "../viewList";
 
-const VIEWPORT = { width: 1440, height: 900 };
+const VIEWPORT = { width: 1440, height: 1000 };
 
 /**
  * Opens each view of a running studio in headless Chromium, waits until it has drawn, and

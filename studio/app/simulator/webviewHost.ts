@@ -1,0 +1,295 @@
+// The simulated native host of one page in the simulator's frame: it puts in the host objects at
+// document start, runs the bridge and reporter scripts once the document is parsed, takes each
+// navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
+import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
+import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
+import { installObservedExternal } from "../host/observedExternal";
+import { ruleFor, type AnswerRule } from "./rules";
+
+export interface BridgeCall {
+  readonly seq: number;
+  readonly url: string;
+  readonly module: string;
+  readonly method: string;
+  readonly callId: string;
+  readonly paramsText: string;
+  /** The parameter record as JSON data, or why the text does not read as one. */
+  readonly params: { readonly value: unknown } | { readonly error: string };
+  /** How the hidden frame was made ready, in order: "load handler", "address", "attached". */
+  readonly frameSteps: string[];
+  status: "waiting for an answer" | "answer scheduled" | "answered" | "failed" | "left unanswered" | "answer raised";
+  note?: string;
+}
+
+export interface ReporterCall {
+  readonly seq: number;
+  readonly envelope: string;
+  readonly answer: string;
+  readonly method?: string;
+  readonly callbackIds: readonly string[];
+}
+
+export interface Delivery {
+  readonly seq: number;
+  readonly callId: string;
+  readonly result: string;
+  /** "host": the studio's answer; "page": the core's own report (frame load, or the 0 ms timer). */
+  readonly source: "host" | "page";
+  readonly error?: string;
+}
+
+export interface HostLog {
+  readonly bridge: BridgeCall[];
+  readonly reporter: ReporterCall[];
+  readonly superCalls: { readonly seq: number; readonly command: unknown; readonly text: unknown }[];
+  readonly deliveries: Delivery[];
+  readonly notes: string[];
+}
+
+export interface HostOptions {
+  readonly userAgent: string;
+  /** A host that does not keep the hidden frame from loading: each frame fires its load. */
+  readonly framesLoad: boolean;
+  readonly reporterRefuses: boolean;
+  readonly bridgeScript: string;
+  readonly reporterScript: string;
+  readonly rules: () => readonly AnswerRule[];
+}
+
+const SCHEME = "veltojs://";
+const KEPT_LOAD = "(browser's load kept from the page)";
+// veltojs://HOST/module/method?callbackid=ID&params=TEXT (the params text runs to the end, unencoded)
+const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&params=([\s\S]*)$/;
+
+type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
+
+export class WebviewHost {
+  readonly log: HostLog = { bridge: [], reporter: [], superCalls: [], deliveries: [], notes: [] };
+  private seq = 0;
+  private answering = false;
+  private readonly frameCalls = new WeakMap<HTMLIFrameElement, BridgeCall>();
+  private reporterHost?: NqJsBridgeInterfaceStandIn;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly page: PageWindow,
+    private readonly options: HostOptions,
+    private readonly changed: () => void,
+  ) {
+    Object.defineProperty(page.navigator, "userAgent", { get: () => options.userAgent, configurable: true });
+    this.watchFrames();
+    const service: ReportingService = options.reporterRefuses ? () => ({ code: 500, result: "failed" }) : acceptingService;
+    this.reporterHost = installNqJsBridgeInterface(page as never, service);
+    this.observeReporter(this.reporterHost);
+    installObservedExternal(page, (call) => this.push(this.log.superCalls, { seq: this.next(), ...call }));
+    page.document.addEventListener("DOMContentLoaded", () => this.runScripts(), { once: true });
+  }
+
+  /** Stops answers still scheduled (the page is going away). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  /** The core's records still waiting, as the page holds them. */
+  pendingRecords(): { callId: string; once: boolean }[] {
+    const map = this.page.veltoNativeBridgeCore?._callbackMap;
+    if (!map) return [];
+    return Object.keys(map).map((callId) => ({ callId, once: Boolean(map[callId]!.once) }));
+  }
+
+  systems(): { ios: boolean; android: boolean } | undefined {
+    const os = this.page.veltoNativeBridgeCore?._os;
+    return os ? { ios: os.ios, android: os.android } : undefined;
+  }
+
+  /** Answers a call as the native host does: runs execGlobalCallback(callId, result) in the page. */
+  answer(call: BridgeCall, resultText: string, status: "answered" | "failed" = "answered"): void {
+    let result: unknown;
+    try {
+      result = this.page.JSON.parse(resultText);
+    } catch (error) {
+      call.note = `the answer is not JSON: ${(error as Error).message}`;
+      return this.changed();
+    }
+    this.answering = true;
+    try {
+      this.page.veltoNativeBridgeCore!.execGlobalCallback(call.callId, result);
+      call.status = status;
+      call.note = undefined;
+    } catch (error) {
+      call.status = "answer raised";
+      call.note = (error as Error).message;
+    } finally {
+      this.answering = false;
+    }
+    this.changed();
+  }
+
+  /** Calls the reporter's named callback entry, as the host does when a result is ready. */
+  callBack(callbackId: string, resultText: string): string | undefined {
+    try {
+      this.reporterHost!.callBack(callbackId, this.page.JSON.parse(resultText));
+      this.log.notes.push(`reporter callback ${callbackId} called with ${resultText}`);
+      this.changed();
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  private next(): number {
+    return ++this.seq;
+  }
+
+  private push<T>(list: T[], item: T): void {
+    list.push(item);
+    this.changed();
+  }
+
+  /** The bridge and the reporter, in this order, as classic scripts of the page. */
+  private runScripts(): void {
+    for (const [name, source] of [["WebviewVeltoBridge", this.options.bridgeScript], ["js/js_api_source", this.options.reporterScript]] as const) {
+      const script = this.page.document.createElement("script");
+      script.textContent = `${source}\n//# sourceURL=${name}`;
+      (this.page.document.head ?? this.page.document.documentElement).appendChild(script);
+      script.remove();
+    }
+    this.observeDeliveries();
+    this.changed();
+  }
+
+  /** Every execGlobalCallback the page's core gets, from the host or from the page itself. */
+  private observeDeliveries(): void {
+    const core = this.page.veltoNativeBridgeCore;
+    if (!core) return void this.log.notes.push("the page has no veltoNativeBridgeCore after the bridge script ran");
+    const deliver = core.execGlobalCallback;
+    const record = (delivery: Omit<Delivery, "seq">) => this.push(this.log.deliveries, { seq: this.next(), ...delivery });
+    core.execGlobalCallback = (callId, result) => {
+      const entry = { callId: String(callId), result: JSON.stringify(result) ?? String(result), source: this.answering ? ("host" as const) : ("page" as const) };
+      try {
+        deliver.call(core, callId, result);
+        record(entry);
+      } catch (error) {
+        record({ ...entry, error: (error as Error).message });
+        throw error;
+      }
+    };
+  }
+
+  private observeReporter(host: NqJsBridgeInterfaceStandIn): void {
+    const call = host.bridgeCall.bind(host);
+    host.bridgeCall = (envelope: string) => {
+      const answer = call(envelope);
+      let decoded: ReturnType<typeof decodeEnvelope> | undefined;
+      try {
+        decoded = decodeEnvelope(envelope);
+      } catch {
+        // shown as the raw text with the host's 400 answer
+      }
+      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [] });
+      return answer;
+    };
+  }
+
+  /**
+   * Hooks the page's own frame prototypes: setting an iframe's address, its load handler, and
+   * attaching it are recorded in order, and a frame addressed to the scheme that is (or becomes)
+   * attached is a navigation the host takes, once per frame.
+   */
+  private watchFrames(): void {
+    const page = this.page;
+    const host = this;
+    const frames = new WeakMap<HTMLIFrameElement, string[]>();
+    const stepsOf = (frame: HTMLIFrameElement) => frames.get(frame) ?? (frames.set(frame, []), frames.get(frame)!);
+    const src = Object.getOwnPropertyDescriptor(page.HTMLIFrameElement.prototype, "src")!;
+    Object.defineProperty(page.HTMLIFrameElement.prototype, "src", {
+      ...src,
+      set(this: HTMLIFrameElement, value: string) {
+        src.set!.call(this, value);
+        stepsOf(this).push("address");
+        if (this.isConnected) host.navigated(this, stepsOf(this));
+      },
+    });
+    const onload = Object.getOwnPropertyDescriptor(page.HTMLElement.prototype, "onload")!;
+    Object.defineProperty(page.HTMLElement.prototype, "onload", {
+      ...onload,
+      set(this: HTMLElement, handler: unknown) {
+        if (!(this instanceof page.HTMLIFrameElement) || typeof handler !== "function") return onload.set!.call(this, handler);
+        stepsOf(this).push("load handler");
+        onload.set!.call(this, function (this: HTMLIFrameElement, event: Event) {
+          if (host.letLoadThrough(this, event)) return (handler as (event: Event) => unknown).call(this, event);
+        });
+      },
+    });
+    const appendChild = page.Node.prototype.appendChild;
+    page.Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
+      const appended = appendChild.call(this, child) as T;
+      if (child instanceof page.HTMLIFrameElement) {
+        stepsOf(child).push("attached");
+        if (child.isConnected && child.getAttribute("src")) host.navigated(child, stepsOf(child));
+      }
+      return appended;
+    };
+  }
+
+  /**
+   * The native host keeps a hidden frame from loading a scheme address, so the browser's own load
+   * of such a frame never reaches the page; with "frames load" on, the studio fires the load itself.
+   */
+  letLoadThrough(frame: HTMLIFrameElement, event: Event): boolean {
+    if (!(frame.getAttribute("src") ?? "").startsWith(SCHEME) || !event.isTrusted) return true;
+    const call = this.frameCalls.get(frame);
+    if (call && !call.frameSteps.includes(KEPT_LOAD)) {
+      call.frameSteps.push(KEPT_LOAD);
+      this.changed();
+    }
+    return false;
+  }
+
+  private navigated(frame: HTMLIFrameElement, steps: string[]): void {
+    const url = frame.getAttribute("src") ?? "";
+    if (!url.startsWith(SCHEME)) return;
+    const known = this.frameCalls.get(frame);
+    if (known) {
+      // The same frame handed over again ("both" systems set it up twice): one call, answered once.
+      known.note = "the frame was handed over again; the host takes one navigation per frame";
+      return this.changed();
+    }
+    const match = CALL_URL.exec(url);
+    const [, , module = "", method = "", callId = "", paramsText = ""] = match ?? [];
+    let params: BridgeCall["params"];
+    try {
+      params = { value: paramsText === "" ? "" : JSON.parse(paramsText) };
+    } catch (error) {
+      params = { error: (error as Error).message };
+    }
+    const call: BridgeCall = { seq: this.next(), url, module, method, callId, paramsText, params, frameSteps: steps, status: "waiting for an answer" };
+    if (!match) call.note = "not a call URL of the bridge (veltojs://HOST/module/method?callbackid=ID&params=TEXT)";
+    this.frameCalls.set(frame, call);
+    this.push(this.log.bridge, call);
+    if (this.options.framesLoad) this.later(() => frame.dispatchEvent(new this.page.Event("load")), 0);
+    if (match) this.applyRule(call);
+  }
+
+  private applyRule(call: BridgeCall): void {
+    const rule = ruleFor(this.options.rules(), call.module, call.method);
+    if (!rule || rule.action === "none") {
+      if (rule) call.status = "left unanswered";
+      return;
+    }
+    const status = rule.action === "failure" ? "failed" : "answered";
+    if (rule.action === "delay") {
+      call.status = "answer scheduled";
+      this.later(() => this.answer(call, rule.answer, status), rule.delayMs);
+    } else this.later(() => this.answer(call, rule.answer, status), 0);
+  }
+
+  /** The host answers in a later turn of the page's thread, never inside the call. */
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { assetText } from "../assetText";
+import { hostedUrl, PageFrame } from "../host/pageFrame";
+import { Show, useLoaded } from "../loaded";
+import { DEMO_RULES, RULE_ACTIONS, type AnswerRule, type RuleAction } from "../simulator/rules";
+import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
+import { WebviewHost, type BridgeCall } from "../simulator/webviewHost";
+import { ViewFrame } from "../viewFrame";
+
+const DEMO_PAGE = "/studio/demo.html";
+const STAR_PAGE = "/assets/html/star_introduce";
+
+interface Scripts {
+  readonly bridge: string;
+  readonly reporter: string;
+  readonly pages: readonly string[];
+}
+
+async function loadScripts(): Promise<Scripts> {
+  const [bridge, reporter, pages] = await Promise.all([
+    assetText("WebviewVeltoBridge"),
+    assetText("js/js_api_source"),
+    fetch("/api/pages").then((response) => response.json() as Promise<string[]>),
+  ]);
+  return { bridge, reporter, pages };
+}
+
+function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
+  const [answer, setAnswer] = useState('{"ok":true}');
+  return (
+    <tr data-call-id={call.callId} data-module={call.module} data-method={call.method} data-status={call.status}>
+      <td>{call.seq}</td>
+      <td class="mono">
+        {call.module}.{call.method}
+      </td>
+      <td class="mono">{call.callId}</td>
+      <td class="mono params">{"value" in call.params ? JSON.stringify(call.params.value) : <span class="error">{call.params.error}</span>}</td>
+      <td class="steps">{call.frameSteps.join(" → ")}</td>
+      <td>
+        <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
+        {call.note ? <div class="note">{call.note}</div> : null}
+        <div class="answer-box">
+          <input name={`answer-${call.callId}`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <button type="button" data-answer={call.callId} onClick={() => host.answer(call, answer)}>
+            answer
+          </button>
+        </div>
+      </td>
+    </tr>
+  );
+}
+
+function RulesEditor({ rules, setRules }: { rules: AnswerRule[]; setRules: (rules: AnswerRule[]) => void }) {
+  const change = (i: number, patch: Partial<AnswerRule>) => setRules(rules.map((rule, j) => (i === j ? { ...rule, ...patch } : rule)));
+  return (
+    <table class="rules">
+      <thead>
+        <tr>
+          <th>module</th>
+          <th>method</th>
+          <th>how the host ends it</th>
+          <th>result or failure record (JSON)</th>
+          <th>delay ms</th>
+          <th />
+        </tr>
+      </thead>
+      <tbody>
+        {rules.map((rule, i) => (
+          <tr key={i} data-rule={`${rule.module}.${rule.method}`}>
+            <td><input class="mono short" value={rule.module} onInput={(event) => change(i, { module: (event.target as HTMLInputElement).value })} /></td>
+            <td><input class="mono short" value={rule.method} onInput={(event) => change(i, { method: (event.target as HTMLInputElement).value })} /></td>
+            <td>
+              <select value={rule.action} onChange={(event) => change(i, { action: (event.target as HTMLSelectElement).value as RuleAction })}>
+                {RULE_ACTIONS.map((option) => <option key={option.action} value={option.action}>{option.title}</option>)}
+              </select>
+            </td>
+            <td><input class="mono" value={rule.answer} onInput={(event) => change(i, { answer: (event.target as HTMLInputElement).value })} /></td>
+            <td><input class="mono tiny" type="number" min={0} value={rule.delayMs} onInput={(event) => change(i, { delayMs: Number((event.target as HTMLInputElement).value) })} /></td>
+            <td><button type="button" onClick={() => setRules(rules.filter((_, j) => j !== i))}>remove</button></td>
+          </tr>
+        ))}
+      </tbody>
+      <tfoot>
+        <tr>
+          <td colSpan={6}>
+            <button type="button" onClick={() => setRules([...rules, { module: "*", method: "*", action: "result", answer: "{}", delayMs: 0 }])}>add a rule</button>{" "}
+            <span class="note">the first rule that names a call's module and method (or *) decides; a call no rule names waits for an answer by hand</span>
+          </td>
+        </tr>
+      </tfoot>
+    </table>
+  );
+}
+
+function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
+  const [result, setResult] = useState('{"done":true}');
+  const [error, setError] = useState<string>();
+  return (
+    <span class="answer-box" data-reporter-callback={id}>
+      <input class="mono" value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
+      <button type="button" onClick={() => setError(host.callBack(id, result))}>
+        call back {id}
+      </button>
+      {error ? <span class="error">{error}</span> : null}
+    </span>
+  );
+}
+
+function HostPanel({ host }: { host: WebviewHost }) {
+  const log = host.log;
+  const systems = host.systems();
+  const pending = host.pendingRecords();
+  return (
+    <div class="host-panel" data-panel="native-host">
+      <h2>Native host</h2>
+      <p class="note">
+        core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}
+      </p>
+      <h3>Bridge navigations</h3>
+      <table class="bridge-calls">
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>module.method</th>
+            <th>call id</th>
+            <th>parameter record</th>
+            <th>frame order</th>
+            <th>answer</th>
+          </tr>
+        </thead>
+        <tbody>
+          {log.bridge.map((call) => [
+            <CallRow key={call.seq} call={call} host={host} />,
+            <tr key={`${call.seq}-url`} class="raw-url">
+              <td />
+              <td colSpan={5} class="mono">{call.url}</td>
+            </tr>,
+          ])}
+        </tbody>
+      </table>
+      {log.bridge.length === 0 ? <p class="note">no navigation yet</p> : null}
+      <h3>Pending callback records (the core's _callbackMap)</h3>
+      <p class="mono" data-pending={pending.map((record) => record.callId).join(",")}>
+        {pending.length === 0 ? "none" : pending.map((record) => `${record.callId}${record.once ? " (one-time)" : " (kept)"}`).join(", ")}
+      </p>
+      <h3>execGlobalCallback</h3>
+      <ol class="deliveries">
+        {log.deliveries.map((delivery) => (
+          <li key={delivery.seq} data-delivery={delivery.callId} data-source={delivery.source}>
+            <code>
+              execGlobalCallback({JSON.stringify(delivery.callId)}, {delivery.result})
+            </code>{" "}
+            <span class="note">{delivery.source === "host" ? "the host's answer" : "from the page: frame load report or the 0 ms timer"}</span>
+            {delivery.error ? <div class="error">{delivery.error}</div> : null}
+          </li>
+        ))}
+      </ol>
+      <h3>Reporter envelopes (NQJsBridgeInterface.bridgeCall)</h3>
+      <ol class="envelopes">
+        {log.reporter.map((call) => (
+          <li key={call.seq} data-method={call.method ?? ""}>
+            <code>{call.envelope}</code>
+            <div>
+              answer <code data-answer-text>{call.answer}</code>
+            </div>
+            {call.callbackIds.map((id) => <ReporterCallback key={id} id={id} host={host} />)}
+          </li>
+        ))}
+      </ol>
+      <h3>external.superCall</h3>
+      <ol class="super-calls">
+        {log.superCalls.map((call) => (
+          <li key={call.seq} data-command={String(call.command)}>
+            <code>superCall({JSON.stringify(call.command)}, {JSON.stringify(call.text)})</code>
+          </li>
+        ))}
+      </ol>
+      {log.notes.map((note, i) => <p key={i} class="note">{note}</p>)}
+    </div>
+  );
+}
+
+function Simulator({ scripts }: { scripts: Scripts }) {
+  const [page, setPage] = useState(DEMO_PAGE);
+  const [system, setSystem] = useState<SystemChoice>("ios");
+  const [framesLoad, setFramesLoad] = useState(false);
+  const [reporterRefuses, setReporterRefuses] = useState(false);
+  const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
+  const [reload, setReload] = useState(0);
+  const [host, setHost] = useState<WebviewHost>();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = useCallback(() => bump(undefined), []);
+  const rulesNow = useRef(rules);
+  rulesNow.current = rules;
+  const onStart = useCallback(
+    (win: Window) => {
+      setHost((old) => {
+        old?.dispose();
+        return new WebviewHost(win as never, { userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, bridgeScript: scripts.bridge, reporterScript: scripts.reporter, rules: () => rulesNow.current }, redraw);
+      });
+    },
+    [system, framesLoad, reporterRefuses, scripts],
+  );
+  useEffect(() => {
+    // The core's records change in the page's own turns (a load report, a timer): look again now and then.
+    const timer = setInterval(redraw, 500);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <>
+      <div class="toolbar">
+        <label>
+          page{" "}
+          <select name="page" value={page} onChange={(event) => setPage((event.target as HTMLSelectElement).value)}>
+            <option value={DEMO_PAGE}>built-in demo page</option>
+            <option value={STAR_PAGE}>html/star_introduce</option>
+            {scripts.pages.map((path) => <option key={path} value={`/pages/${path.split("/").map(encodeURIComponent).join("/")}`}>pages/{path}</option>)}
+          </select>
+        </label>
+        <label>
+          user agent{" "}
+          <select name="system" value={system} onChange={(event) => setSystem((event.target as HTMLSelectElement).value as SystemChoice)}>
+            <option value="ios">iOS</option>
+            <option value="android">Android</option>
+            <option value="both">both</option>
+            <option value="neither">neither</option>
+          </select>
+        </label>
+        <label>
+          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked)} /> hidden frames load (a host that does not stop the navigation)
+        </label>
+        <label>
+          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked)} /> reporting service answers 500
+        </label>
+        <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
+      </div>
+      <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
+      <div class="simulator">
+        <div class="phone">
+          <PageFrame src={hostedUrl(page)} onStart={onStart} width={360} height={640} title="the simulated web view" reload={reload} />
+        </div>
+        <div class="simulator-side">
+          {host ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
+          <h3>Answer rules</h3>
+          <RulesEditor rules={rules} setRules={setRules} />
+        </div>
+      </div>
+    </>
+  );
+}
+
+export function SimulatorView() {
+  const scripts = useLoaded(loadScripts);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (scripts.status !== "ready") return setReady(scripts.status === "failed");
+    // Drawn once the demo page's first calls have reached the host panel.
+    const timer = setInterval(() => document.querySelector(".bridge-calls tbody tr") && setReady(true), 100);
+    return () => clearInterval(timer);
+  }, [scripts.status]);
+  return (
+    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation and answers it by rule or by hand." ready={ready}>
+      <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>
+    </ViewFrame>
+  );
+}
