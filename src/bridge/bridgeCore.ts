@@ -24,12 +24,16 @@ const bridgeMessages = {
 
 function doNothing(): void {}
 
+// Taken once: see scriptValue.ts.
+const decimalText = String;
+
 /**
  * A fresh core: counter at 1, empty map. Members refer to the core itself, not to `this`, so a
  * host that calls a detached `execGlobalCallback` still reaches the right map.
  */
 export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): BridgeCore {
   let counter = 1;
+  const { prepare, send } = transport;
   // No prototype: an answer for the id "constructor" or "__proto__" must not find a record.
   const callbackMap: { [callId: string]: CallbackRecord } = Object.create(null);
 
@@ -37,7 +41,7 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
     _callbackMap: callbackMap,
 
     _getCid() {
-      return String(counter++);
+      return decimalText(counter++);
     },
 
     _addCallbackCache(callId, callback, once) {
@@ -57,9 +61,9 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
       if (!module || !method) throw new Error(bridgeMessages.missingModuleOrMethod(module, method));
       const callId = core._getCid();
       core._addCallbackCache(callId, callback, once);
-      const outgoing = transport.prepare(params, module, method, callId);
+      const outgoing = prepare(params, module, method, callId);
       try {
-        transport.send(module, method, outgoing, callId);
+        send(module, method, outgoing, callId);
       } catch (failure) {
         throw new Error(bridgeMessages.sendFailed(failure));
       }

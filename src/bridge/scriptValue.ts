@@ -1,20 +1,24 @@
 /** How the bridge reads the script values it is handed. */
 
+// Built-ins are taken once, when the script runs: an interpreting engine pays for every global and
+// member look-up on each call, and an embedding that puts the global scope behind an interceptor
+// (Node's contextified vm) pays more than the rest of a call's bookkeeping.
+const toText = String;
+const stringify = JSON.stringify;
+const getPrototypeOf = Object.getPrototypeOf;
+const objectPrototype = Object.prototype;
+const tagOf = Object.prototype.toString;
+
 /** Text form in messages: texts unchanged, numbers in decimal, null, true, false; a missing value as "undefined". */
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   try {
-    return String(value);
+    return toText(value);
   } catch {
     // An object without a usable toString (a null-prototype record, say) must not turn an error message into a TypeError.
-    return Object.prototype.toString.call(value);
+    return tagOf.call(value);
   }
 }
-
-// Taken once: an interpreting engine pays for every global and member look-up on each call.
-const getPrototypeOf = Object.getPrototypeOf;
-const objectPrototype = Object.prototype;
-const tagOf = Object.prototype.toString;
 
 /**
  * The parameter text of a call: "{}" for a value that counts as false, compact JSON of a key-value
@@ -29,7 +33,7 @@ export function paramsText(params: unknown): string {
     const prototype = getPrototypeOf(params);
     // The common case first; the tag test covers class-made objects and records from other realms.
     if (prototype !== objectPrototype && prototype !== null && tagOf.call(params) !== "[object Object]") return "";
-    const text = JSON.stringify(params);
+    const text = stringify(params);
     return typeof text === "string" ? text : "";
   } catch {
     return "";

@@ -30,8 +30,8 @@ export class NativeHost {
     return this.deliver("veltoCallJs", [callId, result]);
   }
 
-  /** Calls the script entry hook with any action and payload, as the framework's native side does. */
-  deliver(action: unknown, payload: readonly unknown[]): unknown {
+  /** Calls the script entry hook with any action and payload (a list, or whatever a faulty native side sends). */
+  deliver(action: unknown, payload: unknown): unknown {
     return this.engine.run(hookCallSource(action, payload));
   }
 }

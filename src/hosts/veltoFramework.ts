@@ -46,6 +46,7 @@ export function installVeltoFramework(engine: EmbeddedEngine, nativeSide: (call:
 }
 
 /** Script text of one call of the framework's script entry hook, as the native side makes it. */
-export function hookCallSource(action: unknown, payload: readonly unknown[]): string {
-  return `veltoFramework.callJs(${action === undefined ? "undefined" : JSON.stringify(action)}, ${JSON.stringify(payload)})`;
+export function hookCallSource(action: unknown, payload: unknown): string {
+  const source = (value: unknown): string => (value === undefined ? "undefined" : JSON.stringify(value));
+  return `veltoFramework.callJs(${source(action)}, ${source(payload)})`;
 }

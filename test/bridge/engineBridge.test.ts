@@ -62,8 +62,12 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
       expect(seen()).toEqual(routed);
     });
 
-    it.each([
+    it.each<{ payload: unknown; error: EngineError }>([
       { payload: [], error: missingId("undefined") },
+      { payload: undefined, error: missingId("undefined") },
+      { payload: null, error: missingId("undefined") },
+      { payload: "1", error: missingId("undefined") },
+      { payload: { 0: "1", 1: "x", length: 2 }, error: missingId("undefined") },
       { payload: [null, 1], error: missingId("null") },
       { payload: ["2", 1], error: notFound("2") },
       { payload: ["constructor", 1], error: notFound("constructor") },
