@@ -46,9 +46,9 @@ describe.runIf(glslangAvailable())("shader compiler harness", () => {
     return file;
   };
 
-  it("compiles OpenGL ES 1.00 and reports the failing line", () => {
-    expect(compileShader(source("ok.frag", "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0); }\n")).ok).toBe(true);
-    const bad = compileShader(source("bad.frag", "precision mediump float;\nvoid main() { gl_FragColor = vec3(1.0); }\n"));
+  it("compiles OpenGL ES 1.00 and reports the failing line", async () => {
+    expect((await compileShader(source("ok.frag", "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0); }\n"))).ok).toBe(true);
+    const bad = await compileShader(source("bad.frag", "precision mediump float;\nvoid main() { gl_FragColor = vec3(1.0); }\n"));
     expect(bad.exitCode).toBe(2);
     expect(bad.messages).toMatch(/ERROR: 0:2:/);
   });

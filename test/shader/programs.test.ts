@@ -124,14 +124,14 @@ describe("shader sources", () => {
 });
 
 describe.runIf(glslangAvailable())("glslangValidator", () => {
-  it.each(NAMES)("compiles %s as OpenGL ES 1.00", (name) => {
-    const result = compileShader(builtFile(`shader/${name}`));
+  it.each(NAMES)("compiles %s as OpenGL ES 1.00", async (name) => {
+    const result = await compileShader(builtFile(`shader/${name}`));
     expect(result.messages).not.toMatch(/ERROR|WARNING/);
     expect(result.ok).toBe(true);
   });
 
-  it.each(allowedPairs(new Map(NAMES.map((name) => [name, source(name)]))))("links $vertex with $fragment", ({ vertex, fragment }) => {
-    const result = linkShaders(builtFile(`shader/${vertex}`), builtFile(`shader/${fragment}`));
+  it.each(allowedPairs(new Map(NAMES.map((name) => [name, source(name)]))))("links $vertex with $fragment", async ({ vertex, fragment }) => {
+    const result = await linkShaders(builtFile(`shader/${vertex}`), builtFile(`shader/${fragment}`));
     expect(result.messages).not.toMatch(/ERROR/);
     expect(result.ok).toBe(true);
   });

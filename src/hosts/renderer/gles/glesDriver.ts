@@ -152,6 +152,7 @@ export class GlesDriver {
   close(): Promise<void> {
     if (this.ended) return Promise.resolve();
     return new Promise((resolve) => {
+      this.busy(); // until the process has exited
       this.child.once("close", () => resolve());
       this.child.stdin.end();
     });

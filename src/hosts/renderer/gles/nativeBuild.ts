@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Raised when this machine lacks what the driver stand-in needs; the message names the Debian packages. */
@@ -15,7 +15,23 @@ export class DriverUnavailable extends Error {
 
 export const DRIVER_PACKAGES = "libegl-dev libgles-dev libegl-mesa0 libgl1-mesa-dri";
 
-const SOURCE_FILE = fileURLToPath(new URL("./glesRenderer.c", import.meta.url));
+const SOURCE_NAME = "glesRenderer.c";
+const SOURCE_IN_PACKAGE = ["src", "hosts", "renderer", "gles", SOURCE_NAME];
+
+/**
+ * The C source beside this module, or, where this module is bundled into another folder of the
+ * package (an installed package runs lib/), in the package's src/ found from this module's place.
+ */
+function sourceFile(): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const beside = join(here, SOURCE_NAME);
+  if (exists(beside)) return beside;
+  for (let dir = here; ; dir = dirname(dir)) {
+    const inPackage = join(dir, ...SOURCE_IN_PACKAGE);
+    if (exists(inPackage)) return inPackage;
+    if (dirname(dir) === dir) throw new Error(`${SOURCE_NAME} is neither beside ${here} nor in ${SOURCE_IN_PACKAGE.slice(0, -1).join("/")}/ of a folder above it`);
+  }
+}
 const GCC = process.env.CC ?? "gcc";
 const FLAGS = ["-O2", "-std=c11", "-D_POSIX_C_SOURCE=200809L", "-Wall", "-Wextra"];
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
@@ -41,13 +57,13 @@ function gccProblem(output: string): DriverUnavailable | undefined {
   return undefined;
 }
 
-function compile(output: string): Promise<void> {
+function compile(source: string, output: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(GCC, [...FLAGS, "-o", output, SOURCE_FILE, ...LIBRARIES], (error, stdout, stderr) => {
+    execFile(GCC, [...FLAGS, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
       if (!error) return resolve();
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return reject(new DriverUnavailable(`${GCC} is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)`));
       const text = `${stdout}${stderr}`.trim();
-      reject(gccProblem(text) ?? new Error(`${SOURCE_FILE} does not build:\n${text}`));
+      reject(gccProblem(text) ?? new Error(`${source} does not build:\n${text}`));
     });
   });
 }
@@ -65,13 +81,14 @@ let built: Promise<string> | undefined;
 /** The built program's path, building it first when this source has not been built yet. */
 export function glesRendererProgram(): Promise<string> {
   built ??= (async () => {
-    const hash = createHash("sha256").update(readFileSync(SOURCE_FILE)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
+    const source = sourceFile();
+    const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
     const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
     if (exists(program)) return program;
     // Written under a name of its own and renamed into place, so that no one runs a half-written file.
     const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
     try {
-      await compile(partial);
+      await compile(source, partial);
       renameSync(partial, program);
     } finally {
       rmSync(partial, { force: true });

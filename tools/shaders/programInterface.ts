@@ -1,0 +1,21 @@
+// The varyings of the shader set's shared vocabulary: which each program writes (vertex) or reads
+// (fragment), as the set is designed, whatever a source holds. The pairing rule on these names
+// says which pairs must link and which must be refused; the check holds the sources to it.
+
+const TEXTURE_COORDINATE = ["vTextureCo"] as const;
+const BLUR = ["vTextureCo", "blurShiftCoordinates"] as const;
+const BLUR_PROGRAMS = new Set(["gaussian.vert", "gaussian1.vert", "oes2gaussian_sampler.frag"]);
+
+export function interfaceVaryings(program: string): readonly string[] {
+  return BLUR_PROGRAMS.has(program) ? BLUR : TEXTURE_COORDINATE;
+}
+
+/** The varyings the fragment program reads that the vertex program does not write. */
+export function unwritten(read: readonly string[], written: readonly string[]): string[] {
+  return read.filter((name) => !written.includes(name));
+}
+
+/** A pair links when the vertex program writes every varying the fragment program reads. */
+export function pairAllowed(vertex: string, fragment: string): boolean {
+  return unwritten(interfaceVaryings(fragment), interfaceVaryings(vertex)).length === 0;
+}
