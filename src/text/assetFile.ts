@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { decodeUtf8 } from "./utf8";
 
 /** The built asset folder, relative to the project root. */
 export const DEFAULT_ASSET_DIR = "dist/assets";
@@ -16,14 +17,7 @@ export function readAssetBytes(assetDir: string, assetPath: string): Uint8Array 
   return readFileSync(assetFilePath(assetDir, assetPath));
 }
 
-const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-/** The asset's text as UTF-8, BOM kept (readers skip it); bytes that are not UTF-8 raise. */
+/** The asset's text as UTF-8, BOM kept (readers skip it); bytes that are not UTF-8 fail as a FormatError naming the byte offset. */
 export function readAssetText(assetDir: string, assetPath: string): string {
-  const bytes = readAssetBytes(assetDir, assetPath);
-  try {
-    return utf8.decode(bytes);
-  } catch (cause) {
-    throw new Error(`${assetPath}: not UTF-8 text`, { cause });
-  }
+  return decodeUtf8(assetPath, readAssetBytes(assetDir, assetPath));
 }

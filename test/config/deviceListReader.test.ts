@@ -69,6 +69,9 @@ describe("device performance list reader failures", () => {
     ["zero", "ABCD,VIVO,0,2,3,\n", "line 2, field 3", "a positive decimal"],
     ["another negative value", "ABCD,VIVO,-2,-2,-2,\n", "line 2, field 3", '"-1"'],
     ["an empty score", "ABCD,VIVO,1,,3,\n", "line 2, field 4", "non-empty field"],
+    ["a score of 401 digits, beyond any double", `ABCD,VIVO,1,2,1${"0".repeat(400)},\n`, "line 2, field 5", "finite, no digit lost"],
+    ["a whole score that a double rounds", "ABCD,VIVO,9007199254740993,2,3,\n", "line 2, field 3", "no digit lost"],
+    ["a fractional score that a double rounds", "ABCD,VIVO,1,1234567890123456.7,3,\n", "line 2, field 4", "no digit lost"],
     ["a model code listed before", "ZZZZ,OPPO,1,2,3,\nZZZZ,VIVO,4,5,6,\n", "line 3, field 1", "a model code not listed before"],
     ["a model code listed before in another letter case", "ZZZZ,OPPO,1,2,3,\nzzzz,VIVO,4,5,6,\n", "line 3, field 1", "letter case ignored"],
   ])("names the line of %s", (_case, lines, at, expected) => {

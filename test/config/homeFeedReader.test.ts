@@ -164,8 +164,8 @@ describe("bad input fails with its JSON path", () => {
       }
     })();
     expect(failure).toBeInstanceOf(FormatError);
-    expect(failure).toMatchObject({ asset: "resp.json", at, expected, got });
-    expect((failure as Error).message).toBe(`resp.json at ${at}: expected ${expected}, got ${got}`);
+    expect(failure).toMatchObject({ asset: "resp.json", at, expected, got, line: 1 });
+    expect((failure as Error).message).toBe(`resp.json at ${at}: expected ${expected}, got ${got} (line 1)`);
   });
 
   it("text that is not JSON fails at its line and column", () => {

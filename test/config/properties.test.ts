@@ -40,6 +40,20 @@ describe("properties reader", () => {
   });
 
   it.each([
+    ["CRLF", "# t\r\na=1\r\n\r\nb = 2\r\n"],
+    ["CR", "# t\ra=1\r\rb = 2\r"],
+    ["all three mixed", "# t\na=1\r\n\rb = 2\n"],
+  ])("ends lines at LF, CR or CRLF as Java's properties loader does: %s", (_name, text) => {
+    const map = read(text);
+    expect([...map]).toEqual([["a", "1"], ["b", "2"]]);
+    expect(wholeNumber(map, "a")).toBe(1);
+  });
+
+  it("counts lines across CRLF ends in a failure", () => {
+    expect(failureOf(() => read("a=1\r\n\r\nnot a setting\r\n"))).toMatchObject({ at: "line 3", line: 3 });
+  });
+
+  it.each([
     ["a line with no sign", "a=1\nnot a setting\n", "line 2"],
     ["a line of spaces only", "a=1\n\n   \n", "line 3"],
     ["a \"!\" comment", "! note\n", "line 1"],
@@ -47,6 +61,7 @@ describe("properties reader", () => {
     ["an empty key", "= c\n", "line 1"],
     ["an upper-case key", "# ok\nA.b=c\n", "line 2"],
     ["a key set twice", "a=1\nb=2\na = 3\n", "line 3"],
+    ["a missing final line end after CRLF lines", "a=1\r\nb=2", "line 2"],
     ["a backslash before no u", "a=1\nb=C:\\dir\n", "line 2, column 5"],
     ["an escape with a non-hex digit", "b = \\u12G4\n", "line 1, column 5"],
     ["an escape cut short", "b=\\u12\n", "line 1, column 3"],

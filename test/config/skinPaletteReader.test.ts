@@ -43,7 +43,7 @@ describe("skin palette reader failures", () => {
     // Where a JSON syntax error lies is the JSON parser's word; the palette is named all the same.
     ["two byte-order marks", `\uFEFF\uFEFF${SAMPLE}`, expect.any(String)],
     ["text that is not JSON", '{"color": {', expect.any(String)],
-    ["an array", "[]", "the text"],
+    ["an array", "[]", "the top level"],
     ["a missing color object", '{"config": {}, "skin_zelta_blur_alpha": 30, "skin_version": "1.15.0"}', "color"],
     ["color as a list", '{"color": [], "config": {}, "skin_zelta_blur_alpha": 30, "skin_version": "1.15.0"}', "color"],
     ["a missing config object", '{"color": {}, "skin_zelta_blur_alpha": 30, "skin_version": "1.15.0"}', "config"],

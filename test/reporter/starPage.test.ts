@@ -54,7 +54,8 @@ describe("star page check", () => {
     expect(() => inspect(folderWith(PAGE, page(body)))).toThrow(failure);
   });
 
-  it("refuses text that is not UTF-8", () => {
-    expect(() => inspect(folderWith(PAGE, Buffer.from(page(`${picture}café`), "latin1")))).toThrow(TypeError);
+  it("refuses text that is not UTF-8, naming the byte offset", () => {
+    const bytes = Buffer.from(page(`${picture}café`), "latin1");
+    expect(() => inspect(folderWith(PAGE, bytes))).toThrow(expect.objectContaining({ name: "FormatError", byteOffset: bytes.indexOf(0xe9) }));
   });
 });

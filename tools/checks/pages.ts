@@ -3,6 +3,7 @@ import jpeg from "jpeg-js";
 import type { AssetCheck } from "../check/assetCheck";
 import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../src/reporter/protocol";
 import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
+import { decodeUtf8 } from "../../src/text/utf8";
 
 const REPORTER_SCRIPT = "js/js_api_source";
 const STAR_PAGE = "html/star_introduce";
@@ -39,7 +40,7 @@ const PICTURE = /^data:image\/jpg;base64,([A-Za-z0-9+/=]+)$/;
 /** The page is UTF-8 and self-contained: every reference stays in the page or is inline data. */
 function inspectStarPage(assetDir: string): string {
   const bytes = readAssetBytes(assetDir, STAR_PAGE);
-  const html = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  const html = decodeUtf8(STAR_PAGE, bytes);
   if (!html.includes('content="text/html; charset=UTF-8"')) throw new Error("declares no UTF-8 content type");
   const pictures: string[] = [];
   let references = 0;

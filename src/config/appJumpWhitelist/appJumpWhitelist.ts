@@ -1,5 +1,5 @@
-import { parseJsonText } from "../../text/jsonText";
-import { arrayOf, integer, member, record, ruleBroken, text, type FieldReader } from "../jsonFields";
+import { readJson } from "../../text/jsonText";
+import { arrayOf, described, integer, recordOf, text } from "../jsonFields";
 
 export const APP_JUMP_WHITELIST_ASSET = "h5_scheme_whitelist.json";
 
@@ -26,32 +26,17 @@ export interface AppJumpWhitelist {
  * A scheme must at least hold a scheme name and ":"; an empty one would begin every URL
  * and so open the whole web to app jumps.
  */
-const scheme: FieldReader<string> = (asset, value, path) => {
-  const found = text(asset, value, path);
-  return /^[^:/]+:/.test(found) ? found : ruleBroken(asset, path, 'a scheme name followed by ":"', found);
-};
+const scheme = described("text", (json) => {
+  const found = json.text();
+  return /^[^:/]+:/.test(found) ? found : json.fail('a scheme name followed by ":"', JSON.stringify(found));
+});
 
-const row: FieldReader<AppJumpRow> = (asset, value, path) => {
-  const from = record(asset, value, path);
-  return {
-    jump_type: member(asset, from, path, "jump_type", integer),
-    name: member(asset, from, path, "name", text),
-    package: member(asset, from, path, "package", text),
-    scheme: member(asset, from, path, "scheme", scheme),
-  };
-};
+const rows = arrayOf(recordOf({ jump_type: integer, name: text, package: text, scheme }));
+const whitelist = recordOf({ lirra_app_list: rows, third_app_list: rows, version: integer });
 
-const rows = arrayOf(row);
-
-/** Reads the whitelist text (one leading BOM skipped); bad input fails with the JSON path that broke. */
+/** Reads the whitelist text (one leading BOM skipped); bad input fails with the JSON path that broke and its line. */
 export function readAppJumpWhitelist(source: string): AppJumpWhitelist {
-  const asset = APP_JUMP_WHITELIST_ASSET;
-  const top = record(asset, parseJsonText(asset, source), "");
-  return {
-    lirra_app_list: member(asset, top, "", "lirra_app_list", rows),
-    third_app_list: member(asset, top, "", "third_app_list", rows),
-    version: member(asset, top, "", "version", integer),
-  };
+  return readJson(APP_JUMP_WHITELIST_ASSET, source, whitelist);
 }
 
 /**

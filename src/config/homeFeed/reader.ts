@@ -1,11 +1,13 @@
-import { jsonPath, parseJsonText } from "../../text/jsonText";
-import { arrayOf, integer, member, optionalMember, record, ruleBroken, text, type FieldReader, type JsonRecord } from "../jsonFields";
+import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
+import { readJson } from "../../text/jsonText";
+import { extInfo, listOf, missing, textList } from "../jsonFields";
 import {
   SHELF_LAYOUTS,
   type Author,
   type Card,
   type CoverText,
   type ExtInfo,
+  type HomeFeedData,
   type HomeFeedResponse,
   type JumpAction,
   type Niche,
@@ -24,210 +26,406 @@ export const HOME_FEED_SAMPLE_ASSETS = { named: "homepage_mock.json", numbered: 
  * Reads the text of a home feed response, in either form, into the one model.
  * Only `status`, `data` and `data.shelf_list` must be present; every other key that is left
  * out reads as its type's empty value. A value of the wrong JSON type fails with its JSON path.
- * Keys that the model does not name are skipped without failing and are not kept.
+ * Keys that the model does not name are skipped (checked as JSON, not kept); keys come in any order.
  */
 export function readHomeFeedResponse(responseText: string, asset = "home feed response"): HomeFeedResponse {
-  const root = new Fields(asset, record(asset, parseJsonText(asset, responseText), ""), "");
-  const data = root.required("data", Fields.at);
-  return {
-    status: root.required("status", integer),
-    errcode: root.integer("errcode"),
-    errmsg: root.text("errmsg"),
-    data: {
-      shelf_list: data.required("shelf_list", arrayOf(readShelf)),
-      ext_info: data.extInfo("ext_info"),
-    },
-  };
+  return readJson(asset, responseText, readResponse);
 }
 
-/** One JSON object at a path, read key by key with the empty value for a key left out. */
-class Fields {
-  constructor(
-    private readonly asset: string,
-    private readonly members: JsonRecord,
-    private readonly path: string,
-  ) {}
+// Each reader below takes one object key by key, in the order written; a key left out keeps
+// the empty value it starts with.
 
-  static at(asset: string, value: unknown, path: string): Fields {
-    return new Fields(asset, record(asset, value, path), path);
-  }
+const RESPONSE_KEYS = new JsonKeys("status", "errcode", "errmsg", "data");
 
-  has(key: string): boolean {
-    return Object.hasOwn(this.members, key);
+function readResponse(json: JsonScanner): HomeFeedResponse {
+  let status: number | undefined;
+  let errcode = 0;
+  let errmsg = "";
+  let data: HomeFeedData | undefined;
+  json.openObject();
+  for (let key = json.nextKey(RESPONSE_KEYS); key !== undefined; key = json.nextKey(RESPONSE_KEYS)) {
+    if (key === "status") status = json.integer();
+    else if (key === "errcode") errcode = json.integer();
+    else if (key === "errmsg") errmsg = json.text();
+    else if (key === "data") data = readData(json);
+    else json.skip();
   }
-
-  required<T>(key: string, read: FieldReader<T>): T {
-    return member(this.asset, this.members, this.path, key, read);
-  }
-
-  optional<T>(key: string, read: FieldReader<T>, empty: T): T {
-    return optionalMember(this.asset, this.members, this.path, key, read) ?? empty;
-  }
-
-  text(key: string): string {
-    return this.optional(key, text, "");
-  }
-
-  integer(key: string): number {
-    return this.optional(key, integer, 0);
-  }
-
-  list<T>(key: string, read: FieldReader<T>): readonly T[] {
-    return this.optional(key, arrayOf(read), []);
-  }
-
-  nested<T>(key: string, read: (fields: Fields) => T): T {
-    return read(this.optional(key, Fields.at, new Fields(this.asset, {}, jsonPath(this.path, key))));
-  }
-
-  extInfo(key: string): ExtInfo {
-    return this.optional(key, readExtInfo, new Map());
-  }
+  if (status === undefined) missing(json, "status", "an integer");
+  if (data === undefined) missing(json, "data", "an object");
+  return { status, errcode, errmsg, data };
 }
 
-/** Turns a reader of an object's fields into a reader of a JSON value at a path. */
-function objectReader<T>(read: (fields: Fields) => T): FieldReader<T> {
-  return (asset, value, path) => read(Fields.at(asset, value, path));
+const DATA_KEYS = new JsonKeys("shelf_list", "ext_info");
+
+function readData(json: JsonScanner): HomeFeedData {
+  let shelfList: Shelf[] | undefined;
+  let ext: ExtInfo = new Map();
+  json.openObject();
+  for (let key = json.nextKey(DATA_KEYS); key !== undefined; key = json.nextKey(DATA_KEYS)) {
+    if (key === "shelf_list") shelfList = listOf(json, readShelf);
+    else if (key === "ext_info") ext = extInfo(json);
+    else json.skip();
+  }
+  if (shelfList === undefined) missing(json, "shelf_list", "an array");
+  return { shelf_list: shelfList, ext_info: ext };
 }
 
-const readExtInfo: FieldReader<ExtInfo> = (asset, value, path) => {
-  const object = record(asset, value, path);
-  return new Map(Object.keys(object).map((key) => [key, member(asset, object, path, key, text)]));
-};
+const LAYOUT_EXPECTED = `one of ${SHELF_LAYOUTS.map((w) => `"${w}"`).join(", ")} or 0, 1, 2`;
 
-/** A word of SHELF_LAYOUTS or its index in that list; readShelf gives a shelf without `layout` the first word. */
-const readLayout: FieldReader<ShelfLayout> = (asset, value, path) => {
-  const layout = typeof value === "number" ? SHELF_LAYOUTS[value] : SHELF_LAYOUTS.find((word) => word === value);
-  return layout ?? ruleBroken(asset, path, `one of ${SHELF_LAYOUTS.map((w) => `"${w}"`).join(", ")} or 0, 1, 2`, value);
-};
+/** A word of SHELF_LAYOUTS or its index in that list; a shelf without `layout` has the first word. */
+function readLayout(json: JsonScanner): ShelfLayout {
+  const kind = json.kind();
+  if (kind === "number") {
+    const index = json.integer();
+    return SHELF_LAYOUTS[index] ?? json.fail(LAYOUT_EXPECTED, String(index));
+  }
+  if (kind !== "string") json.unexpected(LAYOUT_EXPECTED);
+  const word = json.text();
+  return SHELF_LAYOUTS.find((w) => w === word) ?? json.fail(LAYOUT_EXPECTED, JSON.stringify(word));
+}
 
-const readWordOrNumber: FieldReader<string | number> = (asset, value, path) =>
-  typeof value === "string" || Number.isSafeInteger(value) ? (value as string | number) : ruleBroken(asset, path, "a word or an integer", value);
+function readWordOrNumber(json: JsonScanner): string | number {
+  const kind = json.kind();
+  if (kind === "string") return json.text();
+  if (kind === "number") return json.integer();
+  return json.unexpected("a word or an integer");
+}
+
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** Colours are "#" and six hexadecimal digits; an empty text means none. */
-const readColour: FieldReader<string> = (asset, value, path) => {
-  const colour = text(asset, value, path);
-  return colour === "" || /^#[0-9A-Fa-f]{6}$/.test(colour) ? colour : ruleBroken(asset, path, '"#" and six hexadecimal digits, or empty text', value);
-};
-
-const readShelf: FieldReader<Shelf> = objectReader((shelf) => ({
-  id: shelf.integer("id"),
-  layout: shelf.optional("layout", readLayout, SHELF_LAYOUTS[0]),
-  title: shelf.text("title"),
-  subtitle: shelf.text("subtitle"),
-  niche_list: shelf.list("niche_list", readNiche),
-  recommend_expire: shelf.integer("recommend_expire"),
-  ext_info: shelf.extInfo("ext_info"),
-  sort: shelf.integer("sort"),
-  ocs_version: shelf.text("ocs_version"),
-}));
-
-const readNiche: FieldReader<Niche> = objectReader((niche) => ({
-  id: niche.integer("id"),
-  title: niche.text("title"),
-  subtitle: niche.text("subtitle"),
-  bgpic: niche.text("bgpic"),
-  style: niche.optional("style", readWordOrNumber, 0),
-  card_list: niche.list("card_list", readCard),
-  jump_action_list: niche.list("jump_action_list", readJumpAction),
-  ext_info: niche.extInfo("ext_info"),
-  ui_ctrl: niche.integer("ui_ctrl"),
-  search_result: niche.nested("search_result", readSearchResult),
-  subrank_list: niche.list("subrank_list", readSubRank),
-  subrank_style: niche.text("subrank_style"),
-}));
-
-function readSearchResult(result: Fields): SearchResult {
-  return { hot_search: result.nested("hot_search", (hot) => ({ words: hot.list("words", text) })) };
+function readColour(json: JsonScanner): string {
+  const colour = json.text();
+  return colour === "" || COLOUR.test(colour) ? colour : json.fail('"#" and six hexadecimal digits, or empty text', JSON.stringify(colour));
 }
 
-const readCard: FieldReader<Card> = objectReader((card) => ({
-  id: card.integer("id"),
-  title: card.text("title"),
-  subtitle: card.text("subtitle"),
-  content: card.text("content"),
-  coverpic: card.text("coverpic"),
-  bgpic: card.text("bgpic"),
-  style: card.integer("style"),
-  jump_action_list: card.list("jump_action_list", readJumpAction),
-  ext_info: card.extInfo("ext_info"),
-  cover_text: card.optional("cover_text", readCoverText, null),
-  songs: readCardSongs(card),
-  template_info: card.list("template_info", readTemplateInfo),
-  icon_type: card.text("icon_type"),
-  rank_type: card.text("rank_type"),
-  rank_sort: card.integer("rank_sort"),
-  rank_delta: card.text("rank_delta"),
-}));
+const SHELF_KEYS = new JsonKeys("id", "layout", "title", "subtitle", "niche_list", "recommend_expire", "ext_info", "sort", "ocs_version");
 
-/** `songs` when the card has that key, else the pairs of `user_song`; both are read when present. */
-function readCardSongs(card: Fields): readonly Song[] {
-  const named = card.list("songs", readSong);
-  const numbered = card.list("user_song", readUserSong);
-  return card.has("songs") ? named : numbered;
+function readShelf(json: JsonScanner): Shelf {
+  let id = 0;
+  let layout: ShelfLayout = SHELF_LAYOUTS[0];
+  let title = "";
+  let subtitle = "";
+  let niches: readonly Niche[] = [];
+  let recommendExpire = 0;
+  let ext: ExtInfo | undefined;
+  let sort = 0;
+  let ocsVersion = "";
+  json.openObject();
+  for (let key = json.nextKey(SHELF_KEYS); key !== undefined; key = json.nextKey(SHELF_KEYS)) {
+    switch (key) {
+      case "id": id = json.integer(); break;
+      case "layout": layout = readLayout(json); break;
+      case "title": title = json.text(); break;
+      case "subtitle": subtitle = json.text(); break;
+      case "niche_list": niches = listOf(json, readNiche); break;
+      case "recommend_expire": recommendExpire = json.integer(); break;
+      case "ext_info": ext = extInfo(json); break;
+      case "sort": sort = json.integer(); break;
+      case "ocs_version": ocsVersion = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return { id, layout, title, subtitle, niche_list: niches, recommend_expire: recommendExpire, ext_info: ext ?? new Map(), sort, ocs_version: ocsVersion };
 }
+
+const NICHE_KEYS = new JsonKeys("id", "title", "subtitle", "bgpic", "style", "card_list", "jump_action_list", "ext_info", "ui_ctrl", "search_result", "subrank_list", "subrank_style");
+
+function readNiche(json: JsonScanner): Niche {
+  let id = 0;
+  let title = "";
+  let subtitle = "";
+  let bgpic = "";
+  let style: string | number = 0;
+  let cards: readonly Card[] = [];
+  let actions: readonly JumpAction[] = [];
+  let ext: ExtInfo | undefined;
+  let uiCtrl = 0;
+  let searchResult: SearchResult | undefined;
+  let subranks: readonly SubRank[] = [];
+  let subrankStyle = "";
+  json.openObject();
+  for (let key = json.nextKey(NICHE_KEYS); key !== undefined; key = json.nextKey(NICHE_KEYS)) {
+    switch (key) {
+      case "id": id = json.integer(); break;
+      case "title": title = json.text(); break;
+      case "subtitle": subtitle = json.text(); break;
+      case "bgpic": bgpic = json.text(); break;
+      case "style": style = readWordOrNumber(json); break;
+      case "card_list": cards = listOf(json, readCard); break;
+      case "jump_action_list": actions = listOf(json, readJumpAction); break;
+      case "ext_info": ext = extInfo(json); break;
+      case "ui_ctrl": uiCtrl = json.integer(); break;
+      case "search_result": searchResult = readSearchResult(json); break;
+      case "subrank_list": subranks = listOf(json, readSubRank); break;
+      case "subrank_style": subrankStyle = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return {
+    id,
+    title,
+    subtitle,
+    bgpic,
+    style,
+    card_list: cards,
+    jump_action_list: actions,
+    ext_info: ext ?? new Map(),
+    ui_ctrl: uiCtrl,
+    search_result: searchResult ?? { hot_search: { words: [] } },
+    subrank_list: subranks,
+    subrank_style: subrankStyle,
+  };
+}
+
+function readSearchResult(json: JsonScanner): SearchResult {
+  let words: readonly string[] = [];
+  json.openObject();
+  for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) {
+    if (key !== "hot_search") {
+      json.skip();
+      continue;
+    }
+    json.openObject();
+    for (let inner = json.nextKey(); inner !== undefined; inner = json.nextKey()) {
+      if (inner === "words") words = textList(json);
+      else json.skip();
+    }
+  }
+  return { hot_search: { words } };
+}
+
+const CARD_KEYS = new JsonKeys("id", "title", "subtitle", "content", "coverpic", "bgpic", "style", "jump_action_list", "ext_info", "cover_text", "songs", "user_song", "template_info", "icon_type", "rank_type", "rank_sort", "rank_delta");
+
+function readCard(json: JsonScanner): Card {
+  let id = 0;
+  let title = "";
+  let subtitle = "";
+  let content = "";
+  let coverpic = "";
+  let bgpic = "";
+  let style = 0;
+  let actions: readonly JumpAction[] = [];
+  let ext: ExtInfo | undefined;
+  let coverText: CoverText | null = null;
+  // `songs` when the card has that key, else the pairs of `user_song`; both are read when present.
+  let songs: readonly Song[] | undefined;
+  let userSongs: readonly Song[] = [];
+  let templates: readonly TemplateInfo[] = [];
+  let iconType = "";
+  let rankType = "";
+  let rankSort = 0;
+  let rankDelta = "";
+  json.openObject();
+  for (let key = json.nextKey(CARD_KEYS); key !== undefined; key = json.nextKey(CARD_KEYS)) {
+    switch (key) {
+      case "id": id = json.integer(); break;
+      case "title": title = json.text(); break;
+      case "subtitle": subtitle = json.text(); break;
+      case "content": content = json.text(); break;
+      case "coverpic": coverpic = json.text(); break;
+      case "bgpic": bgpic = json.text(); break;
+      case "style": style = json.integer(); break;
+      case "jump_action_list": actions = listOf(json, readJumpAction); break;
+      case "ext_info": ext = extInfo(json); break;
+      case "cover_text": coverText = readCoverText(json); break;
+      case "songs": songs = listOf(json, readSong); break;
+      case "user_song": userSongs = listOf(json, readUserSong); break;
+      case "template_info": templates = listOf(json, readTemplateInfo); break;
+      case "icon_type": iconType = json.text(); break;
+      case "rank_type": rankType = json.text(); break;
+      case "rank_sort": rankSort = json.integer(); break;
+      case "rank_delta": rankDelta = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return {
+    id,
+    title,
+    subtitle,
+    content,
+    coverpic,
+    bgpic,
+    style,
+    jump_action_list: actions,
+    ext_info: ext ?? new Map(),
+    cover_text: coverText,
+    songs: songs ?? userSongs,
+    template_info: templates,
+    icon_type: iconType,
+    rank_type: rankType,
+    rank_sort: rankSort,
+    rank_delta: rankDelta,
+  };
+}
+
+const COVER_TEXT_EXPECTED = 'an object or "null"';
+
+const COVER_TEXT_KEYS = new JsonKeys("text", "style", "color", "bgcolor");
 
 /** The text "null" (or JSON null) stands for no cover text. */
-const readCoverText: FieldReader<CoverText | null> = (asset, value, path) => {
-  if (value === "null" || value === null) return null;
-  if (typeof value !== "object" || Array.isArray(value)) return ruleBroken(asset, path, 'an object or "null"', value);
-  const cover = Fields.at(asset, value, path);
-  return {
-    text: cover.text("text"),
-    style: cover.integer("style"),
-    color: cover.optional("color", readColour, ""),
-    bgcolor: cover.optional("bgcolor", readColour, ""),
-  };
-};
-
-function songFields(song: Fields, authors: readonly Author[]): Song {
-  return {
-    id: song.text("id"),
-    name: song.text("name"),
-    hot: song.text("hot"),
-    cover_pic: song.text("cover_pic"),
-    prompt: song.text("prompt"),
-    like_cnt: song.text("like_cnt"),
-    authors,
-  };
+function readCoverText(json: JsonScanner): CoverText | null {
+  const kind = json.kind();
+  if (kind === "null") {
+    json.null();
+    return null;
+  }
+  if (kind === "string") {
+    const found = json.text();
+    return found === "null" ? null : json.fail(COVER_TEXT_EXPECTED, JSON.stringify(found));
+  }
+  if (kind !== "object") json.unexpected(COVER_TEXT_EXPECTED);
+  let text = "";
+  let style = 0;
+  let color = "";
+  let bgcolor = "";
+  json.openObject();
+  for (let key = json.nextKey(COVER_TEXT_KEYS); key !== undefined; key = json.nextKey(COVER_TEXT_KEYS)) {
+    switch (key) {
+      case "text": text = json.text(); break;
+      case "style": style = json.integer(); break;
+      case "color": color = readColour(json); break;
+      case "bgcolor": bgcolor = readColour(json); break;
+      default: json.skip();
+    }
+  }
+  return { text, style, color, bgcolor };
 }
 
-const readAuthor: FieldReader<Author> = objectReader((author) => ({
-  id: author.text("id"),
-  name: author.text("name"),
-  icon_pic: author.text("icon_pic"),
-  aurel_id: author.text("aurel_id"),
-}));
+const SONG_KEYS = new JsonKeys("id", "name", "hot", "cover_pic", "prompt", "like_cnt", "authors");
+
+/** A song's own fields; `authors` (named form) is read when `withAuthors`, the numbered form has them beside the song. */
+function readSongFields(json: JsonScanner, withAuthors: boolean): Song {
+  let id = "";
+  let name = "";
+  let hot = "";
+  let coverPic = "";
+  let prompt = "";
+  let likeCnt = "";
+  let authors: readonly Author[] = [];
+  json.openObject();
+  for (let key = json.nextKey(SONG_KEYS); key !== undefined; key = json.nextKey(SONG_KEYS)) {
+    switch (key) {
+      case "id": id = json.text(); break;
+      case "name": name = json.text(); break;
+      case "hot": hot = json.text(); break;
+      case "cover_pic": coverPic = json.text(); break;
+      case "prompt": prompt = json.text(); break;
+      case "like_cnt": likeCnt = json.text(); break;
+      case "authors":
+        if (withAuthors) authors = listOf(json, readAuthor);
+        else json.skip();
+        break;
+      default: json.skip();
+    }
+  }
+  return { id, name, hot, cover_pic: coverPic, prompt, like_cnt: likeCnt, authors };
+}
 
 /** Named form: a song with its `authors`. */
-const readSong: FieldReader<Song> = objectReader((song) => songFields(song, song.list("authors", readAuthor)));
+function readSong(json: JsonScanner): Song {
+  return readSongFields(json, true);
+}
+
+const NO_SONG: Song = { id: "", name: "", hot: "", cover_pic: "", prompt: "", like_cnt: "", authors: [] };
+
+const USER_SONG_KEYS = new JsonKeys("song", "user");
 
 /** Numbered form: a pair of `song` and the `user` list of its authors. */
-const readUserSong: FieldReader<Song> = objectReader((pair) => {
-  const song = pair.nested("song", (fields) => fields);
-  return songFields(song, pair.list("user", readAuthor));
-});
+function readUserSong(json: JsonScanner): Song {
+  let song = NO_SONG;
+  let authors: readonly Author[] = [];
+  json.openObject();
+  for (let key = json.nextKey(USER_SONG_KEYS); key !== undefined; key = json.nextKey(USER_SONG_KEYS)) {
+    if (key === "song") song = readSongFields(json, false);
+    else if (key === "user") authors = listOf(json, readAuthor);
+    else json.skip();
+  }
+  return { ...song, authors };
+}
 
-const readJumpAction: FieldReader<JumpAction> = objectReader((action) => ({
-  id: action.integer("id"),
-  jumptype: action.integer("jumptype"),
-  scheme: action.text("scheme"),
-  button_type: action.integer("button_type"),
-  button_title: action.text("button_title"),
-  ext_info: action.extInfo("ext_info"),
-}));
+const AUTHOR_KEYS = new JsonKeys("id", "name", "icon_pic", "aurel_id");
 
-const readTemplateInfo: FieldReader<TemplateInfo> = objectReader((template) => ({
-  id: template.text("id"),
-  name: template.text("name"),
-  cover_pic: template.text("cover_pic"),
-  hot: template.text("hot"),
-}));
+function readAuthor(json: JsonScanner): Author {
+  let id = "";
+  let name = "";
+  let iconPic = "";
+  let aurelId = "";
+  json.openObject();
+  for (let key = json.nextKey(AUTHOR_KEYS); key !== undefined; key = json.nextKey(AUTHOR_KEYS)) {
+    switch (key) {
+      case "id": id = json.text(); break;
+      case "name": name = json.text(); break;
+      case "icon_pic": iconPic = json.text(); break;
+      case "aurel_id": aurelId = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return { id, name, icon_pic: iconPic, aurel_id: aurelId };
+}
 
-const readSubRank: FieldReader<SubRank> = objectReader((subRank) => ({
-  id: subRank.integer("id"),
-  rank_type: subRank.text("rank_type"),
-  title: subRank.text("title"),
-  desc: subRank.text("desc"),
-  update_time: subRank.text("update_time"),
-}));
+const JUMP_ACTION_KEYS = new JsonKeys("id", "jumptype", "scheme", "button_type", "button_title", "ext_info");
+
+function readJumpAction(json: JsonScanner): JumpAction {
+  let id = 0;
+  let jumptype = 0;
+  let scheme = "";
+  let buttonType = 0;
+  let buttonTitle = "";
+  let ext: ExtInfo | undefined;
+  json.openObject();
+  for (let key = json.nextKey(JUMP_ACTION_KEYS); key !== undefined; key = json.nextKey(JUMP_ACTION_KEYS)) {
+    switch (key) {
+      case "id": id = json.integer(); break;
+      case "jumptype": jumptype = json.integer(); break;
+      case "scheme": scheme = json.text(); break;
+      case "button_type": buttonType = json.integer(); break;
+      case "button_title": buttonTitle = json.text(); break;
+      case "ext_info": ext = extInfo(json); break;
+      default: json.skip();
+    }
+  }
+  return { id, jumptype, scheme, button_type: buttonType, button_title: buttonTitle, ext_info: ext ?? new Map() };
+}
+
+const TEMPLATE_KEYS = new JsonKeys("id", "name", "cover_pic", "hot");
+
+function readTemplateInfo(json: JsonScanner): TemplateInfo {
+  let id = "";
+  let name = "";
+  let coverPic = "";
+  let hot = "";
+  json.openObject();
+  for (let key = json.nextKey(TEMPLATE_KEYS); key !== undefined; key = json.nextKey(TEMPLATE_KEYS)) {
+    switch (key) {
+      case "id": id = json.text(); break;
+      case "name": name = json.text(); break;
+      case "cover_pic": coverPic = json.text(); break;
+      case "hot": hot = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return { id, name, cover_pic: coverPic, hot };
+}
+
+const SUB_RANK_KEYS = new JsonKeys("id", "rank_type", "title", "desc", "update_time");
+
+function readSubRank(json: JsonScanner): SubRank {
+  let id = 0;
+  let rankType = "";
+  let title = "";
+  let desc = "";
+  let updateTime = "";
+  json.openObject();
+  for (let key = json.nextKey(SUB_RANK_KEYS); key !== undefined; key = json.nextKey(SUB_RANK_KEYS)) {
+    switch (key) {
+      case "id": id = json.integer(); break;
+      case "rank_type": rankType = json.text(); break;
+      case "title": title = json.text(); break;
+      case "desc": desc = json.text(); break;
+      case "update_time": updateTime = json.text(); break;
+      default: json.skip();
+    }
+  }
+  return { id, rank_type: rankType, title, desc, update_time: updateTime };
+}

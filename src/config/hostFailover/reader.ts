@@ -1,5 +1,6 @@
-import { parseJsonText, jsonPath } from "../../text/jsonText";
-import { arrayOf, integer, member, record, ruleBroken, text, type FieldReader } from "../jsonFields";
+import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
+import { readJson } from "../../text/jsonText";
+import { missing } from "../jsonFields";
 import type { HostAlternative, HostEntry, HostFailoverMap, ProtocolCode } from "./model";
 
 export const HOST_FAILOVER_ASSET = "ack-default";
@@ -16,56 +17,96 @@ function isHost(candidate: string): boolean {
 
 const HOST_EXPECTED = "a host name or a dotted IPv4 address (no scheme, port or path)";
 
-const host: FieldReader<string> = (asset, value, path) => {
-  const found = text(asset, value, path);
-  return isHost(found) ? found : ruleBroken(asset, path, HOST_EXPECTED, found);
-};
+const ENTRY_KEYS = new JsonKeys("host_key", "version", "header-param", "url_hosts_2");
+const ALTERNATIVE_KEYS = new JsonKeys("url_host", "protol");
 
-const protocol: FieldReader<ProtocolCode> = (asset, value, path) => {
-  const found = integer(asset, value, path);
-  return found === 0 || found === 1 || found === 2 ? found : ruleBroken(asset, path, "a protocol code 0, 1 or 2", found);
-};
+function readHost(json: JsonScanner): string {
+  const found = json.text();
+  return isHost(found) ? found : json.fail(HOST_EXPECTED, JSON.stringify(found));
+}
 
-const alternative: FieldReader<HostAlternative> = (asset, value, path) => {
-  const from = record(asset, value, path);
-  return { host: member(asset, from, path, "url_host", host), protocol: member(asset, from, path, "protol", protocol) };
-};
+function readProtocol(json: JsonScanner): ProtocolCode {
+  const found = json.integer();
+  return found === 0 || found === 1 || found === 2 ? found : json.fail("a protocol code 0, 1 or 2", String(found));
+}
 
-const alternativeList: FieldReader<readonly HostAlternative[]> = (asset, value, path) => {
-  const list = arrayOf(alternative)(asset, value, path);
-  list.forEach((item, index) => {
-    if (list.findIndex((other) => other.host === item.host) < index) {
-      ruleBroken(asset, jsonPath(jsonPath(path, index), "url_host"), "a host not already in this list", item.host);
-    }
-  });
+/** One alternative; its host must not stand earlier in the same list (`hosts`). */
+function readAlternative(json: JsonScanner, hosts: Set<string>): HostAlternative {
+  let host: string | undefined;
+  let protocol: ProtocolCode | undefined;
+  json.openObject();
+  for (let key = json.nextKey(ALTERNATIVE_KEYS); key !== undefined; key = json.nextKey(ALTERNATIVE_KEYS)) {
+    if (key === "url_host") {
+      host = readHost(json);
+      if (hosts.has(host)) json.fail("a host not already in this list", JSON.stringify(host));
+      hosts.add(host);
+    } else if (key === "protol") protocol = readProtocol(json);
+    else json.skip();
+  }
+  if (host === undefined) missing(json, "url_host", "text");
+  if (protocol === undefined) missing(json, "protol", "an integer");
+  return { host, protocol };
+}
+
+function readAlternatives(json: JsonScanner): HostAlternative[] {
+  const hosts = new Set<string>();
+  const list: HostAlternative[] = [];
+  json.openArray();
+  while (json.nextItem()) list.push(readAlternative(json, hosts));
   return list;
-};
+}
 
-function entry(asset: string, name: string, value: unknown, path: string): HostEntry {
-  if (!isHost(name)) ruleBroken(asset, path, `an entry named by ${HOST_EXPECTED}`, name);
-  const from = record(asset, value, path);
-  const hostKey = member(asset, from, path, "host_key", text);
-  if (hostKey !== name) ruleBroken(asset, jsonPath(path, "host_key"), `the entry's name ${JSON.stringify(name)}`, hostKey);
-  return {
-    hostKey,
-    version: member(asset, from, path, "version", integer),
-    headerParam: member(asset, from, path, "header-param", text),
-    alternatives: member(asset, from, path, "url_hosts_2", alternativeList),
-  };
+/** The entry stored under `name`, whose `host_key` must be that name again. */
+function readEntry(json: JsonScanner, name: string): HostEntry {
+  let hostKey: string | undefined;
+  let version: number | undefined;
+  let headerParam: string | undefined;
+  let alternatives: readonly HostAlternative[] | undefined;
+  json.openObject();
+  for (let key = json.nextKey(ENTRY_KEYS); key !== undefined; key = json.nextKey(ENTRY_KEYS)) {
+    switch (key) {
+      case "host_key":
+        hostKey = json.text();
+        if (hostKey !== name) json.fail(`the entry's name ${JSON.stringify(name)}`, JSON.stringify(hostKey));
+        break;
+      case "version": version = json.integer(); break;
+      case "header-param": headerParam = json.text(); break;
+      case "url_hosts_2": alternatives = readAlternatives(json); break;
+      default: json.skip();
+    }
+  }
+  if (hostKey === undefined) missing(json, "host_key", "text");
+  if (version === undefined) missing(json, "version", "an integer");
+  if (headerParam === undefined) missing(json, "header-param", "text");
+  if (alternatives === undefined) missing(json, "url_hosts_2", "an array");
+  return { hostKey, version, headerParam, alternatives };
+}
+
+function readMap(json: JsonScanner): HostFailoverMap {
+  let map: Map<string, HostEntry> | undefined;
+  json.openObject();
+  for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) {
+    if (key !== "url_host_map") {
+      json.skip();
+      continue;
+    }
+    map = new Map();
+    json.openObject();
+    for (let name = json.nextKey(); name !== undefined; name = json.nextKey()) {
+      if (!isHost(name)) json.fail(`an entry named by ${HOST_EXPECTED}`, JSON.stringify(name));
+      map.set(name, readEntry(json, name));
+    }
+  }
+  return map ?? missing(json, "url_host_map", "an object");
 }
 
 /**
  * Reads the host failover map (one leading BOM skipped; line breaks between members are plain
- * white space). Bad input fails with the JSON path that broke, e.g. `url_host_map["api.example"].url_hosts_2[2].protol`.
+ * white space). Bad input fails with the JSON path that broke and its line, e.g.
+ * `url_host_map["api.example"].url_hosts_2[2].protol`; so does a host key written twice.
  */
 export function readHostFailoverMap(source: string): HostFailoverMap {
-  const asset = HOST_FAILOVER_ASSET;
-  const top = record(asset, parseJsonText(asset, source), "");
-  const entries = member(asset, top, "", "url_host_map", record);
-  const map = new Map<string, HostEntry>();
-  // Host keys hold dots, so the path quotes them: url_host_map["api.example"].version
-  for (const [name, value] of Object.entries(entries)) map.set(name, entry(asset, name, value, `url_host_map[${JSON.stringify(name)}]`));
-  return map;
+  return readJson(HOST_FAILOVER_ASSET, source, readMap);
 }
 
 /** The alternatives of a host key in list order, or undefined for a host that is no key. */

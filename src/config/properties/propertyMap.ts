@@ -29,6 +29,8 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
         at: `line ${lineNumber}, column ${valueColumn + at}`,
         expected: 'a backslash to be followed by "u" and four hex digits',
         got: describeValue(value.slice(at, at + 6)),
+        line: lineNumber,
+        column: valueColumn + at,
       });
     }
     out += value.slice(from, at) + String.fromCharCode(parseInt(escape[1]!, 16));
@@ -38,29 +40,40 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
 }
 
 /**
- * Reads a properties asset: each line is blank (empty), a comment (first character "#",
- * commented-out settings included) or a setting KEY=VALUE split at the first "=", key and value
- * without the spaces around them. A line of no kind, a key set twice or a bad escape fails
- * with its line number.
+ * Reads a properties asset. A line ends at LF, CR or CRLF, as Java's properties loader has it,
+ * and each line is blank (empty), a comment (first character "#", commented-out settings
+ * included) or a setting KEY=VALUE split at the first "=", key and value without the spaces
+ * around them. A line of no kind, a key set twice or a bad escape fails with its line number.
  */
 export function readPropertyMap(source: string, asset: string): PropertyMap {
+  return readSettings(source, asset).map;
+}
+
+/** The settings of a properties asset, with the line of each key. */
+export function readSettings(source: string, asset: string): { readonly map: PropertyMap; readonly lineOf: ReadonlyMap<string, number> } {
   const map = new Map<string, string>();
-  splitLines(asset, skipBom(source)).forEach((line, index) => {
+  const lineOf = new Map<string, number>();
+  splitLines(asset, skipBom(source), "any").forEach((line, index) => {
     const lineNumber = index + 1;
     if (line === "" || line.startsWith("#")) return;
     const sign = line.indexOf("=");
     const key = sign < 0 ? "" : trimSpaces(line.slice(0, sign));
     if (!KEY.test(key)) {
       const expected = 'a blank line, a comment or a setting KEY=VALUE with a key of lower-case letters, digits, "." and "_"';
-      throw new FormatError({ asset, at: `line ${lineNumber}`, expected, got: describeValue(line) });
+      throw new FormatError({ asset, at: `line ${lineNumber}`, expected, got: describeValue(line), line: lineNumber });
     }
-    if (map.has(key)) throw new FormatError({ asset, at: `line ${lineNumber}`, expected: "a key not set before", got: describeValue(key) });
+    const earlierLine = lineOf.get(key);
+    if (earlierLine !== undefined) {
+      const got = `${describeValue(key)}, already on line ${earlierLine}`;
+      throw new FormatError({ asset, at: `line ${lineNumber}`, expected: "a key not set before", got, line: lineNumber, earlierLine });
+    }
     const rawValue = line.slice(sign + 1);
     const value = trimSpaces(rawValue);
     const valueColumn = sign + 2 + (rawValue.length - rawValue.replace(/^ +/, "").length);
     map.set(key, decodeEscapes(asset, value, lineNumber, valueColumn));
+    lineOf.set(key, lineNumber);
   });
-  return map;
+  return { map, lineOf };
 }
 
 /** A switch or figure as an integer; undefined for a missing key or a value that is no whole number. */

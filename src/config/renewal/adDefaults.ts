@@ -1,5 +1,5 @@
-import { parseJsonText } from "../../text/jsonText";
-import { integer, member, record, text, type FieldReader } from "../jsonFields";
+import { readJson } from "../../text/jsonText";
+import { integer, recordOf, text } from "../jsonFields";
 
 export const AD_POSITION_DEFAULT_ASSET = "nxa_ad_pos_config_default.json";
 export const AD_STRATEGY_DEFAULT_ASSET = "nxa_ad_strategy_default.json";
@@ -16,18 +16,13 @@ export interface AdStrategyDefault {
   readonly timestamp: number;
 }
 
-/** Parses a one-record document and returns a reader of its top-level members. */
-function topLevelOf(asset: string, source: string): <V>(key: string, read: FieldReader<V>) => V {
-  const top = record(asset, parseJsonText(asset, source), "");
-  return (key, read) => member(asset, top, "", key, read);
-}
+const adPosition = recordOf({ retCode: integer, retMsg: text });
+const adStrategy = recordOf({ retCode: integer, timestamp: integer });
 
 export function readAdPositionDefault(source: string): AdPositionDefault {
-  const key = topLevelOf(AD_POSITION_DEFAULT_ASSET, source);
-  return { retCode: key("retCode", integer), retMsg: key("retMsg", text) };
+  return readJson(AD_POSITION_DEFAULT_ASSET, source, adPosition);
 }
 
 export function readAdStrategyDefault(source: string): AdStrategyDefault {
-  const key = topLevelOf(AD_STRATEGY_DEFAULT_ASSET, source);
-  return { retCode: key("retCode", integer), timestamp: key("timestamp", integer) };
+  return readJson(AD_STRATEGY_DEFAULT_ASSET, source, adStrategy);
 }

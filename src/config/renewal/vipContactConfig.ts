@@ -1,5 +1,6 @@
-import { jsonPath, parseJsonText } from "../../text/jsonText";
-import { anyValue, arrayOf, integer, member, optionalMember, record, ruleBroken, text, type FieldReader, type JsonRecord } from "../jsonFields";
+import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
+import { readJson } from "../../text/jsonText";
+import { arrayOf, described, integer, listOf, missing, recordOf, text } from "../jsonFields";
 
 export const VIP_CONTACT_CONFIG_ASSET = "vip_contact_config.json";
 
@@ -72,78 +73,131 @@ export function excludedKinds(prompt: RenewalPrompt): readonly number[] {
   return prompt.identity.exclude_type ?? [];
 }
 
-/** Reads a record whose members are all integers, in the given order. */
-function integers<K extends string>(...keys: K[]): FieldReader<Record<K, number>> {
-  return (asset, value, path) => {
-    const from = record(asset, value, path);
-    return Object.fromEntries(keys.map((key) => [key, member(asset, from, path, key, integer)])) as Record<K, number>;
+const expiry = recordOf({ v: integer, sd: integer, ed: integer });
+const codes = recordOf({ s: integer, p: integer, b: integer });
+const control = recordOf({ type: integer });
+const reporting = recordOf({ common: codes });
+const anyList = arrayOf(described("a value", (json) => json.value()));
+
+const IDENTITY_KEYS = new JsonKeys("expire", "exclude_type");
+
+/** `identity`; the place of its `exclude_type`, which only super-tier prompts may have, goes to `excludePlace`. */
+function readIdentity(json: JsonScanner, excludePlace: number[]): PromptIdentity {
+  let expire: MembershipExpiry | undefined;
+  let exclude: readonly number[] | undefined;
+  json.openObject();
+  for (let key = json.nextKey(IDENTITY_KEYS); key !== undefined; key = json.nextKey(IDENTITY_KEYS)) {
+    if (key === "expire") expire = expiry(json);
+    else if (key === "exclude_type") {
+      exclude = listOf(json, integer);
+      excludePlace[0] = json.place();
+    } else json.skip();
+  }
+  if (expire === undefined) missing(json, "expire", "an object");
+  return exclude === undefined ? { expire } : { expire, exclude_type: exclude };
+}
+
+const mtext = described("text", (json) => {
+  const found = json.text();
+  return placeholderName(found) === undefined ? json.fail("one placeholder in braces and nothing else", JSON.stringify(found)) : found;
+});
+
+/** The members of a prompt, `identity` aside (its reader also gives the place of `exclude_type`). */
+const PROMPT_MEMBERS = {
+  cid: integer,
+  name: text,
+  snum: integer,
+  mtext,
+  bttext: text,
+  activityid: integer,
+  price: integer,
+  rule: anyList,
+  jcontrol: control,
+  uitype: integer,
+  extend: text,
+  version: integer,
+  bi: reporting,
+} as const;
+type PromptMember = keyof typeof PROMPT_MEMBERS;
+const PROMPT_KEYS = new JsonKeys(...Object.keys(PROMPT_MEMBERS), "identity");
+
+/** A prompt, with the places of `cid` and of `identity.exclude_type` (-1 for none) for the rules its touch point checks. */
+interface ReadPrompt {
+  readonly prompt: RenewalPrompt;
+  readonly cidPlace: number;
+  readonly excludePlace: number;
+}
+
+function readPrompt(json: JsonScanner): ReadPrompt {
+  const values: Partial<Record<PromptMember, unknown>> = {};
+  let identity: PromptIdentity | undefined;
+  let cidPlace = -1;
+  const excludePlace = [-1];
+  json.openObject();
+  for (let key = json.nextKey(PROMPT_KEYS); key !== undefined; key = json.nextKey(PROMPT_KEYS)) {
+    if (key === "identity") identity = readIdentity(json, excludePlace);
+    else if (Object.hasOwn(PROMPT_MEMBERS, key)) {
+      values[key as PromptMember] = PROMPT_MEMBERS[key as PromptMember](json);
+      if (key === "cid") cidPlace = json.place();
+    } else json.skip();
+  }
+  for (const [key, read] of Object.entries(PROMPT_MEMBERS)) if (!Object.hasOwn(values, key)) missing(json, key, read.expected ?? "a value");
+  if (identity === undefined) missing(json, "identity", "an object");
+  const v = values as { [K in PromptMember]: ReturnType<(typeof PROMPT_MEMBERS)[K]> };
+  const prompt: RenewalPrompt = {
+    cid: v.cid,
+    name: v.name,
+    snum: v.snum,
+    mtext: v.mtext,
+    bttext: v.bttext,
+    activityid: v.activityid,
+    price: v.price,
+    identity,
+    rule: v.rule,
+    jcontrol: v.jcontrol,
+    uitype: v.uitype,
+    extend: v.extend,
+    version: v.version,
+    bi: v.bi,
   };
+  return { prompt, cidPlace, excludePlace: excludePlace[0]! };
 }
 
-const expiry = integers("v", "sd", "ed");
-const codes = integers("s", "p", "b");
-const control = integers("type");
+const TOUCH_POINT_KEYS = new JsonKeys("tid", "tdata");
 
-const placeholderText: FieldReader<string> = (asset, value, path) => {
-  const found = text(asset, value, path);
-  return placeholderName(found) === undefined ? ruleBroken(asset, path, "one placeholder in braces and nothing else", found) : found;
-};
-
-function identity(asset: string, from: JsonRecord, path: string, snum: number): PromptIdentity {
-  const expire = member(asset, from, path, "expire", expiry);
-  const exclude = optionalMember(asset, from, path, "exclude_type", arrayOf(integer));
-  if (exclude === undefined) return { expire };
-  if (snum !== SUPER_TIER_SNUM) ruleBroken(asset, jsonPath(path, "exclude_type"), `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, exclude);
-  return { expire, exclude_type: exclude };
+/** A touch point; each prompt's `cid` is its `tid` + `snum`, and only super-tier prompts exclude member kinds. */
+function readTouchPoint(json: JsonScanner): TouchPoint {
+  let tid: number | undefined;
+  let prompts: ReadPrompt[] | undefined;
+  json.openObject();
+  for (let key = json.nextKey(TOUCH_POINT_KEYS); key !== undefined; key = json.nextKey(TOUCH_POINT_KEYS)) {
+    if (key === "tid") tid = json.integer();
+    else if (key === "tdata") prompts = listOf(json, readPrompt);
+    else json.skip();
+  }
+  if (tid === undefined) missing(json, "tid", "an integer");
+  if (prompts === undefined) missing(json, "tdata", "an array");
+  prompts.forEach(({ prompt, cidPlace, excludePlace }, i) => {
+    if (prompt.cid !== tid + prompt.snum) json.failBelow(["tdata", i, "cid"], cidPlace, `tid + snum = ${tid + prompt.snum}`, String(prompt.cid));
+    if (excludePlace >= 0 && prompt.snum !== SUPER_TIER_SNUM) {
+      json.failBelow(["tdata", i, "identity", "exclude_type"], excludePlace, `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, "an array");
+    }
+  });
+  return { tid, tdata: prompts.map((read) => read.prompt) };
 }
 
-function prompt(tid: number): FieldReader<RenewalPrompt> {
-  return (asset, value, path) => {
-    const from = record(asset, value, path);
-    const cid = member(asset, from, path, "cid", integer);
-    const name = member(asset, from, path, "name", text);
-    const snum = member(asset, from, path, "snum", integer);
-    if (cid !== tid + snum) ruleBroken(asset, jsonPath(path, "cid"), `tid + snum = ${tid + snum}`, cid);
-    return {
-      cid,
-      name,
-      snum,
-      mtext: member(asset, from, path, "mtext", placeholderText),
-      bttext: member(asset, from, path, "bttext", text),
-      activityid: member(asset, from, path, "activityid", integer),
-      price: member(asset, from, path, "price", integer),
-      identity: identity(asset, member(asset, from, path, "identity", record), jsonPath(path, "identity"), snum),
-      rule: member(asset, from, path, "rule", arrayOf(anyValue)),
-      jcontrol: member(asset, from, path, "jcontrol", control),
-      uitype: member(asset, from, path, "uitype", integer),
-      extend: member(asset, from, path, "extend", text),
-      version: member(asset, from, path, "version", integer),
-      bi: { common: member(asset, member(asset, from, path, "bi", record), jsonPath(path, "bi"), "common", codes) },
-    };
-  };
-}
-
-const touchPoint: FieldReader<TouchPoint> = (asset, value, path) => {
-  const from = record(asset, value, path);
-  const tid = member(asset, from, path, "tid", integer);
-  return { tid, tdata: member(asset, from, path, "tdata", arrayOf(prompt(tid))) };
-};
+const config = recordOf({
+  errcode: integer,
+  errmsg: text,
+  data: recordOf({ touch_points: described("an array", (json) => listOf(json, readTouchPoint)) }),
+  status: integer,
+});
 
 /**
  * Reads the fallback touch points (one leading BOM skipped). Besides the types of every member it
  * holds each prompt to cid = tid + snum, an `mtext` of one placeholder, and `exclude_type` only on
- * super-tier prompts; a failure names the JSON path, e.g. data.touch_points[1].tdata[0].cid.
+ * super-tier prompts; a failure names the JSON path and line, e.g. data.touch_points[1].tdata[0].cid.
  */
 export function readVipContactConfig(source: string): VipContactConfig {
-  const asset = VIP_CONTACT_CONFIG_ASSET;
-  const top = record(asset, parseJsonText(asset, source), "");
-  const errcode = member(asset, top, "", "errcode", integer);
-  const errmsg = member(asset, top, "", "errmsg", text);
-  const data = member(asset, top, "", "data", record);
-  return {
-    errcode,
-    errmsg,
-    data: { touch_points: member(asset, data, "data", "touch_points", arrayOf(touchPoint)) },
-    status: member(asset, top, "", "status", integer),
-  };
+  return readJson(VIP_CONTACT_CONFIG_ASSET, source, config);
 }

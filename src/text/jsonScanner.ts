@@ -1,0 +1,578 @@
+import { describeValue, FormatError } from "./formatError";
+import { placeAt } from "./textPlace";
+
+/** The JSON type of the value that comes next. */
+export type JsonKind = "object" | "array" | "string" | "number" | "boolean" | "null";
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+/** Deeper nesting than any asset needs is refused rather than read by recursion without end. */
+export const MAX_JSON_DEPTH = 256;
+/** Above this many keys an object checks for a key written twice through a map instead of a list. */
+const LIST_KEYS = 16;
+
+/** The keys of one open object: a list of hashes while it is short, a map once it is long. */
+interface KeySet {
+  count: number;
+  readonly hashes: number[];
+  readonly keys: string[];
+  map: Set<string> | null;
+}
+
+/**
+ * The keys that the reader of one kind of object knows. The scanner matches a key among them in
+ * place and gives the table's own string, so that the reader's comparisons are cheap and no text
+ * is copied; any other key is read as usual.
+ */
+export class JsonKeys {
+  readonly list: readonly string[];
+  /** Per character code below 128: the indices of the keys that begin with it. */
+  readonly byFirst: (number[] | undefined)[] = [];
+  readonly index: ReadonlyMap<string, number>;
+
+  constructor(...keys: string[]) {
+    if (keys.length > 31) throw new RangeError("a key table holds at most 31 keys");
+    this.list = keys;
+    this.index = new Map(keys.map((key, i) => [key, i]));
+    keys.forEach((key, i) => {
+      const first = key.charCodeAt(0);
+      if (first < 128 && key.length > 0 && !/["\\\x00-\x1f]/.test(key)) (this.byFirst[first] ??= []).push(i);
+    });
+  }
+}
+
+/** Whether `key` and then the closing quote stand in the text at `start`. */
+function matchesAt(text: string, start: number, key: string): boolean {
+  const n = key.length;
+  for (let i = 1; i < n; i++) if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
+  return text.charCodeAt(start + n) === 0x22;
+}
+
+/**
+ * Reads strict JSON text in one pass, driven by the reader of a format: the reader says what
+ * it expects next (an object's keys, an array's items, text, an integer, ...) and builds its model
+ * directly from the text, with no parsed tree in between. Beyond JSON's grammar it refuses a key
+ * written twice in one object (naming both lines), an integer written with a fraction or an
+ * exponent or out of range, a non-finite number, and nesting beyond MAX_JSON_DEPTH. Keys come in
+ * the order written, number-like ones included.
+ *
+ * The scanner keeps the path of the value being read (data.shelf_list[3].style) and the offset
+ * where it starts; a failure names both, with the line, and a reader's own rules fail through
+ * `fail` and `failMember` in the same way. Text that is not JSON fails through `readJson`, which
+ * describes the first syntax error with line and column.
+ */
+export class JsonScanner {
+  /** The text after one leading byte-order mark. */
+  readonly body: string;
+  private pos = 0;
+  /** Where the value read last (or being read) starts. */
+  private at = 0;
+  /** Number of open objects and arrays. */
+  private depth = 0;
+  /** Per open container: the key or index of its member being read. */
+  private readonly segments: (string | number)[] = [];
+  /** Per open container: where it starts, and how many members it has had. */
+  private readonly starts: number[] = [];
+  private readonly counts: number[] = [];
+  private readonly keySets: KeySet[] = [];
+  /** Per open object: the known keys read so far, one bit per key of its table. */
+  private readonly seen: number[] = [];
+  /** Hash of the key read last, made while scanning it. */
+  private keyHash = 0;
+
+  constructor(
+    readonly asset: string,
+    text: string,
+  ) {
+    this.body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  }
+
+  /** The JSON type of the next value (white space skipped); fails when no value starts there. */
+  kind(): JsonKind {
+    const c = this.skipSpace();
+    this.at = this.pos;
+    switch (c) {
+      case 0x7b:
+        return "object";
+      case 0x5b:
+        return "array";
+      case 0x22:
+        return "string";
+      case 0x74:
+      case 0x66:
+        return "boolean";
+      case 0x6e:
+        return "null";
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return "number";
+        return this.syntax("a JSON value");
+    }
+  }
+
+  /** Opens the object that must come next; then `nextKey` gives its keys. Returns where it starts. */
+  openObject(): number {
+    if (this.skipSpace() !== 0x7b) this.unexpected("an object");
+    return this.open(true);
+  }
+
+  /**
+   * The next key of the open object (its ":" read, so that its value comes next), or undefined
+   * once the object's "}" is read; the object is then closed and is the value read last.
+   * A key written before in the same object fails, naming both lines. With the object's known
+   * keys (`keys`), a key among them is matched in place and given as the table's own string.
+   */
+  nextKey(keys?: JsonKeys): string | undefined {
+    const text = this.body;
+    const d = this.depth - 1;
+    let c = this.skipSpace();
+    if (c === 0x7d) return this.close();
+    if (this.counts[d]! > 0) {
+      if (c !== 0x2c) this.syntax('"," or "}"');
+      this.pos++;
+      c = this.skipSpace();
+    }
+    if (c !== 0x22) this.syntax("a key in double quotes");
+    const place = this.pos;
+    this.counts[d]!++;
+    this.at = place;
+    let key: string | undefined;
+    if (keys !== undefined) {
+      const candidates = keys.byFirst[text.charCodeAt(place + 1)];
+      if (candidates !== undefined) {
+        for (let k = 0; k < candidates.length; k++) {
+          const index = candidates[k]!;
+          const known = keys.list[index]!;
+          if (matchesAt(text, place + 1, known)) {
+            key = known;
+            this.pos = place + known.length + 2;
+            this.rememberKnown(d, index, known, place);
+            break;
+          }
+        }
+      }
+    }
+    if (key === undefined) {
+      key = this.string(true);
+      const index = keys?.index.get(key);
+      if (index !== undefined) this.rememberKnown(d, index, key, place);
+      else this.rememberKey(this.keySets[d]!, key, place);
+    }
+    this.segments[d] = key;
+    if (text.charCodeAt(this.pos) === 0x3a) this.pos++;
+    else {
+      if (this.skipSpace() !== 0x3a) this.syntax('":" after the key');
+      this.pos++;
+    }
+    return key;
+  }
+
+  /** Opens the array that must come next; then `nextItem` steps through its items. Returns where it starts. */
+  openArray(): number {
+    if (this.skipSpace() !== 0x5b) this.unexpected("an array");
+    return this.open(false);
+  }
+
+  /** True when another item of the open array comes next; false once its "]" is read (it is then closed, and the value read last). */
+  nextItem(): boolean {
+    const d = this.depth - 1;
+    const c = this.skipSpace();
+    if (c === 0x5d) {
+      this.close();
+      return false;
+    }
+    const index = this.counts[d]!;
+    if (index > 0) {
+      if (c !== 0x2c) this.syntax('"," or "]"');
+      this.pos++;
+    }
+    this.counts[d] = index + 1;
+    this.segments[d] = index;
+    return true;
+  }
+
+  /** The text that must come next, escapes decoded. */
+  text(expected = "text"): string {
+    if (this.skipSpace() !== 0x22) this.unexpected(expected);
+    this.at = this.pos;
+    return this.string(false);
+  }
+
+  /**
+   * An integer from `min` to `max` (at most the exact range of a double), written as JSON's
+   * integer digits: a fraction or an exponent ("1.0", "1e3"), "-0" or a value out of the range fails.
+   */
+  integer(min = -MAX_SAFE, max = MAX_SAFE): number {
+    const text = this.body;
+    let c = this.skipSpace();
+    const start = this.pos;
+    this.at = start;
+    const negative = c === 0x2d;
+    let p = negative ? start + 1 : start;
+    c = text.charCodeAt(p);
+    let n = 0;
+    if (c === 0x30) c = text.charCodeAt(++p);
+    else if (c >= 0x31 && c <= 0x39) {
+      do {
+        n = n * 10 + (c - 0x30);
+        c = text.charCodeAt(++p);
+      } while (c >= 0x30 && c <= 0x39);
+    } else if (negative) this.syntax("a digit after the minus sign");
+    else this.unexpected("an integer");
+    if (c === 0x2e || c === 0x65 || c === 0x45) {
+      this.numberEnd(start);
+      this.fail("an integer", text.slice(start, this.pos));
+    }
+    // Up to 15 digits the sum above is exact; beyond, the double nearest the digits.
+    if (p - start > 15) n = Math.abs(Number(text.slice(start, p)));
+    if (negative) {
+      if (n === 0) this.fail("an integer", "-0");
+      n = -n;
+    }
+    if (n < min || n > max || !(n >= -MAX_SAFE && n <= MAX_SAFE)) this.fail(rangeText(min, max), text.slice(start, p));
+    this.pos = p;
+    return n;
+  }
+
+  /** A finite number, as JSON writes it. */
+  number(): number {
+    const c = this.skipSpace();
+    if (c !== 0x2d && !(c >= 0x30 && c <= 0x39)) this.unexpected("a number");
+    const start = this.pos;
+    this.at = start;
+    this.numberEnd(start);
+    const n = Number(this.body.slice(start, this.pos));
+    if (!Number.isFinite(n)) this.fail("a finite number", this.body.slice(start, this.pos));
+    return n;
+  }
+
+  boolean(): boolean {
+    const c = this.skipSpace();
+    this.at = this.pos;
+    if (c === 0x74 && this.body.startsWith("true", this.pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (c === 0x66 && this.body.startsWith("false", this.pos)) {
+      this.pos += 5;
+      return false;
+    }
+    return this.unexpected("a boolean");
+  }
+
+  /** Reads a null that comes next and gives true; gives false, reading nothing, before any other value. */
+  null(): boolean {
+    const c = this.skipSpace();
+    this.at = this.pos;
+    if (c !== 0x6e) return false;
+    if (!this.body.startsWith("null", this.pos)) this.syntax("a JSON value");
+    this.pos += 4;
+    return true;
+  }
+
+  /**
+   * Any JSON value, as JSON.parse would give it (objects as plain objects, so number-like keys
+   * lose their order there), under the same rules as the rest of the text.
+   */
+  value(): unknown {
+    switch (this.kind()) {
+      case "object": {
+        const object: Record<string, unknown> = {};
+        this.openObject();
+        for (let key = this.nextKey(); key !== undefined; key = this.nextKey()) {
+          Object.defineProperty(object, key, { value: this.value(), enumerable: true, writable: true, configurable: true });
+        }
+        return object;
+      }
+      case "array": {
+        const array: unknown[] = [];
+        this.openArray();
+        while (this.nextItem()) array.push(this.value());
+        return array;
+      }
+      case "string":
+        return this.text();
+      case "number":
+        return this.number();
+      case "boolean":
+        return this.boolean();
+      case "null":
+        this.null();
+        return null;
+    }
+  }
+
+  /** Reads past the next value, which the format does not use, checking it like any other. */
+  skip(): void {
+    this.value();
+  }
+
+  /** The end of the text: only white space may follow the top-level value. */
+  end(): void {
+    this.skipSpace();
+    if (this.pos < this.body.length) this.syntax("the end of the text");
+  }
+
+  /** Where the value read last starts, to name it in a later failure (`failMember`). */
+  place(): number {
+    return this.at;
+  }
+
+  /** Fails at the value read last (or being read), naming its path and line. */
+  fail(expected: string, got?: string): never {
+    throw this.failure(this.path(), this.at, expected, got);
+  }
+
+  /** Fails at the member `key` (or item index) of the value read last, whose own value started at `place`. */
+  failMember(key: string | number, place: number, expected: string, got?: string): never {
+    return this.failBelow([key], place, expected, got);
+  }
+
+  /** Fails at a value below the value read last, `steps` (keys and indices) further down, which started at `place`. */
+  failBelow(steps: readonly (string | number)[], place: number, expected: string, got?: string): never {
+    throw this.failure(steps.reduce<string>(appendPath, this.path()), place, expected, got);
+  }
+
+  /** The JSON path of the value read last, e.g. data.shelf_list[3].style; "" at the top level. */
+  path(): string {
+    let path = "";
+    for (let d = 0; d < this.depth; d++) path = appendPath(path, this.segments[d]!);
+    return path;
+  }
+
+  private failure(path: string, place: number, expected: string, got: string | undefined, earlierLine?: number): FormatError {
+    const { line } = placeAt(this.body, place);
+    const at = path === "" ? "the top level" : path;
+    return new FormatError({ asset: this.asset, at, expected, ...(got === undefined ? {} : { got }), line, path, ...(earlierLine === undefined ? {} : { earlierLine }) });
+  }
+
+  /** Fails at the value that comes next, which is not of the JSON type (or form) the format asks for there. */
+  unexpected(expected: string): never {
+    this.skipSpace();
+    this.at = this.pos;
+    return this.fail(expected, this.describeNext());
+  }
+
+  /**
+   * A break of JSON's grammar. `readJson` replaces this failure with the first syntax error of
+   * the whole text, described with line and column, so this one only says where reading stopped.
+   */
+  private syntax(expected: string): never {
+    const { line, column } = placeAt(this.body, this.pos);
+    const got = this.pos < this.body.length ? JSON.stringify(this.body.charAt(this.pos)) : "the end of the text";
+    throw new FormatError({ asset: this.asset, at: `line ${line}, column ${column}`, expected: `JSON text (${expected})`, got, line, column });
+  }
+
+  /** A picture of the value that comes next, for a failure: its literal text, "an object", "an array". */
+  private describeNext(): string {
+    const c = this.body.charCodeAt(this.pos);
+    if (c === 0x7b) return "an object";
+    if (c === 0x5b) return "an array";
+    if (c === 0x22) {
+      const start = this.pos;
+      const found = describeValue(this.string(false));
+      this.pos = start;
+      return found;
+    }
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = this.pos;
+      this.numberEnd(start);
+      const literal = this.body.slice(start, this.pos);
+      this.pos = start;
+      return literal.length > 60 ? `${literal.slice(0, 57)}...` : literal;
+    }
+    for (const word of ["true", "false", "null"]) if (this.body.startsWith(word, this.pos)) return word;
+    return this.syntax("a JSON value");
+  }
+
+  private open(isObject: boolean): number {
+    const d = this.depth;
+    if (d >= MAX_JSON_DEPTH) this.fail(`at most ${MAX_JSON_DEPTH} nested objects and arrays`, "more");
+    const start = this.pos;
+    this.at = start;
+    this.pos++;
+    this.starts[d] = start;
+    this.counts[d] = 0;
+    if (isObject) {
+      const keys = this.keySets[d];
+      this.seen[d] = 0;
+      if (keys === undefined) this.keySets[d] = { count: 0, hashes: [], keys: [], map: null };
+      else {
+        keys.count = 0;
+        keys.map = null;
+      }
+    }
+    this.depth = d + 1;
+    return start;
+  }
+
+  private close(): undefined {
+    this.pos++;
+    this.depth--;
+    this.at = this.starts[this.depth]!;
+    return undefined;
+  }
+
+  /** Marks a known key of the object at depth `d` as read; fails when it was read before. */
+  private rememberKnown(d: number, index: number, key: string, place: number): void {
+    const bit = 1 << index;
+    const seen = this.seen[d]!;
+    if ((seen & bit) !== 0) this.duplicate(key, place);
+    this.seen[d] = seen | bit;
+  }
+
+  /** Adds a key to its object's keys; fails when the object already has it. */
+  private rememberKey(keys: KeySet, key: string, place: number): void {
+    const n = keys.count;
+    if (keys.map !== null) {
+      if (keys.map.has(key)) this.duplicate(key, place);
+      keys.map.add(key);
+    } else {
+      const hash = this.keyHash;
+      for (let i = 0; i < n; i++) if (keys.hashes[i] === hash && keys.keys[i] === key) this.duplicate(key, place);
+      if (n < LIST_KEYS) {
+        keys.hashes[n] = hash;
+        keys.keys[n] = key;
+      } else keys.map = new Set([...keys.keys.slice(0, n), key]);
+    }
+    keys.count = n + 1;
+  }
+
+  /** A key read a second time in the open object: reads the object again from its start for the first time. */
+  private duplicate(key: string, place: number): never {
+    const again = new JsonScanner(this.asset, this.body);
+    again.pos = this.starts[this.depth - 1]!;
+    again.openObject();
+    for (let other = again.nextKey(); other !== key; other = again.nextKey()) again.skip();
+    const earlierLine = placeAt(this.body, again.at).line;
+    this.segments[this.depth - 1] = key;
+    throw this.failure(this.path(), place, "a key written once in its object", `${describeValue(key)} again, first written on line ${earlierLine}`, earlierLine);
+  }
+
+  /** The string at the position (its opening quote), escapes decoded; `hashed` also leaves its hash in keyHash. */
+  private string(hashed: boolean): string {
+    const text = this.body;
+    const length = text.length;
+    const start = this.pos + 1;
+    let p = start;
+    let hash = 0;
+    for (;;) {
+      if (p >= length) break;
+      const c = text.charCodeAt(p);
+      if (c === 0x22) {
+        this.pos = p + 1;
+        if (hashed) this.keyHash = hash;
+        return text.slice(start, p);
+      }
+      if (c === 0x5c || c < 0x20) break;
+      hash = (Math.imul(hash, 31) + c) | 0;
+      p++;
+    }
+    return this.escapedString(start, p, hashed);
+  }
+
+  /** The rest of a string from its first backslash (or a character JSON refuses there). */
+  private escapedString(start: number, from: number, hashed: boolean): string {
+    const text = this.body;
+    let out = text.slice(start, from);
+    let p = from;
+    for (;;) {
+      this.pos = p;
+      if (p >= text.length) this.syntax("a closing double quote");
+      const c = text.charCodeAt(p);
+      if (c === 0x22) break;
+      if (c < 0x20) this.syntax("no control character inside a string (escape it)");
+      if (c !== 0x5c) {
+        out += text[p];
+        p++;
+        continue;
+      }
+      const e = text.charCodeAt(p + 1);
+      const simple = ESCAPES[e];
+      if (simple !== undefined) {
+        out += simple;
+        p += 2;
+      } else if (e === 0x75 && /^[0-9A-Fa-f]{4}$/.test(text.slice(p + 2, p + 6))) {
+        out += String.fromCharCode(parseInt(text.slice(p + 2, p + 6), 16));
+        p += 6;
+      } else {
+        this.pos = p;
+        this.syntax('an escape of JSON (\\" \\\\ \\/ \\b \\f \\n \\r \\t or \\u and four hex digits)');
+      }
+    }
+    this.pos = p + 1;
+    if (hashed) {
+      let hash = 0;
+      for (let i = 0; i < out.length; i++) hash = (Math.imul(hash, 31) + out.charCodeAt(i)) | 0;
+      this.keyHash = hash;
+    }
+    return out;
+  }
+
+  /** Moves past a number's text as JSON's grammar has it: -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? */
+  private numberEnd(start: number): void {
+    const text = this.body;
+    let p = start;
+    if (text.charCodeAt(p) === 0x2d) p++;
+    const digits = (): void => {
+      this.pos = p;
+      if (!isDigit(text.charCodeAt(p))) this.syntax("a digit");
+      while (isDigit(text.charCodeAt(p))) p++;
+    };
+    if (text.charCodeAt(p) === 0x30) p++;
+    else digits();
+    if (text.charCodeAt(p) === 0x2e) {
+      p++;
+      digits();
+    }
+    let c = text.charCodeAt(p);
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++p);
+      if (c === 0x2b || c === 0x2d) p++;
+      digits();
+    }
+    this.pos = p;
+  }
+
+  /**
+   * Moves past white space and gives the character after it. One space (after a colon) is
+   * looked at directly; a longer run, such as a line break and its indentation, goes to the
+   * regular expression engine, which runs through it several times faster than a loop here.
+   */
+  private skipSpace(): number {
+    const text = this.body;
+    let p = this.pos;
+    let c = text.charCodeAt(p);
+    if (c > 0x20) return c;
+    if (c === 0x20) {
+      c = text.charCodeAt(++p);
+      if (c > 0x20) {
+        this.pos = p;
+        return c;
+      }
+    }
+    WHITE_SPACE.lastIndex = p;
+    WHITE_SPACE.test(text);
+    this.pos = WHITE_SPACE.lastIndex;
+    return text.charCodeAt(this.pos);
+  }
+}
+
+const WHITE_SPACE = /[ \n\r\t]*/y;
+
+const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function rangeText(min: number, max: number): string {
+  return min === -MAX_SAFE && max === MAX_SAFE ? "an integer of at most 2^53 - 1 either side of 0" : `an integer from ${min} to ${max}`;
+}
+
+const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$-]*$/;
+
+/** A JSON path one step down: `.key` for a plain key, `["a.b"]` for any other, `[3]` for an index. */
+export function appendPath(path: string, key: string | number): string {
+  if (typeof key === "number") return `${path}[${key}]`;
+  if (!PLAIN_KEY.test(key)) return `${path}[${JSON.stringify(key)}]`;
+  return path === "" ? key : `${path}.${key}`;
+}
