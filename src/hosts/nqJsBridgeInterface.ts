@@ -44,7 +44,7 @@ export function decodeEnvelope(text: string): ReportedCall {
 
 /** The page as the host sees it: where it finds the reporter to call back. */
 export interface ReporterHostPage {
-  NqJsReporter?: NqJsReporter;
+  NqJsReporter?: Pick<NqJsReporter, "callback" | "javascriptBridgeCallBack">;
   NQJsBridgeInterface?: NqJsBridgeHost;
 }
 
@@ -90,7 +90,7 @@ export class NqJsBridgeInterfaceStandIn implements NqJsBridgeHost {
     this.reporter().javascriptBridgeCallBack(callbackId, ...values);
   }
 
-  private reporter(): NqJsReporter {
+  private reporter(): Pick<NqJsReporter, "callback" | "javascriptBridgeCallBack"> {
     const reporter = this.page.NqJsReporter;
     if (!reporter) throw new Error(`the page has no ${REPORTER_GLOBAL} to call back`);
     return reporter;

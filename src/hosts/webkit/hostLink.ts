@@ -1,0 +1,126 @@
+// The controller's end of the web-view host's control link (see webViewHost.py): JSON texts, one a
+// line, over a Unix socket that the host connects to when it starts.
+import { createServer, type Server, type Socket } from "node:net";
+
+/** A navigation to the scheme base that the host took as a bridge call and kept from loading. */
+export interface SchemeCall {
+  /** The URL as the web view handed it to the host (the web view percent-encodes what the page left raw). */
+  readonly url: string;
+  readonly module?: string;
+  readonly method?: string;
+  readonly callId?: string;
+  /** The parameter text, percent-decoded. */
+  readonly params?: string;
+  /** Set instead of the pieces when the URL does not have the call layout. */
+  readonly error?: string;
+}
+
+/** What the host reports; `bridgeCall` must answer at once, as the page waits for it. */
+export interface HostEvents {
+  call(call: SchemeCall): void;
+  bridgeCall(envelope: string): string;
+  superCall(command: unknown, text: unknown): void;
+  request(url: string): void;
+}
+
+interface Done {
+  readonly value?: string | null;
+  readonly error?: string;
+}
+
+export class HostLink {
+  private nextId = 0;
+  private readonly pending = new Map<number, (done: Done) => void>();
+  private buffer = "";
+  private closed: Error | undefined;
+
+  private constructor(
+    private readonly socket: Socket,
+    private readonly events: HostEvents,
+  ) {
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => this.receive(chunk));
+    socket.on("close", () => this.fail(new Error("the web-view host closed its control link")));
+    socket.on("error", (error) => this.fail(error));
+  }
+
+  /** Listens on `path`; the promise of the link settles once a host has connected and said hello. */
+  static listen(path: string, events: HostEvents): { server: Server; link: Promise<HostLink> } {
+    const server = createServer();
+    const link = new Promise<HostLink>((resolve, reject) => {
+      server.once("error", reject);
+      server.once("connection", (socket) => {
+        const hostLink = new HostLink(socket, events);
+        hostLink.hello = () => resolve(hostLink);
+        socket.once("close", () => reject(new Error("the web-view host left before it said hello")));
+      });
+    });
+    server.listen(path);
+    return { server, link };
+  }
+
+  private hello: () => void = () => {};
+
+  /** Sends an operation and resolves with the host's "done" for it. */
+  async request(op: string, fields: Record<string, unknown> = {}): Promise<Done> {
+    if (this.closed) throw this.closed;
+    const id = ++this.nextId;
+    const done = new Promise<Done>((resolve) => this.pending.set(id, resolve));
+    this.send({ op, id, ...fields });
+    return done;
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private send(message: Record<string, unknown>): void {
+    this.socket.write(`${JSON.stringify(message)}\n`);
+  }
+
+  private receive(chunk: string): void {
+    this.buffer += chunk;
+    let end: number;
+    while ((end = this.buffer.indexOf("\n")) >= 0) {
+      const message = JSON.parse(this.buffer.slice(0, end)) as Record<string, any>;
+      this.buffer = this.buffer.slice(end + 1);
+      this.dispatch(message);
+    }
+  }
+
+  private dispatch(message: Record<string, any>): void {
+    switch (message.kind) {
+      case "hello":
+        return this.hello();
+      case "done": {
+        const settle = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        return settle?.(message);
+      }
+      case "call": {
+        const { kind: _kind, ...call } = message;
+        return this.events.call(call as SchemeCall);
+      }
+      case "bridgeCall": {
+        // The page waits for this reply: it is sent whatever happens.
+        let text: string | null = null;
+        try {
+          text = this.events.bridgeCall(message.envelope);
+        } finally {
+          this.send({ op: "reply", to: message.id, text });
+        }
+        return;
+      }
+      case "superCall":
+        return this.events.superCall(message.command, message.text);
+      case "request":
+        return this.events.request(message.url);
+    }
+  }
+
+  private fail(error: Error): void {
+    this.closed ??= error;
+    for (const settle of this.pending.values()) settle({ error: error.message });
+    this.pending.clear();
+  }
+}
