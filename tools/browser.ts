@@ -27,6 +27,8 @@ export interface PageOptions {
   readonly html?: string;
   /** Scripts run before any page script, as a host injects its objects. */
   readonly initScripts?: readonly string[];
+  /** The view's size in CSS pixels; Playwright's default when missing. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /**
@@ -35,7 +37,10 @@ export interface PageOptions {
  * tab ignore real input. Requests to anything but the test page fail and are recorded.
  */
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; offPageRequests: string[] }> {
-  const context = await browser.newContext(options.userAgent ? { userAgent: options.userAgent } : {});
+  const context = await browser.newContext({
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
   const offPageRequests: string[] = [];
   await context.route("**/*", async (route) => {
     const url = route.request().url();

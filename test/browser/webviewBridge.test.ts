@@ -1,220 +1,262 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, loadBuiltScript, openPage } from "../harness/browser";
-import { loadSettings, settingAt } from "../../tools/build/settings";
+import { expect, it, type TestContext } from "vitest";
+import { inBothEngines } from "../harness/engines";
+import { caseIn, eachCase, FAKE_CLOCK, type ViewOptions, type WebView } from "../harness/webView";
+import { AGENTS, BRIDGE_SCRIPT, FAILURE, FRAME_STYLE, INJECTED_SCRIPT_ERROR, NO_HOST_IN_CHROMIUM, PAGE_HOOKS, SCHEMA, addresses } from "./webviewBridgePage";
 
-const SCRIPT = "WebviewVeltoBridge";
-const SCHEMA = `veltojs://${settingAt(loadSettings(), "webview.scheme host")}`;
-const FAILURE = { code: -201, result: "error" };
-const CLOCK_START = Date.UTC(2024, 0, 1);
+inBothEngines("web-view bridge", (open, engine) => {
+  const bridgePage = (test: TestContext, userAgent: string, options: ViewOptions = {}): Promise<WebView> =>
+    open(test, { userAgent, pausedClock: true, before: [PAGE_HOOKS, ...(options.before ?? [])], assets: [BRIDGE_SCRIPT], ...options });
+  const invoke = (view: WebView, args: string) => view.value(`veltoNativeBridgeCore.invoke(${args})`);
+  const frames = (view: WebView) => view.value("document.querySelectorAll('iframe').length");
 
-const AGENTS = {
-  ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
-  android: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36",
-  both: "Mozilla/5.0 (iPad; Android 14) AppleWebKit/537.36",
-  neither: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36",
-};
+  eachCase(
+    engine,
+    [
+      { system: "iOS", agent: AGENTS.ios, os: { ios: true, android: false }, order: ["handler", "address", "attach"] },
+      { system: "Android", agent: AGENTS.android, os: { ios: false, android: true }, order: ["attach", "handler", "address"] },
+      { system: "both", agent: AGENTS.both, os: { ios: true, android: true }, order: ["handler", "address", "attach", "attach", "handler", "address"] },
+    ],
+    "sends a call from $system through a hidden frame in that system's order",
+    async ({ agent, os, order }, test) => {
+      const view = await bridgePage(test, agent);
+      expect(await view.value("[veltoNativeBridgeCore._schema, veltoNativeBridgeCore._os]")).toEqual([SCHEMA, os]);
+      await invoke(view, `"M", "F", undefined, record`);
+      const log = (await view.value("frameLog")) as string[][];
+      expect(log.map((entry) => entry[0])).toEqual(order);
+      for (const entry of log) {
+        if (entry[0] === "address") expect(entry[1]).toBe(`${SCHEMA}/M/F?callbackid=1&params={}`);
+        if (entry[0] === "attach") expect(entry.slice(1)).toEqual(["BODY", FRAME_STYLE]);
+      }
+      expect(await frames(view)).toBe(1);
+    },
+  );
 
-/**
- * Records, in order, what the page does to iframes: load handler set, address set (the raw text,
- * before the browser normalises it), attached. Callbacks record into `seen`; page errors into `errors`.
- */
-const PAGE_HOOKS = `(() => {
-  const log = [];
-  window.frameLog = log;
-  window.seen = [];
-  window.record = (result) => { seen.push(result === undefined ? "missing" : result); };
-  const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "src");
-  Object.defineProperty(HTMLIFrameElement.prototype, "src", {
-    configurable: true, get: src.get, set(value) { log.push(["address", value]); src.set.call(this, value); },
-  });
-  const onload = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "onload");
-  Object.defineProperty(HTMLIFrameElement.prototype, "onload", {
-    configurable: true, get: onload.get, set(value) { log.push(["handler"]); onload.set.call(this, value); },
-  });
-  const appendChild = Node.prototype.appendChild;
-  Node.prototype.appendChild = function (child) {
-    if (child instanceof HTMLIFrameElement) log.push(["attach", this.nodeName, child.getAttribute("style")]);
-    return appendChild.call(this, child);
-  };
-})();`;
+  eachCase(
+    engine,
+    [
+      { page: "with a body", prepare: "document.body.append(document.createElement('p'))", parent: "BODY" },
+      { page: "without a body", prepare: "document.body.remove()", parent: "HTML" },
+    ],
+    "attaches the frame at the end of the page $page",
+    async ({ prepare, parent }, test) => {
+      const view = await bridgePage(test, AGENTS.ios);
+      await view.value(prepare);
+      await invoke(view, `"M", "F", {}, record`);
+      const place = await view.evaluate(() => {
+        const frame = document.querySelector("iframe")!;
+        return { parent: frame.parentElement!.nodeName, last: frame.parentElement!.lastElementChild === frame };
+      });
+      expect(place).toEqual({ parent, last: true });
+    },
+  );
 
-interface BridgePage {
-  readonly page: Page;
-  readonly errors: string[];
-  readonly close: () => Promise<void>;
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-
-async function openBridgePage(userAgent: string, before: string[] = []): Promise<BridgePage> {
-  const { context, page } = await openPage(browser, { userAgent, initScripts: [PAGE_HOOKS, ...before] });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  // Page time stands still: only runFor moves it, so timers fire exactly when a test says.
-  await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(CLOCK_START + 1000);
-  await loadBuiltScript(page, SCRIPT);
-  return { page, errors, close: () => context.close() };
-}
-
-const invoke = (page: Page, args: string) => page.evaluate(`veltoNativeBridgeCore.invoke(${args})`);
-const frames = (page: Page) => page.evaluate(() => document.querySelectorAll("iframe").length);
-const seen = (page: Page) => page.evaluate("seen");
-const FRAME_STYLE = "display:none;width:0px;height:0px;";
-
-describe("web-view bridge in Chromium", () => {
-  it.each([
-    { system: "iOS", agent: AGENTS.ios, os: { ios: true, android: false }, order: ["handler", "address", "attach"] },
-    { system: "Android", agent: AGENTS.android, os: { ios: false, android: true }, order: ["attach", "handler", "address"] },
-    { system: "both", agent: AGENTS.both, os: { ios: true, android: true }, order: ["handler", "address", "attach", "attach", "handler", "address"] },
-  ])("sends a call from $system through a hidden frame in that system's order", async ({ agent, os, order }) => {
-    const { page, close } = await openBridgePage(agent);
-    expect(await page.evaluate("[veltoNativeBridgeCore._schema, veltoNativeBridgeCore._os]")).toEqual([SCHEMA, os]);
-    await invoke(page, `"M", "F", undefined, record`);
-    const log = (await page.evaluate("frameLog")) as string[][];
-    expect(log.map((entry) => entry[0])).toEqual(order);
-    for (const entry of log) {
-      if (entry[0] === "address") expect(entry[1]).toBe(`${SCHEMA}/M/F?callbackid=1&params={}`);
-      if (entry[0] === "attach") expect(entry.slice(1)).toEqual(["BODY", FRAME_STYLE]);
-    }
-    expect(await frames(page)).toBe(1);
-    await close();
-  });
-
-  it.each([
-    { page: "with a body", prepare: "document.body.append(document.createElement('p'))", parent: "BODY" },
-    { page: "without a body", prepare: "document.body.remove()", parent: "HTML" },
-  ])("attaches the frame at the end of the page $page", async ({ prepare, parent }) => {
-    const { page, close } = await openBridgePage(AGENTS.ios);
-    await page.evaluate(prepare);
-    await invoke(page, `"M", "F", {}, record`);
-    const place = await page.evaluate(() => {
-      const frame = document.querySelector("iframe")!;
-      return { parent: frame.parentElement!.nodeName, last: frame.parentElement!.lastElementChild === frame };
-    });
-    expect(place).toEqual({ parent, last: true });
-    await close();
-  });
-
-  it("joins module, method, id and parameter text unescaped, character for character", async () => {
-    const { page, close } = await openBridgePage(AGENTS.android);
-    await invoke(page, `"a", "b", {}, record`);
-    await invoke(page, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
-    const addresses = ((await page.evaluate("frameLog")) as string[][]).filter((entry) => entry[0] === "address").map((entry) => entry[1]);
-    expect(addresses).toEqual([
+  it("joins module, method, id and parameter text unescaped, character for character", async (test) => {
+    const view = await bridgePage(test, AGENTS.android);
+    await invoke(view, `"a", "b", {}, record`);
+    await invoke(view, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
+    expect(await addresses(view)).toEqual([
       `${SCHEMA}/a/b?callbackid=1&params={}`,
       `${SCHEMA}/music.Play/open list?callbackid=2&params={"q":"a&b c#d=?e","s":"音ü\\"","n":[1,2]}`,
     ]);
-    await close();
   });
 
-  it.each([
-    { once: "missing", args: "", after: ["answer", FAILURE], error: undefined },
-    { once: "true", args: ", true", after: ["answer"], error: "jsbridge error: _callbackMap not found such callback 1" },
-  ])("takes the host's answer, and reports a frame that loads as -201 (once $once)", async ({ args, after, error }) => {
-    const { page, errors, close } = await openBridgePage(AGENTS.ios);
-    await invoke(page, `"M", "F", {}, record${args}`);
-    await page.evaluate(`veltoNativeBridgeCore.execGlobalCallback("1", "answer")`);
-    await page.evaluate(() => document.querySelector("iframe")!.dispatchEvent(new Event("load")));
-    expect(await seen(page)).toEqual(after);
-    expect(errors).toEqual(error ? [error] : []);
-    await close();
+  eachCase(
+    engine,
+    [
+      { once: "missing", args: "", after: ["answer", FAILURE], error: undefined },
+      { once: "true", args: ", true", after: ["answer"], error: "jsbridge error: _callbackMap not found such callback 1" },
+    ],
+    "takes the host's answer, and reports a frame that loads as -201 (once $once)",
+    async ({ args, after, error }, test) => {
+      const view = await bridgePage(test, AGENTS.ios);
+      await invoke(view, `"M", "F", {}, record${args}`);
+      await view.native.answer("1", "answer");
+      await view.value("sentFrames[0].dispatchEvent(new Event('load'))");
+      expect(await view.value("seen")).toEqual(after);
+      expect(await view.value("handlerErrors")).toEqual(error ? [error] : []);
+      // The error itself reaches the page whole in Chromium; WebKit mutes it (another origin).
+      const pageSees = engine === "webkit" ? INJECTED_SCRIPT_ERROR.webkit : error;
+      expect(await view.errors()).toEqual(error ? [pageSees] : []);
+    },
+  );
+
+  it("reports a frame that loads before any answer as -201", async (test) => {
+    const view = await bridgePage(test, AGENTS.android);
+    await invoke(view, `"M", "F", {}, record, true`);
+    await view.value("sentFrames[0].dispatchEvent(new Event('load'))");
+    expect(await view.value("seen")).toEqual([FAILURE]);
+    expect(await view.value("Object.keys(veltoNativeBridgeCore._callbackMap)")).toEqual([]);
   });
 
-  it("reports a frame that loads before any answer as -201", async () => {
-    const { page, close } = await openBridgePage(AGENTS.android);
-    await invoke(page, `"M", "F", {}, record, true`);
-    await page.evaluate(() => document.querySelector("iframe")!.dispatchEvent(new Event("load")));
-    expect(await seen(page)).toEqual([FAILURE]);
-    expect(await page.evaluate("Object.keys(veltoNativeBridgeCore._callbackMap)")).toEqual([]);
-    await close();
+  eachCase(
+    engine,
+    [AGENTS.ios, AGENTS.android, AGENTS.both].map((agent) => ({ agent, notIn: { webkit: FAKE_CLOCK } })),
+    "detaches the frame at 1000 ms of page time after the call, answered or not ($agent)",
+    async ({ agent }, test) => {
+      const view = await bridgePage(test, agent);
+      await invoke(view, `"M", "F", {}, record`);
+      await view.native.answer("1", "answer");
+      await view.passTime(999);
+      expect(await frames(view)).toBe(1);
+      await view.passTime(1);
+      expect(await frames(view)).toBe(0);
+    },
+  );
+
+  eachCase(
+    engine,
+    [AGENTS.ios, AGENTS.android, AGENTS.both].map((agent) => ({ agent })),
+    "on real timers detaches the frame about 1000 ms after the call, answered or not ($agent)",
+    async ({ agent }, test) => {
+      const view = await bridgePage(test, agent, { pausedClock: false });
+      await view.run(`window.calledAt = performance.now(); veltoNativeBridgeCore.invoke("M", "F", {}, record);`);
+      await view.native.answer("1", "answer");
+      const lifetime = await view.value("frameDetached().then(function (at) { return at - calledAt; })");
+      expect(lifetime).toBeGreaterThanOrEqual(999);
+      expect(lifetime).toBeLessThan(2000);
+      expect(await frames(view)).toBe(0);
+    },
+  );
+
+  eachCase(
+    engine,
+    [AGENTS.ios, AGENTS.android].map((agent) => ({ agent })),
+    "a call the host takes never loads its frame: no -201, and an answer after the frame is gone still reaches the callback ($agent)",
+    async ({ agent }, test) => {
+      const view = await bridgePage(test, agent, { pausedClock: false });
+      await invoke(view, `"M", "F", {}, record, true`);
+      await view.value("frameDetached()");
+      expect(await view.value("seen")).toEqual([]);
+      await view.native.answer("1", "late");
+      expect(await view.value("seen")).toEqual(["late"]);
+      expect(await view.errors()).toEqual([]);
+    },
+  );
+
+  it("with a user agent of neither system attaches no frame and reports -201 in a later turn", async (test) => {
+    const view = await bridgePage(test, AGENTS.neither);
+    expect(await view.value("veltoNativeBridgeCore._os")).toEqual({ ios: false, android: false });
+    const during = await view.run(`veltoNativeBridgeCore.invoke("M", "F", {}, record, true); return seen.slice();`);
+    expect(during).toEqual({ value: [] });
+    await view.passTime(0);
+    expect(await view.value("seen")).toEqual([FAILURE]);
+    expect(await view.value("frameLog")).toEqual([]);
+    expect(await view.value("Object.keys(veltoNativeBridgeCore._callbackMap)")).toEqual([]);
   });
 
-  it.each([AGENTS.ios, AGENTS.android, AGENTS.both])("detaches the frame 1000 ms after the call, answered or not (%s)", async (agent) => {
-    const { page, close } = await openBridgePage(agent);
-    await invoke(page, `"M", "F", {}, record`);
-    await page.evaluate(`veltoNativeBridgeCore.execGlobalCallback("1", "answer")`);
-    await page.clock.runFor(999);
-    expect(await frames(page)).toBe(1);
-    await page.clock.runFor(1);
-    expect(await frames(page)).toBe(0);
-    await close();
+  eachCase(
+    engine,
+    [
+      { agent: "Mozilla/5.0 (iphone; like Mac OS X)", os: { ios: true, android: false } },
+      { agent: "Mozilla/5.0 (IPOD touch)", os: { ios: true, android: false } },
+      { agent: "Mozilla/5.0 (iPhone14; x)", os: { ios: false, android: false } },
+      { agent: "Mozilla/5.0 (xiPad)", os: { ios: false, android: false } },
+      { agent: "Mozilla/5.0 (iPod_touch)", os: { ios: false, android: false } },
+      { agent: "Mozilla/5.0 (Linux; android 14)", os: { ios: false, android: false } },
+      { agent: "Mozilla/5.0 (LinuxAndroid14)", os: { ios: false, android: true } },
+    ],
+    "reads the user agent $agent as $os",
+    async ({ agent, os }, test) => {
+      const view = await bridgePage(test, agent);
+      expect(await view.value("veltoNativeBridgeCore._os")).toEqual(os);
+    },
+  );
+
+  it("installs nothing on a second run: the first core keeps its counter", async (test) => {
+    const view = await bridgePage(test, AGENTS.android);
+    await invoke(view, `"M", "F", {}, record`);
+    await view.value("window.firstCore = veltoNativeBridgeCore");
+    await view.loadBuiltScript(BRIDGE_SCRIPT);
+    expect(await view.value("veltoNativeBridgeCore === firstCore")).toBe(true);
+    await invoke(view, `"M", "G", {}, record`);
+    expect(await addresses(view)).toEqual([`${SCHEMA}/M/F?callbackid=1&params={}`, `${SCHEMA}/M/G?callbackid=2&params={}`]);
   });
 
-  it("with a user agent of neither system attaches no frame and reports -201 in a later turn", async () => {
-    const { page, close } = await openBridgePage(AGENTS.neither);
-    expect(await page.evaluate("veltoNativeBridgeCore._os")).toEqual({ ios: false, android: false });
-    await invoke(page, `"M", "F", {}, record, true`);
-    expect(await seen(page)).toEqual([]);
-    await page.clock.runFor(0);
-    expect(await seen(page)).toEqual([FAILURE]);
-    expect(await page.evaluate("frameLog")).toEqual([]);
-    expect(await page.evaluate("Object.keys(veltoNativeBridgeCore._callbackMap)")).toEqual([]);
-    await close();
-  });
+  eachCase(
+    engine,
+    [
+      { held: "a page's own core", preset: "window.veltoNativeBridgeCore = { own: true };", kept: true },
+      { held: "0", preset: "window.veltoNativeBridgeCore = 0;", kept: false },
+      { held: "the empty text", preset: 'window.veltoNativeBridgeCore = "";', kept: false },
+    ],
+    "installs its core only where the global holds a false value ($held)",
+    async ({ preset, kept }, test) => {
+      const view = await bridgePage(test, AGENTS.ios, { before: [preset] });
+      expect(await view.value("typeof veltoNativeBridgeCore.invoke")).toBe(kept ? "undefined" : "function");
+    },
+  );
 
-  it.each([
-    { agent: "Mozilla/5.0 (iphone; like Mac OS X)", os: { ios: true, android: false } },
-    { agent: "Mozilla/5.0 (IPOD touch)", os: { ios: true, android: false } },
-    { agent: "Mozilla/5.0 (iPhone14; x)", os: { ios: false, android: false } },
-    { agent: "Mozilla/5.0 (xiPad)", os: { ios: false, android: false } },
-    { agent: "Mozilla/5.0 (iPod_touch)", os: { ios: false, android: false } },
-    { agent: "Mozilla/5.0 (Linux; android 14)", os: { ios: false, android: false } },
-    { agent: "Mozilla/5.0 (LinuxAndroid14)", os: { ios: false, android: true } },
-  ])("reads the user agent $agent as $os", async ({ agent, os }) => {
-    const { page, close } = await openBridgePage(agent);
-    expect(await page.evaluate("veltoNativeBridgeCore._os")).toEqual(os);
-    await close();
-  });
-
-  it("installs nothing on a second run: the first core keeps its counter", async () => {
-    const { page, close } = await openBridgePage(AGENTS.android);
-    await invoke(page, `"M", "F", {}, record`);
-    await page.evaluate("window.firstCore = veltoNativeBridgeCore");
-    await loadBuiltScript(page, SCRIPT);
-    expect(await page.evaluate("veltoNativeBridgeCore === firstCore")).toBe(true);
-    await invoke(page, `"M", "G", {}, record`);
-    const addresses = ((await page.evaluate("frameLog")) as string[][]).filter((entry) => entry[0] === "address");
-    expect(addresses.map((entry) => entry[1])).toEqual([`${SCHEMA}/M/F?callbackid=1&params={}`, `${SCHEMA}/M/G?callbackid=2&params={}`]);
-    await close();
-  });
-
-  it.each([
-    { held: "a page's own core", preset: "window.veltoNativeBridgeCore = { own: true };", kept: true },
-    { held: "0", preset: "window.veltoNativeBridgeCore = 0;", kept: false },
-    { held: "the empty text", preset: 'window.veltoNativeBridgeCore = "";', kept: false },
-  ])("installs its core only where the global holds a false value ($held)", async ({ preset, kept }) => {
-    const { page, close } = await openBridgePage(AGENTS.ios, [preset]);
-    expect(await page.evaluate("typeof veltoNativeBridgeCore.invoke")).toBe(kept ? "undefined" : "function");
-    await close();
-  });
-
-  it("reports a frame that cannot be made as a send failure and keeps the record", async () => {
-    const { page, close } = await openBridgePage(AGENTS.ios);
-    await page.evaluate(() => {
+  it("reports a frame that cannot be made as a send failure and keeps the record", async (test) => {
+    const view = await bridgePage(test, AGENTS.ios);
+    await view.evaluate(() => {
       document.createElement = () => {
         throw new Error("no frames here");
       };
     });
-    await expect(invoke(page, `"M", "F", {}, record, true`)).rejects.toThrow("jsbridge error: callScheme throw error no frames here");
-    await page.evaluate(`veltoNativeBridgeCore.execGlobalCallback("1", "late")`);
-    expect(await seen(page)).toEqual(["late"]);
-    await close();
+    await expect(invoke(view, `"M", "F", {}, record, true`)).rejects.toThrow("jsbridge error: callScheme throw error no frames here");
+    await view.native.answer("1", "late");
+    expect(await view.value("seen")).toEqual(["late"]);
   });
-});
 
-describe("web-view bridge on a page that refuses inline style attributes", () => {
-  it("still hides the frame", async () => {
+  it("still hides the frame on a page that refuses inline style attributes", async (test) => {
     const html = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="style-src 'none'"></head><body></body></html>`;
-    const { context, page } = await openPage(browser, { userAgent: AGENTS.android, html });
-    await loadBuiltScript(page, SCRIPT);
-    await invoke(page, `"M", "F"`);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector("iframe")!).display)).toBe("none");
-    await context.close();
+    const view = await open(test, { userAgent: AGENTS.android, html, assets: [BRIDGE_SCRIPT] });
+    await invoke(view, `"M", "F"`);
+    expect(await view.evaluate(() => getComputedStyle(document.querySelector("iframe")!).display)).toBe("none");
+  });
+
+  eachCase(
+    engine,
+    [
+      { system: "iOS", agent: AGENTS.ios, notIn: { chromium: NO_HOST_IN_CHROMIUM } },
+      { system: "Android", agent: AGENTS.android, notIn: { chromium: NO_HOST_IN_CHROMIUM } },
+    ],
+    "the host takes each call from $system as one navigation, at the address the page set as the web view writes it, and reads the call back",
+    async ({ agent }, test) => {
+      const view = await bridgePage(test, agent, { pausedClock: false });
+      await invoke(view, `"a", "b", undefined, record`);
+      await invoke(view, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
+      const set = await addresses(view);
+      const calls = (await view.native.schemeCalls())!;
+      // The web view percent-encodes what the page left raw (blanks, quotes, text outside ASCII), as a URL parser does.
+      expect(calls.map((call) => call.url)).toEqual(set.map((address) => new URL(address).href));
+      expect(calls.map(({ url: _url, ...call }) => call)).toEqual([
+        { module: "a", method: "b", callId: "1", params: "{}" },
+        { module: "music.Play", method: "open list", callId: "2", params: '{"q":"a&b c#d=?e","s":"音ü\\"","n":[1,2]}' },
+      ]);
+      await view.native.answer("2", "second");
+      await view.native.answer("1", "first");
+      expect(await view.value("seen")).toEqual(["second", "first"]);
+    },
+  );
+
+  caseIn(
+    engine,
+    { chromium: NO_HOST_IN_CHROMIUM },
+    "with both systems in the user agent, the host is handed one call three times: at the attach, the second attach and the second address",
+    async (test) => {
+      const view = await bridgePage(test, AGENTS.both, { pausedClock: false });
+      await invoke(view, `"M", "F", {}, record`);
+      const calls = (await view.native.schemeCalls())!;
+      expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${SCHEMA}/M/F?callbackid=1&params={}`));
+    },
+  );
+
+  it("answers a burst of 100 calls, each through its own frame and its own callback", async (test) => {
+    const view = await bridgePage(test, AGENTS.ios);
+    await view.run(`window.burst = []; for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, (function (n) { return function (r) { burst.push([n, r]); }; })(i), true);`);
+    expect(await frames(view)).toBe(100);
+    const ids = Array.from({ length: 100 }, (_, i) => String(i + 1));
+    for (const id of [...ids].reverse()) await view.native.answer(id, `answer ${id}`);
+    const burst = (await view.value("burst")) as [number, string][];
+    expect(burst).toEqual(ids.map((id) => [Number(id) - 1, `answer ${id}`]).reverse());
+    expect(await view.value("Object.keys(veltoNativeBridgeCore._callbackMap).length")).toBe(0);
+  });
+
+  caseIn(engine, { chromium: NO_HOST_IN_CHROMIUM }, "the host takes a burst of 100 calls as 100 navigations, in order", async (test) => {
+    const view = await bridgePage(test, AGENTS.ios, { pausedClock: false });
+    await view.run(`for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, record, true);`);
+    const calls = (await view.native.schemeCalls())!;
+    expect(calls.map((call) => [call.callId, call.params])).toEqual(Array.from({ length: 100 }, (_, i) => [String(i + 1), `{"n":${i}}`]));
   });
 });

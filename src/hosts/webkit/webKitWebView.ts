@@ -29,6 +29,10 @@ export interface WebViewSettings {
 /** A value as script text: JSON, and `undefined` for a missing value. */
 const scriptValue = (value: unknown): string => (value === undefined ? "undefined" : JSON.stringify(value));
 
+/** The script a native host runs in the page to answer a bridge call. */
+export const answerScript = (callId: string, result: unknown): string =>
+  `veltoNativeBridgeCore.execGlobalCallback(${scriptValue(callId)}, ${scriptValue(result)})`;
+
 /** The native side of one shown page: what the host took from it, and the stand-ins that answer it. */
 export class NativeSide {
   readonly calls: SchemeCall[] = [];
@@ -52,7 +56,7 @@ export class NativeSide {
 
   /** Answers a bridge call as the native host does: `execGlobalCallback` run in the page. */
   answer(callId: string, result: unknown): Promise<unknown> {
-    return this.view.run(`veltoNativeBridgeCore.execGlobalCallback(${scriptValue(callId)}, ${scriptValue(result)})`);
+    return this.view.run(answerScript(callId, result));
   }
 
   /** Waits for the scripts that the stand-ins started in the page. */
