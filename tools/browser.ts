@@ -25,7 +25,10 @@ export interface PageOptions {
   readonly userAgent?: string;
   /** Body of the page at TEST_ORIGIN + "/". */
   readonly html?: string;
-  /** Scripts run before any page script, as a host injects its objects. */
+  /**
+   * Scripts run at document start, before any page script, as a host injects its objects: each as a
+   * classic script of its own, so that its top-level declarations are the page's globals.
+   */
   readonly initScripts?: readonly string[];
   /** The view's size in CSS pixels; Playwright's default when missing. */
   readonly viewport?: { readonly width: number; readonly height: number };
@@ -56,8 +59,13 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
       await route.abort();
     }
   });
-  for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
   const page = await context.newPage();
+  if (options.initScripts?.length) {
+    // Playwright's addInitScript wraps a script in a function, which would keep its declarations local.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.enable");
+    for (const source of options.initScripts) await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source });
+  }
   await page.goto(`${TEST_ORIGIN}/`);
   return { context, page, offPageRequests };
 }

@@ -1,12 +1,11 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, Page } from "playwright-core";
-import type { TestContext } from "vitest";
 import { answerScript } from "../../src/hosts/webkit/webKitWebView";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
 import { launchBrowser, openPage } from "./browser";
 import { builtText } from "./builtAsset";
-import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type HostObject, type NativeSideView, type ViewOptions, type WebView } from "./webView";
+import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type HostObject, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
 
 const CLOCK_START = Date.UTC(2024, 0, 1);
 
@@ -76,7 +75,7 @@ export function chromiumEngine(): Engine {
   let browser: Promise<Browser> | undefined;
   return {
     name: "chromium",
-    async open(test: TestContext, options: ViewOptions = {}) {
+    async open(owner: ViewOwner, options: ViewOptions = {}) {
       browser ??= launchBrowser();
       const hostScripts = await Promise.all((options.hostObjects ?? ALL_HOST_OBJECTS).map(standInScript));
       const { context, page, offPageRequests } = await openPage(await browser, {
@@ -85,7 +84,7 @@ export function chromiumEngine(): Engine {
         viewport: options.size ?? DEFAULT_SIZE,
         initScripts: [...hostScripts, ...(options.before ?? []), ...(options.assets ?? []).map(builtText)],
       });
-      test.onTestFinished(() => context.close());
+      owner.onTestFinished(() => context.close());
       if (options.pausedClock) {
         // Page time stands still: only passTime moves it, so timers fire exactly when a test says.
         await page.clock.install({ time: CLOCK_START });

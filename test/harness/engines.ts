@@ -1,11 +1,24 @@
 // Runs a test file's tables in both engines: a describe block per engine, its tests concurrent,
 // each opening its own web view.
-import { afterAll, describe, type TestContext } from "vitest";
+import { afterAll, beforeAll, describe } from "vitest";
 import { chromiumEngine } from "./chromiumView";
 import { webkitEngine, webkitOptedOut } from "./webkitView";
-import type { Engine, EngineName, ViewOptions, WebView } from "./webView";
+import type { Engine, EngineName, ViewOptions, ViewOwner, WebView } from "./webView";
 
-export type OpenView = (test: TestContext, options?: ViewOptions) => Promise<WebView>;
+export type OpenView = (owner: ViewOwner, options?: ViewOptions) => Promise<WebView>;
+
+/** One view for every test of the calling suite: opened before the first, closed after the last. */
+export function sharedView(open: OpenView, options?: ViewOptions): () => WebView {
+  let view: WebView | undefined;
+  const closers: (() => unknown)[] = [];
+  beforeAll(async () => {
+    view = await open({ onTestFinished: (close) => closers.push(close) }, options);
+  });
+  afterAll(async () => {
+    for (const close of closers) await close();
+  });
+  return () => view!;
+}
 
 const makers: Record<EngineName, () => Engine> = { chromium: chromiumEngine, webkit: webkitEngine };
 const ENGINE_LABELS: Record<EngineName, string> = { chromium: "Chromium", webkit: "WebKit" };
@@ -17,7 +30,7 @@ export function inBothEngines(title: string, define: (open: OpenView, engine: En
     suite(`${title} in ${ENGINE_LABELS[name]}${optedOut ? ` (${optedOut})` : ""}`, () => {
       let engine: Engine | undefined;
       afterAll(async () => engine?.close());
-      define((test, options) => (engine ??= makers[name]()).open(test, options), name);
+      define((owner, options) => (engine ??= makers[name]()).open(owner, options), name);
     });
   }
 }

@@ -70,10 +70,15 @@ export interface WebView {
   errors(): Promise<string[]>;
 }
 
+/** What a view belongs to: a test (closed when it finishes) or a suite (see suiteOwner). */
+export interface ViewOwner {
+  onTestFinished(close: () => unknown): void;
+}
+
 export interface Engine {
   readonly name: EngineName;
   /** A page shown as options say; closed when the test finishes. */
-  open(test: TestContext, options?: ViewOptions): Promise<WebView>;
+  open(owner: ViewOwner, options?: ViewOptions): Promise<WebView>;
   close(): Promise<void>;
 }
 

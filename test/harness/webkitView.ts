@@ -1,13 +1,13 @@
 // The web view in WebKit: our WebKitGTK host program under WebKitWebDriver (src/hosts/webkit),
 // a few of them per test file, each showing one page at a time served from this process.
 import { createServer, type Server } from "node:http";
-import { inject, type TestContext } from "vitest";
+import { inject } from "vitest";
 import { WebKitWebView, type NativeSide } from "../../src/hosts/webkit/webKitWebView";
 import { WEBKIT_HOST_PACKAGES } from "../../src/hosts/webkit/requirements";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { builtText } from "./builtAsset";
 import { WEBKIT_OPT_OUT } from "./webkitSetup";
-import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type NativeSideView, type ViewOptions, type WebView } from "./webView";
+import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
 
 /** Web views per test file: its cases take turns on them. */
 const VIEWS_PER_FILE = 4;
@@ -144,11 +144,11 @@ export function webkitEngine(): Engine {
 
   return {
     name: "webkit",
-    async open(test: TestContext, options: ViewOptions = {}) {
+    async open(owner: ViewOwner, options: ViewOptions = {}) {
       pages ??= new PageServer();
       const page = await pages.add(options.html ?? DEFAULT_HTML);
       const host = await take();
-      test.onTestFinished(() => {
+      owner.onTestFinished(() => {
         page.remove();
         give(host);
       });
