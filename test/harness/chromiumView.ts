@@ -1,10 +1,11 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { answerScript } from "../../src/hosts/webkit/webKitWebView";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
-import { launchBrowser, openPage } from "./browser";
+import { launchBrowser, TEST_ORIGIN } from "./browser";
 import { builtText } from "./builtAsset";
+import { ViewPool } from "./viewPool";
 import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type HostObject, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
 
 const CLOCK_START = Date.UTC(2024, 0, 1);
@@ -21,9 +22,11 @@ class ChromiumView extends PageRunner implements WebView {
   readonly native: NativeSideView;
   private readonly pageErrors: string[] = [];
 
+  /** What the shown document asked for beyond itself. */
+  offPageRequests: string[] = [];
+
   constructor(
     private readonly page: Page,
-    offPageRequests: string[],
     private readonly pausedClock: boolean,
   ) {
     super();
@@ -37,7 +40,7 @@ class ChromiumView extends PageRunner implements WebView {
       callBack: (id, result) => this.evaluate(([i, r]) => (window as any).NQJsBridgeInterface.callBack(i, r), [id, result] as const),
       callBackWithValues: (id, ...values) => this.evaluate(([i, v]) => (window as any).NQJsBridgeInterface.callBackWithValues(i, ...v), [id, values] as const),
       superCalls: () => this.value("external.calls"),
-      offPageRequests: async () => [...offPageRequests],
+      offPageRequests: async () => [...this.offPageRequests],
     };
   }
 
@@ -71,26 +74,93 @@ class ChromiumView extends PageRunner implements WebView {
   }
 }
 
+/**
+ * A page kept for many cases: each shows a new document at an address of its own, with the user
+ * agent, size and document-start scripts it asks for. Served with a sandbox CSP header: in headless
+ * Chromium one launch of an unknown scheme without a user gesture otherwise makes the tab ignore real
+ * input. Requests to anything but the shown document fail and are recorded.
+ */
+class ReusedPage {
+  private html = "";
+  private address = "";
+  private offPage: string[] = [];
+  private scriptIds: string[] = [];
+  private static shown = 0;
+
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly engineUserAgent: string,
+    readonly pausedClock: boolean,
+  ) {}
+
+  static async create(browser: Browser, pausedClock: boolean): Promise<ReusedPage> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.enable");
+    const reused = new ReusedPage(page, cdp, await page.evaluate(() => navigator.userAgent), pausedClock);
+    await page.route("**/*", async (route) => {
+      const url = route.request().url();
+      if (url !== reused.address) {
+        reused.offPage.push(url);
+        return route.abort();
+      }
+      await route.fulfill({
+        status: 200,
+        contentType: "text/html; charset=utf-8",
+        headers: { "Content-Security-Policy": "sandbox allow-scripts allow-same-origin" },
+        body: reused.html,
+      });
+    });
+    if (pausedClock) {
+      // Page time stands still in every document of this page: only passTime moves it.
+      await page.clock.install({ time: CLOCK_START });
+      await page.clock.pauseAt(CLOCK_START + 1000);
+    }
+    return reused;
+  }
+
+  /** Shows a new document; `offPageRequests` collects what it asks for beyond itself. */
+  async show(options: ViewOptions, scripts: readonly string[]): Promise<string[]> {
+    this.html = options.html ?? DEFAULT_HTML;
+    this.address = `${TEST_ORIGIN}/page/${++ReusedPage.shown}/`;
+    this.offPage = [];
+    await this.page.setViewportSize(options.size ?? DEFAULT_SIZE);
+    await this.cdp.send("Emulation.setUserAgentOverride", { userAgent: options.userAgent ?? this.engineUserAgent });
+    // Each runs as a classic script of its own (Playwright's addInitScript would wrap it in a function).
+    for (const source of scripts) this.scriptIds.push((await this.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source })).identifier);
+    await this.page.goto(this.address);
+    return this.offPage;
+  }
+
+  async release(): Promise<void> {
+    this.page.removeAllListeners("pageerror");
+    for (const identifier of this.scriptIds.splice(0)) await this.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier });
+  }
+}
+
 export function chromiumEngine(): Engine {
   let browser: Promise<Browser> | undefined;
+  const pools = new Map<boolean, ViewPool<ReusedPage>>();
+  const pool = (pausedClock: boolean) => {
+    if (!pools.has(pausedClock)) pools.set(pausedClock, new ViewPool(async () => ReusedPage.create(await (browser ??= launchBrowser()), pausedClock)));
+    return pools.get(pausedClock)!;
+  };
   return {
     name: "chromium",
     async open(owner: ViewOwner, options: ViewOptions = {}) {
-      browser ??= launchBrowser();
       const hostScripts = await Promise.all((options.hostObjects ?? ALL_HOST_OBJECTS).map(standInScript));
-      const { context, page, offPageRequests } = await openPage(await browser, {
-        userAgent: options.userAgent,
-        html: options.html ?? DEFAULT_HTML,
-        viewport: options.size ?? DEFAULT_SIZE,
-        initScripts: [...hostScripts, ...(options.before ?? []), ...(options.assets ?? []).map(builtText)],
+      const kind = pool(options.pausedClock ?? false);
+      const reused = await kind.take();
+      owner.onTestFinished(async () => {
+        await reused.release();
+        kind.give(reused);
       });
-      owner.onTestFinished(() => context.close());
-      if (options.pausedClock) {
-        // Page time stands still: only passTime moves it, so timers fire exactly when a test says.
-        await page.clock.install({ time: CLOCK_START });
-        await page.clock.pauseAt(CLOCK_START + 1000);
-      }
-      return new ChromiumView(page, offPageRequests, options.pausedClock ?? false);
+      const view = new ChromiumView(reused.page, reused.pausedClock);
+      const offPage = await reused.show(options, [...hostScripts, ...(options.before ?? []), ...(options.assets ?? []).map(builtText)]);
+      view.offPageRequests = offPage;
+      return view;
     },
     async close() {
       await (await browser)?.close();

@@ -1,5 +1,5 @@
-// Runs a test file's tables in both engines: a describe block per engine, its tests concurrent,
-// each opening its own web view.
+// Runs a case table in one engine. Each table's module defines its cases for an engine; a test file
+// per engine runs them, so that the two engines run side by side in workers of their own.
 import { afterAll, beforeAll, describe } from "vitest";
 import { chromiumEngine } from "./chromiumView";
 import { webkitEngine, webkitOptedOut } from "./webkitView";
@@ -23,14 +23,13 @@ export function sharedView(open: OpenView, options?: ViewOptions): () => WebView
 const makers: Record<EngineName, () => Engine> = { chromium: chromiumEngine, webkit: webkitEngine };
 const ENGINE_LABELS: Record<EngineName, string> = { chromium: "Chromium", webkit: "WebKit" };
 
-export function inBothEngines(title: string, define: (open: OpenView, engine: EngineName) => void): void {
-  for (const name of ["chromium", "webkit"] as const) {
-    const optedOut = name === "webkit" ? webkitOptedOut() : undefined;
-    const suite = optedOut ? describe.skip : describe.concurrent;
-    suite(`${title} in ${ENGINE_LABELS[name]}${optedOut ? ` (${optedOut})` : ""}`, () => {
-      let engine: Engine | undefined;
-      afterAll(async () => engine?.close());
-      define((owner, options) => (engine ??= makers[name]()).open(owner, options), name);
-    });
-  }
+/** A test file's cases in one engine: a describe block whose tests run concurrently, each on a view of its own. */
+export function inEngine(name: EngineName, title: string, define: (open: OpenView, engine: EngineName) => void): void {
+  const optedOut = name === "webkit" ? webkitOptedOut() : undefined;
+  const suite = optedOut ? describe.skip : describe.concurrent;
+  suite(`${title} in ${ENGINE_LABELS[name]}${optedOut ? ` (${optedOut})` : ""}`, () => {
+    let engine: Engine | undefined;
+    afterAll(async () => engine?.close());
+    define((owner, options) => (engine ??= makers[name]()).open(owner, options), name);
+  });
 }

@@ -3,14 +3,11 @@
 import { createServer, type Server } from "node:http";
 import { inject } from "vitest";
 import { WebKitWebView, type NativeSide } from "../../src/hosts/webkit/webKitWebView";
-import { WEBKIT_HOST_PACKAGES } from "../../src/hosts/webkit/requirements";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { builtText } from "./builtAsset";
+import { ViewPool } from "./viewPool";
 import { WEBKIT_OPT_OUT } from "./webkitSetup";
 import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
-
-/** Web views per test file: its cases take turns on them. */
-const VIEWS_PER_FILE = 4;
 
 // Uncaught page errors, collected from document start as Playwright's pageerror reports them.
 const ERROR_HOOK = `window.__pageErrors = [];
@@ -27,7 +24,7 @@ function displayOrFail(): string {
   if ("display" in state) return state.display;
   if ("missing" in state) {
     throw new Error(
-      `WebKit web views need the Debian packages ${state.missing.join(", ")} (apt-get install ${WEBKIT_HOST_PACKAGES.join(" ")}); ` +
+      `WebKit web views need the Debian packages ${state.missing.join(", ")} (apt-get install ${state.missing.join(" ")}); ` +
         `set ${WEBKIT_OPT_OUT}=off to leave the WebKit cases out`,
     );
   }
@@ -121,36 +118,18 @@ class PageServer {
 
 export function webkitEngine(): Engine {
   const schemeBase = `veltojs://${settingAt(loadSettings(), "webview.scheme host")}`;
-  const launched: Promise<WebKitWebView>[] = [];
-  const idle: WebKitWebView[] = [];
-  const waiting: ((view: WebKitWebView) => void)[] = [];
+  const pool = new ViewPool(() => WebKitWebView.launch(displayOrFail(), schemeBase));
   let pages: PageServer | undefined;
-
-  const take = (): Promise<WebKitWebView> => {
-    const view = idle.pop();
-    if (view) return Promise.resolve(view);
-    if (launched.length < VIEWS_PER_FILE) {
-      const launching = WebKitWebView.launch(displayOrFail(), schemeBase);
-      launched.push(launching);
-      return launching;
-    }
-    return new Promise((resolve) => waiting.push(resolve));
-  };
-  const give = (view: WebKitWebView) => {
-    const next = waiting.shift();
-    if (next) next(view);
-    else idle.push(view);
-  };
 
   return {
     name: "webkit",
     async open(owner: ViewOwner, options: ViewOptions = {}) {
       pages ??= new PageServer();
       const page = await pages.add(options.html ?? DEFAULT_HTML);
-      const host = await take();
+      const host = await pool.take();
       owner.onTestFinished(() => {
         page.remove();
-        give(host);
+        pool.give(host);
       });
       const size = options.size ?? DEFAULT_SIZE;
       const side = await host.show(page.url, {
@@ -163,8 +142,7 @@ export function webkitEngine(): Engine {
       return new WebKitView(host, side, page.url);
     },
     async close() {
-      const views = await Promise.allSettled(launched);
-      await Promise.all(views.map((view) => (view.status === "fulfilled" ? view.value.close() : undefined)));
+      await Promise.all((await pool.all()).map((view) => view.close()));
       await pages?.close();
     },
   };

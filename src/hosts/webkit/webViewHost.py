@@ -42,6 +42,7 @@ HOST_CALL_HELPER = """var askHost = (function (prompt) {
 })(window.prompt.bind(window));""" % json.dumps(HOST_CALL)
 
 REPLY_TIMEOUT_SECONDS = 20
+SIZE_TIMEOUT_MS = 3000
 
 
 def decode_call(url, scheme_base):
@@ -162,17 +163,44 @@ class WebViewHost:
     # Messages from the controller.
     def _handle(self, message):
         op = message.get("op")
+        done = lambda: self.link.send({"kind": "done", "id": message["id"]})
         if op == "configure":
             self.config.update({key: message[key] for key in self.config if key in message})
-            if self.view is not None:
-                self._apply()
-            self.link.send({"kind": "done", "id": message["id"]})
+            if self.view is None:
+                return done()
+            self._apply()
+            self._when_sized(self.config["width"], self.config["height"], done)
         elif op == "resize":
             self.window.resize(message["width"], message["height"])
-            self.link.send({"kind": "done", "id": message["id"]})
+            self._when_sized(message["width"], message["height"], done)
         elif op == "run":
             self.view.evaluate_javascript(message["script"], -1, None, None, None, self._ran, message["id"])
         return False
+
+    def _when_sized(self, width, height, then):
+        """Calls `then` once the view has this size (or after a while, if the window never gets it)."""
+        allocation = self.view.get_allocation()
+        if allocation.width == width and allocation.height == height:
+            return then()
+        waiting = {}
+
+        def finish():
+            self.view.disconnect(waiting.pop("handler"))
+            then()
+
+        def allocated(_view, rect):
+            if rect.width == width and rect.height == height and "handler" in waiting:
+                GLib.source_remove(waiting.pop("timer"))
+                finish()
+
+        def timed_out():
+            if "handler" in waiting:
+                waiting.pop("timer")
+                finish()
+            return False
+
+        waiting["handler"] = self.view.connect("size-allocate", allocated)
+        waiting["timer"] = GLib.timeout_add(SIZE_TIMEOUT_MS, timed_out)
 
     def _ran(self, view, result, run_id):
         try:

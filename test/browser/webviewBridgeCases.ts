@@ -1,9 +1,10 @@
 import { expect, it, type TestContext } from "vitest";
-import { inBothEngines } from "../harness/engines";
-import { caseIn, eachCase, FAKE_CLOCK, type ViewOptions, type WebView } from "../harness/webView";
+import type { OpenView } from "../harness/engines";
+import { caseIn, eachCase, FAKE_CLOCK, type EngineName, type ViewOptions, type WebView } from "../harness/webView";
 import { AGENTS, BRIDGE_SCRIPT, FAILURE, FRAME_STYLE, INJECTED_SCRIPT_ERROR, NO_HOST_IN_CHROMIUM, PAGE_HOOKS, SCHEMA, addresses } from "./webviewBridgePage";
 
-inBothEngines("web-view bridge", (open, engine) => {
+/** The web-view bridge cases, as one engine runs them. */
+export function webviewBridgeCases(open: OpenView, engine: EngineName): void {
   const bridgePage = (test: TestContext, userAgent: string, options: ViewOptions = {}): Promise<WebView> =>
     open(test, { userAgent, pausedClock: true, before: [PAGE_HOOKS, ...(options.before ?? [])], assets: [BRIDGE_SCRIPT], ...options });
   const invoke = (view: WebView, args: string) => view.value(`veltoNativeBridgeCore.invoke(${args})`);
@@ -259,4 +260,4 @@ inBothEngines("web-view bridge", (open, engine) => {
     const calls = (await view.native.schemeCalls())!;
     expect(calls.map((call) => [call.callId, call.params])).toEqual(Array.from({ length: 100 }, (_, i) => [String(i + 1), `{"n":${i}}`]));
   });
-});
+}

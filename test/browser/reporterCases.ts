@@ -1,11 +1,12 @@
 import { describe, expect, it, type TestContext } from "vitest";
-import { inBothEngines } from "../harness/engines";
+import type { OpenView } from "../harness/engines";
 import type { WebView } from "../harness/webView";
 
 const SCRIPT = "js/js_api_source";
 const NOT_READY = "resource not ready, use method after isSupport() return true";
 
-inBothEngines("reporter", (open) => {
+/** The reporter cases, as one engine runs them. */
+export function reporterCases(open: OpenView): void {
   /** A page with the host interface (unless `host` is false), a page script `before`, and the reporter script run at document start. */
   function reporterPage(test: TestContext, options: { host?: boolean; before?: string } = {}): Promise<WebView> {
     return open(test, {
@@ -244,4 +245,4 @@ inBothEngines("reporter", (open) => {
       });
     });
   });
-});
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { builtText } from "../harness/builtAsset";
-import { inBothEngines, sharedView } from "../harness/engines";
+import { sharedView, type OpenView } from "../harness/engines";
 import type { EngineName } from "../harness/webView";
 
 const PAGE = builtText("html/star_introduce");
@@ -15,7 +15,8 @@ const TOUCH_STYLES: Record<EngineName, { sizeAdjust: string | undefined; highlig
   webkit: { sizeAdjust: undefined, highlight: "rgba(0, 0, 0, 0)" },
 };
 
-inBothEngines("star rules page", (open, engine) => {
+/** The star rules page cases, as one engine runs them. */
+export function starPageCases(open: OpenView, engine: EngineName): void {
   /** The built page at a phone's size, as the web view shows it, with only the host objects asked for. */
   const starPage = (owner: Parameters<typeof open>[0], before: string[] = [], size = { width: 360, height: 640 }, withHost = false) =>
     open(owner, { html: PAGE, before, size, hostObjects: withHost ? ["external"] : [] });
@@ -158,4 +159,4 @@ inBothEngines("star rules page", (open, engine) => {
       expect(await shown.native.offPageRequests()).toEqual([]);
     });
   });
-});
+}

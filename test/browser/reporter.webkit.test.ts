@@ -1,0 +1,4 @@
+import { inEngine } from "../harness/engines";
+import { reporterCases } from "./reporterCases";
+
+inEngine("webkit", "reporter", reporterCases);

@@ -1,0 +1,4 @@
+import { inEngine } from "../harness/engines";
+import { webviewBridgeCases } from "./webviewBridgeCases";
+
+inEngine("chromium", "web-view bridge", webviewBridgeCases);
