@@ -12,15 +12,26 @@ export function opsPerSecond(fn: () => void, ms = 500): number {
   return (runs * 1000) / elapsed;
 }
 
+const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 /**
- * Times a subject against its baseline, interleaved in rounds so that machine noise hits both
- * alike, and prints the ratio subject time / baseline time (the median of the rounds).
+ * Times a subject against each of its baselines, interleaved in rounds so that machine noise hits
+ * all alike, and gives for each baseline the ratio subject time / baseline time (the median of the
+ * rounds).
  */
+export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200): Record<Name, number> {
+  const names = Object.keys(baselines) as Name[];
+  const perRound = new Map<Name, number[]>(names.map((name) => [name, []]));
+  for (let i = 0; i < rounds; i++) {
+    const subjectRate = opsPerSecond(subject, ms);
+    for (const name of names) perRound.get(name)!.push(opsPerSecond(baselines[name], ms) / subjectRate);
+  }
+  return Object.fromEntries(names.map((name) => [name, median(perRound.get(name)!)])) as Record<Name, number>;
+}
+
+/** Prints and gives the ratio subject time / baseline time, measured as `ratios` does. */
 export function compare(label: string, subject: () => void, baseline: () => void, rounds = 5, ms = 200): number {
-  const ratios: number[] = [];
-  for (let i = 0; i < rounds; i++) ratios.push(opsPerSecond(baseline, ms) / opsPerSecond(subject, ms));
-  ratios.sort((a, b) => a - b);
-  const ratio = ratios[Math.floor(rounds / 2)]!;
+  const ratio = ratios(subject, { baseline }, rounds, ms).baseline;
   console.log(`${label}: ${ratio.toFixed(2)}x the baseline's time`);
   return ratio;
 }

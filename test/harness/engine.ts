@@ -18,14 +18,20 @@ export interface ScriptEngine {
   dispose(): void;
 }
 
+/**
+ * A context as the tests run scripts in: contextified (its global scope behind Node's
+ * interceptor), with no console. The benchmark measures in the same kind.
+ */
+export function bareVmContext(): Context {
+  const context = createContext({});
+  // V8 gives every context a console; an app's embedded engine has none.
+  runInContext("delete globalThis.console", context);
+  return context;
+}
+
 export class VmEngine implements ScriptEngine {
   readonly name = "node vm";
-  private readonly context: Context = createContext({});
-
-  constructor() {
-    // V8 gives every context a console; an app's embedded engine has none.
-    runInContext("delete globalThis.console", this.context);
-  }
+  private readonly context: Context = bareVmContext();
 
   loadAsset(assetPath: string): void {
     this.evaluate(builtText(assetPath), assetPath);
