@@ -103,7 +103,7 @@ describe("installed package", () => {
   });
 
   it("bundles the readers entry for a browser", () => {
-    write(project, { "browser.js": `import { readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette);\n` });
+    write(project, { "browser.js": `import { decodeUtf8, readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette(decodeUtf8("customskin/custom_red", new Uint8Array()), "customskin/custom_red"));\n` });
     const result = run(bin("esbuild"), ["browser.js", "--bundle", "--platform=browser", "--format=esm", "--outfile=out/browser.js"], project);
     expect(result.code, result.out).toBe(0);
   });
