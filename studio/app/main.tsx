@@ -10,6 +10,7 @@ import { PredictionView } from "./views/prediction";
 import { DevicesView } from "./views/devices";
 import { StarView } from "./views/star";
 import { SimulatorView } from "./views/simulator";
+import { EngineView } from "./views/engine";
 
 const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
 
@@ -21,7 +22,7 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   devices: DevicesView,
   star: StarView,
   simulator: SimulatorView,
-  engine: pending("engine"),
+  engine: EngineView,
   filters: pending("filters"),
 };
 

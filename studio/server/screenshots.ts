@@ -1,7 +1,16 @@
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { launchBrowser } from "../../tools/browser";
 import { STUDIO_VIEWS } from "../viewList";
+
+/** What a person would do first in a view before it is worth a picture. */
+const FIRST_STEPS: Partial<Record<string, (page: Page) => Promise<void>>> = {
+  engine: async (page) => {
+    await page.click("[data-run]");
+    await page.waitForSelector(".console-hook");
+  },
+};
 
 const VIEWPORT = { width: 1440, height: 1000 };
 
@@ -18,6 +27,7 @@ export async function takeScreenshots(studioUrl: string, dir: string): Promise<s
     for (const view of STUDIO_VIEWS) {
       await page.goto(`${studioUrl}#/${view.id}`);
       await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 });
+      await FIRST_STEPS[view.id]?.(page);
       await page.evaluate(() => document.fonts.ready);
       const file = join(dir, `${view.id}.png`);
       writeFileSync(`${file}.part`, await page.screenshot({ fullPage: false }));
