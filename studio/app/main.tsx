@@ -2,7 +2,6 @@ import { render, type FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { STUDIO_VIEWS, type ViewId } from "../viewList";
 import "./studio.css";
-import { ViewFrame } from "./viewFrame";
 import { OverviewView } from "./views/overview";
 import { PalettesView } from "./views/palettes";
 import { FeedView } from "./views/feed";
@@ -11,8 +10,7 @@ import { DevicesView } from "./views/devices";
 import { StarView } from "./views/star";
 import { SimulatorView } from "./views/simulator";
 import { EngineView } from "./views/engine";
-
-const pending = (id: ViewId): FunctionComponent => () => <ViewFrame id={id} title={STUDIO_VIEWS.find((v) => v.id === id)!.title} ready={true}>not built yet</ViewFrame>;
+import { FiltersView } from "./views/filters";
 
 const VIEWS: Record<ViewId, FunctionComponent> = {
   overview: OverviewView,
@@ -23,7 +21,7 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   star: StarView,
   simulator: SimulatorView,
   engine: EngineView,
-  filters: pending("filters"),
+  filters: FiltersView,
 };
 
 /** The view named by the address: #/ID, anything after a further "/" or "?" left to the view. */

@@ -24,6 +24,7 @@ export const INDEX_HTML = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Asset studio</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/studio/app.css">
 <script type="module" src="/studio/app.js"></script>
 </head>
