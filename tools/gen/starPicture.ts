@@ -1,6 +1,10 @@
 // Draws the star rules page's picture, a row of three faceted gold stars with a glow on a night-sky
 // background, and encodes it as a baseline JPEG with the pure-JS jpeg-js encoder. Deterministic:
 // the same bytes on every run.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import jpeg from "jpeg-js";
 
 export const PICTURE_WIDTH = 480;
@@ -127,4 +131,14 @@ export function drawStarPicture(): Uint8Array {
 export function encodeStarPicture(): Uint8Array {
   const jpegData = jpeg.encode({ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, data: drawStarPicture() }, QUALITY);
   return new Uint8Array(jpegData.data);
+}
+
+/**
+ * What the picture's bytes depend on, for the build's cache: the code that draws it (this
+ * module's text, or the bundle it was built into), the encoder's version and the parameters.
+ */
+export function starPictureKey(): string {
+  const code = createHash("sha256").update(readFileSync(fileURLToPath(import.meta.url))).digest("hex");
+  const encoder = (createRequire(import.meta.url)("jpeg-js/package.json") as { version: string }).version;
+  return JSON.stringify({ asset: "star rules page picture", code, encoder: `jpeg-js@${encoder}`, width: PICTURE_WIDTH, height: PICTURE_HEIGHT, quality: QUALITY, subsamples: SUBSAMPLES });
 }
