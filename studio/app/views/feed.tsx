@@ -48,9 +48,11 @@ function CardView({ card }: { card: Card }) {
         );
     }
   })();
+  const overPlaceholder = kind !== "entry" && kind !== "chart" && kind !== "template";
   return (
     <div class={`card card-${kind}`} data-kind={kind}>
       {body}
+      {overPlaceholder ? null : <CoverTextOver cover={card.cover_text} />}
       <div class="card-title">{title}</div>
       {card.songs.length > 0 && kind !== "chart" ? <div class="card-sub">{card.songs.map((song) => `${song.name} — ${song.authors.map((a) => a.name).join(", ")}`).join(" / ")}</div> : card.subtitle ? <div class="card-sub">{card.subtitle}</div> : null}
     </div>

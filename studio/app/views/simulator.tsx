@@ -70,7 +70,7 @@ function HostPanel({ host }: { host: WebviewHost }) {
   const systems = host.systems();
   const pending = host.pendingRecords();
   return (
-    <div class="host-panel" data-panel="native-host">
+    <div class="host-panel" data-panel="native-host" data-os={systems ? `ios:${systems.ios},android:${systems.android}` : ""}>
       <h2>Native host</h2>
       <p class="note">
         core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}

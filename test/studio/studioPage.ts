@@ -1,0 +1,39 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../../tools/browser";
+import { bundleStudioApp } from "../../studio/server/appBundle";
+import { startStudioServer, type RunningStudio } from "../../studio/server/server";
+import type { ViewId } from "../../studio/viewList";
+
+/** One studio server on a folder, one browser and one page for a whole test file. */
+export interface OpenStudio {
+  readonly studio: RunningStudio;
+  readonly browser: Browser;
+  readonly page: Page;
+  /** Goes to a view by its address and waits until it has drawn. */
+  show(view: ViewId): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openStudio(assetDir: string, pagesDir?: string): Promise<OpenStudio> {
+  const [studio, browser] = await Promise.all([
+    bundleStudioApp().then((bundle) => startStudioServer({ assetDir, ...(pagesDir ? { pagesDir } : {}) }, bundle, 0)),
+    launchBrowser(),
+  ]);
+  const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
+  await page.goto(studio.url);
+  return {
+    studio,
+    browser,
+    page,
+    async show(view) {
+      // A view is drawn afresh each time: the same address again reloads the page.
+      if (new URL(page.url()).hash === `#/${view}`) await page.reload();
+      else await page.evaluate((id) => (location.hash = `#/${id}`), view);
+      await page.waitForSelector(`[data-view="${view}"][data-ready="yes"]`);
+    },
+    async close() {
+      await browser.close();
+      await studio.close();
+    },
+  };
+}
