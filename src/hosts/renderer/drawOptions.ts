@@ -50,7 +50,7 @@ export function drawRequestOf(options: DrawOptions, source: (name: string) => Pr
 /** The picture drawn, channels as 0..1 for a byte target; a failed draw raises its message. */
 export function pictureOf(outcome: DrawOutcome): Picture {
   if (outcome.error !== undefined) throw new Error(outcome.error);
-  const bytes = Buffer.from(outcome.base64 ?? "", "base64");
+  const bytes = outcome.pixels ?? Buffer.from(outcome.base64 ?? "", "base64");
   const channels = outcome.format === "byte" ? Float32Array.from(bytes, (value) => value / 255) : new Float32Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   return new Picture(outcome.width, outcome.height, channels);
 }

@@ -44,6 +44,8 @@ export interface DrawOutcome {
   readonly format: "float" | "byte";
   /** The channels' bytes in base64, as in FrameData. */
   readonly base64?: string;
+  /** The same bytes as they are, where the renderer hands them over without a page between. */
+  readonly pixels?: Uint8Array;
   /** Set instead of pixels when a source does not compile or the pair does not link. */
   readonly error?: string;
 }

@@ -75,7 +75,8 @@ function activeVariables(answer: FrameReader): ActiveVariable[] {
  */
 export class GlesDriver {
   private readonly pending: Pending[] = [];
-  private received: Buffer = Buffer.alloc(0);
+  private chunks: Buffer[] = [];
+  private received = 0;
   private stderr = "";
   private ended: Error | undefined;
   info!: DriverInfo;
@@ -137,7 +138,13 @@ export class GlesDriver {
     const external = answer.u8() === 1;
     const pixels = answer.bytes();
     const error = this.failure(request, outcome, logs, message);
-    return { ...drawn, logs, external, ...(error === undefined ? { base64: pixels.toString("base64") } : { error }) };
+    if (error !== undefined) return { ...drawn, logs, external, error };
+    return {
+      ...drawn, logs, external, pixels,
+      get base64() {
+        return pixels.toString("base64");
+      },
+    };
   }
 
   /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
@@ -189,14 +196,19 @@ export class GlesDriver {
     });
   }
 
+  /** Chunks are kept as they come and joined once a whole answer is there: answers run to megabytes. */
   private receive(chunk: Buffer): void {
-    this.received = this.received.byteLength === 0 ? chunk : Buffer.concat([this.received, chunk]);
-    while (this.received.byteLength >= 4) {
-      const length = this.received.readUInt32LE(0);
-      if (this.received.byteLength < 4 + length) return;
-      const payload = this.received.subarray(4, 4 + length);
-      this.received = this.received.subarray(4 + length);
-      this.pending.shift()?.resolve(new FrameReader(payload));
+    this.chunks.push(chunk);
+    this.received += chunk.byteLength;
+    while (this.received >= 4) {
+      if (this.chunks[0]!.byteLength < 4) this.chunks = [Buffer.concat(this.chunks)];
+      const length = this.chunks[0]!.readUInt32LE(0);
+      if (this.received < 4 + length) return;
+      const all = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
+      const rest = all.subarray(4 + length);
+      this.chunks = rest.byteLength > 0 ? [rest] : [];
+      this.received = rest.byteLength;
+      this.pending.shift()?.resolve(new FrameReader(all.subarray(4, 4 + length)));
       if (this.pending.length === 0) this.idle();
     }
   }

@@ -13,15 +13,19 @@
 // A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
 // an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
 // frames; any other frame is bound as the GL_TEXTURE_2D itself.
+#define _POSIX_C_SOURCE 200809L  // clock_gettime
 #include <EGL/egl.h>
 #include <EGL/eglext.h>
 #include <GLES3/gl3.h>
 #include <GLES2/gl2ext.h>
+#include <errno.h>
 #include <stdarg.h>
 #include <stdint.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/socket.h>
+#include <sys/uio.h>
 #include <time.h>
 
 enum { DRAWN = 0, VERTEX_FAILED = 1, FRAGMENT_FAILED = 2, LINK_FAILED = 3, DRAW_FAILED = 4 };
@@ -116,9 +120,24 @@ static void put_blob(Writer *w, const void *data, size_t n) {
 
 static void put_text(Writer *w, const char *text) { put_blob(w, text ? text : "", text ? strlen(text) : 0); }
 
+/** The answer goes out with one system call where the pipe takes it, past stdio's buffer. */
 static void send_frame(Writer *w) {
   uint8_t length[4] = {w->length & 0xff, w->length >> 8 & 0xff, w->length >> 16 & 0xff, w->length >> 24 & 0xff};
-  if (fwrite(length, 1, 4, stdout) != 4 || fwrite(w->bytes, 1, w->length, stdout) != w->length || fflush(stdout) != 0) exit(1);
+  struct iovec parts[2] = {{length, 4}, {w->bytes, w->length}};
+  int count = 2;
+  struct iovec *part = parts;
+  while (count > 0) {
+    ssize_t written = writev(1, part, count);
+    if (written < 0) {
+      if (errno == EINTR) continue;
+      exit(1);
+    }
+    for (; count > 0 && (size_t)written >= part->iov_len; part++, count--) written -= (ssize_t)part->iov_len;
+    if (count > 0) {
+      part->iov_base = (uint8_t *)part->iov_base + written;
+      part->iov_len -= (size_t)written;
+    }
+  }
   w->length = 0;
 }
 
@@ -603,6 +622,13 @@ static void answer_bench(Reader *r, Writer *w) {
 }
 
 int main(void) {
+  // Frames run to megabytes: whole frames per system call rather than 4 KiB at a time.
+  static char input_buffer[1 << 20];
+  setvbuf(stdin, input_buffer, _IOFBF, sizeof input_buffer);
+  // Node hands over socket pairs: let a whole answer sit in the socket rather than go out in
+  // pieces the reader wakes up for. Where the system refuses, nothing depends on it.
+  int socket_room = 4 << 20;
+  setsockopt(1, SOL_SOCKET, SO_SNDBUF, &socket_room, sizeof socket_room);
   open_context();
   Writer w = {NULL, 0, 0};
   uint8_t *request = NULL;

@@ -33,7 +33,7 @@ function sourceFile(): string {
   }
 }
 const GCC = process.env.CC ?? "gcc";
-const FLAGS = ["-O2", "-std=c11", "-D_POSIX_C_SOURCE=200809L", "-Wall", "-Wextra"];
+const FLAGS = ["-O2", "-std=c11", "-Wall", "-Wextra"];
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
 
 /**

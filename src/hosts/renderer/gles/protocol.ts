@@ -14,8 +14,11 @@ export type Outcome = (typeof OUTCOMES)[number];
 const FORMATS = { byte: 0, float: 1 } as const;
 const WRAPS: Record<TextureWrap, number> = { clamp: 0, repeat: 1, mirror: 2 };
 
+/** A part of a frame: bytes as they are, or base64 text decoded straight into the frame. */
+type Part = Buffer | { readonly base64: string; readonly byteLength: number };
+
 export class FrameWriter {
-  private readonly parts: Buffer[] = [];
+  private readonly parts: Part[] = [];
 
   constructor(operation: Operation) {
     this.u8(OPERATIONS[operation].charCodeAt(0));
@@ -50,12 +53,22 @@ export class FrameWriter {
     return this.bytes(Buffer.from(text, "utf8"));
   }
 
+  /** A blob given as base64 text (as a DrawRequest carries its frame). */
+  base64(text: string): this {
+    const byteLength = Buffer.byteLength(text, "base64");
+    this.u32(byteLength);
+    this.parts.push({ base64: text, byteLength });
+    return this;
+  }
+
   /** The whole frame, its byte count first. */
   frame(): Buffer {
-    const payload = Buffer.concat(this.parts);
-    const length = Buffer.alloc(4);
-    length.writeUInt32LE(payload.byteLength);
-    return Buffer.concat([length, payload]);
+    const length = this.parts.reduce((sum, part) => sum + part.byteLength, 0);
+    const frame = Buffer.allocUnsafe(4 + length);
+    frame.writeUInt32LE(length);
+    let at = 4;
+    for (const part of this.parts) at += Buffer.isBuffer(part) ? part.copy(frame, at) : frame.write(part.base64, at, part.byteLength, "base64");
+    return frame;
   }
 }
 
@@ -105,7 +118,7 @@ export class FrameReader {
 export function writeDraw(writer: FrameWriter, request: DrawRequest, uniforms: Readonly<Record<string, UniformValue>>): FrameWriter {
   const { frame, target } = request;
   writer.text(request.vertex.source).text(request.fragment.source);
-  writer.u32(frame.width).u32(frame.height).u8(FORMATS[frame.format]).u8(WRAPS[frame.wrap ?? "clamp"]).bytes(Buffer.from(frame.base64, "base64"));
+  writer.u32(frame.width).u32(frame.height).u8(FORMATS[frame.format]).u8(WRAPS[frame.wrap ?? "clamp"]).base64(frame.base64);
   writer.u32(target.width).u32(target.height).u8(FORMATS[target.format]).f32s(request.clear ?? [0, 0, 0, 0]);
   const entries = Object.entries(uniforms);
   writer.u32(entries.length);
