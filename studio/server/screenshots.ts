@@ -6,13 +6,18 @@ import { STUDIO_VIEWS } from "../viewList";
 
 /** What a person would do first in a view before it is worth a picture. */
 const FIRST_STEPS: Partial<Record<string, (page: Page) => Promise<void>>> = {
+  star: async (page) => {
+    await page.frameLocator('[data-width="360"] iframe').locator("#vip-link").click();
+    await page.waitForSelector(".host-call");
+  },
   engine: async (page) => {
     await page.click("[data-run]");
     await page.waitForSelector(".console-hook");
   },
 };
 
-const VIEWPORT = { width: 1440, height: 1000 };
+// Wide enough for the star rules page at its four widths side by side.
+const VIEWPORT = { width: 1720, height: 1000 };
 
 /**
  * Opens each view of a running studio in headless Chromium, waits until it has drawn, and

@@ -105,7 +105,7 @@ function Sample({ path, response }: { path: string; response: HomeFeedResponse }
             </span>
           ))}
         </p>
-        <ModelTree value={response} label={path} open={3} />
+        <ModelTree value={response} label={path} open={4} />
       </div>
     </div>
   );
