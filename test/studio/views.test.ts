@@ -207,4 +207,17 @@ describe("the filter lab", () => {
     const after = await filteredPixels();
     expect(after.sum).not.toBe(before.sum);
   });
+
+  test("an animated program: play moves uTime and the picture, pause holds both", async () => {
+    await open.page.selectOption('select[name="pair"]', { label: "simple.vert + transform.frag" });
+    const time = open.page.locator('input[name="u-uTime-0"]');
+    const start = [await time.inputValue(), (await filteredPixels()).sum];
+    await open.page.click("[data-play]");
+    await expect.poll(() => time.inputValue()).not.toBe(start[0]);
+    await open.page.click("[data-play]");
+    const paused = [await time.inputValue(), (await filteredPixels()).sum];
+    expect(paused[1]).not.toBe(start[1]);
+    await open.page.waitForTimeout(100);
+    expect([await time.inputValue(), (await filteredPixels()).sum]).toEqual(paused);
+  });
 });

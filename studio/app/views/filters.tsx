@@ -4,7 +4,7 @@ import { SHADERS } from "../../../tools/check/manifest";
 import { assetText } from "../assetText";
 import { CanvasDrawer } from "../filters/canvasDrawer";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
-import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type UniformControl, type UniformValues } from "../filters/uniformControls";
+import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
 import { Failure, Show, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
@@ -45,46 +45,125 @@ async function pictureFrame(file: File): Promise<Frame> {
 
 const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
 
-function Controls({ controls, values, change }: { controls: readonly UniformControl[]; values: UniformValues; change: (name: string, value: number | boolean | number[]) => void }) {
+type Change = (name: string, value: number | boolean | number[]) => void;
+
+/**
+ * Each control keeps its own value: a move redraws the picture in its input event and re-renders
+ * only that control, so a slider costs the redraw and little else.
+ */
+function Slider({ name, index, range, onValue }: { name: string; index: number; range: SliderRange; onValue: (value: number) => void }) {
+  const [value, setValue] = useState(range.initial);
+  return (
+    <label class="slider">
+      <span>{range.label}</span>
+      <input
+        type="range"
+        name={`u-${name}-${index}`}
+        min={range.min}
+        max={range.max}
+        step={range.step}
+        value={value}
+        onInput={(event) => {
+          const next = Number((event.target as HTMLInputElement).value);
+          setValue(next);
+          onValue(next);
+        }}
+      />
+      <output>{Number(value.toFixed(2))}</output>
+    </label>
+  );
+}
+
+function SliderGroup({ control, change }: { control: Extract<UniformControl, { kind: "sliders" }>; change: Change }) {
+  const numbers = useRef(control.sliders.map((range) => range.initial));
+  const name = control.uniform.name;
+  return (
+    <fieldset class="control">
+      <legend>
+        <code>{name}</code> <span class="note">{control.uniform.type}</span>
+      </legend>
+      {control.sliders.map((range, i) => (
+        <Slider
+          key={i}
+          name={name}
+          index={i}
+          range={range}
+          onValue={(value) => {
+            numbers.current[i] = value;
+            change(name, numbers.current.length === 1 ? value : [...numbers.current]);
+          }}
+        />
+      ))}
+    </fieldset>
+  );
+}
+
+/** The time uniform: its slider, and play and pause that move it at TIME_SPEED units a second, round from the end to the start. */
+function TimeControl({ control, change }: { control: Extract<UniformControl, { kind: "sliders" }>; change: Change }) {
+  const range = control.sliders[0]!;
+  const [time, setTime] = useState(range.initial);
+  const [playing, setPlaying] = useState(false);
+  const now = useRef(time);
+  const move = (next: number) => {
+    now.current = next;
+    setTime(next);
+    change(TIME_UNIFORM, next);
+  };
+  useEffect(() => {
+    if (!playing) return;
+    let last = performance.now();
+    let request = requestAnimationFrame(function tick(at) {
+      const next = now.current + ((at - last) / 1000) * TIME_SPEED;
+      last = at;
+      move(next > range.max ? range.min : next);
+      request = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(request);
+  }, [playing]);
+  return (
+    <fieldset class="control time">
+      <legend>
+        <code>{TIME_UNIFORM}</code> <span class="note">float, the animation time</span>
+      </legend>
+      <label class="slider">
+        <button type="button" data-play onClick={() => setPlaying((on) => !on)}>
+          {playing ? "pause" : "play"}
+        </button>
+        <input type="range" name={`u-${TIME_UNIFORM}-0`} min={range.min} max={range.max} step={range.step} value={time} onInput={(event) => move(Number((event.target as HTMLInputElement).value))} />
+        <output>{time.toFixed(1)}</output>
+      </label>
+    </fieldset>
+  );
+}
+
+function Switch({ name, initial, change }: { name: string; initial: boolean; change: Change }) {
+  const [on, setOn] = useState(initial);
+  return (
+    <label class="control">
+      <input
+        type="checkbox"
+        name={`u-${name}`}
+        checked={on}
+        onChange={(event) => {
+          const next = (event.target as HTMLInputElement).checked;
+          setOn(next);
+          change(name, next);
+        }}
+      />{" "}
+      <code>{name}</code> <span class="note">bool</span>
+    </label>
+  );
+}
+
+function Controls({ controls, change }: { controls: readonly UniformControl[]; change: Change }) {
   if (controls.length === 0) return <p class="note">this pair declares no uniform beyond the frame and the matrices</p>;
   return (
     <div class="controls">
       {controls.map((control) => {
         const name = control.uniform.name;
-        if (control.kind === "switch") {
-          return (
-            <label key={name} class="control">
-              <input type="checkbox" name={`u-${name}`} checked={(values[name] ?? control.initial) as boolean} onChange={(event) => change(name, (event.target as HTMLInputElement).checked)} /> <code>{name}</code> <span class="note">bool</span>
-            </label>
-          );
-        }
-        const current = values[name] ?? control.sliders.map((range) => range.initial);
-        const numbers = Array.isArray(current) ? current : [current as number];
-        return (
-          <fieldset key={name} class="control">
-            <legend>
-              <code>{name}</code> <span class="note">{control.uniform.type}</span>
-            </legend>
-            {control.sliders.map((range, i) => (
-              <label key={i} class="slider">
-                <span>{range.label}</span>
-                <input
-                  type="range"
-                  name={`u-${name}-${i}`}
-                  min={range.min}
-                  max={range.max}
-                  step={range.step}
-                  value={numbers[i]}
-                  onInput={(event) => {
-                    const value = Number((event.target as HTMLInputElement).value);
-                    change(name, numbers.length === 1 ? value : numbers.map((n, j) => (j === i ? value : n)));
-                  }}
-                />
-                <output>{Number(numbers[i]!.toFixed(2))}</output>
-              </label>
-            ))}
-          </fieldset>
-        );
+        if (control.kind === "switch") return <Switch key={name} name={name} initial={control.initial} change={change} />;
+        if (name === TIME_UNIFORM) return <TimeControl key={name} control={control} change={change} />;
+        return <SliderGroup key={name} control={control} change={change} />;
       })}
     </div>
   );
@@ -138,10 +217,9 @@ function Lab({ sources }: { sources: Sources }) {
   const original = useRef<HTMLCanvasElement>(null);
   const drawer = useRef<CanvasDrawer | undefined>(undefined);
   const controls = useMemo(() => (pair ? controlsFor(declaredUniforms(sources.byName.get(pair.vertex)!, sources.byName.get(pair.fragment)!)) : []), [pair]);
-  const [values, setValues] = useState<UniformValues>({});
-  const valuesNow = useRef(values);
   const [error, setError] = useState<string>();
-  const [playing, setPlaying] = useState(false);
+  // The uniforms as the controls have set them; a new pair starts again from its initial values.
+  const current = useRef<{ pair?: ProgramPair; values: UniformValues }>({ values: {} });
   const [drawn, setDrawn] = useState(false);
   const [gridDrawn, setGridDrawn] = useState(false);
 
@@ -155,11 +233,9 @@ function Lab({ sources }: { sources: Sources }) {
       original.current!.width = frame.width;
       original.current!.height = frame.height;
       context.drawImage(frame.image, 0, 0);
-      const start = initialValues(controls);
-      valuesNow.current = start;
-      setValues(start);
+      if (current.current.pair !== pair) current.current = { pair, values: initialValues(controls) };
       drawer.current.use({ name: pair.vertex, source: sources.byName.get(pair.vertex)! }, { name: pair.fragment, source: sources.byName.get(pair.fragment)! });
-      drawer.current.setUniforms(start);
+      drawer.current.setUniforms(current.current.values);
       drawer.current.draw();
       setError(undefined);
     } catch (caught) {
@@ -169,27 +245,11 @@ function Lab({ sources }: { sources: Sources }) {
   }, [pair, frame]);
 
   // A control redraws at once, in its own input event: the picture follows the slider.
-  const change = (name: string, value: number | boolean | number[]) => {
-    valuesNow.current = { ...valuesNow.current, [name]: value };
+  const change: Change = (name, value) => {
+    current.current.values[name] = value;
     drawer.current?.setUniforms({ [name]: value });
     drawer.current?.draw();
-    setValues(valuesNow.current);
   };
-
-  const timeControl = controls.find((control) => control.uniform.name === TIME_UNIFORM);
-  useEffect(() => {
-    if (!playing || !timeControl || timeControl.kind !== "sliders") return;
-    const { min, max } = timeControl.sliders[0]!;
-    let last = performance.now();
-    let frameRequest = requestAnimationFrame(function tick(now) {
-      const time = valuesNow.current[TIME_UNIFORM] as number;
-      const next = time + ((now - last) / 1000) * TIME_SPEED;
-      last = now;
-      change(TIME_UNIFORM, next > max ? min : next);
-      frameRequest = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frameRequest);
-  }, [playing, timeControl]);
 
   const choosePicture = (file: File | undefined) => {
     if (file) pictureFrame(file).then(setFrame, (caught: Error) => setError(`${file.name}: ${caught.message}`));
@@ -204,7 +264,7 @@ function Lab({ sources }: { sources: Sources }) {
       <div class="toolbar">
         <label>
           program pair{" "}
-          <select name="pair" value={pairIndex} onChange={(event) => { setPlaying(false); setPairIndex(Number((event.target as HTMLSelectElement).value)); }}>
+          <select name="pair" value={pairIndex} onChange={(event) => setPairIndex(Number((event.target as HTMLSelectElement).value))}>
             {pairs.map((candidate, i) => <option key={pairName(candidate)} value={i}>{pairName(candidate)}</option>)}
           </select>
         </label>
@@ -213,11 +273,6 @@ function Lab({ sources }: { sources: Sources }) {
           picture <input type="file" name="picture" accept="image/*" onChange={(event) => choosePicture((event.target as HTMLInputElement).files?.[0])} />
         </label>
         <button type="button" onClick={() => setFrame(sampleFrame())}>sample frame</button>
-        {timeControl ? (
-          <button type="button" data-play onClick={() => setPlaying((now) => !now)}>
-            {playing ? "pause" : "play"} {TIME_UNIFORM}
-          </button>
-        ) : null}
       </div>
       {sources.failures.map((failure) => <Failure key={failure.message} error={failure} />)}
       {error ? <Failure error={new Error(error)} /> : null}
@@ -239,7 +294,7 @@ function Lab({ sources }: { sources: Sources }) {
         </figure>
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
-      <Controls controls={controls} values={values} change={change} />
+      <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
       <h2>Every allowed pair over {frame.name}</h2>
       <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} done={() => setGridDrawn(true)} />
     </div>
