@@ -55,3 +55,17 @@ export function Show<T>({ state, children }: { state: Loaded<T>; children: (valu
 }
 
 export const settled = (...states: Loaded<unknown>[]): boolean => states.every((state) => state.status !== "loading");
+
+/**
+ * Whether a view that draws in steps of its own (a frame, an engine, WebGL) has drawn: its load
+ * failed (the failure is what it shows), or an element it draws last is in the page.
+ */
+export function useDrawn(state: Loaded<unknown>, drawnSelector: string): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (state.status !== "ready") return setDrawn(state.status === "failed");
+    const timer = setInterval(() => document.querySelector(drawnSelector) && setDrawn(true), 50);
+    return () => clearInterval(timer);
+  }, [state.status]);
+  return drawn;
+}

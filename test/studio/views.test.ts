@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Frame, FrameLocator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { rowsForUrl, readAppJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
@@ -18,11 +21,27 @@ import { viewOfAsset } from "../../studio/viewList";
 import { BUILT, builtText } from "../harness/builtAsset";
 import { openStudio, type OpenStudio } from "./studioPage";
 
-let open: OpenStudio;
-beforeAll(async () => {
-  open = await openStudio(BUILT);
+/** An author's page, served from --pages beside the studio. */
+const AUTHOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="style.css"></head><body><p id="out">waiting</p>
+<script>
+document.addEventListener("onNqJsReporterReady", function () {
+  veltoNativeBridgeCore.invoke("author", "hello", { from: "pages" }, function (result) { document.getElementById("out").textContent = JSON.stringify(result); }, true);
 });
-afterAll(() => open.close());
+</script></body></html>`;
+
+let open: OpenStudio;
+let pagesDir: string;
+beforeAll(async () => {
+  pagesDir = mkdtempSync(join(tmpdir(), "studio-pages-"));
+  mkdirSync(join(pagesDir, "shop"));
+  writeFileSync(join(pagesDir, "shop", "index.html"), AUTHOR_PAGE);
+  writeFileSync(join(pagesDir, "shop", "style.css"), "#out { color: rgb(1, 2, 3); }");
+  open = await openStudio(BUILT, pagesDir);
+});
+afterAll(async () => {
+  await open.close();
+  rmSync(pagesDir, { recursive: true, force: true });
+});
 
 const texts = (selector: string) => open.page.locator(selector).allInnerTexts();
 const attributes = (selector: string, name: string) => open.page.locator(selector).evaluateAll((elements, n) => elements.map((e) => e.getAttribute(n)), name);
@@ -160,6 +179,17 @@ describe("the web-view simulator", () => {
     await open.page.selectOption('select[name="system"]', system);
     await open.page.waitForSelector(`[data-os="${os}"] tr[data-module="share"]`);
     expect(await texts('tr[data-module="device"] .steps')).toEqual([expect.stringMatching(new RegExp(`^${order}`))]);
+  });
+
+  test("an author's page from --pages runs same-origin in the frame, its relative links resolved, its calls answered", async () => {
+    await open.page.selectOption('select[name="system"]', "ios");
+    await open.page.selectOption('select[name="page"]', { label: "pages/shop/index.html" });
+    await open.page.waitForSelector('tr[data-module="author"]');
+    await open.page.click('button[data-answer="1"]');
+    const author = open.page.frameLocator('iframe[title="the simulated web view"]').locator("#out");
+    await expect.poll(() => author.innerText()).toBe('{"ok":true}');
+    expect(await author.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(1, 2, 3)");
+    await open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
   test("neither system: no navigation, and each callback hears the -201 report from the page", async () => {

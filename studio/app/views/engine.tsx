@@ -4,7 +4,7 @@ import { NativeHost } from "../../../src/hosts/nativeHost";
 import { ADAPTER_ASSET } from "../../../tools/check/manifest";
 import { assetText } from "../assetText";
 import { QuickJsEngine } from "../engine/quickjsEngine";
-import { Show, useLoaded } from "../loaded";
+import { Show, useDrawn, useLoaded } from "../loaded";
 import { ruleFor, DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { ViewFrame } from "../viewFrame";
@@ -213,12 +213,7 @@ function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) 
 
 export function EngineView() {
   const scripts = useLoaded(async () => ({ bridge: await assetText(ENGINE_BRIDGE), adapter: await assetText(ADAPTER_ASSET) }));
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (scripts.status === "failed") return setReady(true);
-    const timer = setInterval(() => document.querySelector("[data-console]") && setReady(true), 50);
-    return () => clearInterval(timer);
-  }, [scripts.status]);
+  const ready = useDrawn(scripts, "[data-console]");
   return (
     <ViewFrame id="engine" title="Engine console" intro="QuickJS running in this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>

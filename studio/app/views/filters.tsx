@@ -5,7 +5,7 @@ import { assetText } from "../assetText";
 import { CanvasDrawer } from "../filters/canvasDrawer";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
-import { Failure, Show, useLoaded } from "../loaded";
+import { Failure, Show, useDrawn, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
 interface Sources {
@@ -303,12 +303,7 @@ function Lab({ sources }: { sources: Sources }) {
 
 export function FiltersView() {
   const sources = useLoaded(loadSources);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (sources.status === "failed") return setReady(true);
-    const timer = setInterval(() => document.querySelector("[data-lab-ready]") && setReady(true), 50);
-    return () => clearInterval(timer);
-  }, [sources.status]);
+  const ready = useDrawn(sources, "[data-lab-ready]");
   return (
     <ViewFrame id="filters" title="Filter lab" intro="Every vertex and fragment pair the pairing rule allows, drawn in WebGL over the sample frame or your picture, with a control for every uniform the pair declares." ready={ready}>
       <Show state={sources}>{(loaded) => <Lab sources={loaded} />}</Show>

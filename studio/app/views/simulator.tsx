@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { assetText } from "../assetText";
 import { hostedUrl, PageFrame } from "../host/pageFrame";
-import { Show, useLoaded } from "../loaded";
+import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
@@ -210,13 +210,8 @@ function Simulator({ scripts }: { scripts: Scripts }) {
 
 export function SimulatorView() {
   const scripts = useLoaded(loadScripts);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (scripts.status !== "ready") return setReady(scripts.status === "failed");
-    // Drawn once the demo page's first calls have reached the host panel.
-    const timer = setInterval(() => document.querySelector(".bridge-calls tbody tr") && setReady(true), 100);
-    return () => clearInterval(timer);
-  }, [scripts.status]);
+  // Drawn once the demo page's first calls have reached the host panel.
+  const ready = useDrawn(scripts, ".bridge-calls tbody tr");
   return (
     <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation and answers it by rule or by hand." ready={ready}>
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>
