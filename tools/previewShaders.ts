@@ -1,9 +1,8 @@
-// npm run preview:shaders [-- --assets DIR] [--out FILE]
 // Draws every GPU program of an asset folder over one test card (the animated ones at a few
 // times) onto one labelled PNG contact sheet: on this machine's OpenGL ES driver when it has one
 // (the shipped sources, the frame of an oes2 program as an external image), in WebGL otherwise.
 // Without --assets it first builds the folder into a preview folder of its own.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
@@ -17,7 +16,7 @@ import { buildAssets } from "./build/build";
 import { loadSettings } from "./build/settings";
 import { FRAME_HEIGHT, FRAME_WIDTH, sampleFrame, tileLabel, tiles } from "./preview/tiles";
 
-const PREVIEW_ASSET_DIR = ".cache/preview-assets";
+export const PREVIEW_ASSET_DIR = ".cache/preview-assets";
 const COLUMNS = 7;
 const GAP = 6;
 
@@ -90,16 +89,14 @@ async function openRenderer(assetDir: string, page: Page): Promise<{ renderer: R
   }
 }
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
-
-async function main(args: string[]): Promise<void> {
-  const given = option(args, "--assets");
-  const assetDir = given ?? PREVIEW_ASSET_DIR;
-  if (given === undefined) await buildAssets(loadSettings(), assetDir);
-  const out = option(args, "--out") ?? "dist/shader-preview.png";
+/**
+ * Draws the contact sheet of the programs in `assetDir` (without one, of a folder built with the
+ * default settings into a preview folder of its own) into `out`, written whole or not at all.
+ */
+export async function previewShaders(options: { readonly assetDir?: string; readonly out: string }): Promise<string> {
+  const { out } = options;
+  const assetDir = options.assetDir ?? PREVIEW_ASSET_DIR;
+  if (options.assetDir === undefined) await buildAssets(loadSettings(), assetDir);
   const browser = await launchBrowser();
   try {
     const { page } = await openPage(browser);
@@ -122,8 +119,9 @@ async function main(args: string[]): Promise<void> {
         paintTile(sheet, picture, left, top + labels.height);
       }
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, PNG.sync.write(sheet));
-      console.log(`wrote ${out}: ${plan.length} drawings of the programs in ${assetDir}/shader, drawn ${drawnWith}`);
+      writeFileSync(`${out}.part`, PNG.sync.write(sheet));
+      renameSync(`${out}.part`, out);
+      return `${plan.length} drawings of the programs in ${assetDir}/shader, drawn ${drawnWith}`;
     } finally {
       await close();
     }
@@ -131,8 +129,3 @@ async function main(args: string[]): Promise<void> {
     await browser.close();
   }
 }
-
-main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(`preview failed: ${(error as Error).message}`);
-  process.exit(1);
-});

@@ -1,8 +1,9 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { basename } from "node:path";
+import { basename, join } from "node:path";
 import * as esbuild from "esbuild";
 import { packagePath } from "../../tools/packageRoot";
+import { contentTypeOf } from "./contentType";
 
 /** One file the studio serves from memory under /studio/. */
 export interface BundleFile {
@@ -12,6 +13,8 @@ export interface BundleFile {
 
 const APP_ENTRY = packagePath("studio/app/main.tsx");
 const DEMO_PAGE = packagePath("studio/app/simulator/demo.html");
+/** Where an installed package keeps the app bundled when it was packed (it ships no app sources). */
+export const PREBUILT_APP_DIR = packagePath("lib/studio");
 
 const require = createRequire(import.meta.url);
 
@@ -82,4 +85,15 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   files.set("frame-start.js", { body: new TextEncoder().encode(FRAME_START), type: "text/javascript; charset=utf-8" });
   files.set("demo.html", { body: readFileSync(DEMO_PAGE), type: "text/html; charset=utf-8" });
   return files;
+}
+
+/** The app as this installation has it: bundled from its sources here, or as packed. */
+export async function loadStudioApp(): Promise<Map<string, BundleFile>> {
+  if (existsSync(APP_ENTRY)) return bundleStudioApp();
+  return new Map(
+    readdirSync(PREBUILT_APP_DIR).map((name) => {
+      const body = readFileSync(join(PREBUILT_APP_DIR, name));
+      return [name, { body, type: contentTypeOf(name, body) }];
+    }),
+  );
 }

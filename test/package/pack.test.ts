@@ -1,5 +1,5 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -116,6 +116,26 @@ describe("installed package", () => {
     expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
     const packaged = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", "node_modules/orvane-assets/lib/assets"], project);
     expect(packaged.code, packaged.out).toBe(0);
+  });
+
+  it("starts its studio over the packaged asset folder", async () => {
+    const studio = spawn(join(project, "node_modules/.bin/orvane-assets"), ["studio", "--port", "0", "--assets", "node_modules/orvane-assets/lib/assets"], { cwd: project });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let seen = "";
+        studio.stdout.on("data", (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /studio: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(seen);
+          if (match) resolve(match[1]!);
+        });
+        studio.stderr.on("data", (chunk: Buffer) => (seen += chunk.toString()));
+        studio.on("exit", () => reject(new Error(`studio stopped: ${seen}`)));
+      });
+      expect((await fetch(url)).status).toBe(200);
+      expect(await (await fetch(`${url}assets/js/js_api_source`)).text()).toContain("NqJsReporter");
+    } finally {
+      studio.kill("SIGTERM");
+    }
   });
 
   it("passes publint and arethetypeswrong", () => {

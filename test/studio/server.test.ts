@@ -3,9 +3,10 @@ import { createServer, request as httpRequest, type Server } from "node:http";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { runStudio, STUDIO_HELP } from "../../studio/main";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import { PortInUseError, startStudioServer, type RunningStudio } from "../../studio/server/server";
+import { helpText } from "../../tools/cli/command";
+import { studioCommand } from "../../tools/cli/studioCommand";
 import { BUILT } from "../harness/builtAsset";
 
 const SECRET = "outside-the-roots-6d1f";
@@ -187,30 +188,29 @@ describe("the studio command", () => {
     await expect(startStudioServer({ assetDir: BUILT }, new Map(), takenPort)).rejects.toBeInstanceOf(PortInUseError);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
-      expect(await runStudio(["--assets", BUILT, "--port", String(takenPort)])).toBe(1);
+      expect(await studioCommand.run(["--assets", BUILT, "--port", String(takenPort)])).toBe(1);
       expect(errors.mock.calls).toEqual([[`studio: port ${takenPort} on 127.0.0.1 is in use: stop what holds it or choose another with --port N`]]);
     } finally {
       errors.mockRestore();
     }
   });
 
-  test.each([
-    [["--help"], 0, "log", STUDIO_HELP],
-    [["--bogus"], 2, "error", "studio: unknown option --bogus (see --help)"],
-    [["--port", "http"], 2, "error", "studio: --port needs a port number from 0 to 65535, got http"],
-    [["--assets"], 2, "error", "studio: --assets needs a value"],
-    [["--assets", "no/such/folder"], 2, "error", "studio: --assets no/such/folder is not a folder"],
-  ] as const)("%j exits %i", async (args, code, stream, text) => {
-    const out = vi.spyOn(console, stream).mockImplementation(() => {});
+  test("prints its help", async () => {
+    const out = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(await runStudio([...args])).toBe(code);
-      expect(out.mock.calls).toEqual([[text]]);
+      expect(await studioCommand.run(["--help"])).toBe(0);
+      expect(out.mock.calls).toEqual([[helpText(studioCommand)]]);
     } finally {
       out.mockRestore();
     }
   });
 
-  test("the help text opens with a one-line summary", () => {
-    expect(STUDIO_HELP.split("\n")[0]).toMatch(/^studio: .+/);
+  test.each([
+    [["--bogus"], "orvane-assets studio: unknown option --bogus (see orvane-assets studio --help)"],
+    [["--port", "http"], "orvane-assets studio: --port needs a port number from 0 to 65535, got http"],
+    [["--assets"], "orvane-assets studio: option --assets needs a value (see orvane-assets studio --help)"],
+    [["--assets", "no/such/folder"], /^studio: --assets \/.*no\/such\/folder is not a folder$/],
+  ] as const)("refuses %j as misuse", async (args, message) => {
+    await expect(studioCommand.run([...args])).rejects.toThrow(message);
   });
 });

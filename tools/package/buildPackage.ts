@@ -2,10 +2,12 @@
 //   lib/*.js           the library entries and the command line, ESM bundles with source maps
 //   lib/types/         declarations of the library entries
 //   lib/assets/        the asset folder built with the default deployment settings
+//   lib/studio/        the studio's web app, bundled (the package ships no app sources)
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import * as esbuild from "esbuild";
+import { bundleStudioApp } from "../../studio/server/appBundle";
 import { buildAssets } from "../build/build";
 import { replaceFolder } from "../build/outputFolder";
 import { loadSettings } from "../build/settings";
@@ -77,6 +79,8 @@ async function main(): Promise<void> {
     await bundle(staging);
     declarations(staging);
     await buildAssets(loadSettings(), join(staging, "assets"));
+    mkdirSync(join(staging, "studio"));
+    for (const [name, file] of await bundleStudioApp()) writeFileSync(join(staging, "studio", name), file.body);
     return filesUnder(staging).map((file) => relative(staging, file).split("\\").join("/"));
   });
   console.error(`laid out ${relative(process.cwd(), lib) || "lib"}/`);

@@ -107,3 +107,6 @@ export function tileLabel(tile: Tile): string[] {
   const values = Object.entries(uniforms).map(([name, value]) => `${name} ${valueText(value)}`);
   return [`${fragment} + ${vertex}`, ...(tile.note ? [tile.note] : []), ...(values.length > 0 ? [values.join(", ")] : [])];
 }
+
+/** Where the contact sheet goes unless told otherwise. */
+export const DEFAULT_PREVIEW_FILE = "dist/shader-preview.png";

@@ -1,0 +1,62 @@
+import type { RunningStudio } from "../../studio/server/server";
+import { type Command, helpText, parseCommandArgs, UsageError, userPath } from "./command";
+
+const DEFAULT_PORT = 4178;
+
+function port(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PORT;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`orvane-assets studio: --port needs a port number from 0 to 65535, got ${text}`);
+  return Number(text);
+}
+
+function untilStopped(): Promise<void> {
+  return new Promise((done) => {
+    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => done());
+  });
+}
+
+export const studioCommand: Command = {
+  name: "studio",
+  summary: "a local web app over the asset folder: checks, data views, web-view simulator, engine console, filter lab",
+  operands: "",
+  options: [
+    { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
+    { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
+    { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
+    { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
+  ],
+  notes: [
+    "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
+    "the asset folder, the pages folder and its own bundle. Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
+  ],
+  run: async (args) => {
+    const parsed = parseCommandArgs(studioCommand, args, 0);
+    if (parsed === "help") return console.log(helpText(studioCommand)), 0;
+    const given = (name: string): string | undefined => (parsed.values[name] === undefined ? undefined : userPath(parsed.values[name] as string));
+    const assets = given("assets");
+    const pages = given("pages");
+    // Loaded when asked for, so the other commands never load the studio's server and browser.
+    const { startStudio } = await import("../../studio/main");
+    const { PortInUseError } = await import("../../studio/server/server");
+    let studio: RunningStudio;
+    try {
+      studio = await startStudio({ port: port(parsed.values.port as string | undefined), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+    } catch (error) {
+      if (error instanceof UsageError) throw error;
+      console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);
+      return 1;
+    }
+    console.log(`studio: ${studio.url}`);
+    try {
+      const screenshots = given("screenshots");
+      if (screenshots !== undefined) {
+        const { takeScreenshots } = await import("../../studio/server/screenshots");
+        const written = await takeScreenshots(studio.url, screenshots);
+        console.log(`wrote ${written.length} screenshots into ${parsed.values.screenshots as string}`);
+      } else await untilStopped();
+      return 0;
+    } finally {
+      await studio.close();
+    }
+  },
+};
