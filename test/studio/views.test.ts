@@ -192,6 +192,14 @@ describe("the web-view simulator", () => {
     await open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a host that lets the hidden frames load: each load reaches the callback as the -201 report", async () => {
+    await open.page.check('input[name="frames-load"]');
+    await open.page.waitForSelector('[data-os="ios:true,android:false"] tr[data-module="share"]');
+    await expect.poll(demoLog).toContain('share.open callback: {"code":-201,"result":"error"}');
+    expect(await attributes('.deliveries li[data-source="page"]', "data-delivery")).toEqual(expect.arrayContaining(["1", "2", "3", "4"]));
+    await open.page.uncheck('input[name="frames-load"]');
+  });
+
   test("neither system: no navigation, and each callback hears the -201 report from the page", async () => {
     await open.page.selectOption('select[name="system"]', "neither");
     await open.page.waitForSelector('[data-os="ios:false,android:false"]');
