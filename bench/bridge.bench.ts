@@ -20,7 +20,10 @@ async function roundTrips(kind: EngineKind, built: readonly string[]): Promise<v
     minimal: () => minimal.call("roundTrips", BATCH),
     forced: () => bridge.call("forcedWork", BATCH),
   }, 7, 150);
-  console.log(`${kind.name}: round trip of a one-time call: ${ratio.minimal.toFixed(2)}x the minimal bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time`);
+  console.log(
+    `${kind.name}: round trip of a one-time call: ${ratio.minimal.toFixed(2)}x the minimal bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time ` +
+      `(the minimal bridge itself: ${(ratio.forced / ratio.minimal).toFixed(2)}x the forced work's)`,
+  );
   bridge.dispose();
   minimal.dispose();
 }
