@@ -32,6 +32,13 @@ function snapshot(map) {
   return records;
 }`;
 
+/**
+ * Script text of `runBridgeScript()`, which runs the built bridge script: compiled once as the
+ * body of a function (the script is one strict function expression called at once, so nothing
+ * else changes), as parsing it for every case would cost more than the case.
+ */
+export const BRIDGE_RUNNER = (bridgeSource: string): string => `var runBridgeScript = new Function(${JSON.stringify(bridgeSource)});`;
+
 export type CallbackKind = "recorder" | "text" | "missing";
 
 export type Command =

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADAPTER_ASSET } from "../../tools/check/manifest";
 import { builtText } from "../harness/builtAsset";
 import { ENGINES, type ScriptEngine } from "../harness/engine";
-import { DRIVER_COMMON, engineCommands, expectedRun, PROPERTY_RUNS, SEND_FAILURE } from "./callbackModel";
+import { BRIDGE_RUNNER, DRIVER_COMMON, engineCommands, expectedRun, PROPERTY_RUNS, SEND_FAILURE } from "./callbackModel";
 
 /**
  * Runs a whole sequence inside the engine, on a fresh core from the built bridge script each
@@ -17,8 +17,9 @@ var veltoFramework = {
   callJs: function () { return "the framework's own hook"; }
 };
 ${DRIVER_COMMON}
+${BRIDGE_RUNNER(bridgeSource)}
 function runCase(commands) {
-  (0, eval)(${JSON.stringify(bridgeSource)});
+  runBridgeScript();
   var core = veltoNativeBridgeCore;
   return commands.map(function (c) {
     seen = [];

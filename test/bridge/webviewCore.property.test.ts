@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { builtText } from "../harness/builtAsset";
 import { ENGINES, type ScriptEngine } from "../harness/engine";
-import { DRIVER_COMMON, expectedRun, PROPERTY_RUNS, SEND_FAILURE, webviewCommands, type UserAgentKind } from "./callbackModel";
+import { BRIDGE_RUNNER, DRIVER_COMMON, expectedRun, PROPERTY_RUNS, SEND_FAILURE, webviewCommands, type UserAgentKind } from "./callbackModel";
 
 const USER_AGENTS: Record<UserAgentKind, string> = {
   ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) Mobile/15E148",
@@ -37,12 +37,13 @@ ${DRIVER_COMMON}
 function frameOf(id) {
   for (var i = 0; i < frames.length; i++) if (frames[i].src.indexOf("?callbackid=" + id + "&") !== -1) return frames[i];
 }
+${BRIDGE_RUNNER(bridgeSource)}
 function runCase(userAgent, commands) {
   navigator.userAgent = userAgent;
   timers = [];
   frames = [];
   veltoNativeBridgeCore = undefined;
-  (0, eval)(${JSON.stringify(bridgeSource)});
+  runBridgeScript();
   var core = veltoNativeBridgeCore;
   return commands.map(function (c) {
     seen = [];
