@@ -4,27 +4,28 @@
 /** Views per test file and kind: enough for the cases that run at once to rarely wait. */
 export const VIEWS_PER_FILE = 4;
 
-export class ViewPool<View> {
-  private readonly launched: Promise<View>[] = [];
-  private readonly idle: View[] = [];
-  private readonly waiting: ((view: View) => void)[] = [];
+interface Waiter<View> {
+  resolve(view: View): void;
+  reject(error: unknown): void;
+}
 
-  constructor(private readonly launch: () => Promise<View>) {}
+export class ViewPool<View> {
+  private readonly launched = new Set<Promise<View>>();
+  private readonly idle: View[] = [];
+  private readonly waiting: Waiter<View>[] = [];
+
+  constructor(private readonly launchView: () => Promise<View>) {}
 
   take(): Promise<View> {
     const view = this.idle.pop();
     if (view) return Promise.resolve(view);
-    if (this.launched.length < VIEWS_PER_FILE) {
-      const launching = this.launch();
-      this.launched.push(launching);
-      return launching;
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    if (this.launched.size < VIEWS_PER_FILE) return this.launch();
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   give(view: View): void {
     const next = this.waiting.shift();
-    if (next) next(view);
+    if (next) next.resolve(view);
     else this.idle.push(view);
   }
 
@@ -32,5 +33,17 @@ export class ViewPool<View> {
   async all(): Promise<View[]> {
     const settled = await Promise.allSettled(this.launched);
     return settled.flatMap((view) => (view.status === "fulfilled" ? [view.value] : []));
+  }
+
+  // A launch that fails frees its place, and a case waiting for a view tries a launch of its own.
+  private launch(): Promise<View> {
+    const launching = this.launchView();
+    this.launched.add(launching);
+    launching.catch(() => {
+      this.launched.delete(launching);
+      const next = this.waiting.shift();
+      if (next) this.launch().then(next.resolve, next.reject);
+    });
+    return launching;
   }
 }

@@ -23,6 +23,9 @@ export interface HostEvents {
   request(url: string): void;
 }
 
+/** Longer than any operation takes: past it the host or its page is stuck. */
+const REQUEST_TIMEOUT_MS = 30_000;
+
 interface Done {
   readonly value?: string | null;
   readonly error?: string;
@@ -61,13 +64,20 @@ export class HostLink {
 
   private hello: () => void = () => {};
 
-  /** Sends an operation and resolves with the host's "done" for it. */
+  /** Sends an operation and resolves with the host's "done" for it, or an error once it is overdue. */
   async request(op: string, fields: Record<string, unknown> = {}): Promise<Done> {
     if (this.closed) throw this.closed;
     const id = ++this.nextId;
-    const done = new Promise<Done>((resolve) => this.pending.set(id, resolve));
+    let timer: NodeJS.Timeout | undefined;
+    const done = new Promise<Done>((resolve) => {
+      this.pending.set(id, resolve);
+      timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ error: `the web-view host did not finish ${op} within ${REQUEST_TIMEOUT_MS} ms` });
+      }, REQUEST_TIMEOUT_MS);
+    });
     this.send({ op, id, ...fields });
-    return done;
+    return done.finally(() => clearTimeout(timer));
   }
 
   close(): void {

@@ -11,22 +11,36 @@ export class WebDriverError extends Error {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Ports below Linux's ephemeral range (32768 and up), which outgoing connections take their local
+// ports from: a port found free there can be taken by a connection before the driver binds it.
+const PORTS = { from: 20_000, count: 12_000 };
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
   });
 }
+
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = PORTS.from + Math.floor(Math.random() * PORTS.count);
+    if (await portIsFree(port)) return port;
+  }
+}
+
+/** Longer than any command of a test takes: past it the driver or its browser is stuck. */
+const COMMAND_TIMEOUT_MS = 30_000;
 
 async function request(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { "content-type": "application/json; charset=utf-8" },
+    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  }).catch((error: Error) => {
+    throw new WebDriverError(`${method} ${path}`, error.name, error.message);
   });
   const { value } = (await response.json()) as { value: any };
   if (!response.ok) throw new WebDriverError(`${method} ${path}`, value?.error ?? String(response.status), value?.message ?? "");
@@ -75,27 +89,37 @@ export class WebKitWebDriver {
 
   /** Starts WebKitWebDriver on a free port of 127.0.0.1, its browsers on the given X display. */
   static async start(display: string): Promise<WebKitWebDriver> {
-    const port = await freePort();
+    for (let attempt = 1; ; attempt++) {
+      const started = await WebKitWebDriver.startOn(await freePort(), display);
+      if (started instanceof WebKitWebDriver) return started;
+      // Another process took the port first: try another.
+      if (attempt === 5) throw started;
+    }
+  }
+
+  private static async startOn(port: number, display: string): Promise<WebKitWebDriver | Error> {
     const driver = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], {
       env: { ...process.env, DISPLAY: display },
-      stdio: "ignore",
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let stderr = "";
+    driver.stderr!.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<Error>((resolve) => {
+      driver.once("error", resolve);
+      driver.once("exit", (code) => resolve(new Error(`WebKitWebDriver on port ${port} exited with ${code}: ${stderr.trim()}`)));
     });
     const base = `http://127.0.0.1:${port}`;
-    const exited = new Promise<never>((_, reject) => {
-      driver.once("error", reject);
-      driver.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`)));
-    });
-    for (let attempt = 0; ; attempt++) {
+    for (let attempt = 0; attempt < 250; attempt++) {
       const up = await Promise.race([request(base, "GET", "/status").then(() => true, () => false), exited]);
-      if (up) break;
-      if (attempt === 100) {
-        driver.kill();
-        throw new Error(`WebKitWebDriver did not answer on ${base}`);
+      if (up instanceof Error) return up;
+      if (up) {
+        driver.removeAllListeners("exit");
+        return new WebKitWebDriver(driver, base);
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    driver.removeAllListeners("exit");
-    return new WebKitWebDriver(driver, base);
+    driver.kill();
+    return new Error(`WebKitWebDriver did not answer on ${base}`);
   }
 
   /** A session whose browser is `binary`, started with `args` after --automation. */
