@@ -33,7 +33,8 @@ interface HeapFigures {
   readonly peak: number;
   /** Bytes above the start once every call was answered. */
   readonly after: number;
-  readonly recordsLeft?: number;
+  /** Milliseconds spent answering (the heap readings left out). */
+  readonly answering: number;
 }
 
 /** Makes WAITING calls, then answers them in random order, reading the heap every tenth of the way. */
@@ -42,14 +43,17 @@ async function heapOf(kind: EngineKind, scripts: readonly string[], issue: strin
   engine.call("prepareOrder", WAITING, 1);
   const start = engine.heapBytes();
   let peak = 0;
+  let answering = 0;
   const step = WAITING / STEPS;
   for (const fn of [issue, answer]) {
     for (let from = 0; from < WAITING; from += step) {
+      const began = performance.now();
       engine.call(fn, from, from + step);
+      if (fn === answer) answering += performance.now() - began;
       peak = Math.max(peak, engine.heapBytes() - start);
     }
   }
-  return { figures: { peak, after: engine.heapBytes() - start }, engine };
+  return { figures: { peak, after: engine.heapBytes() - start, answering }, engine };
 }
 
 async function heap(kind: EngineKind, built: readonly string[]): Promise<void> {
@@ -66,7 +70,8 @@ async function heap(kind: EngineKind, built: readonly string[]): Promise<void> {
     `${kind.name}: ${WAITING} one-time calls, peak while waiting and answered in random order (read every ${WAITING / STEPS}): ` +
       `bridge ${mb(bridge.figures.peak)}, ${(bridge.figures.peak / bare.figures.peak).toFixed(2)}x a bare Map of their records (${mb(bare.figures.peak)}), ` +
       `minimal bridge ${mb(minimal.figures.peak)}; once answered, from the start: bridge ${fromStart(bridge.figures.after)} (${recordsLeft} records left), ` +
-      `bare Map ${fromStart(bare.figures.after)}`,
+      `bare Map ${fromStart(bare.figures.after)}; answering took ${bridge.figures.answering.toFixed(0)} ms (bare Map ${bare.figures.answering.toFixed(0)} ms, ` +
+      `minimal bridge ${minimal.figures.answering.toFixed(0)} ms)`,
   );
 }
 
