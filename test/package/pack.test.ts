@@ -64,7 +64,7 @@ const tsconfig = (resolution: "nodenext" | "bundler", files: string[]): string =
     files,
   });
 
-describe("installed package", () => {
+describe.concurrent("installed package", () => {
   let project: string;
   let tarball: string;
   beforeAll(() => {
