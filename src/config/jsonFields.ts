@@ -43,6 +43,14 @@ export function missing(json: JsonScanner, key: string, expected: string): never
   return json.failMember(key, json.place(), expected, "nothing");
 }
 
+/** Fails for the first key of `keys` that the object just read lacks; `expected[i]` says what key i holds. */
+export function requireKeys(json: JsonScanner, keys: JsonKeys, expected: readonly string[]): void {
+  const seen = json.keysRead();
+  if (seen === 2 ** keys.list.length - 1) return;
+  const i = keys.list.findIndex((_, k) => (seen & (1 << k)) === 0);
+  missing(json, keys.list[i]!, expected[i]!);
+}
+
 export type MemberReaders = { readonly [key: string]: ValueReader<unknown> };
 export type RecordOf<R extends MemberReaders> = { -readonly [K in keyof R]: ReturnType<R[K]> };
 
@@ -55,23 +63,18 @@ export function recordOf<R extends MemberReaders>(readers: R): ValueReader<Recor
   const keys = Object.keys(readers);
   const table = new JsonKeys(...keys);
   const read = keys.map((key) => readers[key]!);
+  const expected = read.map((reader) => reader.expected ?? "a value");
+  // Every model starts as a copy of this one, so that all share one shape and the key order of `readers`.
+  const empty = Object.fromEntries(keys.map((key) => [key, undefined]));
   return described("an object", (json) => {
-    const values: unknown[] = new Array(keys.length);
-    const seen: boolean[] = new Array(keys.length).fill(false);
+    const model: Record<string, unknown> = { ...empty };
     json.openObject();
     for (let key = json.nextKey(table); key !== undefined; key = json.nextKey(table)) {
-      const i = table.index.get(key);
-      if (i === undefined) json.skip();
-      else {
-        values[i] = read[i]!(json);
-        seen[i] = true;
-      }
+      const i = json.keyIndex;
+      if (i < 0) json.skip();
+      else model[key] = read[i]!(json);
     }
-    const model: Record<string, unknown> = {};
-    for (let i = 0; i < keys.length; i++) {
-      if (!seen[i]) missing(json, keys[i]!, read[i]!.expected ?? "a value");
-      model[keys[i]!] = values[i];
-    }
+    requireKeys(json, table, expected);
     return model as RecordOf<R>;
   });
 }

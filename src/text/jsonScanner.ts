@@ -7,15 +7,17 @@ export type JsonKind = "object" | "array" | "string" | "number" | "boolean" | "n
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** Deeper nesting than any asset needs is refused rather than read by recursion without end. */
 export const MAX_JSON_DEPTH = 256;
-/** Above this many keys an object checks for a key written twice through a map instead of a list. */
-const LIST_KEYS = 16;
-
-/** The keys of one open object: a list of hashes while it is short, a map once it is long. */
+/**
+ * The keys that no key table names, read so far in one open object (the one starting at
+ * `owner`), found again by the hash made while scanning them: `slots` holds index + 1 into
+ * `keys`, 0 for a free slot, and grows to keep half of it free.
+ */
 interface KeySet {
+  owner: number;
   count: number;
   readonly hashes: number[];
   readonly keys: string[];
-  map: Set<string> | null;
+  slots: number[];
 }
 
 /**
@@ -76,6 +78,10 @@ export class JsonScanner {
   private readonly keySets: KeySet[] = [];
   /** Per open object: the known keys read so far, one bit per key of its table. */
   private readonly seen: number[] = [];
+  /** Index in its key table of the key read last; -1 for a key the table lacks. */
+  keyIndex = -1;
+  /** The known keys (one bit per key of its table) of the object closed last. */
+  private closedKeys = 0;
   /** Hash of the key read last, made while scanning it. */
   private keyHash = 0;
 
@@ -143,6 +149,7 @@ export class JsonScanner {
           const known = keys.list[index]!;
           if (matchesAt(text, place + 1, known)) {
             key = known;
+            this.keyIndex = index;
             this.pos = place + known.length + 2;
             this.rememberKnown(d, index, known, place);
             break;
@@ -153,6 +160,7 @@ export class JsonScanner {
     if (key === undefined) {
       key = this.string(true);
       const index = keys?.index.get(key);
+      this.keyIndex = index ?? -1;
       if (index !== undefined) this.rememberKnown(d, index, key, place);
       else this.rememberKey(this.keySets[d]!, key, place);
     }
@@ -192,8 +200,25 @@ export class JsonScanner {
   /** The text that must come next, escapes decoded. */
   text(expected = "text"): string {
     if (this.skipSpace() !== 0x22) this.unexpected(expected);
+    const text = this.body;
+    const start = this.pos + 1;
     this.at = this.pos;
-    return this.string(false);
+    // The first characters here; the rest of a long text through the engine's faster run.
+    let p = start;
+    for (const near = start + 16; p < near; p++) {
+      const c = text.charCodeAt(p);
+      if (c === 0x22) {
+        this.pos = p + 1;
+        return text.slice(start, p);
+      }
+      if (c === 0x5c || c < 0x20 || !(c >= 0)) return this.escapedString(start, p, false);
+    }
+    STRING_BODY.lastIndex = p;
+    STRING_BODY.test(text);
+    p = STRING_BODY.lastIndex;
+    if (text.charCodeAt(p) !== 0x22) return this.escapedString(start, p, false);
+    this.pos = p + 1;
+    return text.slice(start, p);
   }
 
   /**
@@ -311,6 +336,11 @@ export class JsonScanner {
     if (this.pos < this.body.length) this.syntax("the end of the text");
   }
 
+  /** The keys of its table that the object read last had, one bit per key (bit i for key i). */
+  keysRead(): number {
+    return this.closedKeys;
+  }
+
   /** Where the value read last starts, to name it in a later failure (`failMember`). */
   place(): number {
     return this.at;
@@ -392,13 +422,8 @@ export class JsonScanner {
     this.starts[d] = start;
     this.counts[d] = 0;
     if (isObject) {
-      const keys = this.keySets[d];
       this.seen[d] = 0;
-      if (keys === undefined) this.keySets[d] = { count: 0, hashes: [], keys: [], map: null };
-      else {
-        keys.count = 0;
-        keys.map = null;
-      }
+      this.keySets[d] ??= { owner: -1, count: 0, hashes: [], keys: [], slots: new Array<number>(16).fill(0) };
     }
     this.depth = d + 1;
     return start;
@@ -407,6 +432,7 @@ export class JsonScanner {
   private close(): undefined {
     this.pos++;
     this.depth--;
+    this.closedKeys = this.seen[this.depth]!;
     this.at = this.starts[this.depth]!;
     return undefined;
   }
@@ -421,19 +447,35 @@ export class JsonScanner {
 
   /** Adds a key to its object's keys; fails when the object already has it. */
   private rememberKey(keys: KeySet, key: string, place: number): void {
-    const n = keys.count;
-    if (keys.map !== null) {
-      if (keys.map.has(key)) this.duplicate(key, place);
-      keys.map.add(key);
-    } else {
-      const hash = this.keyHash;
-      for (let i = 0; i < n; i++) if (keys.hashes[i] === hash && keys.keys[i] === key) this.duplicate(key, place);
-      if (n < LIST_KEYS) {
-        keys.hashes[n] = hash;
-        keys.keys[n] = key;
-      } else keys.map = new Set([...keys.keys.slice(0, n), key]);
+    const owner = this.starts[this.depth - 1]!;
+    if (keys.owner !== owner) {
+      keys.owner = owner;
+      keys.count = 0;
+      keys.slots.fill(0);
     }
+    const hash = this.keyHash;
+    const slots = keys.slots;
+    const mask = slots.length - 1;
+    let i = hash & mask;
+    for (let slot = slots[i]!; slot !== 0; slot = slots[i]!) {
+      if (keys.hashes[slot - 1] === hash && keys.keys[slot - 1] === key) this.duplicate(key, place);
+      i = (i + 1) & mask;
+    }
+    const n = keys.count;
+    slots[i] = n + 1;
+    keys.hashes[n] = hash;
+    keys.keys[n] = key;
     keys.count = n + 1;
+    if (keys.count * 2 > slots.length) {
+      const grown = new Array<number>(slots.length * 2).fill(0);
+      const grownMask = grown.length - 1;
+      for (let k = 0; k < keys.count; k++) {
+        let j = keys.hashes[k]! & grownMask;
+        while (grown[j] !== 0) j = (j + 1) & grownMask;
+        grown[j] = k + 1;
+      }
+      keys.slots = grown;
+    }
   }
 
   /** A key read a second time in the open object: reads the object again from its start for the first time. */
@@ -512,42 +554,42 @@ export class JsonScanner {
     const text = this.body;
     let p = start;
     if (text.charCodeAt(p) === 0x2d) p++;
-    const digits = (): void => {
-      this.pos = p;
-      if (!isDigit(text.charCodeAt(p))) this.syntax("a digit");
-      while (isDigit(text.charCodeAt(p))) p++;
-    };
-    if (text.charCodeAt(p) === 0x30) p++;
-    else digits();
-    if (text.charCodeAt(p) === 0x2e) {
-      p++;
-      digits();
-    }
-    let c = text.charCodeAt(p);
+    p = text.charCodeAt(p) === 0x30 ? p + 1 : this.digitsEnd(p);
+    if (text.charCodeAt(p) === 0x2e) p = this.digitsEnd(p + 1);
+    const c = text.charCodeAt(p);
     if (c === 0x65 || c === 0x45) {
-      c = text.charCodeAt(++p);
-      if (c === 0x2b || c === 0x2d) p++;
-      digits();
+      const sign = text.charCodeAt(p + 1);
+      p = this.digitsEnd(sign === 0x2b || sign === 0x2d ? p + 2 : p + 1);
     }
     this.pos = p;
   }
 
+  /** The end of the run of digits at `p`, which must hold one at least. */
+  private digitsEnd(p: number): number {
+    const text = this.body;
+    this.pos = p;
+    if (!isDigit(text.charCodeAt(p))) this.syntax("a digit");
+    while (isDigit(text.charCodeAt(p))) p++;
+    return p;
+  }
+
   /**
-   * Moves past white space and gives the character after it. One space (after a colon) is
-   * looked at directly; a longer run, such as a line break and its indentation, goes to the
-   * regular expression engine, which runs through it several times faster than a loop here.
+   * Moves past white space and gives the character after it. A short run is looked at
+   * directly; a longer one, such as a deep line's indentation, goes to the regular expression
+   * engine, which runs through it several times faster than a loop here.
    */
   private skipSpace(): number {
     const text = this.body;
     let p = this.pos;
     let c = text.charCodeAt(p);
     if (c > 0x20) return c;
-    if (c === 0x20) {
-      c = text.charCodeAt(++p);
-      if (c > 0x20) {
+    // A run of a few characters (a space after a colon, a line of few tabs) costs less here than a call of the engine.
+    for (let n = 0; n < 4; n++) {
+      if (c !== 0x20 && c !== 0x0a && c !== 0x09 && c !== 0x0d) {
         this.pos = p;
         return c;
       }
+      c = text.charCodeAt(++p);
     }
     WHITE_SPACE.lastIndex = p;
     WHITE_SPACE.test(text);
@@ -557,6 +599,8 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
+/** The characters a JSON text holds without escape. */
+const STRING_BODY = /[^"\\\x00-\x1f]*/y;
 
 const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
 

@@ -81,7 +81,8 @@ function readLayout(json: JsonScanner): ShelfLayout {
   }
   if (kind !== "string") json.unexpected(LAYOUT_EXPECTED);
   const word = json.text();
-  return SHELF_LAYOUTS.find((w) => w === word) ?? json.fail(LAYOUT_EXPECTED, JSON.stringify(word));
+  const index = (SHELF_LAYOUTS as readonly string[]).indexOf(word);
+  return index >= 0 ? SHELF_LAYOUTS[index]! : json.fail(LAYOUT_EXPECTED, JSON.stringify(word));
 }
 
 function readWordOrNumber(json: JsonScanner): string | number {

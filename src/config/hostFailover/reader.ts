@@ -5,14 +5,35 @@ import type { HostAlternative, HostEntry, HostFailoverMap, ProtocolCode } from "
 
 export const HOST_FAILOVER_ASSET = "ack-default";
 
-const LABEL = "(?!-)[A-Za-z0-9-]{1,63}(?<!-)";
-const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
 const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])";
 const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 
-/** A host name, or a dotted IPv4 address; all-digit names that are no valid address are refused. */
+/**
+ * A host name (labels of 1 to 63 letters, digits and inner hyphens, joined by dots) or a dotted
+ * IPv4 address; all-digit names that are no valid address are refused. Checked a character at a
+ * time: every host of the map goes through here.
+ */
 function isHost(candidate: string): boolean {
-  return /^[0-9.]+$/.test(candidate) ? IPV4.test(candidate) : HOST_NAME.test(candidate);
+  let label = 0;
+  let digitsOnly = true;
+  let previous = 0x2e;
+  for (let i = 0; i < candidate.length; i++) {
+    const c = candidate.charCodeAt(i);
+    if (c === 0x2e) {
+      if (label === 0 || previous === 0x2d) return false;
+      label = 0;
+    } else {
+      if (c < 0x30 || c > 0x39) {
+        digitsOnly = false;
+        const letter = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+        if (!letter && !(c === 0x2d && label > 0)) return false;
+      }
+      if (++label > 63) return false;
+    }
+    previous = c;
+  }
+  if (label === 0 || previous === 0x2d) return false;
+  return !digitsOnly || IPV4.test(candidate);
 }
 
 const HOST_EXPECTED = "a host name or a dotted IPv4 address (no scheme, port or path)";

@@ -1,5 +1,5 @@
 import { describeValue, FormatError } from "../../text/formatError";
-import { readSettings } from "./propertyMap";
+import { lineOfKey, readPropertyMap } from "./propertyMap";
 
 /** Plugin key ("lr", "ov", "ktv", "gm") -> fully qualified name of its lifecycle-release class (`get` gives it). */
 export type PluginLifecycleMap = ReadonlyMap<string, string>;
@@ -14,15 +14,14 @@ const CLASS_NAME = new RegExp(`^${JAVA_NAME}(?:\\.${JAVA_NAME})+$`);
 export function readPluginLifecycleMap(source: string): PluginLifecycleMap {
   const asset = PLUGIN_CONFIG_ASSET;
   const plugins = new Map<string, string>();
-  const { map, lineOf } = readSettings(source, asset);
-  for (const [key, value] of map) {
+  for (const [key, value] of readPropertyMap(source, asset)) {
     if (!key.startsWith(RELEASE_PREFIX)) continue;
     const plugin = key.slice(RELEASE_PREFIX.length);
-    const line = lineOf.get(key)!;
-    if (plugin === "") throw new FormatError({ asset, at: `key ${key}`, expected: "a plugin key after the prefix", line });
-    if (!CLASS_NAME.test(value)) {
-      throw new FormatError({ asset, at: `key ${key}`, expected: "a fully qualified class name", got: describeValue(value), line });
-    }
+    const fail = (failure: { expected: string; got?: string }): never => {
+      throw new FormatError({ asset, at: `key ${key}`, ...failure, line: lineOfKey(source, asset, key)! });
+    };
+    if (plugin === "") fail({ expected: "a plugin key after the prefix" });
+    if (!CLASS_NAME.test(value)) fail({ expected: "a fully qualified class name", got: describeValue(value) });
     plugins.set(plugin, value);
   }
   return plugins;

@@ -11,12 +11,7 @@ export const TEST_SWITCH_ASSET = "lrtestswitchconfig.properties";
 const KEY = /^[a-z0-9._]+$/;
 const ESCAPE = /\\u([0-9A-Fa-f]{4})/y;
 
-/** Drops the spaces (only spaces) around a key or a value. */
-function trimSpaces(part: string): string {
-  return part.replace(/^ +| +$/g, "");
-}
-
-/** Decodes each backslash, "u" and four hex digits into one UTF-16 code unit; any other backslash fails. */
+/** Decodes each backslash, "u" and four hex digits into one UTF-16 code unit; any other backslash fails at its column. */
 function decodeEscapes(asset: string, value: string, lineNumber: number, valueColumn: number): string {
   let out = "";
   let from = 0;
@@ -40,40 +35,60 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
 }
 
 /**
- * Reads a properties asset. A line ends at LF, CR or CRLF, as Java's properties loader has it,
- * and each line is blank (empty), a comment (first character "#", commented-out settings
- * included) or a setting KEY=VALUE split at the first "=", key and value without the spaces
- * around them. A line of no kind, a key set twice or a bad escape fails with its line number.
+ * Calls `visit` with each setting of a properties asset in file order. A line ends at LF, CR or
+ * CRLF, as Java's properties loader has it, and is blank (empty), a comment (first character "#",
+ * commented-out settings included) or a setting KEY=VALUE split at the first "=", key and value
+ * without the spaces around them. A line of no kind or a bad escape fails with its line number.
+ * `visit` may give true to stop.
  */
-export function readPropertyMap(source: string, asset: string): PropertyMap {
-  return readSettings(source, asset).map;
-}
-
-/** The settings of a properties asset, with the line of each key. */
-export function readSettings(source: string, asset: string): { readonly map: PropertyMap; readonly lineOf: ReadonlyMap<string, number> } {
-  const map = new Map<string, string>();
-  const lineOf = new Map<string, number>();
-  splitLines(asset, skipBom(source), "any").forEach((line, index) => {
+function forEachSetting(source: string, asset: string, visit: (key: string, value: string, lineNumber: number) => boolean | void): void {
+  const lines = splitLines(asset, skipBom(source), "any");
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index]!;
+    if (line === "" || line.charCodeAt(0) === 0x23) continue;
     const lineNumber = index + 1;
-    if (line === "" || line.startsWith("#")) return;
     const sign = line.indexOf("=");
-    const key = sign < 0 ? "" : trimSpaces(line.slice(0, sign));
-    if (!KEY.test(key)) {
+    let keyStart = 0;
+    let keyEnd = sign;
+    while (keyStart < keyEnd && line.charCodeAt(keyStart) === 0x20) keyStart++;
+    while (keyEnd > keyStart && line.charCodeAt(keyEnd - 1) === 0x20) keyEnd--;
+    const key = line.slice(keyStart, keyEnd);
+    if (sign < 0 || !KEY.test(key)) {
       const expected = 'a blank line, a comment or a setting KEY=VALUE with a key of lower-case letters, digits, "." and "_"';
       throw new FormatError({ asset, at: `line ${lineNumber}`, expected, got: describeValue(line), line: lineNumber });
     }
-    const earlierLine = lineOf.get(key);
-    if (earlierLine !== undefined) {
+    let valueStart = sign + 1;
+    let valueEnd = line.length;
+    while (valueStart < valueEnd && line.charCodeAt(valueStart) === 0x20) valueStart++;
+    while (valueEnd > valueStart && line.charCodeAt(valueEnd - 1) === 0x20) valueEnd--;
+    const value = line.slice(valueStart, valueEnd);
+    if (visit(key, value.includes("\\") ? decodeEscapes(asset, value, lineNumber, valueStart + 1) : value, lineNumber) === true) return;
+  }
+}
+
+/** The line of the first setting of `key`, for a failure that refers back to it. */
+export function lineOfKey(source: string, asset: string, key: string): number | undefined {
+  let found: number | undefined;
+  forEachSetting(source, asset, (other, _value, lineNumber) => {
+    if (other !== key) return false;
+    found = lineNumber;
+    return true;
+  });
+  return found;
+}
+
+/** Reads a properties asset into its settings (see forEachSetting); a key set twice fails naming both lines. */
+export function readPropertyMap(source: string, asset: string): PropertyMap {
+  const map = new Map<string, string>();
+  forEachSetting(source, asset, (key, value, lineNumber) => {
+    if (map.has(key)) {
+      const earlierLine = lineOfKey(source, asset, key)!;
       const got = `${describeValue(key)}, already on line ${earlierLine}`;
       throw new FormatError({ asset, at: `line ${lineNumber}`, expected: "a key not set before", got, line: lineNumber, earlierLine });
     }
-    const rawValue = line.slice(sign + 1);
-    const value = trimSpaces(rawValue);
-    const valueColumn = sign + 2 + (rawValue.length - rawValue.replace(/^ +/, "").length);
-    map.set(key, decodeEscapes(asset, value, lineNumber, valueColumn));
-    lineOf.set(key, lineNumber);
+    map.set(key, value);
   });
-  return { map, lineOf };
+  return map;
 }
 
 /** A switch or figure as an integer; undefined for a missing key or a value that is no whole number. */

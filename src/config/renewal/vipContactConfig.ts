@@ -1,6 +1,6 @@
 import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { arrayOf, described, integer, listOf, missing, recordOf, text } from "../jsonFields";
+import { arrayOf, described, integer, listOf, missing, recordOf, requireKeys, text } from "../jsonFields";
 
 export const VIP_CONTACT_CONFIG_ASSET = "vip_contact_config.json";
 
@@ -97,29 +97,13 @@ function readIdentity(json: JsonScanner, excludePlace: number[]): PromptIdentity
   return exclude === undefined ? { expire } : { expire, exclude_type: exclude };
 }
 
-const mtext = described("text", (json) => {
+function placeholderText(json: JsonScanner): string {
   const found = json.text();
   return placeholderName(found) === undefined ? json.fail("one placeholder in braces and nothing else", JSON.stringify(found)) : found;
-});
+}
 
-/** The members of a prompt, `identity` aside (its reader also gives the place of `exclude_type`). */
-const PROMPT_MEMBERS = {
-  cid: integer,
-  name: text,
-  snum: integer,
-  mtext,
-  bttext: text,
-  activityid: integer,
-  price: integer,
-  rule: anyList,
-  jcontrol: control,
-  uitype: integer,
-  extend: text,
-  version: integer,
-  bi: reporting,
-} as const;
-type PromptMember = keyof typeof PROMPT_MEMBERS;
-const PROMPT_KEYS = new JsonKeys(...Object.keys(PROMPT_MEMBERS), "identity");
+const PROMPT_KEYS = new JsonKeys("cid", "name", "snum", "mtext", "bttext", "activityid", "price", "identity", "rule", "jcontrol", "uitype", "extend", "version", "bi");
+const PROMPT_EXPECTED = ["an integer", "text", "an integer", "text", "text", "an integer", "an integer", "an object", "an array", "an object", "an integer", "text", "an integer", "an object"];
 
 /** A prompt, with the places of `cid` and of `identity.exclude_type` (-1 for none) for the rules its touch point checks. */
 interface ReadPrompt {
@@ -129,37 +113,39 @@ interface ReadPrompt {
 }
 
 function readPrompt(json: JsonScanner): ReadPrompt {
-  const values: Partial<Record<PromptMember, unknown>> = {};
+  let cid = 0, snum = 0, activityid = 0, price = 0, uitype = 0, version = 0;
+  let name = "", mtext = "", bttext = "", extend = "";
   let identity: PromptIdentity | undefined;
+  let rule: readonly unknown[] = [];
+  let jcontrol: { readonly type: number } | undefined;
+  let bi: { readonly common: ReportingCodes } | undefined;
   let cidPlace = -1;
   const excludePlace = [-1];
   json.openObject();
   for (let key = json.nextKey(PROMPT_KEYS); key !== undefined; key = json.nextKey(PROMPT_KEYS)) {
-    if (key === "identity") identity = readIdentity(json, excludePlace);
-    else if (Object.hasOwn(PROMPT_MEMBERS, key)) {
-      values[key as PromptMember] = PROMPT_MEMBERS[key as PromptMember](json);
-      if (key === "cid") cidPlace = json.place();
-    } else json.skip();
+    switch (key) {
+      case "cid":
+        cid = json.integer();
+        cidPlace = json.place();
+        break;
+      case "name": name = json.text(); break;
+      case "snum": snum = json.integer(); break;
+      case "mtext": mtext = placeholderText(json); break;
+      case "bttext": bttext = json.text(); break;
+      case "activityid": activityid = json.integer(); break;
+      case "price": price = json.integer(); break;
+      case "identity": identity = readIdentity(json, excludePlace); break;
+      case "rule": rule = anyList(json); break;
+      case "jcontrol": jcontrol = control(json); break;
+      case "uitype": uitype = json.integer(); break;
+      case "extend": extend = json.text(); break;
+      case "version": version = json.integer(); break;
+      case "bi": bi = reporting(json); break;
+      default: json.skip();
+    }
   }
-  for (const [key, read] of Object.entries(PROMPT_MEMBERS)) if (!Object.hasOwn(values, key)) missing(json, key, read.expected ?? "a value");
-  if (identity === undefined) missing(json, "identity", "an object");
-  const v = values as { [K in PromptMember]: ReturnType<(typeof PROMPT_MEMBERS)[K]> };
-  const prompt: RenewalPrompt = {
-    cid: v.cid,
-    name: v.name,
-    snum: v.snum,
-    mtext: v.mtext,
-    bttext: v.bttext,
-    activityid: v.activityid,
-    price: v.price,
-    identity,
-    rule: v.rule,
-    jcontrol: v.jcontrol,
-    uitype: v.uitype,
-    extend: v.extend,
-    version: v.version,
-    bi: v.bi,
-  };
+  requireKeys(json, PROMPT_KEYS, PROMPT_EXPECTED);
+  const prompt: RenewalPrompt = { cid, name, snum, mtext, bttext, activityid, price, identity: identity!, rule, jcontrol: jcontrol!, uitype, extend, version, bi: bi! };
   return { prompt, cidPlace, excludePlace: excludePlace[0]! };
 }
 
@@ -177,13 +163,16 @@ function readTouchPoint(json: JsonScanner): TouchPoint {
   }
   if (tid === undefined) missing(json, "tid", "an integer");
   if (prompts === undefined) missing(json, "tdata", "an array");
-  prompts.forEach(({ prompt, cidPlace, excludePlace }, i) => {
+  const tdata: RenewalPrompt[] = [];
+  for (let i = 0; i < prompts.length; i++) {
+    const { prompt, cidPlace, excludePlace } = prompts[i]!;
     if (prompt.cid !== tid + prompt.snum) json.failBelow(["tdata", i, "cid"], cidPlace, `tid + snum = ${tid + prompt.snum}`, String(prompt.cid));
     if (excludePlace >= 0 && prompt.snum !== SUPER_TIER_SNUM) {
       json.failBelow(["tdata", i, "identity", "exclude_type"], excludePlace, `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, "an array");
     }
-  });
-  return { tid, tdata: prompts.map((read) => read.prompt) };
+    tdata.push(prompt);
+  }
+  return { tid, tdata };
 }
 
 const config = recordOf({

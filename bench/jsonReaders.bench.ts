@@ -1,0 +1,87 @@
+// Every JSON reader against a bare JSON.parse of the same text: the built asset, and texts of
+// 10 and 100 times its records (the shipped layout kept), so that a cost growing faster than the
+// text shows as a growing ratio.
+import { readAppJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "../src/config/appJumpWhitelist/appJumpWhitelist";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../src/config/homeFeed/reader";
+import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../src/config/hostFailover/reader";
+import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../src/config/renewal/adDefaults";
+import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../src/config/renewal/vipContactConfig";
+import { readSkinPalette } from "../src/config/skinPalette/reader";
+import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
+import { skipBom } from "../src/text/jsonText";
+import { compare } from "./measure";
+
+const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
+export const SCALES = [1, 10, 100] as const;
+
+type Json = { [key: string]: unknown };
+
+/** A pretty-printed asset (JSON.stringify's layout, as these are written) with the lists at `paths` repeated `times` times. */
+function repeatLists(text: string, times: number, indent: string, ...paths: string[][]): string {
+  const value = JSON.parse(text) as Json;
+  for (const path of paths) {
+    const holder = path.slice(0, -1).reduce<Json>((at, key) => at[key] as Json, value);
+    const list = holder[path.at(-1)!] as unknown[];
+    holder[path.at(-1)!] = Array.from({ length: times }, () => list).flat();
+  }
+  return `${JSON.stringify(value, null, indent)}\n`;
+}
+
+/**
+ * Repeats the text between `open` and `close` (entries separated by `separator`) `times` times,
+ * each copy's names changed by `rename`, so that no key is written twice.
+ */
+function repeatBetween(text: string, open: string, close: string, separator: string, times: number, rename: (entries: string, copy: number) => string): string {
+  const from = text.indexOf(open) + open.length;
+  const to = text.lastIndexOf(close);
+  const entries = text.slice(from, to);
+  const copies = Array.from({ length: times }, (_, copy) => (copy === 0 ? entries : rename(entries, copy)));
+  return text.slice(0, from) + copies.join(separator) + text.slice(to);
+}
+
+function scaled(label: string, text: string, scale: (times: number) => string, read: (text: string) => unknown): void {
+  for (const times of SCALES) {
+    const body = times === 1 ? text : scale(times);
+    read(body); // the scaled text must still be one the reader takes
+    const size = `${(body.length / 1024).toFixed(0)} K characters`;
+    compare(`${label} x${times} (${size}): reader / JSON.parse`, () => read(body), () => JSON.parse(skipBom(body)));
+  }
+}
+
+export default function bench(): void {
+  for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
+    const text = readAssetText(ASSET_DIR, asset);
+    scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));
+  }
+
+  const palette = readAssetText(ASSET_DIR, "customskin/custom_blue");
+  scaled(
+    "skin palette customskin/custom_blue",
+    palette,
+    (times) => repeatBetween(palette, '"color": {\n', "\n  },\n  \"config\"", ",\n", times, (colours, copy) => colours.replace(/"(skin_\w+)"/g, `"$1_${copy}"`)),
+    (t) => readSkinPalette(t, "customskin/custom_blue"),
+  );
+
+  const failover = readAssetText(ASSET_DIR, HOST_FAILOVER_ASSET);
+  // One entry a line; each copy of the nine entries under hosts of its own.
+  const ownHosts = (entries: string, copy: number) => entries.replace(/"([a-z][a-z0-9-]*\.)/g, `"r${copy}$1`);
+  scaled(`host failover ${HOST_FAILOVER_ASSET}`, failover, (times) => repeatBetween(failover, '{"url_host_map":{', "}}\n", ",\n", times, ownHosts), readHostFailoverMap);
+  // One entry whose list grows: a duplicate check that compares every pair would show here.
+  const longList = (times: number) => {
+    const alternatives = Array.from({ length: 25 * times }, (_, i) => `{"url_host":"h${i}.cdn.example","protol":0}`).join(",");
+    return `{"url_host_map":{"api.example":{"host_key":"api.example","version":211,"header-param":"","url_hosts_2":[${alternatives}]}}}\n`;
+  };
+  scaled("host failover, one entry of 25 alternatives", longList(1), longList, readHostFailoverMap);
+
+  const whitelist = readAssetText(ASSET_DIR, APP_JUMP_WHITELIST_ASSET);
+  scaled(APP_JUMP_WHITELIST_ASSET, whitelist, (times) => repeatLists(whitelist, times, "\t", ["lirra_app_list"], ["third_app_list"]), readAppJumpWhitelist);
+
+  const vip = readAssetText(ASSET_DIR, VIP_CONTACT_CONFIG_ASSET);
+  scaled(VIP_CONTACT_CONFIG_ASSET, vip, (times) => repeatLists(vip, times, "\t", ["data", "touch_points"]), readVipContactConfig);
+
+  // One record of two members each: no records to repeat.
+  for (const [asset, read] of [[AD_POSITION_DEFAULT_ASSET, readAdPositionDefault], [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault]] as const) {
+    const text = readAssetText(ASSET_DIR, asset);
+    compare(`${asset} x1 (${text.length} characters): reader / JSON.parse`, () => read(text), () => JSON.parse(text));
+  }
+}
