@@ -37,9 +37,15 @@ HOST_OBJECTS = {
     "external": """window.external = { superCall: function (command, text) {
   askHost("superCall", [command, text]); } };""",
 }
-HOST_CALL_HELPER = """var askHost = (function (prompt) {
-  return function (name, args) { return prompt(%s + name, JSON.stringify(args)); };
-})(window.prompt.bind(window));""" % json.dumps(HOST_CALL)
+
+
+def host_objects_script(names):
+    """One script that puts the named host objects into the page, leaving no other global behind."""
+    objects = "\n".join(HOST_OBJECTS[name] for name in names)
+    return """(function (prompt) {
+  var askHost = function (name, args) { return prompt(%s + name, JSON.stringify(args)); };
+%s
+})(window.prompt.bind(window));""" % (json.dumps(HOST_CALL), objects)
 
 REPLY_TIMEOUT_SECONDS = 20
 SIZE_TIMEOUT_MS = 3000
@@ -63,12 +69,13 @@ def decode_call(url, scheme_base):
 
 
 class ControlLink:
-    """The controller's socket: a line of JSON per message, in both directions."""
+    """The controller's socket: a line of JSON per message, in both directions, handled in order."""
 
     def __init__(self, path, on_message):
         self.sock = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)
         self.sock.connect(path)
         self.buffer = b""
+        self.queue = []
         self.on_message = on_message
         self.next_id = 0
         GLib.io_add_watch(self.sock.fileno(), GLib.PRIORITY_DEFAULT, GLib.IO_IN | GLib.IO_HUP, self._readable)
@@ -77,17 +84,19 @@ class ControlLink:
         self.sock.sendall(json.dumps(message, ensure_ascii=False).encode("utf-8") + b"\n")
 
     def ask(self, message):
-        """Sends a message and waits for its reply; messages that come first are handled after."""
+        """Sends a message and waits for its reply; messages that come first are handled after it."""
         self.next_id += 1
         message["id"] = self.next_id
         self.send(message)
         self.sock.settimeout(REPLY_TIMEOUT_SECONDS)
         try:
             while True:
-                for line in self._lines():
+                self._take_lines()
+                for index, line in enumerate(self.queue):
                     if line.get("op") == "reply" and line.get("to") == message["id"]:
+                        del self.queue[index]
+                        GLib.idle_add(self._drain)
                         return line.get("text")
-                    GLib.idle_add(self.on_message, line)
                 chunk = self.sock.recv(65536)
                 if not chunk:
                     sys.exit(0)
@@ -97,10 +106,15 @@ class ControlLink:
         finally:
             self.sock.settimeout(None)
 
-    def _lines(self):
+    def _take_lines(self):
         while b"\n" in self.buffer:
             line, self.buffer = self.buffer.split(b"\n", 1)
-            yield json.loads(line.decode("utf-8"))
+            self.queue.append(json.loads(line.decode("utf-8")))
+
+    def _drain(self):
+        while self.queue:
+            self.on_message(self.queue.pop(0))
+        return False
 
     def _readable(self, _fd, condition):
         chunk = self.sock.recv(65536) if condition & GLib.IO_IN else b""
@@ -108,8 +122,8 @@ class ControlLink:
             Gtk.main_quit()
             return False
         self.buffer += chunk
-        for line in self._lines():
-            self.on_message(line)
+        self._take_lines()
+        self._drain()
         return True
 
 
@@ -154,8 +168,8 @@ class WebViewHost:
         self.window.resize(config["width"], config["height"])
         manager = self.view.get_user_content_manager()
         manager.remove_all_scripts()
-        objects = [HOST_OBJECTS[name] for name in config["hostObjects"]]
-        sources = ([HOST_CALL_HELPER + "\n" + "\n".join(objects)] if objects else []) + config["scripts"]
+        objects = [host_objects_script(config["hostObjects"])] if config["hostObjects"] else []
+        sources = objects + config["scripts"]
         for source in sources:
             manager.add_script(WebKit2.UserScript.new(
                 source, WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserScriptInjectionTime.START, None, None))
