@@ -1,6 +1,7 @@
 // What the web-view bridge tests put into their pages, and what they read back.
 import { loadSettings, settingAt } from "../../tools/build/settings";
-import type { WebView } from "../harness/webView";
+import type { OpenView } from "../harness/engines";
+import type { ViewOptions, ViewOwner, WebView } from "../harness/webView";
 
 export const BRIDGE_SCRIPT = "WebviewVeltoBridge";
 export const SCHEMA = `veltojs://${settingAt(loadSettings(), "webview.scheme host")}`;
@@ -71,3 +72,12 @@ export const PAGE_HOOKS = `(() => {
 export async function addresses(view: WebView): Promise<string[]> {
   return ((await view.value("frameLog")) as string[][]).filter((entry) => entry[0] === "address").map((entry) => entry[1]!);
 }
+
+/** A page with the hooks above and the bridge script injected at document start; page time paused unless options say otherwise. */
+export const bridgePageIn =
+  (open: OpenView) =>
+  (owner: ViewOwner, userAgent: string, options: ViewOptions = {}): Promise<WebView> =>
+    open(owner, { userAgent, pausedClock: true, assets: [BRIDGE_SCRIPT], ...options, before: [PAGE_HOOKS, ...(options.before ?? [])] });
+
+export const invoke = (view: WebView, args: string) => view.value(`veltoNativeBridgeCore.invoke(${args})`);
+export const frames = (view: WebView) => view.value("document.querySelectorAll('iframe').length");
