@@ -1,6 +1,6 @@
-/** A code counts as success when it is the number 200 or a text that reads as 200. */
+/** A code counts as success only as the number 200 or the text "200" ("0xC8", " 200" and "2e2" do not). */
 function isSuccess(code: unknown): boolean {
-  return code === 200 || (typeof code === "string" && Number(code) === 200);
+  return code === 200 || code === "200";
 }
 
 /** How a code or result appears in the failure message: texts as they are, other values as JSON. */

@@ -20,10 +20,16 @@ export function createCallbackQueue(): CallbackQueue {
   };
 }
 
-// Values outside the page types (symbols, big integers) keep their own `typeof` as tag.
+// Values outside the page types keep their own `typeof` as tag: "symbol" (written as null) and
+// "bigint", written as its decimal text so that the host reads every digit.
 function typeTag(arg: unknown): TypeTag | "symbol" | "bigint" {
   if (arg === null || arg === undefined) return "string";
   return typeof arg as TypeTag | "symbol" | "bigint";
+}
+
+/** JSON has no big integers: a bigint anywhere in an argument is written as its decimal text. */
+function bigintAsText(_key: string, value: unknown): unknown {
+  return typeof value === "bigint" ? value.toString() : value;
 }
 
 /**
@@ -33,7 +39,7 @@ function typeTag(arg: unknown): TypeTag | "symbol" | "bigint" {
  */
 function objectText(arg: { onCallback?: unknown; callbackId?: unknown }, queue: CallbackQueue): string {
   if (arg.onCallback) arg.callbackId = queue.keep(arg.onCallback);
-  return JSON.stringify(arg);
+  return JSON.stringify(arg, bigintAsText);
 }
 
 /** The call envelope text for one declared method call; queues the callbacks of its arguments. */
@@ -47,5 +53,5 @@ export function buildEnvelope(method: string, args: readonly unknown[], queue: C
     elements.push(tag === "object" ? objectText(arg as object, queue) : arg === undefined ? null : arg);
   }
   const envelope: ReporterEnvelope = { method, types, args: elements, instanceName: REPORTER_GLOBAL };
-  return ENVELOPE_PREFIX + JSON.stringify(envelope);
+  return ENVELOPE_PREFIX + JSON.stringify(envelope, bigintAsText);
 }

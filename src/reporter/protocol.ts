@@ -25,7 +25,7 @@ export interface ReporterEnvelope {
   readonly instanceName: string;
 }
 
-/** The host's answer: success when `code` is 200, as a number or as a text. */
+/** The host's answer: success when `code` is the number 200 or the text "200". */
 export interface HostAnswer {
   readonly code: number | string;
   readonly result?: unknown;
