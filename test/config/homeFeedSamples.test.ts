@@ -471,7 +471,11 @@ describe("templates and cover texts", () => {
   });
 
   it("numbered cover texts: style 1 with the song's hot and no background in song cards, style 2 with the template's name in template cards", () => {
-    for (const raw of rawOf("numbered", "card")) expect(raw.cover_text === "null").toBe(raw.style !== 3 && raw.style !== 5);
+    const raws = rawOf("numbered", "card");
+    for (const raw of raws) expect(raw.cover_text === null).toBe(raw.style !== 3 && raw.style !== 5);
+    // JSON's null, never the text "null": 34 cards without and 9 with a cover text.
+    expect(raws.filter((raw) => raw.cover_text === null)).toHaveLength(34);
+    expect(raws.filter((raw) => typeof raw.cover_text === "object" && raw.cover_text !== null)).toHaveLength(9);
     for (const card of cards("numbered").filter((c) => c.cover_text !== null)) {
       const cover = card.cover_text!;
       expect(cover.color).toBe("#FFFFFF");

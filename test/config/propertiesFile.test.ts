@@ -148,8 +148,8 @@ describe("built pluginConfig", () => {
       expect(segments.slice(0, 2)).toEqual(parts[0]!.slice(0, 2));
     }
     const modules = Object.fromEntries([...plugins].map(([plugin, name]) => [plugin, name.split(".")[2]]));
-    expect(modules).toMatchObject({ lr: "android", ktv: "ktv", gm: "game" });
-    expect(["android", "ktv", "game"]).not.toContain(modules["ov"]);
+    // The live-streaming service's module is named after the service, Orvane.
+    expect(modules).toEqual({ lr: "android", ov: "orvane", ktv: "ktv", gm: "game" });
     expect(plugins.get("xx")).toBeUndefined();
   });
 });

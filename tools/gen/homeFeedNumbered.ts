@@ -1,7 +1,7 @@
 /**
  * The numbered-form sample (resp.json): enumerations as numbers, songs as `user_song` pairs of
  * `song` and `user`, and every key of the form written in every record, an empty value as "",
- * [], {} or "null" for `cover_text`. Keys stand in the order of the response's record tables.
+ * [], {} or JSON null for `cover_text`. Keys stand in the order of the response's record tables.
  */
 import {
   BANNER_TITLES, CHARTS, COVER_WHITE, ENTRY_ICONS, FEED_TITLES, SHELF_TITLES, SONG_NAMES, TEMPLATE_NAMES,
@@ -54,7 +54,7 @@ function card(fields: CardFields): Json {
     style: fields.style,
     jump_action_list: fields.jump_action_list ?? [],
     ext_info: {},
-    cover_text: fields.cover_text ?? "null",
+    cover_text: fields.cover_text ?? null,
     user_song: fields.user_song ?? [],
     template_info: fields.template_info ?? [],
   };
