@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import type { OpenView } from "../harness/engines";
-import { caseIn, eachCase, FAKE_CLOCK, type EngineName } from "../harness/webView";
-import { AGENTS, NO_HOST_IN_CHROMIUM, SCHEMA, addresses, bridgePageIn, frames, invoke } from "./webviewBridgePage";
+import { eachCase, FAKE_CLOCK, type EngineName } from "../harness/webView";
+import { AGENTS, SCHEMA, addresses, bridgePageIn, frames, invoke } from "./webviewBridgePage";
 
 /** The web-view bridge cases of time (the frame's lifetime) and of the host's side of the calls, as one engine runs them. */
 export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void {
@@ -56,8 +56,8 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
   eachCase(
     engine,
     [
-      { system: "iOS", agent: AGENTS.ios, notIn: { chromium: NO_HOST_IN_CHROMIUM } },
-      { system: "Android", agent: AGENTS.android, notIn: { chromium: NO_HOST_IN_CHROMIUM } },
+      { system: "iOS", agent: AGENTS.ios },
+      { system: "Android", agent: AGENTS.android },
     ],
     "the host takes each call from $system as one navigation, at the address the page set as the web view writes it, and reads the call back",
     async ({ agent }, test) => {
@@ -65,7 +65,7 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
       await invoke(view, `"a", "b", undefined, record`);
       await invoke(view, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
       const set = await addresses(view);
-      const calls = (await view.native.schemeCalls())!;
+      const calls = (await view.native.schemeCalls());
       // The web view percent-encodes what the page left raw (blanks, quotes, text outside ASCII), as a URL parser does.
       expect(calls.map((call) => call.url)).toEqual(set.map((address) => new URL(address).href));
       expect(calls.map(({ url: _url, ...call }) => call)).toEqual([
@@ -78,14 +78,12 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
     },
   );
 
-  caseIn(
-    engine,
-    { chromium: NO_HOST_IN_CHROMIUM },
+  it(
     "with both systems in the user agent, the host is handed one call three times: at the attach, the second attach and the second address",
     async (test) => {
       const view = await bridgePage(test, AGENTS.both, { pausedClock: false });
       await invoke(view, `"M", "F", {}, record`);
-      const calls = (await view.native.schemeCalls())!;
+      const calls = (await view.native.schemeCalls());
       expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${SCHEMA}/M/F?callbackid=1&params={}`));
     },
   );
@@ -101,10 +99,10 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
     expect(await view.value("Object.keys(veltoNativeBridgeCore._callbackMap).length")).toBe(0);
   });
 
-  caseIn(engine, { chromium: NO_HOST_IN_CHROMIUM }, "the host takes a burst of 100 calls as 100 navigations, in order", async (test) => {
+  it("the host takes a burst of 100 calls as 100 navigations, in order", async (test) => {
     const view = await bridgePage(test, AGENTS.ios, { pausedClock: false });
     await view.run(`for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, record, true);`);
-    const calls = (await view.native.schemeCalls())!;
+    const calls = (await view.native.schemeCalls());
     expect(calls.map((call) => [call.callId, call.params])).toEqual(Array.from({ length: 100 }, (_, i) => [String(i + 1), `{"n":${i}}`]));
   });
 }

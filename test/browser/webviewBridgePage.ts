@@ -21,10 +21,6 @@ export const INJECTED_SCRIPT_ERROR = {
   webkit: "Script error.",
 } as const;
 
-/** Why the host's own view of a call is WebKit's alone. */
-export const NO_HOST_IN_CHROMIUM =
-  "no web-view host decides navigations in Chromium here: Playwright sees a frame's navigation to the scheme only as a request cut at '#'";
-
 /**
  * Records, in order, what the page does to iframes: load handler set, address set (the raw text,
  * before the browser normalises it), attached; keeps each attached frame in `sentFrames`, and

@@ -1,7 +1,9 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
 import { answerScript } from "../../src/hosts/webkit/webKitWebView";
+import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
 import { launchBrowser, TEST_ORIGIN } from "./browser";
 import { builtText } from "./builtAsset";
@@ -9,6 +11,7 @@ import { ViewPool } from "./viewPool";
 import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type HostObject, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
 
 const CLOCK_START = Date.UTC(2024, 0, 1);
+const SCHEME_BASE = `veltojs://${settingAt(loadSettings(), "webview.scheme host")}`;
 
 const standInScripts: Record<HostObject, () => Promise<string>> = {
   NQJsBridgeInterface: nqJsBridgeInterfaceScript,
@@ -22,17 +25,16 @@ class ChromiumView extends PageRunner implements WebView {
   readonly native: NativeSideView;
   private readonly pageErrors: string[] = [];
 
-  /** What the shown document asked for beyond itself. */
-  offPageRequests: string[] = [];
-
   constructor(
     private readonly page: Page,
+    shown: ShownDocument,
     private readonly pausedClock: boolean,
   ) {
     super();
     page.on("pageerror", (error) => this.pageErrors.push(error.message));
     this.native = {
-      schemeCalls: async () => undefined,
+      // The browser reports navigations on the DevTools link: a round trip on it brings the earlier ones.
+      schemeCalls: async () => (await shown.caughtUp(), [...shown.calls]),
       answer: async (callId, result) => void (await this.value(answerScript(callId, result))),
       received: () => this.value("NQJsBridgeInterface.received"),
       reporterCalls: () => this.value("NQJsBridgeInterface.calls"),
@@ -40,7 +42,7 @@ class ChromiumView extends PageRunner implements WebView {
       callBack: (id, result) => this.evaluate(([i, r]) => (window as any).NQJsBridgeInterface.callBack(i, r), [id, result] as const),
       callBackWithValues: (id, ...values) => this.evaluate(([i, v]) => (window as any).NQJsBridgeInterface.callBackWithValues(i, ...v), [id, values] as const),
       superCalls: () => this.value("external.calls"),
-      offPageRequests: async () => [...this.offPageRequests],
+      offPageRequests: async () => [...shown.offPage],
     };
   }
 
@@ -80,12 +82,20 @@ class ChromiumView extends PageRunner implements WebView {
  * Chromium one launch of an unknown scheme without a user gesture otherwise makes the tab ignore real
  * input. Requests to anything but the shown document fail and are recorded.
  */
+/** What one shown document did, as the browser reported it. */
+interface ShownDocument {
+  readonly offPage: string[];
+  /** Navigations of the document's frames to the scheme base, read as bridge calls. */
+  readonly calls: SchemeCall[];
+  caughtUp(): Promise<unknown>;
+}
+
 class ReusedPage {
   private html = "";
   private address = "";
-  private offPage: string[] = [];
+  private shown: ShownDocument | undefined;
   private scriptIds: string[] = [];
-  private static shown = 0;
+  private static documents = 0;
 
   private constructor(
     readonly page: Page,
@@ -103,7 +113,7 @@ class ReusedPage {
     await page.route("**/*", async (route) => {
       const url = route.request().url();
       if (url !== reused.address) {
-        reused.offPage.push(url);
+        reused.shown?.offPage.push(url);
         return route.abort();
       }
       await route.fulfill({
@@ -113,6 +123,10 @@ class ReusedPage {
         body: reused.html,
       });
     });
+    // Chromium aborts a navigation to an unknown scheme; the browser still reports it whole, as a host would be handed it.
+    cdp.on("Page.frameRequestedNavigation", ({ url }) => {
+      if (url.startsWith(SCHEME_BASE)) reused.shown?.calls.push(readSchemeCall(url, SCHEME_BASE));
+    });
     if (pausedClock) {
       // Page time stands still in every document of this page: only passTime moves it.
       await page.clock.install({ time: CLOCK_START });
@@ -121,17 +135,18 @@ class ReusedPage {
     return reused;
   }
 
-  /** Shows a new document; `offPageRequests` collects what it asks for beyond itself. */
-  async show(options: ViewOptions, scripts: readonly string[]): Promise<string[]> {
+  /** Shows a new document, and records what it does. */
+  async show(options: ViewOptions, scripts: readonly string[]): Promise<ShownDocument> {
     this.html = options.html ?? DEFAULT_HTML;
-    this.address = `${TEST_ORIGIN}/page/${++ReusedPage.shown}/`;
-    this.offPage = [];
+    this.address = `${TEST_ORIGIN}/page/${++ReusedPage.documents}/`;
+    const shown: ShownDocument = { offPage: [], calls: [], caughtUp: () => this.cdp.send("Runtime.evaluate", { expression: "0" }) };
+    this.shown = shown;
     await this.page.setViewportSize(options.size ?? DEFAULT_SIZE);
     await this.cdp.send("Emulation.setUserAgentOverride", { userAgent: options.userAgent ?? this.engineUserAgent });
     // Each runs as a classic script of its own (Playwright's addInitScript would wrap it in a function).
     for (const source of scripts) this.scriptIds.push((await this.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source })).identifier);
     await this.page.goto(this.address);
-    return this.offPage;
+    return shown;
   }
 
   async release(): Promise<void> {
@@ -157,10 +172,8 @@ export function chromiumEngine(): Engine {
         await reused.release();
         kind.give(reused);
       });
-      const view = new ChromiumView(reused.page, reused.pausedClock);
-      const offPage = await reused.show(options, [...hostScripts, ...(options.before ?? []), ...(options.assets ?? []).map(builtText)]);
-      view.offPageRequests = offPage;
-      return view;
+      const shown = await reused.show(options, [...hostScripts, ...(options.before ?? []), ...(options.assets ?? []).map(builtText)]);
+      return new ChromiumView(reused.page, shown, reused.pausedClock);
     },
     async close() {
       await (await browser)?.close();

@@ -4,7 +4,7 @@
 import { it, type TestContext } from "vitest";
 import type { ReportedCall } from "../../src/hosts/nqJsBridgeInterface";
 import type { SuperCall } from "../../src/hosts/externalHost";
-import type { SchemeCall } from "../../src/hosts/webkit/hostLink";
+import type { SchemeCall } from "../../src/hosts/schemeCall";
 import type { HostObject } from "../../src/hosts/webkit/webKitWebView";
 
 export type EngineName = "chromium" | "webkit";
@@ -31,8 +31,8 @@ export type RunResult = { value?: any; thrown?: undefined } | { thrown: string; 
 
 /** The native side of the page as a test plays it: the host's record of every call, and its answers. */
 export interface NativeSideView {
-  /** Bridge calls as the host took them; `undefined` where the engine runs no host that decides navigations. */
-  schemeCalls(): Promise<SchemeCall[] | undefined>;
+  /** Navigations of the page's frames to the scheme base, as the host is handed them, read back as bridge calls. */
+  schemeCalls(): Promise<SchemeCall[]>;
   /** Answers a bridge call by running `veltoNativeBridgeCore.execGlobalCallback(callId, result)` in the page. */
   answer(callId: string, result: unknown): Promise<void>;
   /** Every envelope `bridgeCall` received, and the calls decoded from the well-formed ones. */

@@ -2,22 +2,10 @@
 // line, over a Unix socket that the host connects to when it starts.
 import { createServer, type Server, type Socket } from "node:net";
 
-/** A navigation to the scheme base that the host took as a bridge call and kept from loading. */
-export interface SchemeCall {
-  /** The URL as the web view handed it to the host (the web view percent-encodes what the page left raw). */
-  readonly url: string;
-  readonly module?: string;
-  readonly method?: string;
-  readonly callId?: string;
-  /** The parameter text, percent-decoded. */
-  readonly params?: string;
-  /** Set instead of the pieces when the URL does not have the call layout. */
-  readonly error?: string;
-}
-
 /** What the host reports; `bridgeCall` must answer at once, as the page waits for it. */
 export interface HostEvents {
-  call(call: SchemeCall): void;
+  /** A navigation to the scheme base, which the host took and kept from loading. */
+  call(url: string): void;
   bridgeCall(envelope: string): string;
   superCall(command: unknown, text: unknown): void;
   request(url: string): void;
@@ -107,10 +95,8 @@ export class HostLink {
         this.pending.delete(message.id);
         return settle?.(message);
       }
-      case "call": {
-        const { kind: _kind, ...call } = message;
-        return this.events.call(call as SchemeCall);
-      }
+      case "call":
+        return this.events.call(message.url);
       case "bridgeCall": {
         // The page waits for this reply: it is sent whatever happens.
         let text: string | null = null;

@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ExternalHostStandIn } from "../externalHost";
 import { NqJsBridgeInterfaceStandIn } from "../nqJsBridgeInterface";
-import { HostLink, type SchemeCall } from "./hostLink";
+import { readSchemeCall, type SchemeCall } from "../schemeCall";
+import { HostLink } from "./hostLink";
 import { WebKitWebDriver, type WebDriverSession } from "./webDriver";
 
 export const HOST_PROGRAM = fileURLToPath(new URL("./webViewHost.py", import.meta.url));
@@ -84,7 +85,7 @@ export class WebKitWebView {
     let view: WebKitWebView | undefined;
     const side = () => view!.side;
     const { server, link } = HostLink.listen(socketPath, {
-      call: (call) => side().calls.push(call),
+      call: (url) => side().calls.push(readSchemeCall(url, schemeBase)),
       bridgeCall: (envelope) => side().reporting.bridgeCall(envelope),
       superCall: (command, text) => side().external.superCall(command, text),
       request: (url) => side().requests.push(url),

@@ -5,7 +5,7 @@ The driver starts it with --automation; --control=PATH names the Unix socket of 
 (a test, playing the native side). Like the app's web-view host, this program
 - runs its host objects and the configured scripts in each page at document start,
 - decides every navigation and takes those to the scheme base as bridge calls, which it never
-  lets load, reporting each one decoded to the controller,
+  lets load, reporting each one's URL to the controller (which reads the call back from it),
 - reaches the controller synchronously from the page's NQJsBridgeInterface.bridgeCall and
   external.superCall, through a script dialog that it answers itself,
 - runs script in the page when the controller asks (an answer to a bridge call, a callback),
@@ -18,7 +18,6 @@ hello, call, bridgeCall, superCall, request, done.
 import json
 import socket
 import sys
-from urllib.parse import unquote
 
 import gi
 
@@ -49,23 +48,6 @@ def host_objects_script(names):
 
 REPLY_TIMEOUT_SECONDS = 20
 SIZE_TIMEOUT_MS = 3000
-
-
-def decode_call(url, scheme_base):
-    """The pieces of a call URL, percent-decoded: module, method, call id, parameter text."""
-    rest = url[len(scheme_base):]
-    query_at = rest.find("?callbackid=")
-    params_at = rest.find("&params=", query_at + 1) if query_at >= 0 else -1
-    if not rest.startswith("/") or query_at < 0 or params_at < 0 or "/" not in rest[1:query_at]:
-        return {"url": url, "error": "expected /module/method?callbackid=ID&params=TEXT after the scheme base"}
-    module, method = rest[1:query_at].split("/", 1)
-    return {
-        "url": url,
-        "module": unquote(module),
-        "method": unquote(method),
-        "callId": unquote(rest[query_at + len("?callbackid="):params_at]),
-        "params": unquote(rest[params_at + len("&params="):]),
-    }
 
 
 class ControlLink:
@@ -232,7 +214,7 @@ class WebViewHost:
         scheme = self.config["scheme"]
         if scheme and url.startswith(scheme):
             decision.ignore()
-            self.link.send(dict(decode_call(url, scheme), kind="call"))
+            self.link.send({"kind": "call", "url": url})
             return True
         return False
 
