@@ -23,15 +23,12 @@ const standInScript = (name: HostObject) => bundled.get(name) ?? bundled.set(nam
 class ChromiumView extends PageRunner implements WebView {
   readonly engine = "chromium";
   readonly native: NativeSideView;
-  private readonly pageErrors: string[] = [];
-
   constructor(
     private readonly page: Page,
-    shown: ShownDocument,
+    private readonly shown: ShownDocument,
     private readonly pausedClock: boolean,
   ) {
     super();
-    page.on("pageerror", (error) => this.pageErrors.push(error.message));
     this.native = {
       // The browser reports navigations on the DevTools link: a round trip on it brings the earlier ones.
       schemeCalls: async () => (await shown.caughtUp(), [...shown.calls]),
@@ -72,7 +69,7 @@ class ChromiumView extends PageRunner implements WebView {
   }
 
   async errors(): Promise<string[]> {
-    return [...this.pageErrors];
+    return [...this.shown.errors];
   }
 }
 
@@ -85,6 +82,8 @@ class ChromiumView extends PageRunner implements WebView {
 /** What one shown document did, as the browser reported it. */
 interface ShownDocument {
   readonly offPage: string[];
+  /** Errors thrown in the document and not caught there. */
+  readonly errors: string[];
   /** Navigations of the document's frames to the scheme base, read as bridge calls. */
   readonly calls: SchemeCall[];
   caughtUp(): Promise<unknown>;
@@ -124,6 +123,7 @@ class ReusedPage {
       });
     });
     // Chromium aborts a navigation to an unknown scheme; the browser still reports it whole, as a host would be handed it.
+    page.on("pageerror", (error) => reused.shown?.errors.push(error.message));
     cdp.on("Page.frameRequestedNavigation", ({ url }) => {
       if (url.startsWith(SCHEME_BASE)) reused.shown?.calls.push(readSchemeCall(url, SCHEME_BASE));
     });
@@ -139,7 +139,7 @@ class ReusedPage {
   async show(options: ViewOptions, scripts: readonly string[]): Promise<ShownDocument> {
     this.html = options.html ?? DEFAULT_HTML;
     this.address = `${TEST_ORIGIN}/page/${++ReusedPage.documents}/`;
-    const shown: ShownDocument = { offPage: [], calls: [], caughtUp: () => this.cdp.send("Runtime.evaluate", { expression: "0" }) };
+    const shown: ShownDocument = { offPage: [], errors: [], calls: [], caughtUp: () => this.cdp.send("Runtime.evaluate", { expression: "0" }) };
     this.shown = shown;
     await this.page.setViewportSize(options.size ?? DEFAULT_SIZE);
     await this.cdp.send("Emulation.setUserAgentOverride", { userAgent: options.userAgent ?? this.engineUserAgent });
@@ -150,7 +150,6 @@ class ReusedPage {
   }
 
   async release(): Promise<void> {
-    this.page.removeAllListeners("pageerror");
     for (const identifier of this.scriptIds.splice(0)) await this.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier });
   }
 }
