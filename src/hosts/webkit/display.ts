@@ -23,7 +23,16 @@ export function startVirtualDisplay(): Promise<VirtualDisplay> {
       number += chunk.toString();
       if (!number.includes("\n")) return;
       xvfb.removeAllListeners("exit");
-      resolve({ display: `:${number.trim()}`, stop: () => xvfb.kill() });
+      // A run that ends without stopping the display (a failure, an interrupt) still takes it along.
+      const stop = () => xvfb.kill();
+      process.once("exit", stop);
+      resolve({
+        display: `:${number.trim()}`,
+        stop: () => {
+          process.off("exit", stop);
+          stop();
+        },
+      });
     });
   });
 }

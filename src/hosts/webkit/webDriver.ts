@@ -82,10 +82,15 @@ export class WebDriverSession {
 }
 
 export class WebKitWebDriver {
+  // A run that ends without stopping its drivers (a failure, an interrupt) still takes them along.
+  private readonly stopOnExit = () => this.driver.kill();
+
   private constructor(
-    private readonly process: ChildProcess,
+    private readonly driver: ChildProcess,
     private readonly base: string,
-  ) {}
+  ) {
+    process.once("exit", this.stopOnExit);
+  }
 
   /** Starts WebKitWebDriver on a free port of 127.0.0.1, its browsers on the given X display. */
   static async start(display: string): Promise<WebKitWebDriver> {
@@ -131,6 +136,7 @@ export class WebKitWebDriver {
   }
 
   stop(): void {
-    this.process.kill();
+    process.off("exit", this.stopOnExit);
+    this.driver.kill();
   }
 }
