@@ -100,13 +100,10 @@ export const OTHER_FIRM_ROWS: readonly TableRow<OtherFirmKind>[] = [
 
 const toRow = ({ jump_type, name, package: pkg, scheme }: AppJumpRow): AppJumpRow => ({ jump_type, name, package: pkg, scheme });
 
+const SHIPPED: AppJumpWhitelist = { lirra_app_list: MAKER_ROWS.map(toRow), third_app_list: OTHER_FIRM_ROWS.map(toRow), version: WHITELIST_VERSION };
+
 /** The file text: tab-indented JSON, one member per line, one space after each colon, final line feed. */
-export function whitelistText(): string {
-  const whitelist: AppJumpWhitelist = {
-    lirra_app_list: MAKER_ROWS.map(toRow),
-    third_app_list: OTHER_FIRM_ROWS.map(toRow),
-    version: WHITELIST_VERSION,
-  };
+export function whitelistText(whitelist: AppJumpWhitelist = SHIPPED): string {
   return `${JSON.stringify(whitelist, null, "\t")}\n`;
 }
 

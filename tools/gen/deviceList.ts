@@ -2,6 +2,7 @@
 // 500 phone models that holds every figure of DEVICE_LIST_FIGURES; it refuses to write one that misses any.
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import type { DeviceScoreRecord } from "../../src/config/deviceList/model";
 import { DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
@@ -142,7 +143,6 @@ const CODE_FORMS: Record<string, (r: Random) => string> = (() => {
   };
 })();
 
-const showScore = (h: number): string => (h % 100 === 0 ? String(h / 100) : (h / 100).toFixed(h % 10 === 0 ? 1 : 2));
 
 /** The telling lines as rows; their scores fix four of the triples. */
 function tellingRows(): Row[] {
@@ -204,17 +204,27 @@ function layRows(random: Random, telling: readonly Row[], triples: readonly Trip
   return ordered;
 }
 
+/** The list's text for its records: five fields each followed by a comma, scores in shortest form (a double's own text), "-1" three times for none. */
+export function deviceListText(records: readonly DeviceScoreRecord[]): string {
+  return records
+    .map(({ modelCode, brand, scores }) => {
+      const fields = scores === null ? ["-1", "-1", "-1"] : [scores.score1, scores.score2, scores.score3].map(String);
+      return `${modelCode},${brand},${fields.join(",")},\n`;
+    })
+    .join("");
+}
+
 /** Makes the list's text; deterministic for one seed. */
 export function renderDeviceList(seed = SEED): string {
   const random = new Random(seed);
   const telling = tellingRows();
   const rows = layRows(random, telling, makeTriples(random, telling));
-  return rows
-    .map((row) => {
-      const scores = row.triple?.scores?.map(showScore) ?? ["-1", "-1", "-1"];
-      return `${row.modelCode},${row.brand},${scores.join(",")},\n`;
-    })
-    .join("");
+  return deviceListText(
+    rows.map(({ modelCode, brand, triple }) => {
+      const [score1, score2, score3] = (triple?.scores ?? []).map((h) => h / 100);
+      return { modelCode: modelCode!, brand: brand!, scores: score1 === undefined ? null : { score1, score2: score2!, score3: score3! } };
+    }),
+  );
 }
 
 function main(): void {

@@ -76,18 +76,29 @@ const README = [
   "A colour that needs a value per view state, or a drawable, does not go in a palette: CustomSkinConfigEntiry builds it in code.",
 ];
 
-/** The text of one palette file, byte for byte. */
-export function renderPalette(name: string): string {
-  const values = PALETTE_COLORS[name];
-  if (values === undefined) throw new Error(`no palette named ${name}`);
-  const colors = [...PALETTE_COLOR_NAMES.map((color, i): [string, string] => [color, values[i] as string]), ...SHARED_COLORS];
+/** What one palette file says, and the two layout quirks that differ between the files. */
+export interface PaletteText {
+  readonly colors: readonly (readonly [name: string, value: string])[];
+  readonly flags: readonly (readonly [name: string, value: boolean])[];
+  readonly blurAlpha: number;
+  readonly version: string;
+  readonly bom: boolean;
+  readonly tabAfterFirstColor: boolean;
+}
+
+/**
+ * A palette's text in the files' layout: colours at the depth of `color`, a blank line after the
+ * tenth, no space after the colon of four names, flags at four spaces.
+ */
+export function paletteText(palette: PaletteText): string {
+  const { colors, flags } = palette;
   const colorLines = colors.flatMap(([color, value], i) => {
     const colon = NO_SPACE_AFTER_COLON.has(color) ? ":" : ": ";
-    const comma = i === colors.length - 1 ? "" : i === 0 && TAB_AFTER_FIRST_COLOR.has(name) ? ",\t" : ",";
-    const line = `  "${color}"${colon}"${value}"${comma}`;
+    const comma = i === colors.length - 1 ? "" : i === 0 && palette.tabAfterFirstColor ? ",\t" : ",";
+    const line = `  ${JSON.stringify(color)}${colon}${JSON.stringify(value)}${comma}`;
     return i === BLANK_LINE_AFTER - 1 ? [line, ""] : [line];
   });
-  const flagLines = FLAGS.map(([flag, value], i) => `    "${flag}": ${value}${i === FLAGS.length - 1 ? "" : ","}`);
+  const flagLines = flags.map(([flag, value], i) => `    ${JSON.stringify(flag)}: ${value}${i === flags.length - 1 ? "" : ","}`);
   const lines = [
     "{",
     '  "color": {',
@@ -96,11 +107,19 @@ export function renderPalette(name: string): string {
     '  "config": {',
     ...flagLines,
     "  },",
-    '  "skin_zelta_blur_alpha": 30,',
-    '  "skin_version": "1.15.0"',
+    `  "skin_zelta_blur_alpha": ${palette.blurAlpha},`,
+    `  "skin_version": ${JSON.stringify(palette.version)}`,
     "}",
   ];
-  return `${WITH_BOM.has(name) ? "\uFEFF" : ""}${lines.join("\n")}\n`;
+  return `${palette.bom ? "\uFEFF" : ""}${lines.join("\n")}\n`;
+}
+
+/** The text of one palette file, byte for byte. */
+export function renderPalette(name: string): string {
+  const values = PALETTE_COLORS[name];
+  if (values === undefined) throw new Error(`no palette named ${name}`);
+  const colors = [...PALETTE_COLOR_NAMES.map((color, i): [string, string] => [color, values[i] as string]), ...SHARED_COLORS];
+  return paletteText({ colors, flags: FLAGS, blurAlpha: 30, version: "1.15.0", bom: WITH_BOM.has(name), tabAfterFirstColor: TAB_AFTER_FIRST_COLOR.has(name) });
 }
 
 /** Every file of the folder by asset path: the ten palettes and the readme. */
