@@ -152,12 +152,9 @@ export interface EngineCase {
  */
 export function eachCase<Row extends object>(engine: EngineName, rows: readonly (Row & EngineCase)[], name: string, body: (row: Row, test: TestContext) => Promise<void>): void {
   const held = rows.filter((row) => row.notIn?.[engine] === undefined);
-  const notHeld = rows.filter((row) => row.notIn?.[engine] !== undefined);
   if (held.length > 0) it.for(held)(name, body);
-  if (notHeld.length > 0) it.skip.for(notHeld)(`${name} (cannot hold in ${engine}: $notIn.${engine})`, body);
-}
-
-/** One case that cannot hold in some engine, said the same way as a table row. */
-export function caseIn(engine: EngineName, notIn: EngineCase["notIn"], name: string, body: (test: TestContext) => Promise<void>): void {
-  eachCase(engine, [{ notIn }], name, (_row, test) => body(test));
+  for (const row of rows) {
+    const reason = row.notIn?.[engine];
+    if (reason !== undefined) it.skip.for([row])(`${name} (cannot hold in ${engine}: ${reason})`, body);
+  }
 }
