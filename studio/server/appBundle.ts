@@ -20,6 +20,10 @@ const require = createRequire(import.meta.url);
 
 /** The QuickJS build that the engine console loads: the release build with a separate .wasm file. */
 export const QUICKJS_WASM = require.resolve("@jitl/quickjs-wasmfile-release-sync/wasm");
+/** The engine's name under /studio/; a packed app leaves it out and takes it from the dependency. */
+export const QUICKJS_FILE = "quickjs.wasm";
+
+const quickjsFile = (): BundleFile => ({ body: readFileSync(QUICKJS_WASM), type: "application/wasm" });
 
 export const INDEX_HTML = `<!doctype html>
 <html lang="en">
@@ -81,7 +85,7 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
     const name = basename(output.path);
     files.set(name, { body: output.contents, type: name.endsWith(".css") ? "text/css; charset=utf-8" : "text/javascript; charset=utf-8" });
   }
-  files.set("quickjs.wasm", { body: readFileSync(QUICKJS_WASM), type: "application/wasm" });
+  files.set(QUICKJS_FILE, quickjsFile());
   files.set("frame-start.js", { body: new TextEncoder().encode(FRAME_START), type: "text/javascript; charset=utf-8" });
   files.set("demo.html", { body: readFileSync(DEMO_PAGE), type: "text/html; charset=utf-8" });
   return files;
@@ -90,10 +94,11 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
 /** The app as this installation has it: bundled from its sources here, or as packed. */
 export async function loadStudioApp(): Promise<Map<string, BundleFile>> {
   if (existsSync(APP_ENTRY)) return bundleStudioApp();
-  return new Map(
+  const files = new Map<string, BundleFile>(
     readdirSync(PREBUILT_APP_DIR).map((name) => {
       const body = readFileSync(join(PREBUILT_APP_DIR, name));
       return [name, { body, type: contentTypeOf(name, body) }];
     }),
   );
+  return files.set(QUICKJS_FILE, quickjsFile());
 }

@@ -133,6 +133,7 @@ describe.concurrent("installed package", () => {
       });
       expect((await fetch(url)).status).toBe(200);
       expect(await (await fetch(`${url}assets/js/js_api_source`)).text()).toContain("NqJsReporter");
+      expect((await fetch(`${url}studio/quickjs.wasm`)).headers.get("content-type")).toBe("application/wasm");
     } finally {
       studio.kill("SIGTERM");
     }

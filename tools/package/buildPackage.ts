@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import * as esbuild from "esbuild";
-import { bundleStudioApp } from "../../studio/server/appBundle";
+import { bundleStudioApp, QUICKJS_FILE } from "../../studio/server/appBundle";
 import { buildAssets } from "../build/build";
 import { replaceFolder } from "../build/outputFolder";
 import { loadSettings } from "../build/settings";
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     declarations(staging);
     await buildAssets(loadSettings(), join(staging, "assets"));
     mkdirSync(join(staging, "studio"));
-    for (const [name, file] of await bundleStudioApp()) writeFileSync(join(staging, "studio", name), file.body);
+    for (const [name, file] of await bundleStudioApp()) if (name !== QUICKJS_FILE) writeFileSync(join(staging, "studio", name), file.body);
     return filesUnder(staging).map((file) => relative(staging, file).split("\\").join("/"));
   });
   console.error(`laid out ${relative(process.cwd(), lib) || "lib"}/`);
