@@ -11,6 +11,10 @@ The driver starts it with --automation; --control=PATH names the Unix socket of 
 - runs script in the page when the controller asks (an answer to a bridge call, a callback),
 - sizes its view to the width and height the controller asks for.
 
+It is written for Python's gi rather than GJS: GJS keeps its own reference to a script dialog past
+the signal handler, so the answer set there never reaches the page and the automation session
+dismisses the dialog instead.
+
 Messages on the control link are JSON texts, one a line. From the controller: configure, run,
 resize (each answered by a "done" with its id), and reply (the answer to a bridgeCall). To it:
 hello, call, bridgeCall, superCall, request, done.
