@@ -46,7 +46,7 @@ export function missing(json: JsonScanner, key: string, expected: string): never
 /** Fails for the first key of `keys` that the object just read lacks; `expected[i]` says what key i holds. */
 export function requireKeys(json: JsonScanner, keys: JsonKeys, expected: readonly string[]): void {
   const seen = json.keysRead();
-  if (seen === 2 ** keys.list.length - 1) return;
+  if (seen === keys.all) return;
   const i = keys.list.findIndex((_, k) => (seen & (1 << k)) === 0);
   missing(json, keys.list[i]!, expected[i]!);
 }

@@ -30,10 +30,13 @@ export class JsonKeys {
   /** Per character code below 128: the indices of the keys that begin with it. */
   readonly byFirst: (number[] | undefined)[] = [];
   readonly index: ReadonlyMap<string, number>;
+  /** One bit for each key: what `keysRead` gives for an object that has them all. */
+  readonly all: number;
 
   constructor(...keys: string[]) {
     if (keys.length > 31) throw new RangeError("a key table holds at most 31 keys");
     this.list = keys;
+    this.all = 2 ** keys.length - 1;
     this.index = new Map(keys.map((key, i) => [key, i]));
     keys.forEach((key, i) => {
       const first = key.charCodeAt(0);
@@ -203,22 +206,16 @@ export class JsonScanner {
     const text = this.body;
     const start = this.pos + 1;
     this.at = this.pos;
-    // The first characters here; the rest of a long text through the engine's faster run.
-    let p = start;
-    for (const near = start + 16; p < near; p++) {
+    const length = text.length;
+    for (let p = start; p < length; p++) {
       const c = text.charCodeAt(p);
       if (c === 0x22) {
         this.pos = p + 1;
         return text.slice(start, p);
       }
-      if (c === 0x5c || c < 0x20 || !(c >= 0)) return this.escapedString(start, p, false);
+      if (c === 0x5c || c < 0x20) return this.escapedString(start, p, false);
     }
-    STRING_BODY.lastIndex = p;
-    STRING_BODY.test(text);
-    p = STRING_BODY.lastIndex;
-    if (text.charCodeAt(p) !== 0x22) return this.escapedString(start, p, false);
-    this.pos = p + 1;
-    return text.slice(start, p);
+    return this.escapedString(start, length, false);
   }
 
   /**
@@ -574,22 +571,21 @@ export class JsonScanner {
   }
 
   /**
-   * Moves past white space and gives the character after it. A short run is looked at
-   * directly; a longer one, such as a deep line's indentation, goes to the regular expression
-   * engine, which runs through it several times faster than a loop here.
+   * Moves past white space and gives the character after it. A single space (after a colon) is
+   * looked at directly; a longer run, such as a line break and its indentation, goes to the
+   * regular expression engine, which runs through it several times faster than a loop here.
    */
   private skipSpace(): number {
     const text = this.body;
     let p = this.pos;
     let c = text.charCodeAt(p);
     if (c > 0x20) return c;
-    // A run of a few characters (a space after a colon, a line of few tabs) costs less here than a call of the engine.
-    for (let n = 0; n < 4; n++) {
-      if (c !== 0x20 && c !== 0x0a && c !== 0x09 && c !== 0x0d) {
+    if (c === 0x20) {
+      c = text.charCodeAt(++p);
+      if (c > 0x20) {
         this.pos = p;
         return c;
       }
-      c = text.charCodeAt(++p);
     }
     WHITE_SPACE.lastIndex = p;
     WHITE_SPACE.test(text);
@@ -599,8 +595,6 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
-/** The characters a JSON text holds without escape. */
-const STRING_BODY = /[^"\\\x00-\x1f]*/y;
 
 const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
 

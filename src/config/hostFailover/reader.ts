@@ -51,16 +51,30 @@ function readProtocol(json: JsonScanner): ProtocolCode {
   return found === 0 || found === 1 || found === 2 ? found : json.fail("a protocol code 0, 1 or 2", String(found));
 }
 
+/** The hosts of one list so far: a short list is searched in order, a long one through a set. */
+class ListHosts {
+  private readonly list: string[] = [];
+  private set: Set<string> | undefined;
+
+  /** Adds a host; false when the list has it already. */
+  add(host: string): boolean {
+    if (this.set !== undefined) return this.set.size !== this.set.add(host).size;
+    if (this.list.includes(host)) return false;
+    this.list.push(host);
+    if (this.list.length > 16) this.set = new Set(this.list);
+    return true;
+  }
+}
+
 /** One alternative; its host must not stand earlier in the same list (`hosts`). */
-function readAlternative(json: JsonScanner, hosts: Set<string>): HostAlternative {
+function readAlternative(json: JsonScanner, hosts: ListHosts): HostAlternative {
   let host: string | undefined;
   let protocol: ProtocolCode | undefined;
   json.openObject();
   for (let key = json.nextKey(ALTERNATIVE_KEYS); key !== undefined; key = json.nextKey(ALTERNATIVE_KEYS)) {
     if (key === "url_host") {
       host = readHost(json);
-      if (hosts.has(host)) json.fail("a host not already in this list", JSON.stringify(host));
-      hosts.add(host);
+      if (!hosts.add(host)) json.fail("a host not already in this list", JSON.stringify(host));
     } else if (key === "protol") protocol = readProtocol(json);
     else json.skip();
   }
@@ -70,7 +84,7 @@ function readAlternative(json: JsonScanner, hosts: Set<string>): HostAlternative
 }
 
 function readAlternatives(json: JsonScanner): HostAlternative[] {
-  const hosts = new Set<string>();
+  const hosts = new ListHosts();
   const list: HostAlternative[] = [];
   json.openArray();
   while (json.nextItem()) list.push(readAlternative(json, hosts));
