@@ -55,26 +55,34 @@ export type MemberReaders = { readonly [key: string]: ValueReader<unknown> };
 export type RecordOf<R extends MemberReaders> = { -readonly [K in keyof R]: ReturnType<R[K]> };
 
 /**
- * A reader of an object with exactly the members that `readers` names, in any order, each
- * required; other keys are skipped (checked as JSON). The model's members stand in the order of
- * `readers`.
+ * A reader of an object with the members that `readers` names, in any order, each required;
+ * other keys are skipped (checked as JSON). The model's members stand in the order of `readers`.
  */
 export function recordOf<R extends MemberReaders>(readers: R): ValueReader<RecordOf<R>> {
+  return objectOf(readers, undefined);
+}
+
+/** Like recordOf, but a member left out takes its value from `empty` (the format's empty value of its type). */
+export function recordWithEmpty<R extends MemberReaders>(readers: R, empty: RecordOf<R>): ValueReader<RecordOf<R>> {
+  return objectOf(readers, empty);
+}
+
+function objectOf<R extends MemberReaders>(readers: R, empty: RecordOf<R> | undefined): ValueReader<RecordOf<R>> {
   const keys = Object.keys(readers);
   const table = new JsonKeys(...keys);
   const read = keys.map((key) => readers[key]!);
   const expected = read.map((reader) => reader.expected ?? "a value");
   // Every model starts as a copy of this one, so that all share one shape and the key order of `readers`.
-  const empty = Object.fromEntries(keys.map((key) => [key, undefined]));
+  const start = empty ?? Object.fromEntries(keys.map((key) => [key, undefined]));
   return described("an object", (json) => {
-    const model: Record<string, unknown> = { ...empty };
+    const model: Record<string, unknown> = { ...start };
     json.openObject();
     for (let key = json.nextKey(table); key !== undefined; key = json.nextKey(table)) {
       const i = json.keyIndex;
       if (i < 0) json.skip();
       else model[key] = read[i]!(json);
     }
-    requireKeys(json, table, expected);
+    if (empty === undefined) requireKeys(json, table, expected);
     return model as RecordOf<R>;
   });
 }

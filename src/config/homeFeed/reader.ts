@@ -1,6 +1,6 @@
 import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { extInfo, listOf, missing, textList } from "../jsonFields";
+import { described, extInfo, integer, listOf, missing, recordWithEmpty, text, textList } from "../jsonFields";
 import {
   SHELF_LAYOUTS,
   type Author,
@@ -95,10 +95,10 @@ function readWordOrNumber(json: JsonScanner): string | number {
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** Colours are "#" and six hexadecimal digits; an empty text means none. */
-function readColour(json: JsonScanner): string {
+const readColour = described("text", (json) => {
   const colour = json.text();
   return colour === "" || COLOUR.test(colour) ? colour : json.fail('"#" and six hexadecimal digits, or empty text', JSON.stringify(colour));
-}
+});
 
 const SHELF_KEYS = new JsonKeys("id", "layout", "title", "subtitle", "niche_list", "recommend_expire", "ext_info", "sort", "ocs_version");
 
@@ -262,8 +262,6 @@ function readCard(json: JsonScanner): Card {
 
 const COVER_TEXT_EXPECTED = 'an object or "null"';
 
-const COVER_TEXT_KEYS = new JsonKeys("text", "style", "color", "bgcolor");
-
 /** The text "null" (or JSON null) stands for no cover text. */
 function readCoverText(json: JsonScanner): CoverText | null {
   const kind = json.kind();
@@ -276,22 +274,10 @@ function readCoverText(json: JsonScanner): CoverText | null {
     return found === "null" ? null : json.fail(COVER_TEXT_EXPECTED, JSON.stringify(found));
   }
   if (kind !== "object") json.unexpected(COVER_TEXT_EXPECTED);
-  let text = "";
-  let style = 0;
-  let color = "";
-  let bgcolor = "";
-  json.openObject();
-  for (let key = json.nextKey(COVER_TEXT_KEYS); key !== undefined; key = json.nextKey(COVER_TEXT_KEYS)) {
-    switch (key) {
-      case "text": text = json.text(); break;
-      case "style": style = json.integer(); break;
-      case "color": color = readColour(json); break;
-      case "bgcolor": bgcolor = readColour(json); break;
-      default: json.skip();
-    }
-  }
-  return { text, style, color, bgcolor };
+  return readCoverObject(json);
 }
+
+const readCoverObject = recordWithEmpty({ text, style: integer, color: readColour, bgcolor: readColour }, { text: "", style: 0, color: "", bgcolor: "" });
 
 const SONG_KEYS = new JsonKeys("id", "name", "hot", "cover_pic", "prompt", "like_cnt", "authors");
 
@@ -347,6 +333,7 @@ function readUserSong(json: JsonScanner): Song {
 
 const AUTHOR_KEYS = new JsonKeys("id", "name", "icon_pic", "aurel_id");
 
+// Kept by hand rather than through recordWithEmpty: every song has its authors, so this one counts.
 function readAuthor(json: JsonScanner): Author {
   let id = "";
   let name = "";
@@ -389,44 +376,9 @@ function readJumpAction(json: JsonScanner): JumpAction {
   return { id, jumptype, scheme, button_type: buttonType, button_title: buttonTitle, ext_info: ext ?? new Map() };
 }
 
-const TEMPLATE_KEYS = new JsonKeys("id", "name", "cover_pic", "hot");
+const readTemplateInfo = recordWithEmpty({ id: text, name: text, cover_pic: text, hot: text }, { id: "", name: "", cover_pic: "", hot: "" });
 
-function readTemplateInfo(json: JsonScanner): TemplateInfo {
-  let id = "";
-  let name = "";
-  let coverPic = "";
-  let hot = "";
-  json.openObject();
-  for (let key = json.nextKey(TEMPLATE_KEYS); key !== undefined; key = json.nextKey(TEMPLATE_KEYS)) {
-    switch (key) {
-      case "id": id = json.text(); break;
-      case "name": name = json.text(); break;
-      case "cover_pic": coverPic = json.text(); break;
-      case "hot": hot = json.text(); break;
-      default: json.skip();
-    }
-  }
-  return { id, name, cover_pic: coverPic, hot };
-}
-
-const SUB_RANK_KEYS = new JsonKeys("id", "rank_type", "title", "desc", "update_time");
-
-function readSubRank(json: JsonScanner): SubRank {
-  let id = 0;
-  let rankType = "";
-  let title = "";
-  let desc = "";
-  let updateTime = "";
-  json.openObject();
-  for (let key = json.nextKey(SUB_RANK_KEYS); key !== undefined; key = json.nextKey(SUB_RANK_KEYS)) {
-    switch (key) {
-      case "id": id = json.integer(); break;
-      case "rank_type": rankType = json.text(); break;
-      case "title": title = json.text(); break;
-      case "desc": desc = json.text(); break;
-      case "update_time": updateTime = json.text(); break;
-      default: json.skip();
-    }
-  }
-  return { id, rank_type: rankType, title, desc, update_time: updateTime };
-}
+const readSubRank = recordWithEmpty(
+  { id: integer, rank_type: text, title: text, desc: text, update_time: text },
+  { id: 0, rank_type: "", title: "", desc: "", update_time: "" },
+);
