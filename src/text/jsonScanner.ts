@@ -45,6 +45,12 @@ export class JsonKeys {
   }
 }
 
+/** Whether `word` stands in the text at `start` (compared here: startsWith is slow on text of two-byte characters). */
+function wordAt(text: string, start: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) if (text.charCodeAt(start + i) !== word.charCodeAt(i)) return false;
+  return true;
+}
+
 /** Whether `key` and then the closing quote stand in the text at `start`. */
 function matchesAt(text: string, start: number, key: string): boolean {
   const n = key.length;
@@ -269,11 +275,11 @@ export class JsonScanner {
   boolean(): boolean {
     const c = this.skipSpace();
     this.at = this.pos;
-    if (c === 0x74 && this.body.startsWith("true", this.pos)) {
+    if (c === 0x74 && wordAt(this.body, this.pos, "true")) {
       this.pos += 4;
       return true;
     }
-    if (c === 0x66 && this.body.startsWith("false", this.pos)) {
+    if (c === 0x66 && wordAt(this.body, this.pos, "false")) {
       this.pos += 5;
       return false;
     }
@@ -285,7 +291,7 @@ export class JsonScanner {
     const c = this.skipSpace();
     this.at = this.pos;
     if (c !== 0x6e) return false;
-    if (!this.body.startsWith("null", this.pos)) this.syntax("a JSON value");
+    if (!wordAt(this.body, this.pos, "null")) this.syntax("a JSON value");
     this.pos += 4;
     return true;
   }
@@ -420,7 +426,7 @@ export class JsonScanner {
     this.counts[d] = 0;
     if (isObject) {
       this.seen[d] = 0;
-      this.keySets[d] ??= { owner: -1, count: 0, hashes: [], keys: [], slots: new Array<number>(16).fill(0) };
+      this.keySets[d] ??= { owner: -1, count: 0, hashes: [], keys: [], slots: new Array<number>(64).fill(0) };
     }
     this.depth = d + 1;
     return start;

@@ -87,7 +87,7 @@ describe("home feed response", () => {
         const read = readHomeFeedResponse(responseText(form, model));
         expect(ordered(read)).toEqual(ordered(model));
       }),
-      { ...PROPERTY_RUNS, numRuns: Math.ceil(PROPERTY_RUNS.numRuns / 4) },
+      PROPERTY_RUNS,
     );
   });
 });
