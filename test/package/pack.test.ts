@@ -108,13 +108,13 @@ describe.concurrent("installed package", () => {
     expect(result.code, result.out).toBe(0);
   });
 
-  it("runs its command line: builds a folder and checks it", () => {
+  it("runs its command line: builds a folder and checks it, and holds the packaged folder to the strict check (compiler and driver included)", () => {
     const built = join(project, "my-assets");
     const build = run(join(project, "node_modules/.bin/orvane-assets"), ["build", "--out", "my-assets"], project);
     expect(build.code, build.out).toBe(0);
     const check = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", built], project);
     expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
-    const packaged = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", "node_modules/orvane-assets/lib/assets"], project);
+    const packaged = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--strict", "--quiet", "node_modules/orvane-assets/lib/assets"], project);
     expect(packaged.code, packaged.out).toBe(0);
   });
 
