@@ -1,0 +1,41 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
+import { BUILT } from "../harness/builtAsset";
+import { openStudio, type OpenStudio } from "./studioPage";
+
+/** An author's page, served from --pages beside the studio. */
+const AUTHOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="style.css"></head><body><p id="out">waiting</p>
+<script>
+document.addEventListener("onNqJsReporterReady", function () {
+  veltoNativeBridgeCore.invoke("author", "hello", { from: "pages" }, function (result) { document.getElementById("out").textContent = JSON.stringify(result); }, true);
+});
+</script></body></html>`;
+
+/**
+ * One studio over the test build (with an author's pages folder) and one page for a whole test
+ * file; the views' files each open their own, so they run side by side.
+ */
+export function studioForFile() {
+  let open: OpenStudio;
+  let pagesDir: string;
+  beforeAll(async () => {
+    pagesDir = mkdtempSync(join(tmpdir(), "studio-pages-"));
+    mkdirSync(join(pagesDir, "shop"));
+    writeFileSync(join(pagesDir, "shop", "index.html"), AUTHOR_PAGE);
+    writeFileSync(join(pagesDir, "shop", "style.css"), "#out { color: rgb(1, 2, 3); }");
+    open = await openStudio(BUILT, pagesDir);
+  });
+  afterAll(async () => {
+    await open.close();
+    rmSync(pagesDir, { recursive: true, force: true });
+  });
+  return {
+    get open(): OpenStudio {
+      return open;
+    },
+    texts: (selector: string) => open.page.locator(selector).allInnerTexts(),
+    attributes: (selector: string, name: string) => open.page.locator(selector).evaluateAll((elements, n) => elements.map((e) => e.getAttribute(n)), name),
+  };
+}

@@ -1,0 +1,47 @@
+import { describe, expect, test } from "vitest";
+import { allowedPairs } from "../../src/hosts/renderer/pairing";
+import { SHADERS } from "../../tools/check/manifest";
+import { builtText } from "../harness/builtAsset";
+import { studioForFile } from "./viewSession";
+
+const studio = studioForFile();
+const { attributes } = studio;
+
+describe("the filter lab", () => {
+  const filteredPixels = () =>
+    studio.open.page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-canvas="filtered"]')!;
+      const gl = canvas.getContext("webgl")!;
+      const pixels = new Uint8Array(canvas.width * canvas.height * 4);
+      gl.readPixels(0, 0, canvas.width, canvas.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      let sum = 0;
+      for (let i = 0; i < pixels.length; i += 97) sum = (sum * 31 + pixels[i]!) >>> 0;
+      return { width: canvas.width, height: canvas.height, sum };
+    });
+
+  test("every allowed pair is offered and drawn; a slider move redraws the picture", async () => {
+    const sources = new Map(SHADERS.map((path) => [path.slice("shader/".length), builtText(path)]));
+    const pairs = allowedPairs(sources).map((pair) => `${pair.vertex} + ${pair.fragment}`);
+    await studio.open.show("filters");
+    expect(await attributes("[data-pair]", "data-pair")).toEqual(pairs);
+    expect(await studio.open.page.locator(".program-grid .error").count()).toBe(0);
+    const before = await filteredPixels();
+    expect([before.width, before.height]).toEqual([1280, 720]);
+    await studio.open.page.locator('input[name="u-uHue-0"]').fill("300");
+    const after = await filteredPixels();
+    expect(after.sum).not.toBe(before.sum);
+  });
+
+  test("an animated program: play moves uTime and the picture, pause holds both", async () => {
+    await studio.open.page.selectOption('select[name="pair"]', { label: "simple.vert + transform.frag" });
+    const time = studio.open.page.locator('input[name="u-uTime-0"]');
+    const start = [await time.inputValue(), (await filteredPixels()).sum];
+    await studio.open.page.click("[data-play]");
+    await expect.poll(() => time.inputValue()).not.toBe(start[0]);
+    await studio.open.page.click("[data-play]");
+    const paused = [await time.inputValue(), (await filteredPixels()).sum];
+    expect(paused[1]).not.toBe(start[1]);
+    await studio.open.page.waitForTimeout(100);
+    expect([await time.inputValue(), (await filteredPixels()).sum]).toEqual(paused);
+  });
+});

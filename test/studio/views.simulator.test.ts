@@ -1,0 +1,91 @@
+import type { Frame } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { studioForFile } from "./viewSession";
+
+const studio = studioForFile();
+const { texts, attributes } = studio;
+
+describe("the web-view simulator", () => {
+  const demoFrame = (): Frame => studio.open.page.frames().find((frame) => frame.url().endsWith("/frame/studio/demo.html"))!;
+  const demoLog = () => demoFrame().locator("#log li").allInnerTexts();
+
+  test("a call left to the author, answered in the panel, reaches the page's callback", async () => {
+    await studio.open.show("simulator");
+    await studio.open.page.waitForSelector('tr[data-module="share"]');
+    const callId = await studio.open.page.getAttribute('tr[data-module="share"]', "data-call-id");
+    expect(await texts('tr[data-module="share"] .status')).toEqual(["left unanswered"]);
+    await studio.open.page.fill(`input[name="answer-${callId}"]`, '{"shared":"yes"}');
+    await studio.open.page.click(`button[data-answer="${callId}"]`);
+    await expect.poll(demoLog).toContain('share.open callback: {"shared":"yes"}');
+    expect(await attributes("[data-pending]", "data-pending")).not.toContain(callId);
+  });
+
+  test("rules answer at once, after a delay, or with a failure record; the URL is decoded", async () => {
+    await expect.poll(demoLog).toContain('account.login callback: {"token":"t-1","name":"demo user"}');
+    const log = await demoLog();
+    expect(log).toContain('device.getInfo callback: {"model":"studio phone","os":"simulated"}');
+    expect(log).toContain('player.play callback: {"code":-1,"result":"error","message":"no player in the simulator"}');
+    const login = studio.open.page.locator('tr[data-module="account"]');
+    expect(await login.locator(".params").innerText()).toBe('{"user":"demo user","note":"a&b=c?d"}');
+    expect(await studio.open.page.locator('tr[data-module="account"] + tr.raw-url td.mono').innerText()).toMatch(/^veltojs:\/\/[^/]+\/account\/login\?callbackid=2&params=\{"user":"demo user","note":"a&b=c\?d"\}$/);
+    expect(await studio.open.page.locator('tr[data-module="player"] .params').innerText()).toBe('""');
+  });
+
+  test("a reporter call gets its answer, and its callback is called back from the panel", async () => {
+    expect(await demoLog()).toEqual(expect.arrayContaining(["reportEvent returned: true", 'getSdkVersion returned: "1.0.0"', "isSupport returned: true"]));
+    const reportEvent = studio.open.page.locator('.envelopes li[data-method="reportEvent"]');
+    expect(await reportEvent.locator("[data-answer-text]").innerText()).toBe('{"code":200,"result":true}');
+    await reportEvent.locator("button").click();
+    await expect.poll(demoLog).toContain('reportEvent callback: {"done":true}');
+    expect(await texts(".super-calls li code")).toEqual([`superCall(600, "{\\"pageType\\":1012,\\"subPageId\\":0,\\"params\\":{}}")`]);
+  });
+
+  test.each([
+    ["android", "ios:false,android:true", "attached → load handler → address"],
+    ["both", "ios:true,android:true", "load handler → address → attached → attached → load handler → address"],
+    ["ios", "ios:true,android:false", "load handler → address → attached"],
+  ])("user agent %s: the frame is made ready in that system's order", async (system, os, order) => {
+    await studio.open.page.selectOption('select[name="system"]', system);
+    await studio.open.page.waitForSelector(`[data-os="${os}"] tr[data-module="share"]`);
+    expect(await texts('tr[data-module="device"] .steps')).toEqual([expect.stringMatching(new RegExp(`^${order}`))]);
+  });
+
+  test("an author's page from --pages runs same-origin in the frame, its relative links resolved, its calls answered", async () => {
+    await studio.open.page.selectOption('select[name="system"]', "ios");
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/shop/index.html" });
+    await studio.open.page.waitForSelector('tr[data-module="author"]');
+    await studio.open.page.click('button[data-answer="1"]');
+    const author = studio.open.page.frameLocator('iframe[title="the simulated web view"]').locator("#out");
+    await expect.poll(() => author.innerText()).toBe('{"ok":true}');
+    expect(await author.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(1, 2, 3)");
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a host that lets the hidden frames load: each load reaches the callback as the -201 report", async () => {
+    await studio.open.page.check('input[name="frames-load"]');
+    await studio.open.page.waitForSelector('[data-os="ios:true,android:false"] tr[data-module="share"]');
+    await expect.poll(demoLog).toContain('share.open callback: {"code":-201,"result":"error"}');
+    expect(await attributes('.deliveries li[data-source="page"]', "data-delivery")).toEqual(expect.arrayContaining(["1", "2", "3", "4"]));
+    await studio.open.page.uncheck('input[name="frames-load"]');
+  });
+
+  test("neither system: no navigation, and each callback hears the -201 report from the page", async () => {
+    await studio.open.page.selectOption('select[name="system"]', "neither");
+    await studio.open.page.waitForSelector('[data-os="ios:false,android:false"]');
+    await expect.poll(demoLog).toContain('share.open callback: {"code":-201,"result":"error"}');
+    expect(await studio.open.page.locator(".bridge-calls tbody tr").count()).toBe(0);
+    expect(await attributes('.deliveries li[data-source="page"]', "data-delivery")).toEqual(["1", "2", "3", "4"]);
+  });
+});
+
+describe("the engine console", () => {
+  test("a script's call reaches the host panel and the answer through the hook reaches its callback", async () => {
+    await studio.open.show("engine");
+    await studio.open.page.click("[data-run]");
+    await studio.open.page.waitForSelector('tr[data-call-id="2"]');
+    expect(await texts(".console li")).toEqual(expect.arrayContaining(['device.getInfo answered: {"model":"studio phone","os":"simulated"}']));
+    await studio.open.page.click('button[data-answer="2"]');
+    await expect.poll(() => texts(".console li")).toContain('share.open answered: {"ok":true}');
+    expect(await attributes("[data-pending]", "data-pending")).toEqual(["1"]);
+  });
+});
