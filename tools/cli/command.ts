@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 /** One option of a command, as its help text and the argument parser both see it. */
-export interface OptionSpec {
+export interface CommandOption {
   readonly name: string;
   /** The value's placeholder ("FILE"), or none for a switch. */
   readonly value?: string;
@@ -15,7 +15,7 @@ export interface Command {
   readonly summary: string;
   /** What follows the command name, e.g. "[DIR]". */
   readonly operands: string;
-  readonly options: readonly OptionSpec[];
+  readonly options: readonly CommandOption[];
   /** Lines after the options: defaults, exit codes. */
   readonly notes: readonly string[];
   readonly run: (args: string[]) => Promise<number>;
@@ -31,7 +31,7 @@ export class UsageError extends Error {
   }
 }
 
-const HELP: OptionSpec = { name: "help", description: "print this help and exit" };
+const HELP: CommandOption = { name: "help", description: "print this help and exit" };
 
 export function usageLine(command: Command): string {
   const options = command.options.map((option) => (option.value ? `[--${option.name} ${option.value}]` : `[--${option.name}]`));
@@ -68,10 +68,10 @@ export interface ParsedArgs {
 
 /** The command's options and operands; an unknown option or a missing value is a UsageError. */
 export function parseCommandArgs(command: Command, args: string[], maxOperands: number): ParsedArgs | "help" {
-  const spec = Object.fromEntries([...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const) }]));
+  const parserOptions = Object.fromEntries([...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const) }]));
   let parsed: ReturnType<typeof parseArgs>;
   try {
-    parsed = parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+    parsed = parseArgs({ args, options: parserOptions, allowPositionals: true, strict: true });
   } catch (error) {
     throw new UsageError(`${BIN} ${command.name}: ${misuse(error as Error & { code?: string })} (see ${BIN} ${command.name} --help)`);
   }
