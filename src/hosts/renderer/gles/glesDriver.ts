@@ -52,8 +52,6 @@ export interface GlesDrawOutcome extends DrawOutcome {
   readonly external: boolean;
 }
 
-export const GL_SAMPLER_EXTERNAL_OES = 0x8d66;
-
 interface Pending {
   readonly resolve: (answer: FrameReader) => void;
   readonly reject: (error: Error) => void;
