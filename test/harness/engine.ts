@@ -1,5 +1,6 @@
 import { runInContext, createContext, type Context } from "node:vm";
 import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten";
+import { defineJsonFunction, plainValue, thrownMessage } from "../../src/hosts/quickjsValues";
 import { builtText } from "./builtAsset";
 
 /**
@@ -89,23 +90,14 @@ export class QuickJsEngine implements ScriptEngine {
   run(source: string): unknown {
     const handle = this.evaluate(source, "test.js");
     try {
-      return this.toPlain(handle);
+      return plainValue(this.context, handle);
     } finally {
       handle.dispose();
     }
   }
 
   defineFunction(name: string, fn: (...args: unknown[]) => unknown): void {
-    const handle = this.context.newFunction(name, (...args: QuickJSHandle[]) => {
-      try {
-        const result = fn(...args.map((arg) => this.toPlain(arg)));
-        return this.fromPlain(result);
-      } catch (error) {
-        return { error: this.context.newError((error as Error).message) };
-      }
-    });
-    this.context.setProp(this.context.global, name, handle);
-    handle.dispose();
+    defineJsonFunction(this.context, name, fn);
   }
 
   dispose(): void {
@@ -115,31 +107,8 @@ export class QuickJsEngine implements ScriptEngine {
 
   private evaluate(source: string, filename: string): QuickJSHandle {
     const result = this.context.evalCode(source, filename, { type: "global" });
-    if (result.error) {
-      const error = this.context.dump(result.error) as { message?: string } | string;
-      result.error.dispose();
-      const message = typeof error === "string" ? error : (error.message ?? JSON.stringify(error));
-      throw new EngineError(message);
-    }
+    if (result.error) throw new EngineError(thrownMessage(this.context, result.error));
     return result.value;
-  }
-
-  private toPlain(handle: QuickJSHandle): unknown {
-    if (this.context.typeof(handle) === "undefined") return undefined;
-    const json = this.context.getProp(this.context.global, "JSON");
-    const stringify = this.context.getProp(json, "stringify");
-    const text = this.context.callFunction(stringify, json, handle);
-    stringify.dispose();
-    json.dispose();
-    const value = this.context.unwrapResult(text);
-    const plain = this.context.getString(value);
-    value.dispose();
-    return plain === undefined || plain === "undefined" ? undefined : JSON.parse(plain);
-  }
-
-  private fromPlain(value: unknown): QuickJSHandle {
-    if (value === undefined) return this.context.undefined;
-    return this.evaluate(`(${JSON.stringify(value)})`, "value.js");
   }
 }
 

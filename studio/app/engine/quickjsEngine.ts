@@ -1,4 +1,5 @@
-import { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten";
+import { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC, type QuickJSContext, type QuickJSRuntime } from "quickjs-emscripten";
+import { defineJsonFunction, thrownMessage } from "../../../src/hosts/quickjsValues";
 import type { EmbeddedEngine } from "../../../src/hosts/veltoFramework";
 
 /** The studio serves the engine's WebAssembly beside its bundle. */
@@ -33,11 +34,7 @@ export class QuickJsEngine implements EmbeddedEngine {
   /** Runs classic script text under a file name; gives its completion value as JSON data. */
   run(source: string, fileName = "console.js"): unknown {
     const result = this.context.evalCode(source, fileName, { type: "global" });
-    if (result.error) {
-      const error = this.context.dump(result.error) as { message?: string; stack?: string } | string;
-      result.error.dispose();
-      throw new EngineError(typeof error === "string" ? error : (error.message ?? JSON.stringify(error)));
-    }
+    if (result.error) throw new EngineError(thrownMessage(this.context, result.error));
     try {
       return this.context.dump(result.value);
     } finally {
@@ -46,20 +43,7 @@ export class QuickJsEngine implements EmbeddedEngine {
   }
 
   defineFunction(name: string, fn: (...args: unknown[]) => unknown): void {
-    const handle = this.context.newFunction(name, (...args: QuickJSHandle[]) => {
-      try {
-        const result = fn(...args.map((arg) => this.context.dump(arg)));
-        if (result === undefined) return undefined;
-        const parsed = this.context.evalCode(`(${JSON.stringify(result)})`, "host.js", { type: "global" });
-        if (!parsed.error) return parsed.value;
-        parsed.error.dispose();
-        return undefined;
-      } catch (error) {
-        return { error: this.context.newError((error as Error).message) };
-      }
-    });
-    this.context.setProp(this.context.global, name, handle);
-    handle.dispose();
+    defineJsonFunction(this.context, name, fn);
   }
 
   dispose(): void {
