@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { type ParseError, parse, printParseErrorCode } from "jsonc-parser";
+import { placeAt } from "../../src/text/textPlace";
 import { packagePath } from "../packageRoot";
 
 /**
@@ -48,11 +49,6 @@ function formOf(example: string): (typeof FORMS)[number] {
   return form;
 }
 
-function lineAndColumn(text: string, offset: number): string {
-  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
-  return `line ${before.length}, column ${before[before.length - 1]!.length + 1}`;
-}
-
 /** The file's JSON value; a missing file or a syntax error (with its line and column) raises. */
 function readJson(file: string): unknown {
   if (!existsSync(file)) throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
@@ -61,7 +57,8 @@ function readJson(file: string): unknown {
   const value: unknown = parse(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
   if (errors.length > 0) {
     const first = errors[0]!;
-    throw new SettingsError(file, [{ key: "", problem: `${file}: not JSON: ${printParseErrorCode(first.error)} at ${lineAndColumn(text, first.offset)}` }]);
+    const { line, column } = placeAt(text, first.offset);
+    throw new SettingsError(file, [{ key: "", problem: `${file}: not JSON: ${printParseErrorCode(first.error)} at line ${line}, column ${column}` }]);
   }
   return value;
 }
