@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// orvane-assets <command> [options]: the package's command line (npm run build/check call it too).
+// orvane-assets <command> [options]: the package's command line (the npm scripts build, check, preview:shaders and studio call it too).
 import { BIN, UsageError } from "./command";
 import { COMMANDS, overviewHelp } from "./commands";
 
