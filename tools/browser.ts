@@ -35,9 +35,16 @@ export interface PageOptions {
 }
 
 /**
- * A fresh context and page on a served test page. Pages are served with a sandbox CSP header:
- * in headless Chromium one launch of an unknown scheme without a user gesture otherwise makes the
- * tab ignore real input. Requests to anything but the test page fail and are recorded.
+ * The response that serves a test page: with a sandbox CSP header, since in headless Chromium one
+ * launch of an unknown scheme without a user gesture otherwise makes the tab ignore real input.
+ */
+export function testPageResponse(html: string): { status: number; contentType: string; headers: Record<string, string>; body: string } {
+  return { status: 200, contentType: "text/html; charset=utf-8", headers: { "Content-Security-Policy": "sandbox allow-scripts allow-same-origin" }, body: html };
+}
+
+/**
+ * A fresh context and page on a served test page (see testPageResponse). Requests to anything but
+ * the test page fail and are recorded.
  */
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; offPageRequests: string[] }> {
   const context = await browser.newContext({
@@ -48,12 +55,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
   await context.route("**/*", async (route) => {
     const url = route.request().url();
     if (url === `${TEST_ORIGIN}/`) {
-      await route.fulfill({
-        status: 200,
-        contentType: "text/html; charset=utf-8",
-        headers: { "Content-Security-Policy": "sandbox allow-scripts allow-same-origin" },
-        body: options.html ?? "<!doctype html><html><head><meta charset=\"utf-8\"></head><body></body></html>",
-      });
+      await route.fulfill(testPageResponse(options.html ?? "<!doctype html><html><head><meta charset=\"utf-8\"></head><body></body></html>"));
     } else {
       offPageRequests.push(url);
       await route.abort();

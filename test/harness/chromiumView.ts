@@ -5,7 +5,7 @@ import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
 import { answerScript } from "../../src/hosts/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
-import { launchBrowser, TEST_ORIGIN } from "./browser";
+import { launchBrowser, TEST_ORIGIN, testPageResponse } from "./browser";
 import { builtText } from "./builtAsset";
 import { ViewPool } from "./viewPool";
 import { ALL_HOST_OBJECTS, DEFAULT_HTML, DEFAULT_SIZE, PageRunner, type Engine, type HostObject, type NativeSideView, type ViewOptions, type ViewOwner, type WebView } from "./webView";
@@ -115,12 +115,7 @@ class ReusedPage {
         reused.shown?.offPage.push(url);
         return route.abort();
       }
-      await route.fulfill({
-        status: 200,
-        contentType: "text/html; charset=utf-8",
-        headers: { "Content-Security-Policy": "sandbox allow-scripts allow-same-origin" },
-        body: reused.html,
-      });
+      await route.fulfill(testPageResponse(reused.html));
     });
     // Chromium aborts a navigation to an unknown scheme; the browser still reports it whole, as a host would be handed it.
     page.on("pageerror", (error) => reused.shown?.errors.push(error.message));
