@@ -1,11 +1,11 @@
 import type { RunningStudio } from "../../studio/server/server";
-import { type Command, helpText, parseCommandArgs, UsageError, userPath } from "./command";
+import { BIN, type Command, helpText, parseCommandArgs, UsageError, userPath } from "./command";
 
 const DEFAULT_PORT = 4178;
 
 function port(text: string | undefined): number {
   if (text === undefined) return DEFAULT_PORT;
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`orvane-assets studio: --port needs a port number from 0 to 65535, got ${text}`);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`${BIN} studio: --port needs a port number from 0 to 65535, got ${text}`);
   return Number(text);
 }
 
