@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Raised when this machine lacks what the driver stand-in needs; the message names the Debian packages. */
@@ -15,23 +15,9 @@ export class DriverUnavailable extends Error {
 
 export const DRIVER_PACKAGES = "libegl-dev libgles-dev libegl-mesa0 libgl1-mesa-dri";
 
-const SOURCE_NAME = "glesRenderer.c";
-const SOURCE_IN_PACKAGE = ["src", "hosts", "renderer", "gles", SOURCE_NAME];
+/** The C source beside this module; the package build points a bundled copy at the shipped source. */
+const SOURCE_FILE = fileURLToPath(new URL("./glesRenderer.c", import.meta.url));
 
-/**
- * The C source beside this module, or, where this module is bundled into another folder of the
- * package (an installed package runs lib/), in the package's src/ found from this module's place.
- */
-function sourceFile(): string {
-  const here = dirname(fileURLToPath(import.meta.url));
-  const beside = join(here, SOURCE_NAME);
-  if (exists(beside)) return beside;
-  for (let dir = here; ; dir = dirname(dir)) {
-    const inPackage = join(dir, ...SOURCE_IN_PACKAGE);
-    if (exists(inPackage)) return inPackage;
-    if (dirname(dir) === dir) throw new Error(`${SOURCE_NAME} is neither beside ${here} nor in ${SOURCE_IN_PACKAGE.slice(0, -1).join("/")}/ of a folder above it`);
-  }
-}
 const GCC = process.env.CC ?? "gcc";
 const FLAGS = ["-O2", "-std=c11", "-Wall", "-Wextra"];
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
@@ -81,7 +67,7 @@ let built: Promise<string> | undefined;
 /** The built program's path, building it first when this source has not been built yet. */
 export function glesRendererProgram(): Promise<string> {
   built ??= (async () => {
-    const source = sourceFile();
+    const source = SOURCE_FILE;
     const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
     const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
     if (exists(program)) return program;
