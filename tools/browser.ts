@@ -14,8 +14,15 @@ export function chromiumPath(): string {
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/**
+ * Flags that spare the machine work a headless run never shows: the omnibox's popup pages, two
+ * web-UI renderers per window; a process per sandboxed frame (every call frame of a sandboxed page
+ * would otherwise start a renderer) and per site. Pages behave the same; they only share processes.
+ */
+const LEAN_BROWSER_ARGS = ["--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,IsolateSandboxedIframes", "--disable-site-isolation-trials"];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LEAN_BROWSER_ARGS });
 }
 
 /** The origin that pages are served from; nothing leaves the machine. */
