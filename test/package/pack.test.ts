@@ -1,5 +1,5 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,10 +13,22 @@ interface Run {
   readonly out: string;
 }
 
-function run(command: string, args: readonly string[], cwd: string): Run {
-  const result = spawnSync(command, args, { cwd, encoding: "utf8", env: { ...process.env, npm_lifecycle_event: "" } });
-  return { code: result.status ?? 1, out: `${result.stdout}${result.stderr}` };
+/** Runs a program to its end; the cases run theirs side by side. */
+function run(command: string, args: readonly string[], cwd: string): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(command, args, { cwd, env: { ...process.env, npm_lifecycle_event: "" }, maxBuffer: 64 * 2 ** 20 }, (error, stdout, stderr) => {
+      resolve({ code: error ? (typeof error.code === "number" ? error.code : 1) : 0, out: `${stdout}${stderr}` });
+    });
+  });
 }
+
+/** Runs a program that must succeed, failing with what it printed. */
+async function runOrFail(command: string, args: readonly string[], cwd: string): Promise<void> {
+  const result = await run(command, args, cwd);
+  if (result.code !== 0) throw new Error(`${command} ${args.join(" ")} failed (${result.code}):\n${result.out}`);
+}
+
+const tsc = (args: readonly string[], cwd: string): Promise<Run> => run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), ...args], cwd);
 
 function write(dir: string, files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -65,60 +77,72 @@ const tsconfig = (resolution: "nodenext" | "bundler", files: string[]): string =
   });
 
 describe.concurrent("installed package", () => {
-  let project: string;
   let tarball: string;
-  beforeAll(() => {
+  // The tarball's own checks need no installation: they start as soon as it is packed.
+  let installed: Promise<string>;
+  beforeAll(async () => {
     const packs = mkdtempSync(join(tmpdir(), "pack-"));
-    execFileSync("npm", ["pack", "--silent", "--pack-destination", packs], { cwd: ROOT, stdio: "pipe" });
+    await runOrFail("npm", ["pack", "--silent", "--pack-destination", packs], ROOT);
     tarball = join(packs, readdirSync(packs).find((name) => name.endsWith(".tgz"))!);
-    project = mkdtempSync(join(tmpdir(), "consumer-"));
+    const project = mkdtempSync(join(tmpdir(), "consumer-"));
     write(project, { "package.json": JSON.stringify({ name: "consumer", private: true, type: "module" }) });
-    execFileSync("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], { cwd: project, stdio: "pipe" });
+    installed = runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], project).then(() => project);
+    // A failed installation fails the cases that wait for it, not the run.
+    installed.catch(() => {});
   }, 180_000);
 
-  it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", () => {
+  it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", async () => {
+    const project = await installed;
     write(project, { "app.ts": READER_PROGRAM, "page.ts": PAGE_PROGRAM, "tsconfig.json": tsconfig("nodenext", ["app.ts", "page.ts"]), "tsconfig.bundler.json": tsconfig("bundler", ["app.ts", "page.ts"]) });
-    const tsc = join(ROOT, "node_modules/typescript/bin/tsc");
-    expect(run(process.execPath, [tsc, "-p", "tsconfig.json"], project)).toEqual({ code: 0, out: "" });
-    expect(run(process.execPath, [tsc, "-p", "tsconfig.bundler.json"], project)).toEqual({ code: 0, out: "" });
-    const result = run(process.execPath, ["out/app.js"], project);
+    const [nodenext, bundler] = await Promise.all([tsc(["-p", "tsconfig.json"], project), tsc(["-p", "tsconfig.bundler.json"], project)]);
+    expect(nodenext).toEqual({ code: 0, out: "" });
+    expect(bundler).toEqual({ code: 0, out: "" });
+    const result = await run(process.execPath, ["out/app.js"], project);
     expect(result.code, result.out).toBe(0);
     expect(JSON.parse(result.out)).toEqual({ pages: 522, colour: "number", refused: "prediction/page_opened.json", hosts: "functionfunction" });
   });
 
-  it("compiles the README's examples", () => {
+  it("compiles the README's examples", async () => {
+    const project = await installed;
     const examples = [...readFileSync(join(ROOT, "README.md"), "utf8").matchAll(/```ts\n([\s\S]*?)```/g)].map((match) => match[1]!);
     expect(examples.length).toBeGreaterThan(0);
     const files = examples.map((_, i) => `readme${i}.ts`);
     write(project, { ...Object.fromEntries(files.map((name, i) => [name, `${examples[i]}\nexport {};\n`])), "tsconfig.readme.json": tsconfig("nodenext", files) });
-    const result = run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.readme.json", "--noEmit"], project);
+    const result = await tsc(["-p", "tsconfig.readme.json", "--noEmit"], project);
     expect(result).toEqual({ code: 0, out: "" });
   });
 
-  it("declares the page and engine globals only for a project that asks for them", () => {
+  it("declares the page and engine globals only for a project that asks for them", async () => {
+    const project = await installed;
     write(project, { "bare.ts": `import "orvane-assets";\nexport const core = veltoNativeBridgeCore;\n`, "tsconfig.bare.json": tsconfig("nodenext", ["bare.ts"]) });
-    const result = run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.bare.json", "--noEmit"], project);
+    const result = await tsc(["-p", "tsconfig.bare.json", "--noEmit"], project);
     expect(result.code).not.toBe(0);
     expect(result.out).toContain("Cannot find name 'veltoNativeBridgeCore'");
   });
 
-  it("bundles the readers entry for a browser", () => {
+  it("bundles the readers entry for a browser", async () => {
+    const project = await installed;
     write(project, { "browser.js": `import { decodeUtf8, readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette(decodeUtf8("customskin/custom_red", new Uint8Array()), "customskin/custom_red"));\n` });
-    const result = run(bin("esbuild"), ["browser.js", "--bundle", "--platform=browser", "--format=esm", "--outfile=out/browser.js"], project);
+    const result = await run(bin("esbuild"), ["browser.js", "--bundle", "--platform=browser", "--format=esm", "--outfile=out/browser.js"], project);
     expect(result.code, result.out).toBe(0);
   });
 
-  it("runs its command line: builds a folder and checks it, and holds the packaged folder to the strict check (compiler and driver included)", () => {
+  it("runs its command line: builds a folder and checks it, and holds the packaged folder to the strict check (compiler and driver included)", async () => {
+    const project = await installed;
+    const cli = join(project, "node_modules/.bin/orvane-assets");
     const built = join(project, "my-assets");
-    const build = run(join(project, "node_modules/.bin/orvane-assets"), ["build", "--out", "my-assets"], project);
-    expect(build.code, build.out).toBe(0);
-    const check = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--quiet", built], project);
-    expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
-    const packaged = run(join(project, "node_modules/.bin/orvane-assets"), ["check", "--strict", "--quiet", "node_modules/orvane-assets/lib/assets"], project);
+    const [build, packaged] = await Promise.all([
+      run(cli, ["build", "--out", "my-assets"], project),
+      run(cli, ["check", "--strict", "--quiet", "node_modules/orvane-assets/lib/assets"], project),
+    ]);
     expect(packaged.code, packaged.out).toBe(0);
+    expect(build.code, build.out).toBe(0);
+    const check = await run(cli, ["check", "--quiet", built], project);
+    expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
   });
 
   it("starts its studio over the packaged asset folder", async () => {
+    const project = await installed;
     const studio = spawn(join(project, "node_modules/.bin/orvane-assets"), ["studio", "--port", "0", "--assets", "node_modules/orvane-assets/lib/assets"], { cwd: project });
     try {
       const url = await new Promise<string>((resolve, reject) => {
@@ -139,10 +163,9 @@ describe.concurrent("installed package", () => {
     }
   });
 
-  it("passes publint and arethetypeswrong", () => {
-    const lint = run(bin("publint"), ["run", tarball, "--strict"], ROOT);
+  it("passes publint and arethetypeswrong", async () => {
+    const [lint, attw] = await Promise.all([run(bin("publint"), ["run", tarball, "--strict"], ROOT), run(bin("attw"), [tarball, "--profile", "esm-only", "--format", "ascii"], ROOT)]);
     expect(lint.code, lint.out).toBe(0);
-    const attw = run(bin("attw"), [tarball, "--profile", "esm-only", "--format", "ascii"], ROOT);
     expect(attw.code, attw.out).toBe(0);
   });
 });

@@ -3,7 +3,8 @@
 //   lib/types/         declarations of the library entries
 //   lib/assets/        the asset folder built with the default deployment settings
 //   lib/studio/        the studio's web app, bundled (the package ships no app sources)
-import { spawnSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import * as esbuild from "esbuild";
@@ -44,9 +45,13 @@ async function bundle(outDir: string): Promise<void> {
   await esbuild.build({ ...common, entryPoints: { cli: CLI_ENTRY }, outdir: outDir });
 }
 
-function declarations(outDir: string): void {
-  const tsc = spawnSync(process.execPath, [packagePath("node_modules/typescript/bin/tsc"), "-p", packagePath("tsconfig.build.json"), "--outDir", join(outDir, "types")], { encoding: "utf8" });
-  if (tsc.status !== 0) throw new Error(`declarations failed:\n${tsc.stdout}${tsc.stderr}`);
+async function declarations(outDir: string): Promise<void> {
+  try {
+    await promisify(execFile)(process.execPath, [packagePath("node_modules/typescript/bin/tsc"), "-p", packagePath("tsconfig.build.json"), "--outDir", join(outDir, "types")]);
+  } catch (error) {
+    const { stdout = "", stderr = "" } = error as { stdout?: string; stderr?: string };
+    throw new Error(`declarations failed:\n${stdout}${stderr}`);
+  }
   for (const file of filesUnder(join(outDir, "types")).filter((name) => name.endsWith(".d.ts"))) {
     writeFileSync(file, withFullSpecifiers(readFileSync(file, "utf8"), dirname(file)));
   }
@@ -76,11 +81,16 @@ function filesUnder(dir: string): string[] {
 async function main(): Promise<void> {
   const lib = packagePath("lib");
   await replaceFolder(lib, async (staging) => {
-    await bundle(staging);
-    declarations(staging);
-    await buildAssets(loadSettings(), join(staging, "assets"));
-    mkdirSync(join(staging, "studio"));
-    for (const [name, file] of await bundleStudioApp()) if (name !== QUICKJS_FILE) writeFileSync(join(staging, "studio", name), file.body);
+    // Four independent parts, each into a folder of its own.
+    await Promise.all([
+      bundle(staging),
+      declarations(staging),
+      buildAssets(loadSettings(), join(staging, "assets")),
+      bundleStudioApp().then((app) => {
+        mkdirSync(join(staging, "studio"));
+        for (const [name, file] of app) if (name !== QUICKJS_FILE) writeFileSync(join(staging, "studio", name), file.body);
+      }),
+    ]);
     return filesUnder(staging).map((file) => relative(staging, file).split("\\").join("/"));
   });
   console.error(`laid out ${relative(process.cwd(), lib) || "lib"}/`);
