@@ -1,5 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createRequire } from "node:module";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+// Required, not imported: importing a CommonJS package from ESM makes Node scan its sources for
+// export names first, and Playwright's are large enough for that to cost a third of its loading.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 /** Debian's chromium, from CHROMIUM_PATH or found on PATH. */
 export function chromiumPath(): string {
