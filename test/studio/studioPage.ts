@@ -20,6 +20,11 @@ export async function openStudio(assetDir: string, pagesDir?: string): Promise<O
     launchBrowser(),
   ]);
   const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
+  // A view that never gets ready fails with what the page said, and at once when the page crashed.
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const crashed = new Promise<never>((_, reject) => page.once("crash", () => reject(new Error(`the studio page crashed (${pageErrors.join("; ") || "no page error"})`))));
+  crashed.catch(() => {});
   await page.goto(studio.url);
   return {
     studio,
@@ -29,7 +34,11 @@ export async function openStudio(assetDir: string, pagesDir?: string): Promise<O
       // A view is drawn afresh each time: the same address again reloads the page.
       if (new URL(page.url()).hash === `#/${view}`) await page.reload();
       else await page.evaluate((id) => (location.hash = `#/${id}`), view);
-      await page.waitForSelector(`[data-view="${view}"][data-ready="yes"]`);
+      try {
+        await Promise.race([page.waitForSelector(`[data-view="${view}"][data-ready="yes"]`), crashed]);
+      } catch (error) {
+        throw new Error(`view ${view} not ready: ${(error as Error).message}${pageErrors.length > 0 ? `; page errors: ${pageErrors.join("; ")}` : ""}`, { cause: error });
+      }
     },
     async close() {
       await browser.close();

@@ -44,4 +44,24 @@ describe("the filter lab", () => {
     await studio.open.page.waitForTimeout(100);
     expect([await time.inputValue(), (await filteredPixels()).sum]).toEqual(paused);
   });
+
+  test("without WebGL the lab and every cell of the grid say so, and the view still gets ready", async () => {
+    const page = await studio.open.browser.newPage();
+    try {
+      await page.addInitScript(() => {
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+          return kind === "webgl" ? null : (getContext as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+        } as typeof getContext;
+      });
+      await page.goto(`${studio.open.studio.url}#/filters`);
+      await page.waitForSelector('[data-view="filters"][data-ready="yes"]');
+      const cells = await page.locator(".program-grid .error").allInnerTexts();
+      expect(cells.length).toBe(await page.locator("[data-pair]").count());
+      expect(new Set(cells)).toEqual(new Set(["WebGL 1 is not available in this browser"]));
+      expect(await page.locator(".failure-message").allInnerTexts()).toEqual(["WebGL 1 is not available in this browser"]);
+    } finally {
+      await page.close();
+    }
+  });
 });

@@ -174,8 +174,16 @@ function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramP
   const [failures, setFailures] = useState<Record<string, string>>({});
   useEffect(() => {
     const canvas = document.createElement("canvas");
-    const drawer = new CanvasDrawer(canvas);
-    drawer.setFrame(frame.image, THUMB.width, THUMB.height);
+    let drawer: CanvasDrawer;
+    try {
+      drawer = new CanvasDrawer(canvas);
+      drawer.setFrame(frame.image, THUMB.width, THUMB.height);
+    } catch (error) {
+      // No WebGL (or it was lost): every cell says so, and the view still gets ready.
+      setFailures(Object.fromEntries(pairs.map((pair) => [pairName(pair), (error as Error).message])));
+      done();
+      return;
+    }
     const failed: Record<string, string> = {};
     pairs.forEach((pair, i) => {
       try {
