@@ -1,5 +1,3 @@
-import { buildAssets } from "../build/build";
-import { DEFAULT_SETTINGS_FILE, loadSettings } from "../build/settings";
 import { type Command, helpText, parseCommandArgs, userPath } from "./command";
 
 export const DEFAULT_OUT_DIR = "dist/assets";
@@ -23,6 +21,7 @@ export const buildCommand: Command = {
     const given = parsed.values.settings as string | undefined;
     const out = (parsed.values.out as string | undefined) ?? DEFAULT_OUT_DIR;
     try {
+      const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }] = await Promise.all([import("../build/build"), import("../build/settings")]);
       const result = await buildAssets(loadSettings(given === undefined ? DEFAULT_SETTINGS_FILE : userPath(given)), userPath(out));
       console.log(`built ${result.written.length} assets into ${out} with settings ${given ?? "deploy/default.json"}`);
       return 0;

@@ -1,4 +1,4 @@
-import { AssetFolderNotFound, type CheckLine, checkAssets, unexpectedFiles } from "../check/check";
+import type { CheckLine } from "../check/check";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
 import { type Command, helpText, parseCommandArgs, userPath } from "./command";
 
@@ -18,6 +18,8 @@ export const checkCommand: Command = {
     if (parsed === "help") return console.log(helpText(checkCommand)), 0;
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;
+    // Loaded when asked for, as every command's work is: --help and misuse answer at once.
+    const { AssetFolderNotFound, checkAssets, unexpectedFiles } = await import("../check/check");
     let lines: CheckLine[];
     try {
       lines = await checkAssets(userPath(given));

@@ -41,8 +41,10 @@ const filesBesideModules: esbuild.Plugin = {
 
 async function bundle(outDir: string): Promise<void> {
   const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT, plugins: [filesBesideModules] };
-  await esbuild.build({ ...common, entryPoints: Object.fromEntries(Object.entries(LIBRARY_ENTRIES)), outdir: outDir, splitting: true, chunkNames: "chunks/[name]-[hash]" });
-  await esbuild.build({ ...common, entryPoints: { cli: CLI_ENTRY }, outdir: outDir });
+  // One build with shared chunks: the command line loads a command's work (and the packages it
+  // needs) only when that command runs. Chunks sit beside the entries, so that every module's
+  // import.meta.url is in lib/, where the rewritten addresses start.
+  await esbuild.build({ ...common, entryPoints: { ...LIBRARY_ENTRIES, cli: CLI_ENTRY }, outdir: outDir, splitting: true, chunkNames: "[name]-[hash]" });
 }
 
 async function declarations(outDir: string): Promise<void> {
