@@ -1,7 +1,6 @@
 // Runs a case table in one engine. Each table's module defines its cases for an engine; a test file
 // per engine runs them, so that the two engines run side by side in workers of their own.
 import { afterAll, beforeAll, describe } from "vitest";
-import { chromiumEngine } from "./chromiumView";
 import { webkitEngine, webkitOptedOut } from "./webkitView";
 import type { Engine, EngineName, ViewOptions, ViewOwner, WebView } from "./webView";
 
@@ -20,7 +19,12 @@ export function sharedView(open: OpenView, options?: ViewOptions): () => WebView
   return () => view!;
 }
 
-const makers: Record<EngineName, () => Engine> = { chromium: chromiumEngine, webkit: webkitEngine };
+// Chromium's side is loaded only by the files that run in it: it brings Playwright, whose loading
+// costs a WebKit file more than its harness.
+const makers: Record<EngineName, () => Promise<Engine>> = {
+  chromium: async () => (await import("./chromiumView")).chromiumEngine(),
+  webkit: async () => webkitEngine(),
+};
 const ENGINE_LABELS: Record<EngineName, string> = { chromium: "Chromium", webkit: "WebKit" };
 
 /** A test file's cases in one engine: a describe block whose tests run concurrently, each on a view of its own. */
@@ -28,8 +32,8 @@ export function inEngine(name: EngineName, title: string, define: (open: OpenVie
   const optedOut = name === "webkit" ? webkitOptedOut() : undefined;
   const suite = optedOut ? describe.skip : describe.concurrent;
   suite(`${title} in ${ENGINE_LABELS[name]}${optedOut ? ` (${optedOut})` : ""}`, () => {
-    let engine: Engine | undefined;
-    afterAll(async () => engine?.close());
-    define((owner, options) => (engine ??= makers[name]()).open(owner, options), name);
+    let engine: Promise<Engine> | undefined;
+    afterAll(async () => (await engine)?.close());
+    define(async (owner, options) => (await (engine ??= makers[name]())).open(owner, options), name);
   });
 }
