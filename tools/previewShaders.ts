@@ -2,7 +2,7 @@
 // times) onto one labelled PNG contact sheet: on this machine's OpenGL ES driver when it has one
 // (the shipped sources, the frame of an oes2 program as an external image), in WebGL otherwise.
 // Without --assets it first builds the folder into a preview folder of its own.
-import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
@@ -14,6 +14,7 @@ import { ShaderRenderer } from "../src/hosts/renderer/shaderRenderer";
 import { launchBrowser, openPage } from "./browser";
 import { buildAssets } from "./build/build";
 import { loadSettings } from "./build/settings";
+import { assertReplaceablePng, writeMarkedPng } from "./ownedPng";
 import { FRAME_HEIGHT, FRAME_WIDTH, sampleFrame, tileLabel, tiles } from "./preview/tiles";
 
 export const PREVIEW_ASSET_DIR = ".cache/preview-assets";
@@ -91,10 +92,13 @@ async function openRenderer(assetDir: string, page: Page): Promise<{ renderer: R
 
 /**
  * Draws the contact sheet of the programs in `assetDir` (without one, of a folder built with the
- * default settings into a preview folder of its own) into `out`, written whole or not at all.
+ * default settings into a preview folder of its own) into `out`, written whole or not at all, and
+ * only over a sheet it wrote before.
  */
 export async function previewShaders(options: { readonly assetDir?: string; readonly out: string }): Promise<string> {
   const { out } = options;
+  // Refused before any drawing: a file the tool did not write is never replaced.
+  assertReplaceablePng(out);
   const assetDir = options.assetDir ?? PREVIEW_ASSET_DIR;
   if (options.assetDir === undefined) await buildAssets(loadSettings(), assetDir);
   const browser = await launchBrowser();
@@ -119,8 +123,7 @@ export async function previewShaders(options: { readonly assetDir?: string; read
         paintTile(sheet, picture, left, top + labels.height);
       }
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(`${out}.part`, PNG.sync.write(sheet));
-      renameSync(`${out}.part`, out);
+      writeMarkedPng(out, PNG.sync.write(sheet));
       return `${plan.length} drawings of the programs in ${assetDir}/shader, drawn ${drawnWith}`;
     } finally {
       await close();

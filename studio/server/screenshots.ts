@@ -1,7 +1,8 @@
-import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../../tools/browser";
+import { assertReplaceablePng, writeMarkedPng } from "../../tools/ownedPng";
 import { STUDIO_VIEWS } from "../viewList";
 
 /** What a person would do first in a view before it is worth a picture. */
@@ -21,9 +22,12 @@ const VIEWPORT = { width: 1720, height: 1000 };
 
 /**
  * Opens each view of a running studio in headless Chromium, waits until it has drawn, and
- * writes DIR/ID.png for each (through a temporary name, so no half-written picture is left).
+ * writes DIR/ID.png for each (through a temporary name, so no half-written picture is left). A
+ * file of those names that the tool did not write is refused before any picture is taken.
  */
 export async function takeScreenshots(studioUrl: string, dir: string): Promise<string[]> {
+  const fileOf = (id: string): string => join(dir, `${id}.png`);
+  for (const view of STUDIO_VIEWS) assertReplaceablePng(fileOf(view.id));
   mkdirSync(dir, { recursive: true });
   const browser = await launchBrowser();
   try {
@@ -34,9 +38,8 @@ export async function takeScreenshots(studioUrl: string, dir: string): Promise<s
       await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 });
       await FIRST_STEPS[view.id]?.(page);
       await page.evaluate(() => document.fonts.ready);
-      const file = join(dir, `${view.id}.png`);
-      writeFileSync(`${file}.part`, await page.screenshot({ fullPage: false }));
-      renameSync(`${file}.part`, file);
+      const file = fileOf(view.id);
+      writeMarkedPng(file, await page.screenshot({ fullPage: false }));
       written.push(file);
     }
     return written;

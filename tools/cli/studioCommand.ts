@@ -55,6 +55,9 @@ export const studioCommand: Command = {
         console.log(`wrote ${written.length} screenshots into ${parsed.values.screenshots as string}`);
       } else await untilStopped();
       return 0;
+    } catch (error) {
+      console.error(`studio failed: ${(error as Error).message}`);
+      return 1;
     } finally {
       await studio.close();
     }
