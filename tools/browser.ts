@@ -23,8 +23,10 @@ export function chromiumPath(): string {
  * Flags that spare the machine work a headless run never shows: the omnibox's popup pages, two
  * web-UI renderers per window; a process per sandboxed frame (every call frame of a sandboxed page
  * would otherwise start a renderer) and per site. Pages behave the same; they only share processes.
+ * WebGL runs on the CPU here (SwiftShader): on a busy machine a long draw must not make the GPU
+ * watchdog kill the GPU process, which loses every WebGL context of the browser.
  */
-const LEAN_BROWSER_ARGS = ["--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,IsolateSandboxedIframes", "--disable-site-isolation-trials"];
+const LEAN_BROWSER_ARGS = ["--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,IsolateSandboxedIframes", "--disable-site-isolation-trials", "--disable-gpu-watchdog"];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LEAN_BROWSER_ARGS });
