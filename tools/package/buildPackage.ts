@@ -1,5 +1,5 @@
 // npm pack runs this first (prepack): lays out lib/, what the installed package runs.
-//   lib/*.js           the library entries and the command line, ESM bundles with source maps
+//   lib/*.js           the library entries, the command line and the chunks they share, ESM with source maps
 //   lib/types/         declarations of the library entries
 //   lib/assets/        the asset folder built with the default deployment settings
 //   lib/studio/        the studio's web app, bundled (the package ships no app sources)
