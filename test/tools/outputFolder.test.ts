@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { listAssetPaths } from "../../tools/build/assetTree";
-import { buildAssets } from "../../tools/build/build";
+import { buildAssets, CHECKED_IN_DIR } from "../../tools/build/build";
+import { replaceFolder } from "../../tools/build/outputFolder";
 import { DEFAULT_SETTINGS_FILE, loadSettings, type Settings } from "../../tools/build/settings";
 
 function snapshot(dir: string): Map<string, string> {
@@ -40,8 +41,9 @@ describe("build output folder", () => {
   });
 
   it.each([
-    ["a folder holding files of its own", (dir: string) => (mkdirSync(dir), writeFileSync(join(dir, "app.json"), "{}")), /the folder holds 1 file\(s\) this tool did not write \(app\.json\)/],
+    ["a folder holding files of its own", (dir: string) => (mkdirSync(dir), writeFileSync(join(dir, "app.json"), "{}")), /the folder holds files this tool did not write \(app\.json\)/],
     ["a file where the folder belongs", (dir: string) => writeFileSync(dir, "x"), /is a file, not a folder/],
+    ["a link that leads nowhere", (dir: string) => symlinkSync(join(dirname(dir), "gone"), dir), /is a link to .*gone, which is not there/],
   ])("refuses %s and leaves it as it was", async (_name, make, message) => {
     const dir = join(mkdtempSync(join(tmpdir(), "foreign-")), "out");
     make(dir);
@@ -49,9 +51,91 @@ describe("build output folder", () => {
     expect(readdirSync(dirname(dir))).toEqual(["out"]);
   });
 
+  it.each([
+    ["inside an earlier build", () => join(outDir, "more"), /is inside the earlier build .*assets; choose a folder outside it/],
+    ["inside the checked-in asset files", () => join(CHECKED_IN_DIR, "more"), /is inside the checked-in asset files .*, which the build reads/],
+  ])("refuses a folder %s, writing nothing", async (_name, dir, message) => {
+    await expect(buildAssets(loadSettings(), dir())).rejects.toThrow(message);
+    expect(existsSync(dir())).toBe(false);
+    expect(snapshot(outDir)).toEqual(before);
+  });
+
+  it("builds through a link into the folder it names, readable as a folder made here is", async () => {
+    const link = join(mkdtempSync(join(tmpdir(), "link-")), "assets");
+    symlinkSync(outDir, link);
+    await buildAssets(loadSettings(), link);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(snapshot(outDir)).toEqual(before);
+    const plain = mkdtempSync(join(tmpdir(), "mode-"));
+    mkdirSync(join(plain, "folder"));
+    expect(statSync(outDir).mode & 0o777).toBe(statSync(join(plain, "folder")).mode & 0o777);
+  });
   it("refuses an earlier build to which a file was added, naming the file", async () => {
     writeFileSync(join(outDir, "shader", "mine.frag"), "void main() {}\n");
     await expect(buildAssets(loadSettings(), outDir)).rejects.toThrow(/the earlier build did not write \(shader\/mine\.frag\)/);
     expect(readFileSync(join(outDir, "shader", "mine.frag"), "utf8")).toBe("void main() {}\n");
+  });
+});
+
+/** A fill that writes one file, then waits until the test lets it return. */
+function heldFill(): { fill: (staging: string) => Promise<string[]>; let: () => void } {
+  let letGo!: () => void;
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  return {
+    fill: async (staging) => (writeFileSync(join(staging, "a"), "new"), await gate, ["a"]),
+    let: () => letGo(),
+  };
+}
+
+describe("one build at a time", () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = join(mkdtempSync(join(tmpdir(), "lock-")), "out");
+    await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "old"), ["a"]));
+  });
+  const leftBeside = (): string[] => readdirSync(dirname(dir)).sort();
+
+  it("refuses a second build of the folder while one lays it out, and the first completes", async () => {
+    const first = heldFill();
+    const running = replaceFolder(dir, first.fill);
+    await expect(replaceFolder(dir, async () => [])).rejects.toThrow(/another build \(process \d+\) is laying out this folder; wait for it to end, or remove .*\.out\.orvane-assets\.lock if none is running/);
+    first.let();
+    await running;
+    expect(readFileSync(join(dir, "a"), "utf8")).toBe("new");
+    expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+
+  it("on a signal mid-build removes its staging folder and lock and keeps the earlier folder", async () => {
+    const keepRunning = (): void => {};
+    process.on("SIGTERM", keepRunning);
+    try {
+      const held = heldFill();
+      const running = replaceFolder(dir, held.fill);
+      process.emit("SIGTERM", "SIGTERM");
+      expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+      held.let();
+      await expect(running).rejects.toThrow(/stopped by a signal before the folder was replaced/);
+    } finally {
+      process.off("SIGTERM", keepRunning);
+    }
+    expect(readFileSync(join(dir, "a"), "utf8")).toBe("old");
+    expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+
+  it.each([
+    ["killed while filling", false],
+    ["killed between moving the folder aside and putting the new one in", true],
+  ])("after a build %s, cleans up what that build made and nothing else", async (_name, movedAside) => {
+    const staging = join(dirname(dir), ".out.building-1-dead");
+    mkdirSync(staging);
+    writeFileSync(join(staging, "a"), "half");
+    if (movedAside) renameSync(dir, `${staging}.previous`);
+    mkdirSync(join(dirname(dir), ".out.building-someone-else"));
+    // No process has this id (above any system's limit), so the lock is a dead build's.
+    writeFileSync(join(dirname(dir), ".out.orvane-assets.lock"), JSON.stringify({ pid: 2 ** 31 - 1, staging }));
+    expect(readFileSync(join(movedAside ? `${staging}.previous` : dir, "a"), "utf8")).toBe("old");
+    await replaceFolder(dir, async (next) => (writeFileSync(join(next, "a"), "new"), ["a"]));
+    expect(readFileSync(join(dir, "a"), "utf8")).toBe("new");
+    expect(leftBeside()).toEqual([".out.building-someone-else", ".out.orvane-assets.json", "out"]);
   });
 });

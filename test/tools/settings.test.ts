@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -14,7 +14,7 @@ function settingsFile(edit: (copy: Record<string, Record<string, unknown>>) => v
   return file;
 }
 
-function write(file: string, text: string): string {
+function write(file: string, text: string | Uint8Array): string {
   writeFileSync(file, text);
   return file;
 }
@@ -56,6 +56,8 @@ describe("deployment settings", () => {
   it.each([
     ["a missing file", (dir: string) => join(dir, "none.json"), (file: string) => `settings file not found: ${file}`],
     ["a syntax error", (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'), (file: string) => `${file}: not JSON: InvalidSymbol at line 3, column 20`],
+    ["a folder", (dir: string) => (mkdirSync(join(dir, "settings.json")), join(dir, "settings.json")), (file: string) => `settings file ${file} is a folder, not a file`],
+    ["bytes that are no UTF-8", (dir: string) => write(join(dir, "latin1.json"), Buffer.from('{\n"a": "\xe9"}', "latin1")), (file: string) => `${file} at byte offset 8: expected UTF-8 text, got the bytes 0xE9 0x22 0x7D (line 2)`],
   ])("names %s and where it is", (_name, make, message) => {
     const file = make(mkdtempSync(join(tmpdir(), "settings-")));
     expect(() => loadSettings(file)).toThrow(message(file));

@@ -1,11 +1,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, relative, resolve, sep } from "node:path";
 import * as esbuild from "esbuild";
 import { assetFilePath } from "../../src/text/assetFile";
 import { packagePath } from "../packageRoot";
 import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
-import { assertReplaceable, replaceFolder } from "./outputFolder";
+import { assertReplaceable, OutputFolderError, replaceFolder } from "./outputFolder";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import type { AssetRecipe } from "./recipe";
 import type { Settings } from "./settings";
@@ -72,6 +72,10 @@ async function layOut(settings: Settings): Promise<Map<string, string | Uint8Arr
  * earlier build untouched, and a folder holding files the build did not write is refused.
  */
 export async function buildAssets(settings: Settings, outDir: string): Promise<BuildResult> {
+  const fromSources = relative(CHECKED_IN_DIR, resolve(outDir));
+  if (fromSources === "" || (fromSources !== ".." && !fromSources.startsWith(`..${sep}`))) {
+    throw new OutputFolderError(`--out ${outDir}: is inside the checked-in asset files ${CHECKED_IN_DIR}, which the build reads; choose a folder outside them`);
+  }
   assertReplaceable(outDir);
   const contents = await layOut(settings);
   const written = [...contents.keys()].sort();

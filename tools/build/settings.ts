@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { type ParseError, parse, printParseErrorCode } from "jsonc-parser";
 import { placeAt } from "../../src/text/textPlace";
+import { decodeUtf8 } from "../../src/text/utf8";
 import { packagePath } from "../packageRoot";
 
 /**
@@ -52,7 +53,20 @@ function formOf(example: string): (typeof FORMS)[number] {
 /** The file's JSON value; a missing file or a syntax error (with its line and column) raises. */
 function readJson(file: string): unknown {
   if (!existsSync(file)) throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
-  const text = readFileSync(file, "utf8").replace(/^\uFEFF/, "");
+  let bytes: Uint8Array;
+  try {
+    bytes = readFileSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why = code === "EISDIR" ? "is a folder, not a file" : code === "EACCES" || code === "EPERM" ? "cannot be read: permission denied" : `cannot be read: ${(error as Error).message}`;
+    throw new SettingsError(file, [{ key: "", problem: `settings file ${file} ${why}` }]);
+  }
+  let text: string;
+  try {
+    text = decodeUtf8(file, bytes).replace(/^\uFEFF/, "");
+  } catch (error) {
+    throw new SettingsError(file, [{ key: "", problem: (error as Error).message }]);
+  }
   const errors: ParseError[] = [];
   const value: unknown = parse(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
   if (errors.length > 0) {
