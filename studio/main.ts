@@ -1,8 +1,7 @@
-import { statSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildAssets } from "../tools/build/build";
 import { loadSettings } from "../tools/build/settings";
-import { UsageError } from "../tools/cli/command";
+import { existingFolder } from "../tools/cli/command";
 import { loadStudioApp } from "./server/appBundle";
 import { startStudioServer, type RunningStudio } from "./server/server";
 
@@ -18,22 +17,11 @@ export interface StudioOptions {
   readonly port: number;
 }
 
-function folder(option: string, dir: string): string {
-  let isDirectory = false;
-  try {
-    isDirectory = statSync(dir).isDirectory();
-  } catch {
-    // reported below
-  }
-  if (!isDirectory) throw new UsageError(`studio: ${option} ${dir} is not a folder`);
-  return resolve(dir);
-}
-
 /** Starts the studio server on the folders the options name, building the asset folder when none is given. */
 export async function startStudio(options: StudioOptions): Promise<RunningStudio> {
-  const pagesDir = options.pages === undefined ? undefined : folder("--pages", options.pages);
+  const pagesDir = options.pages === undefined ? undefined : existingFolder("studio", "--pages", options.pages);
   let assetDir: string;
-  if (options.assets !== undefined) assetDir = folder("--assets", options.assets);
+  if (options.assets !== undefined) assetDir = existingFolder("studio", "--assets", options.assets);
   else {
     await buildAssets(loadSettings(), STUDIO_BUILD_DIR);
     assetDir = resolve(STUDIO_BUILD_DIR);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BUILT } from "../harness/builtAsset";
-import { checkOf, folderWith } from "./checkFixture";
+import { checkOf, folderWith } from "../harness/checkFixture";
 
 const inspect = checkOf("js/js_api_source");
 
@@ -10,7 +10,8 @@ describe("reporter script check", () => {
   });
 
   it.each([
-    ["module syntax", "export const NqJsReporter = {};", SyntaxError],
+    ["module syntax", "export const NqJsReporter = {};", "does not compile as a classic script: Unexpected token 'export' (line 1)"],
+    ["a script that throws, at its line", "var page = window;\npage.missing.call();", "throws when run: Cannot read properties of undefined (reading 'call') (line 2)"],
     ["a script that installs nothing", "var unrelated = 1;", /does not install NqJsReporter/],
     ["an object without the declared methods", "window.NqJsReporter = { hasInject: true, reportEvent: function () {} };", /does not install NqJsReporter/],
     ["no ready event", "window.NqJsReporter = { hasInject: true, reportEvent: function () {}, getSdkVersion: function () {} };", /dispatches \[\] instead/],

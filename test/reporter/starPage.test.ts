@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import { PICTURE_HEIGHT, PICTURE_WIDTH, encodeStarPicture } from "../../tools/gen/starPicture";
 import { BUILT, builtText } from "../harness/builtAsset";
-import { checkOf, folderWith } from "./checkFixture";
+import { checkOf, folderWith } from "../harness/checkFixture";
 
 const PAGE = "html/star_introduce";
 const inspect = checkOf(PAGE);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +10,7 @@ import { loadSettings } from "../../tools/build/settings";
 import { checkAssets } from "../../tools/check/check";
 import { ASSET_PATHS } from "../../tools/check/manifest";
 import { BUILT } from "../harness/builtAsset";
+import { checkOf, folderWith } from "../harness/checkFixture";
 
 describe("asset folder build", () => {
   let outDir: string;
@@ -48,10 +49,21 @@ describe("asset check", () => {
     expect(failures).toEqual([]);
   });
 
-  it("reports every asset of an empty folder missing, and refuses a folder that is not there", async () => {
-    const lines = await checkAssets(mkdtempSync(join(tmpdir(), "empty-assets-")));
+  it("reports every asset of an empty folder missing, a folder where a file belongs as such, and refuses a folder that is not there", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "empty-assets-"));
+    mkdirSync(join(dir, "resp.json"));
+    const lines = await checkAssets(dir);
     expect(lines.map((line) => line.path).sort()).toEqual([...ASSET_PATHS].sort());
-    expect(lines.every((line) => !line.ok && line.detail === "missing")).toBe(true);
+    expect(lines.every((line) => !line.ok && line.detail === (line.path === "resp.json" ? "expected a file, got a folder" : "missing"))).toBe(true);
     await expect(checkAssets(join(tmpdir(), "no-such-asset-folder"))).rejects.toThrow("asset folder not found: ");
+  });
+
+  it.each([
+    ["an empty picture", "common/icon_rank1.png", new Uint8Array(), "expected a PNG picture, got an empty file"],
+    ["a picture that is no PNG", "common/icon_rank1.png", "GIF89a", "expected a PNG picture, got bytes without the PNG signature"],
+    ["a PNG cut short", "common/icon_rank1.png", readFileSync(assetFilePath(BUILT, "common/icon_rank1.png")).subarray(0, 40), /^expected a whole PNG picture, got one the decoder refuses: /],
+    ["an empty device list", "SkyLadder_top_500_20240914.csv", "", "expected device records with scores, got none"],
+  ])("fails %s saying what it expected", async (_name, path, content, message) => {
+    await expect(async () => checkOf(path)(folderWith(path, content))).rejects.toThrow(message);
   });
 });

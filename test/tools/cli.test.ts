@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { parseCommandArgs, UsageError } from "../../tools/cli/command";
 import { withCommandTable } from "../../tools/cli/commandTable";
 import { COMMANDS } from "../../tools/cli/commands";
 import { ASSET_PATHS } from "../../tools/check/manifest";
@@ -17,9 +18,10 @@ function builtCopy(): string {
 
 describe.concurrent("command line", () => {
   it("prints help for the tool and every command with exit 0, and refuses misuse with one line and exit 2", async () => {
-    const helps = await Promise.all([["--help"], ...COMMANDS.map((command) => [command.name, "--help"])].map((args) => runCli(args)));
+    const helps = await Promise.all([["--help"], ...COMMANDS.map((command) => [command.name, "--help"]), ["help", "check"]].map((args) => runCli(args)));
     for (const help of helps) expect(help, help.stderr).toMatchObject({ code: 0, stderr: "" });
     expect(helps[0]!.stdout).toContain("commands:");
+    expect(helps.at(-1)!.stdout).toBe(helps[COMMANDS.findIndex((command) => command.name === "check") + 1]!.stdout);
     const misuses = await Promise.all([["check", "--bogus"], ["build", "--out"], ["bogus"], ["check", "a", "b"], []].map((args) => runCli(args)));
     for (const misuse of misuses) {
       expect(misuse.code).toBe(2);
@@ -27,6 +29,20 @@ describe.concurrent("command line", () => {
     }
     expect(misuses[0]!.stderr).toBe("orvane-assets check: unknown option --bogus (see orvane-assets check --help)\n");
     expect(misuses[1]!.stderr).toBe("orvane-assets build: option --out needs a value (see orvane-assets build --help)\n");
+  });
+
+  it.each([
+    ["an empty option value", "build", ["--out="], "orvane-assets build: option --out needs a value (see orvane-assets build --help)"],
+    ["an empty folder argument", "check", [""], "orvane-assets check: an empty argument names no folder (see orvane-assets check --help)"],
+  ])("refuses %s, which would name the current folder", (_name, name, args, message) => {
+    const command = COMMANDS.find((candidate) => candidate.name === name)!;
+    expect(() => parseCommandArgs(command, args, 1)).toThrow(new UsageError(message));
+  });
+
+  it("refuses a preview of a folder that is not there as misuse, before drawing anything", async () => {
+    const missing = join(tmpdir(), "no-such-preview-assets");
+    const preview = COMMANDS.find((command) => command.name === "preview")!;
+    await expect(preview.run(["--assets", missing, "--out", join(tmpdir(), "never.png")])).rejects.toThrow(new UsageError(`preview: --assets ${missing} is not a folder`));
   });
 
   it("has the README's command reference made from the command definitions (npm run docs:commands)", () => {

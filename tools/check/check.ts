@@ -32,8 +32,10 @@ function checksByPath(): Map<string, AssetCheck[]> {
 
 async function checkOne(assetDir: string, path: string, readers: readonly AssetCheck[]): Promise<CheckLine> {
   const file = assetFilePath(assetDir, path);
-  if (!existsSync(file)) return { path, ok: false, detail: "missing", unverified: [] };
-  if (readers.length === 0) return { path, ok: true, detail: `present, ${statSync(file).size} bytes`, unverified: [] };
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) return { path, ok: false, detail: "missing", unverified: [] };
+  if (!stat.isFile()) return { path, ok: false, detail: stat.isDirectory() ? "expected a file, got a folder" : "expected a file, got no regular file", unverified: [] };
+  if (readers.length === 0) return { path, ok: true, detail: `present, ${stat.size} bytes`, unverified: [] };
   try {
     const details: string[] = [];
     const unverified: string[] = [];

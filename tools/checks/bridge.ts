@@ -1,6 +1,7 @@
 import { statSync } from "node:fs";
-import { createContext, runInContext, Script } from "node:vm";
+import { createContext, runInContext } from "node:vm";
 import type { AssetCheck } from "../check/assetCheck";
+import { runClassicScript } from "../check/classicScript";
 import { ADAPTER_ASSET } from "../check/manifest";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 
@@ -11,9 +12,15 @@ import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 function runBare(assetDir: string, path: string, given: object, probes: Record<string, string>): Record<string, unknown> {
   const source = readAssetText(assetDir, path);
   const context = createContext({ ...given });
-  new Script(source, { filename: path }).runInContext(context);
+  runClassicScript(source, path, context);
   const seen: Record<string, unknown> = {};
-  for (const [name, expression] of Object.entries(probes)) seen[name] = runInContext(expression, context);
+  for (const [name, expression] of Object.entries(probes)) {
+    try {
+      seen[name] = runInContext(expression, context);
+    } catch (error) {
+      throw new Error(`${name}: ${(error as Error).message}`);
+    }
+  }
   return seen;
 }
 

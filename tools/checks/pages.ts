@@ -1,6 +1,7 @@
-import { Script, createContext } from "node:vm";
+import { createContext } from "node:vm";
 import jpeg from "jpeg-js";
 import type { AssetCheck } from "../check/assetCheck";
+import { runClassicScript } from "../check/classicScript";
 import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../src/reporter/protocol";
 import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
 import { decodeUtf8 } from "../../src/text/utf8";
@@ -14,7 +15,6 @@ const STAR_PAGE = "html/star_introduce";
  */
 function inspectReporterScript(assetDir: string): string {
   const source = readAssetText(assetDir, REPORTER_SCRIPT);
-  const script = new Script(source, { filename: REPORTER_SCRIPT });
   const events: string[] = [];
   const page: Record<string, unknown> = {
     document: { dispatchEvent: (event: { type: string }) => events.push(event.type) },
@@ -23,7 +23,7 @@ function inspectReporterScript(assetDir: string): string {
     },
   };
   page.window = createContext(page);
-  script.runInContext(page.window as object);
+  runClassicScript(source, REPORTER_SCRIPT, page.window as object);
   const reporter = page[REPORTER_GLOBAL] as Record<string, unknown> | undefined;
   const methods = DECLARED_METHODS.filter((name) => typeof reporter?.[name] === "function");
   if (reporter?.hasInject !== true || methods.length !== DECLARED_METHODS.length) {

@@ -12,7 +12,8 @@ export const buildCommand: Command = {
   ],
   notes: [
     "The folder is made in a staging folder beside DIR and takes DIR's place only when every asset is made;",
-    "on any failure DIR stays as it was. DIR must be new, empty or an earlier build of this tool.",
+    "on any failure or interruption DIR stays as it was. DIR must be new, empty or an earlier build of this tool",
+    "(a link is followed to the folder it names), outside any other build; one build at a time lays it out.",
     "Exit codes: 0 built, 1 the build failed, 2 misuse.",
   ],
   run: async (args) => {

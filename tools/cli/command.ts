@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 
@@ -76,6 +77,10 @@ export function parseCommandArgs(command: Command, args: string[], maxOperands: 
     throw new UsageError(`${BIN} ${command.name}: ${misuse(error as Error & { code?: string })} (see ${BIN} ${command.name} --help)`);
   }
   if (parsed.values.help) return "help";
+  // An empty path would name the current folder: never what was meant.
+  const empty = Object.entries(parsed.values).find(([, value]) => value === "")?.[0];
+  if (empty !== undefined) throw new UsageError(`${BIN} ${command.name}: option --${empty} needs a value (see ${BIN} ${command.name} --help)`);
+  if (parsed.positionals.includes("")) throw new UsageError(`${BIN} ${command.name}: an empty argument names no folder (see ${BIN} ${command.name} --help)`);
   if (parsed.positionals.length > maxOperands) {
     throw new UsageError(`${BIN} ${command.name}: unexpected argument "${parsed.positionals[maxOperands]}" (see ${BIN} ${command.name} --help)`);
   }
@@ -91,4 +96,10 @@ const NPM_SCRIPTS = new Set(["build", "check", "start", "preview:shaders", "stud
 export function userPath(path: string): string {
   const underNpmScript = NPM_SCRIPTS.has(process.env.npm_lifecycle_event ?? "") && process.env.INIT_CWD;
   return resolve(underNpmScript ? process.env.INIT_CWD! : process.cwd(), path);
+}
+
+/** A folder an option names, resolved; a path that is no folder is misuse. */
+export function existingFolder(command: string, option: string, dir: string): string {
+  if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) throw new UsageError(`${command}: ${option} ${dir} is not a folder`);
+  return resolve(dir);
 }
