@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const PACKAGE_NAME = "orvane-assets";
@@ -27,3 +27,6 @@ export const PACKAGE_ROOT = findPackageRoot();
 export function packagePath(relativePath: string): string {
   return join(PACKAGE_ROOT, ...relativePath.split("/"));
 }
+
+/** True for a package installed into a project (under node_modules), false in a checkout. */
+export const INSTALLED = PACKAGE_ROOT.split(sep).includes("node_modules");

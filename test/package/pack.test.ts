@@ -131,11 +131,14 @@ describe.concurrent("installed package", () => {
     const project = await installed;
     const cli = join(project, "node_modules/.bin/orvane-assets");
     const built = join(project, "my-assets");
-    const [build, packaged] = await Promise.all([
+    const [build, packaged, intoPackage] = await Promise.all([
       run(cli, ["build", "--out", "my-assets"], project),
       run(cli, ["check", "--strict", "--quiet", "node_modules/orvane-assets/lib/assets"], project),
+      run(cli, ["build", "--out", "node_modules/orvane-assets/lib/assets"], project),
     ]);
     expect(packaged.code, packaged.out).toBe(0);
+    expect(intoPackage.code).toBe(1);
+    expect(intoPackage.out).toMatch(/^build failed: --out .*: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
     expect(build.code, build.out).toBe(0);
     const check = await run(cli, ["check", "--quiet", built], project);
     expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });

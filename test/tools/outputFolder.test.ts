@@ -53,7 +53,7 @@ describe("build output folder", () => {
 
   it.each([
     ["inside an earlier build", () => join(outDir, "more"), /is inside the earlier build .*assets; choose a folder outside it/],
-    ["inside the checked-in asset files", () => join(CHECKED_IN_DIR, "more"), /is inside the checked-in asset files .*, which the build reads/],
+    ["inside the checked-in asset files", () => join(CHECKED_IN_DIR, "more"), /is inside the checked-in asset files .*, which the build reads; choose a folder outside it$/],
   ])("refuses a folder %s, writing nothing", async (_name, dir, message) => {
     await expect(buildAssets(loadSettings(), dir())).rejects.toThrow(message);
     expect(existsSync(dir())).toBe(false);

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, relative, resolve, sep } from "node:path";
 import * as esbuild from "esbuild";
 import { assetFilePath } from "../../src/text/assetFile";
-import { packagePath } from "../packageRoot";
+import { INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
 import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
 import { assertReplaceable, OutputFolderError, replaceFolder } from "./outputFolder";
@@ -72,9 +72,10 @@ async function layOut(settings: Settings): Promise<Map<string, string | Uint8Arr
  * earlier build untouched, and a folder holding files the build did not write is refused.
  */
 export async function buildAssets(settings: Settings, outDir: string): Promise<BuildResult> {
-  const fromSources = relative(CHECKED_IN_DIR, resolve(outDir));
-  if (fromSources === "" || (fromSources !== ".." && !fromSources.startsWith(`..${sep}`))) {
-    throw new OutputFolderError(`--out ${outDir}: is inside the checked-in asset files ${CHECKED_IN_DIR}, which the build reads; choose a folder outside them`);
+  const [kept, what] = INSTALLED ? [PACKAGE_ROOT, "the installed package"] : [CHECKED_IN_DIR, "the checked-in asset files"];
+  const fromKept = relative(kept, resolve(outDir));
+  if (fromKept === "" || (fromKept !== ".." && !fromKept.startsWith(`..${sep}`))) {
+    throw new OutputFolderError(`--out ${outDir}: is inside ${what} ${kept}, which the build reads; choose a folder outside it`);
   }
   assertReplaceable(outDir);
   const contents = await layOut(settings);

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, sep } from "node:path";
-import { PACKAGE_ROOT } from "../packageRoot";
+import { join } from "node:path";
+import { INSTALLED, PACKAGE_ROOT } from "../packageRoot";
 
 /**
  * Content that is slow to make and depends only on what made it (a drawn picture), kept between
@@ -93,6 +93,5 @@ function privateTemporaryDir(): string | undefined {
  * temporary folder for an installed package, which is never written into.
  */
 export function buildCacheDir(): string | undefined {
-  const installed = PACKAGE_ROOT.split(sep).includes("node_modules");
-  return installed ? privateTemporaryDir() : join(PACKAGE_ROOT, ".cache", "build");
+  return INSTALLED ? privateTemporaryDir() : join(PACKAGE_ROOT, ".cache", "build");
 }
