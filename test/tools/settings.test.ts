@@ -55,7 +55,8 @@ describe("deployment settings", () => {
 
   it.each([
     ["a missing file", (dir: string) => join(dir, "none.json"), (file: string) => `settings file not found: ${file}`],
-    ["a syntax error", (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'), (file: string) => `${file}: not JSON: InvalidSymbol at line 3, column 20`],
+    ["a syntax error", (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'), (file: string) => `${file} at line 3, column 20: expected JSON text (a JSON value or punctuation), got "x"`],
+    ["a key written twice", (dir: string) => write(join(dir, "twice.json"), JSON.stringify(defaults, null, 2).replace('"wallet": "https://wallet.orvane.example",', '"wallet": "https://wallet.orvane.example",\n    "wallet": "https://pay.other.example",')), (file: string) => `${file}: setting "endpoints.wallet" is written twice (lines 14 and 15)`],
     ["a folder", (dir: string) => (mkdirSync(join(dir, "settings.json")), join(dir, "settings.json")), (file: string) => `settings file ${file} is a folder, not a file`],
     ["bytes that are no UTF-8", (dir: string) => write(join(dir, "latin1.json"), Buffer.from('{\n"a": "\xe9"}', "latin1")), (file: string) => `${file} at byte offset 8: expected UTF-8 text, got the bytes 0xE9 0x22 0x7D (line 2)`],
   ])("names %s and where it is", (_name, make, message) => {

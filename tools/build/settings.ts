@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
-import { type ParseError, parse, printParseErrorCode } from "jsonc-parser";
-import { placeAt } from "../../src/text/textPlace";
+import { parse, visit } from "jsonc-parser";
+import { skipBom, syntaxError } from "../../src/text/jsonText";
 import { decodeUtf8 } from "../../src/text/utf8";
 import { packagePath } from "../packageRoot";
 
@@ -50,8 +50,8 @@ function formOf(example: string): (typeof FORMS)[number] {
   return form;
 }
 
-/** The file's JSON value; a missing file or a syntax error (with its line and column) raises. */
-function readJson(file: string): unknown {
+/** The file's JSON value and its keys written twice; a missing file or a syntax error (with its line and column) raises. */
+function readJson(file: string): { value: unknown; twice: SettingsProblem[] } {
   if (!existsSync(file)) throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
   let bytes: Uint8Array;
   try {
@@ -63,18 +63,42 @@ function readJson(file: string): unknown {
   }
   let text: string;
   try {
-    text = decodeUtf8(file, bytes).replace(/^\uFEFF/, "");
+    text = skipBom(decodeUtf8(file, bytes));
   } catch (error) {
     throw new SettingsError(file, [{ key: "", problem: (error as Error).message }]);
   }
-  const errors: ParseError[] = [];
-  const value: unknown = parse(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
-  if (errors.length > 0) {
-    const first = errors[0]!;
-    const { line, column } = placeAt(text, first.offset);
-    throw new SettingsError(file, [{ key: "", problem: `${file}: not JSON: ${printParseErrorCode(first.error)} at line ${line}, column ${column}` }]);
-  }
-  return value;
+  const syntax = syntaxError(file, text);
+  if (syntax) throw new SettingsError(file, [{ key: "", problem: syntax.message }]);
+  return { value: parse(text), twice: keysWrittenTwice(text) };
+}
+
+/** Keys written twice in one object (JSON would keep the last without a word), each naming both lines. */
+function keysWrittenTwice(text: string): SettingsProblem[] {
+  const problems: SettingsProblem[] = [];
+  const objects: Map<string, number>[] = [];
+  const path: string[] = [];
+  let key = "";
+  visit(text, {
+    onObjectBegin: () => {
+      path.push(key);
+      objects.push(new Map());
+    },
+    onObjectEnd: () => {
+      objects.pop();
+      path.pop();
+    },
+    onArrayBegin: () => void path.push(key),
+    onArrayEnd: () => void path.pop(),
+    onObjectProperty: (name, _offset, _length, line) => {
+      const seen = objects.at(-1)!;
+      const earlier = seen.get(name);
+      const full = [...path.slice(1), name].filter((part) => part !== "").join(".");
+      if (earlier !== undefined) problems.push({ key: full, problem: `is written twice (lines ${earlier + 1} and ${line + 1})` });
+      else seen.set(name, line);
+      key = name;
+    },
+  });
+  return problems;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -107,10 +131,10 @@ function join(prefix: string, key: string): string {
 
 /** A settings file checked against the default: every problem of the file is reported at once. */
 export function loadSettings(file: string = DEFAULT_SETTINGS_FILE): Settings {
-  const schema = readJson(DEFAULT_SETTINGS_FILE) as Settings;
+  const schema = readJson(DEFAULT_SETTINGS_FILE).value as Settings;
   if (file === DEFAULT_SETTINGS_FILE) return schema;
-  const value = readJson(file);
-  const problems = problemsOf(schema, value, "");
+  const { value, twice } = readJson(file);
+  const problems = [...twice, ...problemsOf(schema, value, "")];
   if (problems.length > 0) throw new SettingsError(file, problems);
   return value as Settings;
 }
