@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -39,10 +39,16 @@ describe.concurrent("command line", () => {
     expect(() => parseCommandArgs(command, args, 1)).toThrow(new UsageError(message));
   });
 
-  it("refuses a preview of a folder that is not there as misuse, before drawing anything", async () => {
-    const missing = join(tmpdir(), "no-such-preview-assets");
-    const preview = COMMANDS.find((command) => command.name === "preview")!;
-    await expect(preview.run(["--assets", missing, "--out", join(tmpdir(), "never.png")])).rejects.toThrow(new UsageError(`preview: --assets ${missing} is not a folder`));
+  it.each([
+    ["preview", "a folder that is not there", (dir: string) => ["--assets", join(dir, "none"), "--out", join(dir, "never.png")], (dir: string) => `preview: --assets ${join(dir, "none")} is not a folder`],
+    ["studio", "a file where screenshots go", (dir: string) => ["--screenshots", join(dir, "notes.txt"), "--port", "0"], (dir: string) => `studio: --screenshots ${join(dir, "notes.txt")} is a file, not a folder`],
+  ])("%s refuses %s as misuse before starting anything, leaving it as it was", async (name, _case, args, message) => {
+    const dir = mkdtempSync(join(tmpdir(), "folder-option-"));
+    writeFileSync(join(dir, "notes.txt"), "mine");
+    const command = COMMANDS.find((candidate) => candidate.name === name)!;
+    await expect(command.run(args(dir))).rejects.toThrow(new UsageError(message(dir)));
+    expect(readdirSync(dir)).toEqual(["notes.txt"]);
+    expect(readFileSync(join(dir, "notes.txt"), "utf8")).toBe("mine");
   });
 
   it("has the README's command reference made from the command definitions (npm run docs:commands)", () => {

@@ -1,3 +1,4 @@
+import { existsSync, statSync } from "node:fs";
 import type { RunningStudio } from "../../studio/server/server";
 import { BIN, type Command, helpText, parseCommandArgs, UsageError, userPath } from "./command";
 
@@ -35,6 +36,11 @@ export const studioCommand: Command = {
     const given = (name: string): string | undefined => (parsed.values[name] === undefined ? undefined : userPath(parsed.values[name] as string));
     const assets = given("assets");
     const pages = given("pages");
+    const screenshots = given("screenshots");
+    // Refused before the studio starts: pictures are written into a folder, made when missing.
+    if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
+      throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
+    }
     // Loaded when asked for, so the other commands never load the studio's server and browser.
     const { startStudio } = await import("../../studio/main");
     const { PortInUseError } = await import("../../studio/server/server");
@@ -48,7 +54,6 @@ export const studioCommand: Command = {
     }
     console.log(`studio: ${studio.url}`);
     try {
-      const screenshots = given("screenshots");
       if (screenshots !== undefined) {
         const { takeScreenshots } = await import("../../studio/server/screenshots");
         const written = await takeScreenshots(studio.url, screenshots);
