@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +7,7 @@ import { listAssetPaths } from "../../tools/build/assetTree";
 import { buildAssets, CHECKED_IN_DIR, loadRecipes } from "../../tools/build/build";
 import { hasPlaceholders } from "../../tools/build/placeholders";
 import { loadSettings } from "../../tools/build/settings";
-import { checkAssets } from "../../tools/check/check";
+import { checkAssets, unexpectedFiles } from "../../tools/check/check";
 import { ASSET_PATHS } from "../../tools/check/manifest";
 import { BUILT } from "../harness/builtAsset";
 import { checkOf, folderWith } from "../harness/checkFixture";
@@ -49,12 +49,16 @@ describe("asset check", () => {
     expect(failures).toEqual([]);
   });
 
-  it("reports every asset of an empty folder missing, a folder where a file belongs as such, and refuses a folder that is not there", async () => {
+  it("reports every asset of an empty folder missing, a folder where a file belongs and a link that leads nowhere as such, counts a link as a file, and refuses a folder that is not there", async () => {
     const dir = mkdtempSync(join(tmpdir(), "empty-assets-"));
     mkdirSync(join(dir, "resp.json"));
+    symlinkSync("../gone.json", join(dir, "ack-default"));
+    symlinkSync("../gone.txt", join(dir, "extra.txt"));
     const lines = await checkAssets(dir);
     expect(lines.map((line) => line.path).sort()).toEqual([...ASSET_PATHS].sort());
-    expect(lines.every((line) => !line.ok && line.detail === (line.path === "resp.json" ? "expected a file, got a folder" : "missing"))).toBe(true);
+    const special: Record<string, string> = { "resp.json": "expected a file, got a folder", "ack-default": "missing: a link to ../gone.json, which is not there" };
+    expect(lines.filter((line) => line.ok || line.detail !== (special[line.path] ?? "missing"))).toEqual([]);
+    expect(unexpectedFiles(dir)).toEqual(["extra.txt"]);
     await expect(checkAssets(join(tmpdir(), "no-such-asset-folder"))).rejects.toThrow("asset folder not found: ");
   });
 

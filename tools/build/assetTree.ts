@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 
 /** Every file under a folder as an asset path ("/" between folders), sorted. */
@@ -8,7 +8,8 @@ export function listAssetPaths(root: string): string[] {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) out.push(relative(root, full).split(sep).join("/"));
+      // A link counts as the file it names (or fails to): only a link to a folder is left out.
+      else if (entry.isFile() || (entry.isSymbolicLink() && !statSync(full, { throwIfNoEntry: false })?.isDirectory())) out.push(relative(root, full).split(sep).join("/"));
     }
   };
   walk(root);

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from "node:fs";
+import { existsSync, lstatSync, readlinkSync, statSync } from "node:fs";
 import { assetFilePath } from "../../src/text/assetFile";
 import { FormatError, type FormatFailure } from "../../src/text/formatError";
 import { listAssetPaths } from "../build/assetTree";
@@ -33,7 +33,10 @@ function checksByPath(): Map<string, AssetCheck[]> {
 async function checkOne(assetDir: string, path: string, readers: readonly AssetCheck[]): Promise<CheckLine> {
   const file = assetFilePath(assetDir, path);
   const stat = statSync(file, { throwIfNoEntry: false });
-  if (!stat) return { path, ok: false, detail: "missing", unverified: [] };
+  if (!stat) {
+    const link = lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink() ? readlinkSync(file) : undefined;
+    return { path, ok: false, detail: link === undefined ? "missing" : `missing: a link to ${link}, which is not there`, unverified: [] };
+  }
   if (!stat.isFile()) return { path, ok: false, detail: stat.isDirectory() ? "expected a file, got a folder" : "expected a file, got no regular file", unverified: [] };
   if (readers.length === 0) return { path, ok: true, detail: `present, ${stat.size} bytes`, unverified: [] };
   try {
