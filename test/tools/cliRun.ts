@@ -1,6 +1,5 @@
 import { execFile } from "node:child_process";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 
 export interface CliResult {
   readonly code: number;
@@ -8,15 +7,19 @@ export interface CliResult {
   readonly stderr: string;
 }
 
-const MAIN = join(process.cwd(), "tools/cli/main.ts");
-/** The TypeScript loader by its own address, so the command runs from any folder. */
-const TSX = pathToFileURL(join(process.cwd(), "node_modules/tsx/dist/loader.mjs")).href;
+/**
+ * The command line bundled as the package ships it (vitest's global setup lays it out): it starts
+ * in a fraction of the time the sources take through a TypeScript loader, and loads a command's
+ * work only when it runs.
+ */
+export const TEST_CLI_DIR = ".cache/test-cli";
+const MAIN = join(process.cwd(), TEST_CLI_DIR, "cli.js");
 
 /** Runs the command line as a user would, from `cwd`, outside any npm script. */
 export function runCli(args: readonly string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<CliResult> {
   const env = { ...process.env, npm_lifecycle_event: "", ...options.env };
   return new Promise((resolve) => {
-    execFile(process.execPath, ["--import", TSX, MAIN, ...args], { cwd: options.cwd ?? process.cwd(), env }, (error, stdout, stderr) => {
+    execFile(process.execPath, [MAIN, ...args], { cwd: options.cwd ?? process.cwd(), env }, (error, stdout, stderr) => {
       resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
     });
   });

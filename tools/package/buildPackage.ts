@@ -6,46 +6,13 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-import * as esbuild from "esbuild";
+import { dirname, join, relative } from "node:path";
 import { bundleStudioApp, QUICKJS_FILE } from "../../studio/server/appBundle";
 import { buildAssets } from "../build/build";
 import { replaceFolder } from "../build/outputFolder";
 import { loadSettings } from "../build/settings";
 import { PACKAGE_ROOT, packagePath } from "../packageRoot";
-
-/** Library entries: source module and the bundle it becomes under lib/. */
-export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts" } as const;
-const CLI_ENTRY = "tools/cli/main.ts";
-
-/**
- * Modules that find a file beside themselves (`new URL("./x.c", import.meta.url)`) are bundled
- * into lib/, away from those files: addresses of files in the source tree are rewritten to the
- * shipped sources (an address of something lib/ itself holds, such as lib/assets, is kept).
- */
-const filesBesideModules: esbuild.Plugin = {
-  name: "files-beside-modules",
-  setup(build) {
-    build.onLoad({ filter: /\.ts$/ }, (args) => {
-      const source = readFileSync(args.path, "utf8");
-      if (!source.includes("import.meta.url")) return undefined;
-      const contents = source.replace(/new URL\("(\.\.?\/[^"]+)", import\.meta\.url\)/g, (whole, specifier: string) => {
-        const file = resolve(dirname(args.path), specifier);
-        if (!existsSync(file)) return whole;
-        return `new URL(${JSON.stringify(relative(packagePath("lib"), file).split("\\").join("/"))}, import.meta.url)`;
-      });
-      return { contents, loader: "ts" };
-    });
-  },
-};
-
-async function bundle(outDir: string): Promise<void> {
-  const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT, plugins: [filesBesideModules] };
-  // One build with shared chunks: the command line loads a command's work (and the packages it
-  // needs) only when that command runs. Chunks sit beside the entries, so that every module's
-  // import.meta.url is in lib/, where the rewritten addresses start.
-  await esbuild.build({ ...common, entryPoints: { ...LIBRARY_ENTRIES, cli: CLI_ENTRY }, outdir: outDir, splitting: true, chunkNames: "[name]-[hash]" });
-}
+import { bundleEntries } from "./bundleEntries";
 
 async function declarations(outDir: string): Promise<void> {
   try {
@@ -85,7 +52,7 @@ async function main(): Promise<void> {
   await replaceFolder(lib, async (staging) => {
     // Four independent parts, each into a folder of its own.
     await Promise.all([
-      bundle(staging),
+      bundleEntries(staging),
       declarations(staging),
       buildAssets(loadSettings(), join(staging, "assets")),
       bundleStudioApp().then((app) => {
