@@ -1,6 +1,13 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { FormatError } from "../../src/text/formatError";
+import { MissingAsset } from "./assetText";
+
+function headingOf(error: Error): string {
+  if (error instanceof FormatError) return `${error.asset} does not read`;
+  if (error instanceof MissingAsset) return `${error.asset} is missing`;
+  return "failed";
+}
 
 export type Loaded<T> = { readonly status: "loading" } | { readonly status: "failed"; readonly error: Error } | { readonly status: "ready"; readonly value: T };
 
@@ -25,7 +32,7 @@ export function useLoaded<T>(load: () => Promise<T>, deps: readonly unknown[] = 
 export function Failure({ error }: { error: Error }) {
   return (
     <div class="failure" role="alert">
-      <strong>{error instanceof FormatError ? `${error.asset} does not read` : "failed"}</strong>
+      <strong>{headingOf(error)}</strong>
       <pre class="failure-message">{error.message}</pre>
       {error instanceof FormatError ? (
         <dl class="failure-place">

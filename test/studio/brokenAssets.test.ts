@@ -7,6 +7,7 @@ import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
+import { decodeUtf8 } from "../../src/text/utf8";
 import { BUILT } from "../harness/builtAsset";
 import { openStudio, type OpenStudio } from "./studioPage";
 
@@ -17,7 +18,13 @@ const BREAKS: readonly [string, (text: string) => string][] = [
   [PAGE_TRANSITION_ASSET, (text) => text.replace('"percentage": 10.1', '"percentage": 10.2')],
   [DEVICE_LIST_ASSET, (text) => `${text}${text.split("\n")[0]}\n`],
   ["shader/oes2hue_sampler.frag", (text) => text.replace("uniform float uHue;", "uniform float uHue")],
+  ["JsEngineVeltoBridge", (text) => text.replace("\n", "\n}\n")],
 ];
+/** Assets taken out of the copy. */
+const REMOVED = ["WebviewVeltoBridge", "html/star_introduce", "common/icon_rank1.png"];
+/** A palette saved in another encoding: bytes that are no UTF-8 on its second line. */
+const GRAY = "customskin/custom_gray";
+const GRAY_BYTES = new Uint8Array([0x7b, 0x0a, 0x22, 0xc9, 0x22, 0x7d]);
 
 /** What the reader says of the broken text: the message the view must show. */
 function failureOf(read: () => unknown): string {
@@ -40,7 +47,8 @@ beforeAll(async () => {
     const before = readFileSync(file, "utf8");
     writeFileSync(file, edit(before));
   }
-  rmSync(assetFilePath(folder, "WebviewVeltoBridge"));
+  for (const path of REMOVED) rmSync(assetFilePath(folder, path));
+  writeFileSync(assetFilePath(folder, GRAY), GRAY_BYTES);
   open = await openStudio(folder);
 });
 
@@ -56,7 +64,7 @@ describe("a broken asset shows its failure where its view would be", () => {
   test("overview: the broken and the missing assets fail, the rest stay OK", async () => {
     await open.show("overview");
     const failed = await open.page.locator("tr.fail").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-asset")));
-    expect(failed.sort()).toEqual([...BREAKS.map(([path]) => path), "WebviewVeltoBridge"].sort());
+    expect(failed.sort()).toEqual([...BREAKS.map(([path]) => path), ...REMOVED, GRAY].sort());
     expect(await open.page.locator('tr[data-asset="WebviewVeltoBridge"] .detail').innerText()).toBe("missing");
   });
 
@@ -64,6 +72,7 @@ describe("a broken asset shows its failure where its view would be", () => {
     await open.show("palettes");
     expect(await failureShown('[data-palette="customskin/custom_red"]')).toEqual([failureOf(() => readSkinPalette(text("customskin/custom_red"), "customskin/custom_red"))]);
     expect(await open.page.locator('[data-palette="customskin/custom_blue"] li').count()).toBe(34);
+    expect(await failureShown(`[data-palette="${GRAY}"]`)).toEqual([failureOf(() => decodeUtf8(GRAY, GRAY_BYTES))]);
   });
 
   test("home feed: the broken sample shows its failure with its JSON path; the other is drawn", async () => {
@@ -72,6 +81,8 @@ describe("a broken asset shows its failure where its view would be", () => {
     expect(message).toMatch(/^resp\.json at data\.shelf_list\[\d+\]/);
     expect(await failureShown('[data-sample="resp.json"]')).toEqual([message]);
     expect(await open.page.locator('[data-sample="homepage_mock.json"] .shelf').count()).toBe(8);
+    // A chart icon that is missing says so where it would be drawn.
+    await expect.poll(() => open.page.locator('[data-broken-asset="common/icon_rank1.png"]').allInnerTexts()).toEqual(expect.arrayContaining(["common/icon_rank1.png: missing"]));
   });
 
   test("prediction and devices: the reader's failure stands where the table would be", async () => {
@@ -85,6 +96,14 @@ describe("a broken asset shows its failure where its view would be", () => {
   test("simulator: a missing bridge script is said, not worked around", async () => {
     await open.show("simulator");
     expect(await failureShown('[data-view="simulator"]')).toEqual(["WebviewVeltoBridge: missing"]);
+  });
+
+  test("star page and engine console: a missing page and a script that does not run are named, with the line", async () => {
+    await open.show("star");
+    expect(await failureShown('[data-view="star"]')).toEqual(["html/star_introduce: missing"]);
+    expect(await open.page.locator('[data-view="star"] iframe').count()).toBe(0);
+    await open.show("engine");
+    expect(await failureShown('[data-view="engine"]')).toEqual([expect.stringMatching(/^JsEngineVeltoBridge does not run in the engine: .+ \(line 2\)$/)]);
   });
 
   test("filter lab: the pairs of a program that does not compile show the driver's message", async () => {

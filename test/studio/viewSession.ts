@@ -13,6 +13,13 @@ document.addEventListener("onNqJsReporterReady", function () {
 });
 </script></body></html>`;
 
+/** An author's page that fails: a throw in its own script, then a name it never defined. */
+const FAILING_PAGE = `<!doctype html><html><body><p>fails</p>
+<script>throw new Error("the page broke here");</script>
+<script>
+notDefinedAnywhere.call();
+</script></body></html>`;
+
 /**
  * One studio over the test build (with an author's pages folder) and one page for a whole test
  * file; the views' files each open their own, so they run side by side.
@@ -25,6 +32,7 @@ export function studioForFile() {
     mkdirSync(join(pagesDir, "shop"));
     writeFileSync(join(pagesDir, "shop", "index.html"), AUTHOR_PAGE);
     writeFileSync(join(pagesDir, "shop", "style.css"), "#out { color: rgb(1, 2, 3); }");
+    writeFileSync(join(pagesDir, "fails.html"), FAILING_PAGE);
     open = await openStudio(BUILT, pagesDir);
   });
   afterAll(async () => {

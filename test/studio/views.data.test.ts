@@ -40,6 +40,15 @@ describe("the data views show what the readers read", () => {
     }
   });
 
+  test("palettes: a colour every palette holds differently marks no cell as the odd one", async () => {
+    const palettes = PALETTES.map((path) => readSkinPalette(builtText(path), path));
+    const allDistinct = palettes[0]!.colors.map((c) => c.name).filter((name) => new Set(palettes.map((p) => p.colors.find((c) => c.name === name)?.argb)).size === palettes.length);
+    expect(allDistinct.length).toBeGreaterThan(0);
+    const outlined = await studio.open.page.evaluate((names) => names.map((name) => document.querySelectorAll(`table.across tr[data-colour="${name}"] td.odd`).length), allDistinct);
+    expect(outlined).toEqual(allDistinct.map(() => 0));
+    expect(await studio.open.page.locator("table.across tr.differs").count()).toBeGreaterThanOrEqual(allDistinct.length);
+  });
+
   test("home feed: both samples with their shelves, niches and cards", async () => {
     await studio.open.show("feed");
     for (const path of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
@@ -50,6 +59,9 @@ describe("the data views show what the readers read", () => {
       expect([path, ...counts]).toEqual([path, figures.shelves, figures.niches, figures.cards, figures.coverTexts]);
       expect(await attributes(`${sample} .shelf`, "data-layout")).toEqual(response.data.shelf_list.map((shelf) => shelf.layout));
     }
+    // A chart line keeps room for its song title beside a long subtitle.
+    const squeezed = await studio.open.page.locator(".card-chart .card-title").evaluateAll((titles) => titles.filter((title) => title.clientWidth < Math.min(title.scrollWidth, 60)).map((title) => title.textContent));
+    expect(squeezed).toEqual([]);
   });
 
   test("prediction: a lookup shows the page's next pages as bars, the share left out, and its containers", async () => {

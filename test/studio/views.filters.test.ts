@@ -1,3 +1,4 @@
+import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
 import { allowedPairs } from "../../src/hosts/renderer/pairing";
 import { SHADERS } from "../../tools/check/manifest";
@@ -43,6 +44,26 @@ describe("the filter lab", () => {
     expect(paused[1]).not.toBe(start[1]);
     await studio.open.page.waitForTimeout(100);
     expect([await time.inputValue(), (await filteredPixels()).sum]).toEqual(paused);
+  });
+
+  test("a dropped file that is no picture is named; a tall picture keeps its shape inside the window", async () => {
+    const page = studio.open.page;
+    await page.setInputFiles('input[name="picture"]', { name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
+    await expect.poll(() => page.locator(".failure-message").allInnerTexts()).toEqual([expect.stringMatching(/^notes\.png: /)]);
+    const tall = new PNG({ width: 8, height: 1600 });
+    tall.data.fill(200);
+    await page.setInputFiles('input[name="picture"]', { name: "tall.png", mimeType: "image/png", buffer: PNG.sync.write(tall) });
+    await page.waitForSelector('figcaption:has-text("tall.png (8 x 1600)")');
+    const boxes = await page.locator(".lab-canvas").evaluateAll((canvases) =>
+      canvases.map((canvas) => {
+        // The picture's own box, inside its border.
+        const style = getComputedStyle(canvas);
+        const [width, height] = [parseFloat(style.width) - 2 * parseFloat(style.borderLeftWidth), parseFloat(style.height) - 2 * parseFloat(style.borderTopWidth)];
+        return { ratio: Math.round(height / width), fits: height <= innerHeight };
+      }),
+    );
+    expect(boxes).toEqual([{ ratio: 200, fits: true }, { ratio: 200, fits: true }]);
+    expect(await page.locator(".failure").count()).toBe(0);
   });
 
   test("without WebGL the lab and every cell of the grid say so, and the view still gets ready", async () => {

@@ -61,6 +61,32 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("errors an author's page does not catch are shown with their file and line", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
+    await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");
+    expect(await attributes("[data-page-error]", "data-page-error")).toEqual([expect.stringMatching(/^pages\/fails\.html, line 2, column \d+$/), expect.stringMatching(/^pages\/fails\.html, line 4, column \d+$/)]);
+    expect(await texts(".page-errors li")).toEqual([expect.stringMatching(/^Error: the page broke here /), expect.stringMatching(/^ReferenceError: notDefinedAnywhere is not defined /)]);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a rule whose answer is not JSON is marked, and its calls wait for an answer by hand", async () => {
+    const answer = studio.open.page.getByLabel("rule 1: result or failure record (JSON)");
+    const before = await answer.inputValue();
+    await answer.fill('{"model":');
+    expect(await texts("[data-rule-problem]")).toEqual([expect.stringMatching(/^not JSON: /)]);
+    await studio.open.page.click("text=reload the page");
+    await expect.poll(() => texts('tr[data-module="device"] .status')).toEqual(["waiting for an answer"]);
+    expect(await texts('tr[data-module="device"] .note')).toEqual([expect.stringMatching(/^the rule device\.getInfo does not answer: its answer is not JSON: /)]);
+    await answer.fill(before);
+  });
+
+  test("every control of the simulator has a name a screen reader reads", async () => {
+    const unnamed = await studio.open.page.locator('[data-view="simulator"]').locator("input, select, textarea, button").evaluateAll((controls) =>
+      controls.filter((control) => !(control.getAttribute("aria-label") || (control as HTMLInputElement).labels?.length || (control.tagName === "BUTTON" && control.textContent!.trim()))).map((control) => control.outerHTML.slice(0, 80)),
+    );
+    expect(unnamed).toEqual([]);
+  });
+
   test("a host that lets the hidden frames load: each load reaches the callback as the -201 report", async () => {
     await studio.open.page.check('input[name="frames-load"]');
     await studio.open.page.waitForSelector('[data-os="ios:true,android:false"] tr[data-module="share"]');

@@ -15,6 +15,13 @@ export class EngineError extends Error {
   }
 }
 
+/** The line a QuickJS stack trace names in a file ("at FILE:LINE:COLUMN"), if it names one. */
+function lineIn(trace: unknown, fileName: string): string | undefined {
+  if (typeof trace !== "string") return undefined;
+  const at = trace.indexOf(`${fileName}:`);
+  return at < 0 ? undefined : /^\d+/.exec(trace.slice(at + fileName.length + 1))?.[0];
+}
+
 /**
  * QuickJS in the page as an embedded engine the way the app's host drives one: classic scripts in
  * a bare global scope (no window, DOM or timers), values crossing as JSON data.
@@ -31,10 +38,19 @@ export class QuickJsEngine implements EmbeddedEngine {
     return new QuickJsEngine(runtime, runtime.newContext());
   }
 
-  /** Runs classic script text under a file name; gives its completion value as JSON data. */
+  /**
+   * Runs classic script text under a file name; gives its completion value as JSON data. A script
+   * that fails raises its message with the line the engine names in this file, when it names one.
+   */
   run(source: string, fileName = "console.js"): unknown {
     const result = this.context.evalCode(source, fileName, { type: "global" });
-    if (result.error) throw new EngineError(thrownMessage(this.context, result.error));
+    if (result.error) {
+      const stack = this.context.getProp(result.error, "stack");
+      const trace = this.context.dump(stack) as unknown;
+      stack.dispose();
+      const line = lineIn(trace, fileName);
+      throw new EngineError(`${thrownMessage(this.context, result.error)}${line ? ` (line ${line})` : ""}`);
+    }
     try {
       return this.context.dump(result.value);
     } finally {

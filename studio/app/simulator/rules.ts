@@ -20,6 +20,17 @@ export const RULE_ACTIONS: readonly { readonly action: RuleAction; readonly titl
   { action: "none", title: "no answer" },
 ];
 
+/** Why a rule's answer text is not JSON, or undefined when it is. */
+export function answerProblem(rule: AnswerRule): string | undefined {
+  if (rule.action === "none") return undefined;
+  try {
+    JSON.parse(rule.answer);
+    return undefined;
+  } catch (error) {
+    return `not JSON: ${(error as Error).message}`;
+  }
+}
+
 /** The first rule naming the call's module and method (or "*"); none: the author answers by hand. */
 export function ruleFor(rules: readonly AnswerRule[], module: string, method: string): AnswerRule | undefined {
   return rules.find((rule) => (rule.module === "*" || rule.module === module) && (rule.method === "*" || rule.method === method));

@@ -1,4 +1,4 @@
-import { RULE_ACTIONS, type AnswerRule, type RuleAction } from "./rules";
+import { answerProblem, RULE_ACTIONS, type AnswerRule, type RuleAction } from "./rules";
 
 /** The answer rules of a simulated native host, one row each, in the order they are tried. */
 export function RulesEditor({ rules, setRules }: { rules: AnswerRule[]; setRules: (rules: AnswerRule[]) => void }) {
@@ -16,20 +16,26 @@ export function RulesEditor({ rules, setRules }: { rules: AnswerRule[]; setRules
         </tr>
       </thead>
       <tbody>
-        {rules.map((rule, i) => (
-          <tr key={i} data-rule={`${rule.module}.${rule.method}`}>
-            <td><input class="mono short" value={rule.module} onInput={(event) => change(i, { module: (event.target as HTMLInputElement).value })} /></td>
-            <td><input class="mono short" value={rule.method} onInput={(event) => change(i, { method: (event.target as HTMLInputElement).value })} /></td>
-            <td>
-              <select value={rule.action} onChange={(event) => change(i, { action: (event.target as HTMLSelectElement).value as RuleAction })}>
-                {RULE_ACTIONS.map((option) => <option key={option.action} value={option.action}>{option.title}</option>)}
-              </select>
-            </td>
-            <td><input class="mono" value={rule.answer} onInput={(event) => change(i, { answer: (event.target as HTMLInputElement).value })} /></td>
-            <td><input class="mono tiny" type="number" min={0} value={rule.delayMs} onInput={(event) => change(i, { delayMs: Number((event.target as HTMLInputElement).value) })} /></td>
-            <td><button type="button" onClick={() => setRules(rules.filter((_, j) => j !== i))}>remove</button></td>
-          </tr>
-        ))}
+        {rules.map((rule, i) => {
+          const problem = answerProblem(rule);
+          return (
+            <tr key={i} data-rule={`${rule.module}.${rule.method}`}>
+              <td><input class="mono short" aria-label={`rule ${i + 1}: module`} value={rule.module} onInput={(event) => change(i, { module: (event.target as HTMLInputElement).value })} /></td>
+              <td><input class="mono short" aria-label={`rule ${i + 1}: method`} value={rule.method} onInput={(event) => change(i, { method: (event.target as HTMLInputElement).value })} /></td>
+              <td>
+                <select aria-label={`rule ${i + 1}: how the host ends it`} value={rule.action} onChange={(event) => change(i, { action: (event.target as HTMLSelectElement).value as RuleAction })}>
+                  {RULE_ACTIONS.map((option) => <option key={option.action} value={option.action}>{option.title}</option>)}
+                </select>
+              </td>
+              <td>
+                <input class={problem ? "mono invalid" : "mono"} aria-label={`rule ${i + 1}: result or failure record (JSON)`} aria-invalid={problem ? "true" : undefined} title={problem} value={rule.answer} onInput={(event) => change(i, { answer: (event.target as HTMLInputElement).value })} />
+                {problem ? <div class="error" data-rule-problem>{problem}</div> : null}
+              </td>
+              <td><input class="mono tiny" type="number" min={0} aria-label={`rule ${i + 1}: delay in ms`} value={rule.delayMs} onInput={(event) => change(i, { delayMs: Number((event.target as HTMLInputElement).value) })} /></td>
+              <td><button type="button" aria-label={`remove rule ${i + 1}`} onClick={() => setRules(rules.filter((_, j) => j !== i))}>remove</button></td>
+            </tr>
+          );
+        })}
       </tbody>
       <tfoot>
         <tr>

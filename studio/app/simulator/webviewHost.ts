@@ -4,7 +4,7 @@
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
 import { installObservedExternal } from "../host/observedExternal";
-import { ruleFor, type AnswerRule } from "./rules";
+import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
 export interface BridgeCall {
   readonly seq: number;
@@ -38,8 +38,17 @@ export interface Delivery {
   readonly error?: string;
 }
 
+/** An error the page did not catch: its message and where it was raised. */
+export interface PageError {
+  readonly seq: number;
+  readonly message: string;
+  /** The page file (or the host's script) with its line and column, as the engine reports them. */
+  readonly place: string;
+}
+
 export interface HostLog {
   readonly bridge: BridgeCall[];
+  readonly pageErrors: PageError[];
   readonly reporter: ReporterCall[];
   readonly superCalls: { readonly seq: number; readonly command: unknown; readonly text: unknown }[];
   readonly deliveries: Delivery[];
@@ -64,12 +73,14 @@ const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&par
 type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
 
 export class WebviewHost {
-  readonly log: HostLog = { bridge: [], reporter: [], superCalls: [], deliveries: [], notes: [] };
+  readonly log: HostLog = { bridge: [], pageErrors: [], reporter: [], superCalls: [], deliveries: [], notes: [] };
   private seq = 0;
   private answering = false;
   private readonly frameCalls = new WeakMap<HTMLIFrameElement, BridgeCall>();
   private reporterHost?: NqJsBridgeInterfaceStandIn;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The host's script being run, so that its failure is named after it. */
+  private runningScript?: string;
 
   constructor(
     private readonly page: PageWindow,
@@ -77,6 +88,7 @@ export class WebviewHost {
     private readonly changed: () => void,
   ) {
     Object.defineProperty(page.navigator, "userAgent", { get: () => options.userAgent, configurable: true });
+    this.watchErrors();
     this.watchFrames();
     const service: ReportingService = options.reporterRefuses ? () => ({ code: 500, result: "failed" }) : acceptingService;
     this.reporterHost = installNqJsBridgeInterface(page as never, service);
@@ -146,12 +158,35 @@ export class WebviewHost {
     this.changed();
   }
 
+  /**
+   * Errors the page does not catch, as a web view's console shows them: the message and the file
+   * with line and column; one raised while the host runs its own script is that script's.
+   */
+  private watchErrors(): void {
+    const prefix = `${this.page.location.origin}/frame/`;
+    this.page.addEventListener("error", (event: ErrorEvent) => {
+      const message = String(event.message).replace(/^Uncaught /, "").replace(/Failed to execute 'appendChild' on 'Node': /, "");
+      const file = this.runningScript ?? (event.filename.startsWith(prefix) ? event.filename.slice(prefix.length) : event.filename || "the page");
+      const place = `${file}, line ${event.lineno}, column ${event.colno}`;
+      this.push(this.log.pageErrors, { seq: this.next(), message: this.runningScript ? `${this.runningScript} does not run: ${message}` : message, place });
+    });
+    this.page.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+      const reason = event.reason as { message?: unknown } | undefined;
+      this.push(this.log.pageErrors, { seq: this.next(), message: `a promise was rejected and nothing handled it: ${String(reason?.message ?? reason)}`, place: "the page" });
+    });
+  }
+
   /** The bridge and the reporter, in this order, as classic scripts of the page. */
   private runScripts(): void {
     for (const [name, source] of [["WebviewVeltoBridge", this.options.bridgeScript], ["js/js_api_source", this.options.reporterScript]] as const) {
       const script = this.page.document.createElement("script");
       script.textContent = `${source}\n//# sourceURL=${name}`;
-      (this.page.document.head ?? this.page.document.documentElement).appendChild(script);
+      this.runningScript = name;
+      try {
+        (this.page.document.head ?? this.page.document.documentElement).appendChild(script);
+      } finally {
+        this.runningScript = undefined;
+      }
       script.remove();
     }
     this.observeDeliveries();
@@ -275,6 +310,12 @@ export class WebviewHost {
     const rule = ruleFor(this.options.rules(), call.module, call.method);
     if (!rule || rule.action === "none") {
       if (rule) call.status = "left unanswered";
+      return;
+    }
+    const problem = answerProblem(rule);
+    if (problem) {
+      // The host cannot send text that is no JSON: the call waits for the author instead.
+      call.note = `the rule ${rule.module}.${rule.method} does not answer: its answer is ${problem}`;
       return;
     }
     const status = rule.action === "failure" ? "failed" : "answered";

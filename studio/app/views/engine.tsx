@@ -5,7 +5,7 @@ import { ADAPTER_ASSET } from "../../../tools/check/manifest";
 import { assetText } from "../assetText";
 import { QuickJsEngine } from "../engine/quickjsEngine";
 import { Show, useDrawn, useLoaded } from "../loaded";
-import { ruleFor, DEMO_RULES, type AnswerRule } from "../simulator/rules";
+import { answerProblem, ruleFor, DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { ViewFrame } from "../viewFrame";
 
@@ -54,8 +54,14 @@ class EngineSession {
       this.applyRule(state);
       this.changed();
     });
-    engine.run(scripts.bridge, ENGINE_BRIDGE);
-    engine.run(scripts.adapter, ADAPTER_ASSET);
+    for (const [source, name] of [[scripts.bridge, ENGINE_BRIDGE], [scripts.adapter, ADAPTER_ASSET]] as const) {
+      try {
+        engine.run(source, name);
+      } catch (error) {
+        engine.dispose();
+        throw new Error(`${name} does not run in the engine: ${(error as Error).message}`, { cause: error });
+      }
+    }
   }
 
   runScript(source: string): void {
@@ -70,8 +76,15 @@ class EngineSession {
 
   /** Answers through the framework's script entry hook: callJs("veltoCallJs", [callId, result]). */
   answer(state: CallState, resultText: string, status = "answered"): void {
+    let result: unknown;
     try {
-      const outcome = this.host.answer(state.call.callId, JSON.parse(resultText));
+      result = JSON.parse(resultText);
+    } catch (error) {
+      this.lines.push({ kind: "error", text: `the answer to call ${JSON.stringify(state.call.callId)} is not JSON: ${(error as Error).message}` });
+      return this.changed();
+    }
+    try {
+      const outcome = this.host.answer(state.call.callId, result);
       state.status = `${status}: the hook returned ${JSON.stringify(outcome)}`;
       this.lines.push({ kind: "hook", text: `callJs("veltoCallJs", [${JSON.stringify(state.call.callId)}, ${resultText}]) -> ${JSON.stringify(outcome)}` });
     } catch (error) {
@@ -111,6 +124,11 @@ class EngineSession {
       if (rule) state.status = "left unanswered";
       return;
     }
+    const problem = answerProblem(rule);
+    if (problem) {
+      state.status = `waiting for an answer: the rule ${rule.module}.${rule.method} does not answer, its answer is ${problem}`;
+      return;
+    }
     // The native side answers in a later turn, never inside the call.
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -133,7 +151,7 @@ function CallRow({ state, session }: { state: CallState; session: EngineSession 
       <td>
         <span class="status">{state.status}</span>
         <div class="answer-box">
-          <input class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
           <button type="button" data-answer={String(call.callId)} onClick={() => session.answer(state, answer)}>
             answer
           </button>
@@ -159,7 +177,7 @@ function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) 
       {(engine) => (
         <div class="engine">
           <div class="engine-left">
-            <textarea name="script" class="mono script" value={source} onInput={(event) => setSource((event.target as HTMLTextAreaElement).value)} rows={12} />
+            <textarea name="script" aria-label="script to run in the engine" class="mono script" value={source} onInput={(event) => setSource((event.target as HTMLTextAreaElement).value)} rows={12} />
             <div class="toolbar">
               <button type="button" data-run onClick={() => engine.runScript(source)}>
                 run
@@ -198,8 +216,8 @@ function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) 
             </p>
             <h3>Script entry hook</h3>
             <div class="answer-box">
-              <input class="mono short" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
-              <input class="mono" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} />
+              <input class="mono short" aria-label="hook action" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
+              <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} />
               <button type="button" onClick={() => engine.deliver(hookAction, hookPayload)}>callJs</button>
             </div>
             <h3>Answer rules</h3>
@@ -213,7 +231,8 @@ function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) 
 
 export function EngineView() {
   const scripts = useLoaded(async () => ({ bridge: await assetText(ENGINE_BRIDGE), adapter: await assetText(ADAPTER_ASSET) }));
-  const ready = useDrawn(scripts, "[data-console]");
+  // Drawn once the console is there, or the engine's failure to load a script is shown.
+  const ready = useDrawn(scripts, "[data-console], [data-view='engine'] .failure");
   return (
     <ViewFrame id="engine" title="Engine console" intro="QuickJS running in this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>

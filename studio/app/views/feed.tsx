@@ -1,7 +1,8 @@
 import { homeFeedFigures } from "../../../src/config/homeFeed/figures";
 import { cardKind, type Card, type CoverText, type HomeFeedResponse, type Niche, type Shelf } from "../../../src/config/homeFeed/model";
 import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../../src/config/homeFeed/reader";
-import { assetUrl, readAsset } from "../assetText";
+import { useState } from "preact/hooks";
+import { assertAsset, assetUrl, readAsset } from "../assetText";
 import { Show, settled, useLoaded } from "../loaded";
 import { ModelTree } from "../modelTree";
 import { Placeholder } from "../placeholder";
@@ -23,18 +24,33 @@ function rankIcon(card: Card): string {
   return "common/icon_rank_nochange.png";
 }
 
+/**
+ * An icon of the asset folder. One that does not load says so in its place, naming the asset and
+ * why: missing, or bytes the browser cannot draw.
+ */
+function AssetIcon({ path, class: className, alt }: { path: string; class: string; alt: string }) {
+  const [failure, setFailure] = useState<string>();
+  if (failure) return <span class={`${className} broken-asset error`} data-broken-asset={path}>{failure}</span>;
+  const explain = () =>
+    assertAsset(path).then(
+      () => setFailure(`${path}: not a picture the browser can draw`),
+      (error: Error) => setFailure(error.message),
+    );
+  return <img class={className} src={assetUrl(path)} alt={alt} onError={explain} />;
+}
+
 function CardView({ card }: { card: Card }) {
   const kind = cardKind(card) ?? `style ${card.style}`;
   const title = card.title || card.songs[0]?.name || "(no title)";
   const body = (() => {
     switch (kind) {
       case "entry":
-        return <img class="entry-icon" src={assetUrl(`common/${card.icon_type || "voice2music"}.png`)} alt={card.icon_type} />;
+        return <AssetIcon class="entry-icon" path={`common/${card.icon_type || "voice2music"}.png`} alt={card.icon_type || "voice2music"} />;
       case "chart":
         return (
           <span class="chart-line">
             <b class="rank-number">{card.rank_sort}</b>
-            <img class="rank-icon" src={assetUrl(rankIcon(card))} alt={card.rank_delta} />
+            <AssetIcon class="rank-icon" path={rankIcon(card)} alt={card.rank_sort >= 1 && card.rank_sort <= 3 ? `place ${card.rank_sort}` : card.rank_delta || "no move"} />
             <span class="hot">{card.songs[0]?.hot}</span>
           </span>
         );

@@ -233,7 +233,8 @@ function Lab({ sources }: { sources: Sources }) {
 
   // A new pair starts from its controls' initial values; the frame is uploaded when it changes.
   useEffect(() => {
-    if (!pair) return;
+    // No pair to draw (a program is missing): the failures above are what the lab shows.
+    if (!pair) return setDrawn(true);
     try {
       drawer.current ??= new CanvasDrawer(filtered.current!);
       drawer.current.setFrame(frame.image, frame.width, frame.height);

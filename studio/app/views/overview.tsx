@@ -1,10 +1,11 @@
 import type { CheckLine } from "../../../tools/check/check";
 import { STUDIO_VIEWS, viewOfAsset } from "../../viewList";
+import { studioFetch } from "../assetText";
 import { Show, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
 async function fetchCheck(): Promise<CheckLine[]> {
-  const response = await fetch("/api/check");
+  const response = await studioFetch("/api/check", "the check");
   if (!response.ok) throw new Error(`the check did not run: the studio answered ${response.status}`);
   return (await response.json()) as CheckLine[];
 }

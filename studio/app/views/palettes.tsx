@@ -47,11 +47,16 @@ function PaletteCard({ load }: { load: PaletteLoad }) {
   );
 }
 
-/** The most common value of a row; cells holding another value are the ones that differ. */
-function commonValue(values: readonly (number | undefined)[]): number | undefined {
+/**
+ * The most common value of a row, when one is: held by more than one palette and by more than any
+ * other value. Cells holding another value are the ones that differ; a row of values held equally
+ * often (each palette its own) has none, and no cell of it is marked.
+ */
+function commonValue(values: readonly (number | undefined)[]): { readonly value: number | undefined } | undefined {
   const counts = new Map<number | undefined, number>();
   for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
-  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
+  const [first, second] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+  return first![1] > 1 && (second === undefined || first![1] > second[1]) ? { value: first![0] } : undefined;
 }
 
 function AcrossPalettes({ palettes }: { palettes: readonly SkinPalette[] }) {
@@ -76,7 +81,7 @@ function AcrossPalettes({ palettes }: { palettes: readonly SkinPalette[] }) {
                 {differs ? <span class="badge">differs</span> : null}
               </td>
               {values.map((value, i) => (
-                <td key={palettes[i]!.name} class={value !== common ? "odd" : undefined} title={value === undefined ? "not in this palette" : argbText(value)}>
+                <td key={palettes[i]!.name} class={common && value !== common.value ? "odd" : undefined} title={value === undefined ? "not in this palette" : argbText(value)}>
                   {value === undefined ? "—" : <Swatch argb={value} />}
                 </td>
               ))}
@@ -187,7 +192,7 @@ function PalettesBody({ loads, chosen, choose }: { loads: Loaded<PaletteLoad[]>;
         {loads.value.map((load) => <PaletteCard key={load.path} load={load} />)}
       </div>
       <h2>Each colour across the palettes</h2>
-      <p class="intro">A row marked "differs" does not hold one value in every palette; outlined cells hold something other than the row's most common value.</p>
+      <p class="intro">A row marked "differs" does not hold one value in every palette; outlined cells hold something other than the row's most common value (a row whose values are all held equally often has none, and no cell is outlined).</p>
       <AcrossPalettes palettes={read} />
       <h2>Flags and blur alpha</h2>
       <FlagTable palettes={read} />

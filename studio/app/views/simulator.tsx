@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { assetText } from "../assetText";
+import { assetText, studioFetch } from "../assetText";
 import { hostedUrl, PageFrame } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
@@ -21,7 +21,7 @@ async function loadScripts(): Promise<Scripts> {
   const [bridge, reporter, pages] = await Promise.all([
     assetText("WebviewVeltoBridge"),
     assetText("js/js_api_source"),
-    fetch("/api/pages").then((response) => response.json() as Promise<string[]>),
+    studioFetch("/api/pages", "the pages folder").then((response) => response.json() as Promise<string[]>),
   ]);
   return { bridge, reporter, pages };
 }
@@ -41,7 +41,7 @@ function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
-          <input name={`answer-${call.callId}`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
           <button type="button" data-answer={call.callId} onClick={() => host.answer(call, answer)}>
             answer
           </button>
@@ -56,7 +56,7 @@ function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
   const [error, setError] = useState<string>();
   return (
     <span class="answer-box" data-reporter-callback={id}>
-      <input class="mono" value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
+      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
       <button type="button" onClick={() => setError(host.callBack(id, result))}>
         call back {id}
       </button>
@@ -75,6 +75,18 @@ function HostPanel({ host }: { host: WebviewHost }) {
       <p class="note">
         core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}
       </p>
+      {log.pageErrors.length > 0 ? (
+        <>
+          <h3>Errors the page did not catch</h3>
+          <ol class="page-errors">
+            {log.pageErrors.map((error) => (
+              <li key={error.seq} class="error" data-page-error={error.place}>
+                {error.message} <span class="note">{error.place}</span>
+              </li>
+            ))}
+          </ol>
+        </>
+      ) : null}
       <h3>Bridge navigations</h3>
       <table class="bridge-calls">
         <thead>
@@ -210,8 +222,8 @@ function Simulator({ scripts }: { scripts: Scripts }) {
 
 export function SimulatorView() {
   const scripts = useLoaded(loadScripts);
-  // Drawn once the demo page's first calls have reached the host panel.
-  const ready = useDrawn(scripts, ".bridge-calls tbody tr");
+  // Drawn once the demo page's first calls (or a failure of its scripts) have reached the host panel.
+  const ready = useDrawn(scripts, ".bridge-calls tbody tr, [data-page-error]");
   return (
     <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation and answers it by rule or by hand." ready={ready}>
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>

@@ -1,10 +1,13 @@
 import { useCallback, useState } from "preact/hooks";
 import { installExternalHost } from "../../../src/hosts/externalHost";
+import { assertAsset, assetUrl } from "../assetText";
 import { hostedUrl, PageFrame } from "../host/pageFrame";
+import { Failure, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
 const WIDTHS = [240, 320, 360, 480];
-const STAR_PAGE = "/assets/html/star_introduce";
+const STAR_ASSET = "html/star_introduce";
+const STAR_PAGE = assetUrl(STAR_ASSET);
 
 interface HostCall {
   readonly width: number;
@@ -14,6 +17,8 @@ interface HostCall {
 
 /** The star rules page at four widths, `external` put in by the studio as the native host does. */
 export function StarView() {
+  // The page is looked for first: a missing one is said here instead of four frames saying "not found".
+  const found = useLoaded(() => assertAsset(STAR_ASSET));
   const [standalone, setStandalone] = useState(false);
   const [calls, setCalls] = useState<HostCall[]>([]);
   const [scrolls, setScrolls] = useState<Record<number, string>>({});
@@ -38,7 +43,8 @@ export function StarView() {
     ),
   );
   return (
-    <ViewFrame id="star" title="Star rules page" intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load." ready={loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length}>
+    <ViewFrame id="star" title="Star rules page" intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load." ready={found.status === "failed" || (loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length)}>
+      {found.status === "failed" ? <Failure error={found.error} /> : null}
       <div class="toolbar">
         <label>
           <input type="checkbox" name="standalone" checked={standalone} onChange={(event) => { setLoaded(0); setScrolls({}); setStandalone((event.target as HTMLInputElement).checked); }} /> home-screen mode (navigator.standalone)
@@ -46,7 +52,7 @@ export function StarView() {
       </div>
       <div class="star-area">
         <div class="star-frames">
-          {WIDTHS.map((width, i) => (
+          {found.status !== "ready" ? null : WIDTHS.map((width, i) => (
             <figure key={width} data-width={width}>
               <figcaption>
                 {width} px <span class="note" data-scroll={scrolls[width] ?? ""}>scroll {scrolls[width] ?? "…"}</span>
