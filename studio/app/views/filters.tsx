@@ -172,11 +172,13 @@ function Controls({ controls, change }: { controls: readonly UniformControl[]; c
 function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramPair[]; sources: ReadonlyMap<string, string>; frame: Frame; done: () => void }) {
   const cells = useRef<(HTMLCanvasElement | null)[]>([]);
   const [failures, setFailures] = useState<Record<string, string>>({});
+  // One drawer for the grid's life: a new picture redraws every pair with the programs it linked.
+  const gridDrawer = useRef<CanvasDrawer | undefined>(undefined);
+  useEffect(() => () => void gridDrawer.current?.gl.getExtension("WEBGL_lose_context")?.loseContext(), []);
   useEffect(() => {
-    const canvas = document.createElement("canvas");
     let drawer: CanvasDrawer;
     try {
-      drawer = new CanvasDrawer(canvas);
+      drawer = gridDrawer.current ??= new CanvasDrawer(document.createElement("canvas"));
       drawer.setFrame(frame.image, THUMB.width, THUMB.height);
     } catch (error) {
       // No WebGL (or it was lost): every cell says so, and the view still gets ready.
@@ -192,13 +194,12 @@ function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramP
         drawer.draw();
         const cell = cells.current[i]!.getContext("2d")!;
         cell.clearRect(0, 0, THUMB.width, THUMB.height);
-        cell.drawImage(canvas, 0, 0);
+        cell.drawImage(drawer.canvas, 0, 0);
       } catch (error) {
         failed[pairName(pair)] = (error as Error).message;
       }
     });
     setFailures(failed);
-    drawer.gl.getExtension("WEBGL_lose_context")?.loseContext();
     done();
   }, [pairs, frame]);
   return (
