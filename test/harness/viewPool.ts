@@ -1,8 +1,12 @@
 // A few views of one engine, shared by a test file's cases: each case takes one for its page and
 // gives it back when it finishes, so that most cases cost a navigation, not a new view.
 
-/** Views per test file and kind: enough for the cases that run at once to rarely wait. */
-export const VIEWS_PER_FILE = 4;
+/**
+ * Views per test file and kind. Each view is a browser context or a WebKit host of its own, and the
+ * suite is CPU-bound: three keep the cases that run at once busy (a file's two shared star-page
+ * views and a case that takes two views at once included) for less than four cost to start.
+ */
+export const VIEWS_PER_FILE = 3;
 
 interface Waiter<View> {
   resolve(view: View): void;
