@@ -1,8 +1,8 @@
 // Pictures the tools write (the shader preview, the studio's screenshots) carry a text chunk naming
 // this tool: a later run replaces its own picture, and refuses to overwrite any other file.
-import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { crc32 } from "node:zlib";
+import { writeWholeFile } from "./wholeFile";
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Signature and the IHDR chunk, which must come first: the mark goes right after them. */
@@ -56,14 +56,5 @@ export function assertReplaceablePng(file: string): void {
  */
 export function writeMarkedPng(file: string, png: Buffer): void {
   assertReplaceablePng(file);
-  const part = `${file}.${process.pid}-${randomBytes(4).toString("hex")}.part`;
-  let created = false;
-  try {
-    writeFileSync(part, markedPng(png), { flag: "wx" });
-    created = true;
-    renameSync(part, file);
-  } catch (error) {
-    if (created) rmSync(part, { force: true });
-    throw error;
-  }
+  writeWholeFile(file, markedPng(png));
 }

@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from "node:crypto";
-import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { lstatSync, mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { INSTALLED, PACKAGE_ROOT } from "../packageRoot";
+import { writeWholeFile } from "../wholeFile";
 
 /**
  * Content that is slow to make and depends only on what made it (a drawn picture), kept between
@@ -40,18 +41,12 @@ function readEntry(file: string, keyHash: string): Uint8Array | undefined {
 /** Written beside its place and renamed into it, so a reader sees a whole entry or none. */
 function writeEntry(dir: string, file: string, keyHash: string, content: Uint8Array): void {
   const header: EntryHeader = { key: keyHash, length: content.length, sha256: sha256(content) };
-  const staging = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
   // A cache that cannot be written only costs the next build the time to make the content again.
   try {
     mkdirSync(dir, { recursive: true });
+    writeWholeFile(file, Buffer.concat([Buffer.from(`${JSON.stringify(header)}\n`), content]));
   } catch {
-    return;
-  }
-  try {
-    writeFileSync(staging, Buffer.concat([Buffer.from(`${JSON.stringify(header)}\n`), content]));
-    renameSync(staging, file);
-  } catch {
-    rmSync(staging, { force: true });
+    // left unwritten
   }
 }
 

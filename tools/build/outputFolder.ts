@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, linkSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, relative, resolve, sep } from "node:path";
+import { writeWholeFile } from "../wholeFile";
 
 /**
  * The build's record of a folder it laid out, kept beside the folder (never inside it, so the
@@ -72,10 +73,7 @@ function readRecord(folder: string): BuildRecord | undefined {
 
 /** Written beside its place and renamed into it, so the record is whole or the earlier one. */
 function writeRecord(folder: string, files: readonly string[]): void {
-  const file = beside(folder, ".orvane-assets.json");
-  const partial = `${file}.${process.pid}.tmp`;
-  writeFileSync(partial, `${JSON.stringify({ tool: "orvane-assets", files } satisfies BuildRecord)}\n`);
-  renameSync(partial, file);
+  writeWholeFile(beside(folder, ".orvane-assets.json"), `${JSON.stringify({ tool: "orvane-assets", files } satisfies BuildRecord)}\n`);
 }
 
 const listed = (paths: readonly string[]): string => `${paths.slice(0, 3).join(", ")}${paths.length > 3 ? ", ..." : ""}`;

@@ -107,6 +107,8 @@ export function measureDeviceList(text: string): DeviceListFigures {
   const list = readDevicePerformanceList(text);
   const records = list.records;
   const scored = records.filter((r): r is DeviceScoreRecord & { scores: DeviceScores } => r.scores !== null);
+  // The score figures are measured over the scored rows: a list without one has none to measure.
+  if (scored.length === 0) throw new Error("expected device records with scores, got none");
   const codes = records.map((r) => r.modelCode);
   const lines = text.split("\n").slice(0, -1);
   const brandRows: Record<string, number> = {};
