@@ -1,9 +1,10 @@
-// Engine bridge: round trips of one-time calls against the minimal bridge and the forced work, and
-// the heap with a million calls waiting and after they are answered in random order.
+// Engine bridge: round trips of one-time calls against the baseline bridge (two plain scripts on
+// the same contract) and the forced work, and the heap with a million calls waiting and after
+// they are answered in random order.
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { ADAPTER_ASSET } from "../tools/check/manifest";
 import { QUICKJS, VM, type BenchEngine, type EngineKind } from "./benchEngines";
-import { FRAMEWORK, MINIMAL_BRIDGE, WORKLOAD } from "./bridgeScripts";
+import { BASELINE_ADAPTER, BASELINE_BRIDGE, FRAMEWORK, WORKLOAD } from "./bridgeScripts";
 import { ratios } from "./measure";
 
 const BATCH = 1000;
@@ -12,20 +13,21 @@ const STEPS = 10;
 const MB = 2 ** 20;
 
 const withWorkload = (bridge: readonly string[]): string[] => [FRAMEWORK, ...bridge, WORKLOAD];
+const BASELINE = [BASELINE_BRIDGE, BASELINE_ADAPTER];
 
 async function roundTrips(kind: EngineKind, built: readonly string[]): Promise<void> {
   const bridge = await kind.create(withWorkload(built), false);
-  const minimal = await kind.create(withWorkload([MINIMAL_BRIDGE]), false);
+  const baseline = await kind.create(withWorkload(BASELINE), false);
   const ratio = ratios(() => bridge.call("roundTrips", BATCH), {
-    minimal: () => minimal.call("roundTrips", BATCH),
+    baseline: () => baseline.call("roundTrips", BATCH),
     forced: () => bridge.call("forcedWork", BATCH),
-  }, 7, 150);
+  }, 9, 150);
   console.log(
-    `${kind.name}: round trip of a one-time call: ${ratio.minimal.toFixed(2)}x the minimal bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time ` +
-      `(the minimal bridge itself: ${(ratio.forced / ratio.minimal).toFixed(2)}x the forced work's)`,
+    `${kind.name}: round trip of a one-time call: ${ratio.baseline.toFixed(2)}x the baseline bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time ` +
+      `(the baseline bridge itself: ${(ratio.forced / ratio.baseline).toFixed(2)}x the forced work's)`,
   );
   bridge.dispose();
-  minimal.dispose();
+  baseline.dispose();
 }
 
 interface HeapFigures {
@@ -62,16 +64,16 @@ async function heap(kind: EngineKind, built: readonly string[]): Promise<void> {
   bridge.engine.dispose();
   const bare = await heapOf(kind, built, "bareIssue", "bareAnswer");
   bare.engine.dispose();
-  const minimal = await heapOf(kind, [MINIMAL_BRIDGE], "issue", "answer");
-  minimal.engine.dispose();
+  const baseline = await heapOf(kind, BASELINE, "issue", "answer");
+  baseline.engine.dispose();
   const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
   const fromStart = (bytes: number): string => `${bytes < 0 ? "-" : "+"}${mb(Math.abs(bytes))}`;
   console.log(
     `${kind.name}: ${WAITING} one-time calls, peak while waiting and answered in random order (read every ${WAITING / STEPS}): ` +
       `bridge ${mb(bridge.figures.peak)}, ${(bridge.figures.peak / bare.figures.peak).toFixed(2)}x a bare Map of their records (${mb(bare.figures.peak)}), ` +
-      `minimal bridge ${mb(minimal.figures.peak)}; once answered, from the start: bridge ${fromStart(bridge.figures.after)} (${recordsLeft} records left), ` +
+      `baseline bridge ${mb(baseline.figures.peak)}; once answered, from the start: bridge ${fromStart(bridge.figures.after)} (${recordsLeft} records left), ` +
       `bare Map ${fromStart(bare.figures.after)}; answering took ${bridge.figures.answering.toFixed(0)} ms (bare Map ${bare.figures.answering.toFixed(0)} ms, ` +
-      `minimal bridge ${minimal.figures.answering.toFixed(0)} ms)`,
+      `baseline bridge ${baseline.figures.answering.toFixed(0)} ms)`,
   );
 }
 

@@ -10,24 +10,28 @@ export const FRAMEWORK = `var veltoFramework = (function () {
 })();`;
 
 /**
- * The least any bridge on this contract can be, written plainly: a counter, a Map of records, the
- * same parameter text and failures, and the same globals (the bridge's and the adapter's), so
- * that it runs with the same framework and workload in place of the two built scripts.
+ * The baseline: the least a bridge on this contract can be when it is two scripts loaded apart,
+ * written plainly. The same argument checks, parameter text and failures; built-ins taken once;
+ * and only the global look-ups two separate scripts must make per round trip: the send function
+ * when a call goes out, the answer function in the hook, the core in the answer function.
  */
-export const MINIMAL_BRIDGE = `(function () {
-  var records = new Map();
+export const BASELINE_BRIDGE = `(function () {
+  var toText = String, stringify = JSON.stringify, getPrototypeOf = Object.getPrototypeOf;
+  var objectPrototype = Object.prototype, tagOf = Object.prototype.toString;
+  var records = Object.create(null);
   var counter = 1;
   function doNothing() {}
   function text(value) {
-    try { return String(value); } catch (e) { return Object.prototype.toString.call(value); }
+    if (typeof value === "string") return value;
+    try { return toText(value); } catch (e) { return tagOf.call(value); }
   }
   function paramsText(params) {
     if (!params) return "{}";
     if (typeof params !== "object") return "";
     try {
-      var proto = Object.getPrototypeOf(params);
-      if (proto !== Object.prototype && proto !== null && Object.prototype.toString.call(params) !== "[object Object]") return "";
-      var json = JSON.stringify(params);
+      var proto = getPrototypeOf(params);
+      if (proto !== objectPrototype && proto !== null && tagOf.call(params) !== "[object Object]") return "";
+      var json = stringify(params);
       return typeof json === "string" ? json : "";
     } catch (e) {
       return "";
@@ -35,9 +39,10 @@ export const MINIMAL_BRIDGE = `(function () {
   }
   veltoNativeBridgeCore = {
     invoke: function (module, method, params, callback, once) {
+      if (once === undefined) once = false;
       if (!module || !method) throw new Error("jsbridge error: module or method param must be needed, but found module " + text(module) + "\\u3001method " + text(method) + " when invoke is called");
-      var callId = String(counter++);
-      records.set(callId, { callback: typeof callback === "function" ? callback : doNothing, once: once === undefined ? false : once });
+      var callId = toText(counter++);
+      records[callId] = { callback: typeof callback === "function" ? callback : doNothing, once: once };
       var paramText = paramsText(params);
       try {
         veltoCallNative(module, method, paramText, callId);
@@ -47,19 +52,24 @@ export const MINIMAL_BRIDGE = `(function () {
     },
     execGlobalCallback: function (callId, result) {
       if (callId === undefined || callId === null) throw new Error("jsbridge error: execGlobalCallback cid params must be needed, but found " + text(callId));
-      var key = String(callId);
-      var record = records.get(key);
+      var key = typeof callId === "string" ? callId : text(callId);
+      var record = records[key];
       if (record === undefined) throw new Error("jsbridge error: _callbackMap not found such callback " + text(callId));
       var callback = record.callback;
       callback(result);
-      if (record.once) records.delete(key);
+      if (record.once) delete records[key];
     }
   };
   veltoCallJs = function (callId, result) { veltoNativeBridgeCore.execGlobalCallback(callId, result); };
-  veltoCallNative = function (module, method, paramText, callId) { veltoFramework.callNative(module, method, callId, [paramText]); };
-  veltoFramework.callJs = function (action, payload) {
+})();`;
+
+/** The baseline's adapter, loaded as a script of its own after the baseline bridge. */
+export const BASELINE_ADAPTER = `(function () {
+  var framework = veltoFramework, isList = Array.isArray, noPayload = [];
+  veltoCallNative = function (module, method, paramText, callId) { framework.callNative(module, method, callId, [paramText]); };
+  framework.callJs = function (action, payload) {
     if (action !== "veltoCallJs") return "error: action not define";
-    var list = Array.isArray(payload) ? payload : [];
+    var list = isList(payload) ? payload : noPayload;
     veltoCallJs(list[0], list[1]);
     return "success";
   };
@@ -70,7 +80,7 @@ export const MINIMAL_BRIDGE = `(function () {
  * bridge must: JSON text of the parameters, one map insert, lookup and delete under the decimal
  * text of a counter (ids are text), and the callback call. For the heap, the answer order is made
  * before the first figure and kept to the last, so that it counts in none of the differences;
- * the bare Map keeps what the minimal bridge keeps for a waiting call: its record under its id.
+ * the bare Map keeps what the baseline bridge keeps for a waiting call: its record under its id.
  */
 export const WORKLOAD = `var bench = (function (core, framework) {
   var PARAMS = { id: 12345, name: "song", tags: ["a", "b"] };

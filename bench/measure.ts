@@ -17,14 +17,18 @@ const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.f
 /**
  * Times a subject against each of its baselines, interleaved in rounds so that machine noise hits
  * all alike, and gives for each baseline the ratio subject time / baseline time (the median of the
- * rounds).
+ * rounds' paired ratios). Odd rounds time the baselines first: whichever runs second would
+ * otherwise always meet the warmer caches.
  */
 export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200): Record<Name, number> {
   const names = Object.keys(baselines) as Name[];
   const perRound = new Map<Name, number[]>(names.map((name) => [name, []]));
   for (let i = 0; i < rounds; i++) {
+    const baselineFirst = i % 2 === 1;
+    const baselineRates = baselineFirst ? names.map((name) => opsPerSecond(baselines[name], ms)) : [];
     const subjectRate = opsPerSecond(subject, ms);
-    for (const name of names) perRound.get(name)!.push(opsPerSecond(baselines[name], ms) / subjectRate);
+    if (!baselineFirst) for (const name of names) baselineRates.push(opsPerSecond(baselines[name], ms));
+    names.forEach((name, n) => perRound.get(name)!.push(baselineRates[n]! / subjectRate));
   }
   return Object.fromEntries(names.map((name) => [name, median(perRound.get(name)!)])) as Record<Name, number>;
 }
