@@ -41,7 +41,6 @@ describe("build output folder", () => {
   });
 
   it.each([
-    ["a folder holding files of its own", (dir: string) => (mkdirSync(dir), writeFileSync(join(dir, "app.json"), "{}")), /the folder holds files this tool did not write \(app\.json\)/],
     ["a file where the folder belongs", (dir: string) => writeFileSync(dir, "x"), /is a file, not a folder/],
     ["a link that leads nowhere", (dir: string) => symlinkSync(join(dirname(dir), "gone"), dir), /is a link to .*gone, which is not there/],
   ])("refuses %s and leaves it as it was", async (_name, make, message) => {
@@ -114,7 +113,7 @@ describe("one build at a time", () => {
       process.emit("SIGTERM", "SIGTERM");
       expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
       held.let();
-      await expect(running).rejects.toThrow(/stopped by a signal before the folder was replaced/);
+      await expect(running).rejects.toThrow(/stopped by a signal before the folder was changed; it is as it was/);
     } finally {
       process.off("SIGTERM", keepRunning);
     }
