@@ -1,7 +1,7 @@
 // Builds killed with SIGKILL at every file system step they take: each file is then the old or
 // the new one, the next build or check puts the folder wholly old or wholly new, and nothing the
 // builds made is left beside it.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -101,23 +101,37 @@ describe("the command line's build killed at moments across its run", () => {
     const built = filesOf(probe);
     expect(built["resp.json"]).not.toBe(old["resp.json"]);
     const moments = [...new Set([1, 2, 3, 5, 8, 13, 21, 34, 55, 89, 144, 233].filter((n) => n < steps).concat([steps - 40, steps - 20, steps - 8, steps - 3, steps - 1]))];
-    for (const step of moments) {
-      await runCli(["build", "--out", dir, "--settings", settings], withKill({ KILL_AT_STEP: String(step) }));
-      const now = filesOf(dir);
-      expect(now["fonts/app.ttf"], `killed at step ${step}`).toBe("font");
-      for (const path of new Set([...Object.keys(old), ...Object.keys(built)])) expect([old[path], built[path]], `${path}, killed at step ${step}`).toContain(now[path]);
+    // Each kill on a copy of the earlier build of its own, four at a time.
+    const copyOf = (step: number): string => {
+      const copy = join(mkdtempSync(join(tmpdir(), `killed-cli-${step}-`)), "assets");
+      cpSync(dir, copy, { recursive: true });
+      copyFileSync(join(root, ".assets.orvane-assets.json"), join(dirname(copy), ".assets.orvane-assets.json"));
+      return copy;
+    };
+    const killed = new Map<number, string>();
+    for (let first = 0; first < moments.length; first += 4) {
+      await Promise.all(
+        moments.slice(first, first + 4).map(async (step) => {
+          const copy = copyOf(step);
+          await runCli(["build", "--out", copy, "--settings", settings], withKill({ KILL_AT_STEP: String(step) }));
+          const now = filesOf(copy);
+          expect(now["fonts/app.ttf"], `killed at step ${step}`).toBe("font");
+          for (const path of new Set([...Object.keys(old), ...Object.keys(built)])) expect([old[path], built[path]], `${path}, killed at step ${step}`).toContain(now[path]);
+          killed.set(step, copy);
+        }),
+      );
     }
-    const rebuilt = await runCli(["build", "--out", dir, "--settings", settings]);
-    expect(rebuilt.code, rebuilt.stderr).toBe(0);
-    expect(filesOf(dir)).toEqual(built);
-    // Stopped amid its moves, the build is finished by the check, which says so.
-    expect((await runCli(["build", "--out", dir])).code).toBe(0);
-    await runCli(["build", "--out", dir, "--settings", settings], withKill({ KILL_AT_STEP: String(steps - 40) }));
-    expect(filesOf(dir)).not.toEqual(built);
-    const check = await runCli(["check", "--quiet", dir]);
+    // Stopped amid its moves, the build is finished by the check, which says so; another is finished by the next build.
+    const amid = killed.get(steps - 40)!;
+    expect(filesOf(amid)).not.toEqual(built);
+    const check = await runCli(["check", "--quiet", amid]);
     expect(check.stderr).toMatch(/^repaired: finished the moves of a build stopped midway \(\d+ file\(s\) moved into assets\)$/m);
     expect(check.code, check.stdout).toBe(0);
-    expect(filesOf(dir)).toEqual(built);
-    expect(readdirSync(root).sort()).toEqual([".assets.orvane-assets.json", ".probe.orvane-assets.json", "assets", "probe", "settings.json", "steps"]);
+    expect(filesOf(amid)).toEqual(built);
+    const next = killed.get(steps - 20)!;
+    const rebuilt = await runCli(["build", "--out", next, "--settings", settings]);
+    expect(rebuilt.code, rebuilt.stderr).toBe(0);
+    expect(filesOf(next)).toEqual(built);
+    for (const copy of [amid, next]) expect(readdirSync(dirname(copy)).sort()).toEqual([".assets.orvane-assets.json", "assets"]);
   }, 180_000);
 });

@@ -344,7 +344,12 @@ export async function layOutFolder(outDir: string, contents: ReadonlyMap<string,
       return { mode: "owned", repaired, notCleaned, kept: [] };
     }
     startMoves(folder, plan.record, build.staging, sha256);
-    const outcome = finishMoves(folder, readRecord(folder)!);
+    let outcome: ReturnType<typeof finishMoves>;
+    try {
+      outcome = finishMoves(folder, readRecord(folder)!);
+    } catch (error) {
+      throw new OutputFolderError(`${said(error)}; each file is the earlier build's or the new one's, and the next build or check finishes the moves`);
+    }
     return { mode: "shared", repaired, notCleaned: [...notCleaned, ...outcome.notCleaned], kept: outcome.kept };
   });
 }
