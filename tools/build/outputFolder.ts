@@ -92,15 +92,20 @@ function planOf(outDir: string, folder: string): Plan {
 
 /** Refuses an output folder the build may not lay out (see planOf), before anything is made. */
 export function assertReplaceable(outDir: string): void {
+  planOrRefuse(outDir, targetOf(outDir));
+}
+
+const said = (error: unknown): string => (error as Error).message;
+
+/** The plan, or a refusal that says why; a folder that cannot be read is named as such. */
+function planOrRefuse(outDir: string, folder: string): Plan {
   try {
-    planOf(outDir, targetOf(outDir));
+    return planOf(outDir, folder);
   } catch (error) {
     if (error instanceof OutputFolderError) throw error;
     throw new OutputFolderError(`--out ${outDir}: cannot be read: ${reasonOf(error as NodeJS.ErrnoException)}`);
   }
 }
-
-const said = (error: unknown): string => (error as Error).message;
 
 /** A name beside the folder that this build could not remove: kept in the record for the next one. */
 function noteLeftover(folder: string, name: string): void {
@@ -282,18 +287,6 @@ function swapIn(folder: string, staging: string, files: readonly string[], sha25
   if (exists) removeOrNote(folder, previous, notCleaned);
 }
 
-function unreadable(outDir: string, error: unknown): never {
-  if (error instanceof OutputFolderError) throw error;
-  throw new OutputFolderError(`--out ${outDir}: cannot be read: ${reasonOf(error as NodeJS.ErrnoException)}`);
-}
-
-function planUnderLock(outDir: string, folder: string): Plan {
-  try {
-    return planOf(outDir, folder);
-  } catch (error) {
-    unreadable(outDir, error);
-  }
-}
 
 /**
  * Lays out a folder the build owns through `fill`, which writes into a new staging folder beside
@@ -305,7 +298,7 @@ function planUnderLock(outDir: string, folder: string): Plan {
 export async function replaceFolder(outDir: string, fill: (stagingDir: string) => Promise<readonly string[]>): Promise<FolderOutcome> {
   const folder = targetOf(outDir);
   return underLock(outDir, folder, async ({ build, repaired, notCleaned }) => {
-    if (planUnderLock(outDir, folder).mode !== "owned") throw new OutputFolderError(`--out ${outDir}: holds files this tool did not write; choose a new or empty folder`);
+    if (planOrRefuse(outDir, folder).mode !== "owned") throw new OutputFolderError(`--out ${outDir}: holds files this tool did not write; choose a new or empty folder`);
     mkdirSync(build.staging);
     const files = await fill(build.staging);
     stoppedBySignal(outDir, build);
@@ -333,7 +326,7 @@ function writeAll(root: string, contents: ReadonlyMap<string, Uint8Array>): void
 export async function layOutFolder(outDir: string, contents: ReadonlyMap<string, Uint8Array>): Promise<FolderOutcome> {
   const folder = targetOf(outDir);
   return underLock(outDir, folder, async ({ build, repaired, notCleaned }) => {
-    const plan = planUnderLock(outDir, folder);
+    const plan = planOrRefuse(outDir, folder);
     if (plan.mode === "shared") refuseForeignPaths(outDir, folder, plan.record, [...contents.keys()]);
     mkdirSync(build.staging);
     writeAll(build.staging, contents);
