@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { listAssetPaths } from "../../tools/build/assetTree";
 import { layOutFolder, repairOutputFolder } from "../../tools/build/outputFolder";
 import { runCli } from "./cliRun";
-import { bundleChild, KILL_AT_STEP, runChild } from "./fixtures/childBuild";
+import { bundleChild, STEP_FAULTS, runChild } from "./fixtures/childBuild";
 import { OTHERS, VERSIONS } from "./fixtures/folderVersions";
 
 let child: string;
@@ -93,7 +93,7 @@ describe("the command line's build killed at moments across its run", () => {
     const defaults = JSON.parse(readFileSync("deploy/default.json", "utf8")) as Record<string, Record<string, string>>;
     defaults["feed samples"]!["image host"] = "pics.other.example";
     writeFileSync(settings, JSON.stringify(defaults, null, 2));
-    const withKill = (env: Record<string, string>): { env: NodeJS.ProcessEnv } => ({ env: { NODE_OPTIONS: `--import ${KILL_AT_STEP}`, ...env } });
+    const withKill = (env: Record<string, string>): { env: NodeJS.ProcessEnv } => ({ env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, ...env } });
     // The same build into a twin folder, to count its steps and know the new bytes.
     const counted = join(root, "steps");
     expect((await runCli(["build", "--out", probe, "--settings", settings], withKill({ COUNT_STEPS_TO: counted }))).code).toBe(0);

@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bundleChild, runChild } from "./fixtures/childBuild";
+import { bundleChild, runChild, STEP_FAULTS } from "./fixtures/childBuild";
 import { runCli } from "./cliRun";
 import { listAssetPaths } from "../../tools/build/assetTree";
 import { buildAssets, CHECKED_IN_DIR } from "../../tools/build/build";
@@ -222,5 +222,22 @@ describe("the lock of a stopped build", () => {
     ]);
     expect(readFileSync(join(dir, "a"), "utf8")).toBe("old");
     expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+});
+
+describe("the command line's build when the earlier copy cannot be removed", () => {
+  it("says the folder is built (exit 0) and what it could not remove, and the next build removes it", async () => {
+    const root = mkdtempSync(join(tmpdir(), "not-cleaned-"));
+    expect((await runCli(["build", "--out", "assets"], { cwd: root })).code).toBe(0);
+    const failing = await runCli(["build", "--out", "assets"], { cwd: root, env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, FAIL_REMOVING: ".previous" } });
+    expect(failing.code, failing.stderr).toBe(0);
+    expect(failing.stdout).toMatch(/^built 61 assets into assets with settings deploy\/default\.json$/m);
+    expect(failing.stderr).toMatch(/^not cleaned up: .*\/\.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
+    const left = readdirSync(root).filter((name) => name.endsWith(".previous"));
+    expect(left).toHaveLength(1);
+    const next = await runCli(["build", "--out", "assets"], { cwd: root });
+    expect(next.code, next.stderr).toBe(0);
+    expect(next.stderr).toBe(`repaired: removed ${left[0]}, which an earlier build could not remove\n`);
+    expect(readdirSync(root).sort()).toEqual([".assets.orvane-assets.json", "assets"]);
   });
 });
