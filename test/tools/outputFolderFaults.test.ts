@@ -1,7 +1,7 @@
 // File system failures injected into a build's steps (EIO, EACCES, ENOSPC as the system raises
 // them, with no path of their own): the outcome is reported as it is, naming the path, and what a
 // build could not remove is removed by a later one.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,7 +23,7 @@ vi.mock("node:fs", async (importOriginal) => {
       }
       return real(...args) as ReturnType<F>;
     };
-  return { ...fs, rmSync: failing("rmSync", fs.rmSync), writeFileSync: failing("writeFileSync", fs.writeFileSync) };
+  return { ...fs, rmSync: failing("rmSync", fs.rmSync), writeFileSync: failing("writeFileSync", fs.writeFileSync), chmodSync: failing("chmodSync", fs.chmodSync) };
 });
 
 const files = (version: string): Map<string, Uint8Array> => new Map([["a", Buffer.from(`a ${version}`)], ["d/b", Buffer.from(`b ${version}`)]]);
@@ -50,6 +50,21 @@ describe("a build whose steps fail", () => {
     const next = await layOutFolder(dir, files("newer"));
     expect(next.repaired).toEqual([`removed ${left}, which an earlier build could not remove`]);
     expect(next.notCleaned).toEqual([]);
+    expect(beside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+
+  it("removes an earlier copy holding a read-only folder (0555) by making its folders writable first", async () => {
+    chmodSync(join(dir, "d"), 0o555);
+    let refused = 0;
+    const chmodded: string[] = [];
+    faults.rule = (step, path) => {
+      if (step === "chmodSync") chmodded.push(path);
+      // As for a user who is not root: refused while a folder in it is read-only.
+      return step === "rmSync" && path.endsWith(".previous") && refused++ === 0 ? "EACCES" : undefined;
+    };
+    const outcome = await layOutFolder(dir, files("new"));
+    expect(outcome.notCleaned).toEqual([]);
+    expect(chmodded).toEqual([expect.stringMatching(/\.previous\/d$/)]);
     expect(beside()).toEqual([".out.orvane-assets.json", "out"]);
   });
 
