@@ -1,6 +1,7 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
 import { execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -14,9 +15,9 @@ interface Run {
 }
 
 /** Runs a program to its end; the cases run theirs side by side. */
-function run(command: string, args: readonly string[], cwd: string): Promise<Run> {
+function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<Run> {
   return new Promise((resolve) => {
-    execFile(command, args, { cwd, env: { ...process.env, npm_lifecycle_event: "" }, maxBuffer: 64 * 2 ** 20 }, (error, stdout, stderr) => {
+    execFile(command, args, { cwd, env: { ...process.env, npm_lifecycle_event: "", ...env }, maxBuffer: 64 * 2 ** 20 }, (error, stdout, stderr) => {
       resolve({ code: error ? (typeof error.code === "number" ? error.code : 1) : 0, out: `${stdout}${stderr}` });
     });
   });
@@ -29,6 +30,11 @@ async function runOrFail(command: string, args: readonly string[], cwd: string):
 }
 
 const tsc = (args: readonly string[], cwd: string): Promise<Run> => run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), ...args], cwd);
+
+/** Every file under a folder, "/"-separated. */
+function filesUnder(dir: string, prefix = ""): string[] {
+  return readdirSync(join(dir, prefix)).flatMap((name) => (statSync(join(dir, prefix, name)).isDirectory() ? filesUnder(dir, `${prefix}${name}/`) : [`${prefix}${name}`]));
+}
 
 function write(dir: string, files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -142,6 +148,39 @@ describe.concurrent("installed package", () => {
     expect(build.code, build.out).toBe(0);
     const check = await run(cli, ["check", "--quiet", built], project);
     expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
+  });
+
+  it("builds the same bytes from the repository, from the installed package and from other folders, whatever the time zone, locale and user; refuses a link into the package", async () => {
+    const project = await installed;
+    const cli = join(project, "node_modules/.bin/orvane-assets");
+    const elsewhere = mkdtempSync(join(tmpdir(), "elsewhere-"));
+    const deeper = join(mkdtempSync(join(tmpdir(), "deeper-")), "a", "b");
+    mkdirSync(deeper, { recursive: true });
+    const out = (name: string): string => join(mkdtempSync(join(tmpdir(), `same-bytes-${name}-`)), "assets");
+    const builds = { repository: out("repository"), installed: out("installed"), elsewhere: out("elsewhere"), deeper: out("deeper") };
+    symlinkSync(join(project, "node_modules/orvane-assets/lib"), join(project, "package-lib"));
+    const env = (tz: string, lang: string, user: string): NodeJS.ProcessEnv => ({ TZ: tz, LANG: lang, LC_ALL: lang, USER: user, LOGNAME: user, HOME: elsewhere });
+    const results = await Promise.all([
+      run(process.execPath, [join(ROOT, ".cache/test-cli/cli.js"), "build", "--out", builds.repository, "--manifest", `${builds.repository}.manifest.json`], ROOT, env("UTC", "C", "root")),
+      run(cli, ["build", "--out", builds.installed], project, env("Asia/Shanghai", "zh_CN.UTF-8", "builder")),
+      run(cli, ["build", "--out", builds.elsewhere], elsewhere, env("America/St_Johns", "tr_TR.UTF-8", "someone")),
+      run(cli, ["build", "--out", builds.deeper], deeper, env("Pacific/Kiritimati", "de_DE.UTF-8", "other")),
+      run(cli, ["build", "--out", "package-lib/fresh"], project),
+    ]);
+    for (const result of results.slice(0, 4)) expect(result.code, result.out).toBe(0);
+    expect(results[4]!.code).toBe(1);
+    expect(results[4]!.out).toMatch(/^build failed: --out .*package-lib\/fresh: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
+    const hashes = (dir: string): Record<string, string> => Object.fromEntries(filesUnder(dir).map((path) => [path, createHash("sha256").update(readFileSync(join(dir, path))).digest("hex")]));
+    const expected = hashes(builds.repository);
+    expect(Object.keys(expected)).toHaveLength(61);
+    for (const [where, dir] of Object.entries(builds)) expect(hashes(dir), where).toEqual(expected);
+    expect(hashes(join(project, "node_modules/orvane-assets/lib/assets")), "the packaged folder").toEqual(expected);
+    for (const script of ["JsEngineVeltoBridge", "WebviewVeltoBridge", "velto/veltoFrameworkAdapter.js", "js/js_api_source"]) {
+      expect(readFileSync(join(builds.installed, script), "utf8").split("\n")[1], script).toBe('"use strict";');
+    }
+    const check = await run(cli, ["check", "--quiet", "--manifest", `${builds.repository}.manifest.json`, builds.installed], project);
+    expect(check.code, check.out).toBe(0);
+    expect(check.out).toContain("every file as in ");
   });
 
   it("starts its studio over the packaged asset folder", async () => {

@@ -1,7 +1,10 @@
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { bundleChild, runChild, STEP_FAULTS } from "./fixtures/childBuild";
+import { runCli } from "./cliRun";
 import { listAssetPaths } from "../../tools/build/assetTree";
 import { buildAssets, CHECKED_IN_DIR } from "../../tools/build/build";
 import { replaceFolder } from "../../tools/build/outputFolder";
@@ -20,7 +23,10 @@ function withSetting(group: string, key: string, value: string): Settings {
 describe("build output folder", () => {
   let outDir: string;
   let before: Map<string, string>;
+  let linkToCheckedIn: string;
   beforeAll(async () => {
+    linkToCheckedIn = join(mkdtempSync(join(tmpdir(), "into-package-")), "assets");
+    symlinkSync(CHECKED_IN_DIR, linkToCheckedIn);
     outDir = join(mkdtempSync(join(tmpdir(), "build-out-")), "assets");
     await buildAssets(loadSettings(), outDir);
     before = snapshot(outDir);
@@ -41,7 +47,6 @@ describe("build output folder", () => {
   });
 
   it.each([
-    ["a folder holding files of its own", (dir: string) => (mkdirSync(dir), writeFileSync(join(dir, "app.json"), "{}")), /the folder holds files this tool did not write \(app\.json\)/],
     ["a file where the folder belongs", (dir: string) => writeFileSync(dir, "x"), /is a file, not a folder/],
     ["a link that leads nowhere", (dir: string) => symlinkSync(join(dirname(dir), "gone"), dir), /is a link to .*gone, which is not there/],
   ])("refuses %s and leaves it as it was", async (_name, make, message) => {
@@ -54,9 +59,12 @@ describe("build output folder", () => {
   it.each([
     ["inside an earlier build", () => join(outDir, "more"), /is inside the earlier build .*assets; choose a folder outside it/],
     ["inside the checked-in asset files", () => join(CHECKED_IN_DIR, "more"), /is inside the checked-in asset files .*, which the build reads; choose a folder outside it$/],
+    ["inside the checked-in asset files through a link to them", () => join(linkToCheckedIn, "more"), /is inside the checked-in asset files .*, which the build reads; choose a folder outside it$/],
+    ["holding the package", () => join(CHECKED_IN_DIR, ".."), /holds this package .*, which the build reads; choose a folder outside it$/],
   ])("refuses a folder %s, writing nothing", async (_name, dir, message) => {
+    const there = existsSync(dir());
     await expect(buildAssets(loadSettings(), dir())).rejects.toThrow(message);
-    expect(existsSync(dir())).toBe(false);
+    expect(existsSync(dir())).toBe(there);
     expect(snapshot(outDir)).toEqual(before);
   });
 
@@ -114,7 +122,7 @@ describe("one build at a time", () => {
       process.emit("SIGTERM", "SIGTERM");
       expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
       held.let();
-      await expect(running).rejects.toThrow(/stopped by a signal before the folder was replaced/);
+      await expect(running).rejects.toThrow(/stopped by a signal before the folder was changed; it is as it was/);
     } finally {
       process.off("SIGTERM", keepRunning);
     }
@@ -137,5 +145,99 @@ describe("one build at a time", () => {
     await replaceFolder(dir, async (next) => (writeFileSync(join(next, "a"), "new"), ["a"]));
     expect(readFileSync(join(dir, "a"), "utf8")).toBe("new");
     expect(leftBeside()).toEqual([".out.building-someone-else", ".out.orvane-assets.json", "out"]);
+  });
+});
+
+describe("the lock of a stopped build", () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = join(mkdtempSync(join(tmpdir(), "stale-")), "out");
+    await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "old"), ["a"]));
+  });
+  const lockFile = (): string => join(dirname(dir), ".out.orvane-assets.lock");
+  const leftBeside = (): string[] => readdirSync(dirname(dir)).sort();
+  // No process has this id (above any system's limit): what it holds is a stopped build's.
+  const STOPPED = 2 ** 31 - 1;
+  const plantStaleLock = (): string => {
+    const text = JSON.stringify({ pid: STOPPED, staging: join(dirname(dir), ".out.building-1-dead") });
+    writeFileSync(lockFile(), text);
+    return `${lockFile()}.stale-${createHash("sha256").update(text).digest("hex").slice(0, 16)}`;
+  };
+
+  it("is cleared by only the build that claimed it first: another build finding the claim held is refused", async () => {
+    const claim = plantStaleLock();
+    writeFileSync(claim, JSON.stringify({ pid: process.pid, staging: join(dirname(dir), ".out.building-0-claimer") }));
+    await expect(replaceFolder(dir, async () => [])).rejects.toThrow(`another build (process ${process.pid}) is laying out this folder`);
+    expect(existsSync(lockFile())).toBe(true);
+  });
+
+  it("is cleared through a claim whose own builder stopped, and no claim is left", async () => {
+    const claim = plantStaleLock();
+    writeFileSync(claim, JSON.stringify({ pid: STOPPED, staging: join(dirname(dir), ".out.building-2-dead") }));
+    await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "new"), ["a"]));
+    expect(readFileSync(join(dir, "a"), "utf8")).toBe("new");
+    expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+
+  it("is taken over by exactly one of many builds started at once, and they never hold it together", async () => {
+    const child = await bundleChild();
+    for (let round = 0; round < 4; round++) {
+      plantStaleLock();
+      const log = join(dirname(dir), `round-${round}.log`);
+      writeFileSync(log, "");
+      await Promise.all(Array.from({ length: 8 }, () => runChild(child, dir, ["hold", log])));
+      const lines = readFileSync(log, "utf8").trim().split("\n");
+      let inside = 0;
+      for (const line of lines) {
+        if (line.startsWith("in ")) expect(++inside, lines.join("; ")).toBe(1);
+        if (line.startsWith("out ")) inside--;
+      }
+      expect(lines.filter((line) => line.startsWith("in ")).length).toBeGreaterThanOrEqual(1);
+      expect(lines.filter((line) => line.startsWith("refused ") && !line.endsWith(" busy"))).toEqual([]);
+      rmSync(log);
+    }
+    expect(leftBeside().filter((name) => !name.endsWith(".steps"))).toEqual([".out.orvane-assets.json", "out"]);
+  }, 60_000);
+
+  it("has its drafts and the record drafts of stopped builds removed by the next build, saying so; a running build's stay", async () => {
+    const names = [`.out.orvane-assets.lock.${STOPPED}-0badc0de.draft`, `.out.orvane-assets.json.${STOPPED}-0badc0de.part`, `.out.orvane-assets.lock.${process.pid}-00000001.draft`];
+    for (const name of names) writeFileSync(join(dirname(dir), name), "{}");
+    const outcome = await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "new"), ["a"]));
+    expect(outcome.repaired).toEqual(names.slice(0, 2).map((name) => `removed ${name}, a draft of a stopped build`).sort());
+    expect(leftBeside()).toEqual([names[2], ".out.orvane-assets.json", "out"].sort());
+  });
+
+  it("and what the stopped build left are repaired by check, which says what it did", async () => {
+    const staging = join(dirname(dir), ".out.building-1-dead");
+    mkdirSync(staging);
+    writeFileSync(join(staging, "a"), "new");
+    renameSync(dir, `${staging}.previous`);
+    writeFileSync(lockFile(), JSON.stringify({ pid: STOPPED, staging }));
+    writeFileSync(join(dirname(dir), `.out.orvane-assets.lock.${STOPPED}-0badc0de.draft`), "{}");
+    const check = await runCli(["check", "--quiet", "out"], { cwd: dirname(dir) });
+    expect(check.stderr.split("\n").filter((line) => line.startsWith("repaired: "))).toEqual([
+      "repaired: put back out, moved aside by a build stopped before its new folder took its place",
+      "repaired: removed .out.building-1-dead, the staging folder of a stopped build",
+      `repaired: removed .out.orvane-assets.lock.${STOPPED}-0badc0de.draft, a draft of a stopped build`,
+    ]);
+    expect(readFileSync(join(dir, "a"), "utf8")).toBe("old");
+    expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+});
+
+describe("the command line's build when the earlier copy cannot be removed", () => {
+  it("says the folder is built (exit 0) and what it could not remove, and the next build removes it", async () => {
+    const root = mkdtempSync(join(tmpdir(), "not-cleaned-"));
+    expect((await runCli(["build", "--out", "assets"], { cwd: root })).code).toBe(0);
+    const failing = await runCli(["build", "--out", "assets"], { cwd: root, env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, FAIL_REMOVING: ".previous" } });
+    expect(failing.code, failing.stderr).toBe(0);
+    expect(failing.stdout).toMatch(/^built 61 assets into assets with settings deploy\/default\.json$/m);
+    expect(failing.stderr).toMatch(/^not cleaned up: .*\/\.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
+    const left = readdirSync(root).filter((name) => name.endsWith(".previous"));
+    expect(left).toHaveLength(1);
+    const next = await runCli(["build", "--out", "assets"], { cwd: root });
+    expect(next.code, next.stderr).toBe(0);
+    expect(next.stderr).toBe(`repaired: removed ${left[0]}, which an earlier build could not remove\n`);
+    expect(readdirSync(root).sort()).toEqual([".assets.orvane-assets.json", "assets"]);
   });
 });

@@ -1,21 +1,30 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, relative, resolve, sep } from "node:path";
+import { readFileSync } from "node:fs";
 import * as esbuild from "esbuild";
 import { assetFilePath } from "../../src/text/assetFile";
 import { INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
 import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
-import { assertReplaceable, OutputFolderError, replaceFolder } from "./outputFolder";
+import { assertReplaceable, layOutFolder, OutputFolderError, type FolderOutcome } from "./outputFolder";
+import { isWithin, realPathOf } from "./outputGuard";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import type { AssetRecipe } from "./recipe";
 import type { Settings } from "./settings";
 
 export const CHECKED_IN_DIR = packagePath("assets");
 
-export interface BuildResult {
+export interface BuildResult extends FolderOutcome {
   readonly outDir: string;
   readonly written: readonly string[];
+  /** Each asset's bytes as written, by asset path. */
+  readonly contents: ReadonlyMap<string, Uint8Array>;
 }
+
+/**
+ * The compiler options of every script bundle, fixed here: a tsconfig.json found by walking up
+ * from the sources (the project's, or a consumer's above an installed package) never changes the
+ * bytes. `strict` puts "use strict" first, as the sources are written for.
+ */
+const SCRIPT_COMPILER_OPTIONS = { compilerOptions: { strict: true, useDefineForClassFields: true, verbatimModuleSyntax: true } };
 
 export async function loadRecipes(): Promise<readonly AssetRecipe[]> {
   return RECIPES;
@@ -24,6 +33,9 @@ export async function loadRecipes(): Promise<readonly AssetRecipe[]> {
 async function bundleScript(recipe: Extract<AssetRecipe, { kind: "script" }>, settings: Settings): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [packagePath(recipe.entry)],
+    // The comments naming each module are relative to this folder: the package's own, wherever the build runs.
+    absWorkingDir: PACKAGE_ROOT,
+    tsconfigRaw: SCRIPT_COMPILER_OPTIONS,
     bundle: true,
     format: "iife",
     target: "es2015",
@@ -43,12 +55,12 @@ async function produce(recipe: AssetRecipe, settings: Settings): Promise<string 
 }
 
 /** Every asset's content, checked-in files (placeholders filled) first, then every recipe's output. */
-async function layOut(settings: Settings): Promise<Map<string, string | Uint8Array>> {
-  const contents = new Map<string, string | Uint8Array>();
+async function layOut(settings: Settings): Promise<Map<string, Uint8Array>> {
+  const contents = new Map<string, Uint8Array>();
   for (const assetPath of listAssetPaths(CHECKED_IN_DIR)) {
     const bytes = readFileSync(assetFilePath(CHECKED_IN_DIR, assetPath));
     const source = `assets/${assetPath}`;
-    contents.set(assetPath, hasPlaceholders(bytes) ? fillPlaceholders(bytes.toString("utf8"), settings, source) : bytes);
+    contents.set(assetPath, hasPlaceholders(bytes) ? Buffer.from(fillPlaceholders(bytes.toString("utf8"), settings, source)) : bytes);
   }
   const outputs = await Promise.all(
     RECIPES.map(async (recipe) => {
@@ -61,32 +73,34 @@ async function layOut(settings: Settings): Promise<Map<string, string | Uint8Arr
   );
   RECIPES.forEach((recipe, i) => {
     if (contents.has(recipe.path)) throw new Error(`${recipe.path} is both checked in and built by a recipe`);
-    contents.set(recipe.path, outputs[i]!);
+    const output = outputs[i]!;
+    contents.set(recipe.path, typeof output === "string" ? Buffer.from(output) : output);
   });
-  return contents;
+  return new Map([...contents].sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 /**
- * Lays out the asset folder. Every asset is made before anything is written, into a staging
- * folder beside `outDir` that replaces it only once complete: a failing recipe leaves an
- * earlier build untouched, and a folder holding files the build did not write is refused.
+ * Refuses an output folder inside what the build reads (the checked-in asset files; the whole
+ * package when it is installed) or holding the package, comparing real paths, so a link into the
+ * package is refused as the package itself is.
+ */
+function refuseInsidePackage(outDir: string): void {
+  const [kept, what] = INSTALLED ? [PACKAGE_ROOT, "the installed package"] : [CHECKED_IN_DIR, "the checked-in asset files"];
+  const out = realPathOf(outDir);
+  if (isWithin(out, realPathOf(kept))) throw new OutputFolderError(`--out ${outDir}: is inside ${what} ${kept}, which the build reads; choose a folder outside it`);
+  if (isWithin(realPathOf(PACKAGE_ROOT), out)) throw new OutputFolderError(`--out ${outDir}: holds this package ${PACKAGE_ROOT}, which the build reads; choose a folder outside it`);
+}
+
+/**
+ * Lays out the asset folder. Every asset is made before anything is written; a folder the build
+ * owns is laid out beside `outDir` and swapped in only once complete, and in a folder shared with
+ * others' files only the build's own are written, each moved into place whole (see
+ * outputFolder.ts). A failing recipe leaves an earlier build untouched.
  */
 export async function buildAssets(settings: Settings, outDir: string): Promise<BuildResult> {
-  const [kept, what] = INSTALLED ? [PACKAGE_ROOT, "the installed package"] : [CHECKED_IN_DIR, "the checked-in asset files"];
-  const fromKept = relative(kept, resolve(outDir));
-  if (fromKept === "" || (fromKept !== ".." && !fromKept.startsWith(`..${sep}`))) {
-    throw new OutputFolderError(`--out ${outDir}: is inside ${what} ${kept}, which the build reads; choose a folder outside it`);
-  }
+  refuseInsidePackage(outDir);
   assertReplaceable(outDir);
   const contents = await layOut(settings);
-  const written = [...contents.keys()].sort();
-  await replaceFolder(outDir, async (staging) => {
-    for (const [assetPath, content] of contents) {
-      const file = assetFilePath(staging, assetPath);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, content);
-    }
-    return written;
-  });
-  return { outDir, written };
+  const outcome = await layOutFolder(outDir, contents);
+  return { outDir, written: [...contents.keys()], contents, ...outcome };
 }

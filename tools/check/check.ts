@@ -2,6 +2,8 @@ import { existsSync, lstatSync, readlinkSync, statSync } from "node:fs";
 import { assetFilePath } from "../../src/text/assetFile";
 import { FormatError, type FormatFailure } from "../../src/text/formatError";
 import { listAssetPaths } from "../build/assetTree";
+import { filesOfOthers } from "../build/outputFolder";
+import { isOsLeftover } from "../build/osLeftovers";
 import { CHECKS } from "../checks";
 import type { AssetCheck } from "./assetCheck";
 import { ASSET_PATHS } from "./manifest";
@@ -65,8 +67,12 @@ export async function checkAssets(assetDir: string): Promise<CheckLine[]> {
   return Promise.all(paths.map((path) => checkOne(assetDir, path, checks.get(path) ?? [])));
 }
 
-/** Files in the folder that are no asset of it (a strict check fails on them). */
+/**
+ * Files in the folder that are no asset of it (a strict check fails on them). What systems leave
+ * (`.DS_Store`) is never one, nor, in a folder the build shares with an app, the app's own files.
+ */
 export function unexpectedFiles(assetDir: string): string[] {
   const known = new Set(ASSET_PATHS);
-  return listAssetPaths(assetDir).filter((path) => !known.has(path));
+  const others = filesOfOthers(assetDir);
+  return listAssetPaths(assetDir).filter((path) => !known.has(path) && !isOsLeftover(path) && !others.has(path));
 }

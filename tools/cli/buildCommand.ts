@@ -9,11 +9,15 @@ export const buildCommand: Command = {
   options: [
     { name: "settings", value: "FILE", description: "deployment settings (default: the embedded default, deploy/default.json)" },
     { name: "out", value: "DIR", description: `the folder to lay out (default: ${DEFAULT_OUT_DIR})` },
+    { name: "manifest", value: "FILE", description: "also write each asset's path, size and SHA-256 and the settings' hash to FILE (JSON), for check --manifest" },
   ],
   notes: [
-    "The folder is made in a staging folder beside DIR and takes DIR's place only when every asset is made;",
-    "on any failure or interruption DIR stays as it was. DIR must be new, empty or an earlier build of this tool",
-    "(a link is followed to the folder it names), outside any other build; one build at a time lays it out.",
+    "A new or empty DIR is the build's own: it is made in a staging folder beside DIR and takes DIR's place only",
+    "when every asset is made. A DIR holding files of others (an app's asset directory) is shared: the build",
+    "writes, replaces and removes only the files it wrote there, each moved into place whole, and refuses by",
+    "name a path it must write that holds a file it did not write. Either way a failed or interrupted build",
+    "leaves every asset as it was or as the new build makes it. The record of what was written is kept beside",
+    "DIR (.DIR.orvane-assets.json); one build at a time lays a folder out.",
     "Exit codes: 0 built, 1 the build failed, 2 misuse.",
   ],
   run: async (args) => {
@@ -21,10 +25,22 @@ export const buildCommand: Command = {
     if (parsed === "help") return console.log(helpText(buildCommand)), 0;
     const given = parsed.values.settings as string | undefined;
     const out = (parsed.values.out as string | undefined) ?? DEFAULT_OUT_DIR;
+    const manifest = parsed.values.manifest as string | undefined;
     try {
-      const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }] = await Promise.all([import("../build/build"), import("../build/settings")]);
-      const result = await buildAssets(loadSettings(given === undefined ? DEFAULT_SETTINGS_FILE : userPath(given)), userPath(out));
-      console.log(`built ${result.written.length} assets into ${out} with settings ${given ?? "deploy/default.json"}`);
+      const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }, { manifestOf, writeManifest }] = await Promise.all([import("../build/build"), import("../build/settings"), import("../build/buildManifest")]);
+      const settings = loadSettings(given === undefined ? DEFAULT_SETTINGS_FILE : userPath(given));
+      const result = await buildAssets(settings, userPath(out));
+      for (const line of result.repaired) console.error(`repaired: ${line}`);
+      try {
+        if (manifest !== undefined) writeManifest(userPath(manifest), manifestOf(result.contents, settings));
+      } catch (error) {
+        console.error(`built ${out}, but the manifest failed: ${(error as Error).message}`);
+        return 1;
+      }
+      const beside = result.mode === "shared" ? " (a shared folder: only the build's own files written)" : "";
+      console.log(`built ${result.written.length} assets into ${out}${beside} with settings ${given ?? "deploy/default.json"}${manifest === undefined ? "" : `, manifest ${manifest}`}`);
+      for (const path of result.kept) console.error(`kept ${path}: no longer built, but changed since the build wrote it`);
+      for (const line of result.notCleaned) console.error(`not cleaned up: ${line}`);
       return 0;
     } catch (error) {
       console.error(`build failed: ${(error as Error).message}`);

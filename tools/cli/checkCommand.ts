@@ -11,6 +11,7 @@ export const checkCommand: Command = {
     { name: "quiet", description: "print failures only" },
     { name: "strict", description: "also fail on a file that is no asset of the folder and on what this machine could not verify (a missing shader compiler or driver)" },
     { name: "verbose", description: "print multi-line failures (compiler logs) in full" },
+    { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },
   ],
   notes: [`DIR defaults to ${DEFAULT_OUT_DIR}, relative to the current folder.`, "Exit codes: 0 every asset OK, 1 an asset is missing or fails, 2 misuse or no such folder."],
   run: async (args) => {
@@ -19,7 +20,17 @@ export const checkCommand: Command = {
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;
     // Loaded when asked for, as every command's work is: --help and misuse answer at once.
-    const { AssetFolderNotFound, checkAssets, unexpectedFiles } = await import("../check/check");
+    const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([import("../check/check"), import("../build/outputFolder"), import("../build/buildManifest")]);
+    const manifestFile = parsed.values.manifest as string | undefined;
+    let manifest: ReturnType<typeof readManifest> | undefined;
+    try {
+      manifest = manifestFile === undefined ? undefined : readManifest(userPath(manifestFile));
+    } catch (error) {
+      console.error((error as Error).message);
+      return 2;
+    }
+    // A build stopped between its steps is finished or put back first, and said so.
+    for (const line of await repairOutputFolder(userPath(given))) console.error(`repaired: ${line}`);
     let lines: CheckLine[];
     try {
       lines = await checkAssets(userPath(given));
@@ -29,9 +40,14 @@ export const checkCommand: Command = {
       return 2;
     }
     const report = judge(lines, unexpectedFiles(userPath(given)), strict);
-    if (parsed.values.json) console.log(JSON.stringify(jsonReport(given, strict, report), null, 2));
-    else printLines(given, report, { quiet: parsed.values.quiet === true, verbose: parsed.values.verbose === true });
-    return report.failed === 0 ? 0 : 1;
+    const differences = manifest === undefined ? [] : manifestDifferences(userPath(given), manifest);
+    if (parsed.values.json) console.log(JSON.stringify({ ...(jsonReport(given, strict, report) as object), ...(manifest === undefined ? {} : { manifestDifferences: differences }) }, null, 2));
+    else {
+      printLines(given, report, { quiet: parsed.values.quiet === true, verbose: parsed.values.verbose === true });
+      for (const line of differences) console.log(`DIFF  ${line}`);
+      if (manifestFile !== undefined) console.log(differences.length === 0 ? `every file as in ${manifestFile}` : `${differences.length} file(s) differ from ${manifestFile}`);
+    }
+    return report.failed === 0 && differences.length === 0 ? 0 : 1;
   },
 };
 
