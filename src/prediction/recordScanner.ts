@@ -35,7 +35,8 @@ export function readRecords<T>(asset: string, text: string, read: (scan: RecordS
     if (!(error instanceof FormatError)) throw error;
     const bom = text.charCodeAt(0) === 0xfeff;
     const syntax = syntaxError(asset, bom ? text.slice(1) : text, bom ? 3 : 0);
-    if (syntax === undefined || syntax.place!.offset === error.place?.offset) throw error;
+    if (syntax === undefined) throw error;
+    if (syntax.place!.offset === error.place?.offset) throw new FormatError({ ...error, code: "syntax" }, { cause: syntax });
     throw syntax;
   }
 }
