@@ -39,6 +39,21 @@ function repeatBetween(text: string, open: string, close: string, separator: str
   return text.slice(0, from) + copies.join(separator) + text.slice(to);
 }
 
+/**
+ * 2^bits keys of the same length that share one hash under Java's string hash (each of "Aa" and
+ * "BB" in every position, as those two hash alike), and as many distinct keys of that length: a
+ * key table whose cost depends on the key texts shows as a ratio above 1.
+ */
+function keyTexts(bits: number): { colliding: string[]; distinct: string[] } {
+  const colliding = Array.from({ length: 2 ** bits }, (_, n) => Array.from({ length: bits }, (_, b) => ((n >> b) & 1 ? "BB" : "Aa")).join(""));
+  const distinct = colliding.map((_, n) => n.toString(36).padStart(2 * bits, "k"));
+  return { colliding, distinct };
+}
+
+function objectOfKeys(keys: readonly string[]): string {
+  return `{"retCode": 102002, "retMsg": "a", ${keys.map((key) => `"${key}": 0`).join(", ")}}`;
+}
+
 function scaled(label: string, text: string, scale: (times: number) => string, read: (text: string) => unknown): void {
   for (const times of SCALES) {
     const body = times === 1 ? text : scale(times);
@@ -83,5 +98,11 @@ export default function bench(): void {
   for (const [asset, read] of [[AD_POSITION_DEFAULT_ASSET, readAdPositionDefault], [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault]] as const) {
     const text = readAssetText(ASSET_DIR, asset);
     compare(`${asset} x1 (${text.length} characters): reader / JSON.parse`, () => read(text), () => JSON.parse(text));
+  }
+
+  for (const bits of [10, 14]) {
+    const { colliding, distinct } = keyTexts(bits);
+    const [worst, usual] = [objectOfKeys(colliding), objectOfKeys(distinct)];
+    compare(`2^${bits} skipped keys chosen to collide / as many distinct keys (${(worst.length / 1024).toFixed(0)} K characters)`, () => readAdPositionDefault(worst), () => readAdPositionDefault(usual));
   }
 }
