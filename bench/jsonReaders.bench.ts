@@ -46,7 +46,7 @@ function repeatBetween(text: string, open: string, close: string, separator: str
  */
 function keyTexts(bits: number): { colliding: string[]; distinct: string[] } {
   const colliding = Array.from({ length: 2 ** bits }, (_, n) => Array.from({ length: bits }, (_, b) => ((n >> b) & 1 ? "BB" : "Aa")).join(""));
-  const distinct = colliding.map((_, n) => n.toString(36).padStart(2 * bits, "k"));
+  const distinct = colliding.map((_, n) => n.toString(36).padStart(2 * bits, "_"));
   return { colliding, distinct };
 }
 

@@ -48,18 +48,23 @@ export function isHostName(candidate: string): boolean {
   if (n === 0 || n > MAX_HOST_LENGTH) return false;
   let label = 0;
   let previous = 0x2e;
+  // Whether the label being read begins with a digit: only then can the last one be a number.
+  let digitFirst = false;
   for (let i = 0; i < n; i++) {
     const c = candidate.charCodeAt(i);
     if (c === 0x2e) {
       if (label === 0 || previous === 0x2d) return false;
       label = 0;
     } else {
-      const alphanumeric = (c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a);
-      if (!alphanumeric && !(c === 0x2d && label > 0)) return false;
+      if (c < 0x30 || c > 0x39) {
+        const lower = c | 0x20;
+        if (!(lower >= 0x61 && lower <= 0x7a) && !(c === 0x2d && label > 0)) return false;
+        if (label === 0) digitFirst = false;
+      } else if (label === 0) digitFirst = true;
       if (++label > MAX_LABEL_LENGTH) return false;
     }
     previous = c;
   }
   if (label === 0 || previous === 0x2d) return false;
-  return !readsAsIpv4(candidate);
+  return !digitFirst || !readsAsIpv4(candidate);
 }
