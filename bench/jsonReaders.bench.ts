@@ -9,6 +9,10 @@ import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../src/config/re
 import { readSkinPalette } from "../src/config/skinPalette/reader";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { skipBom } from "../src/text/jsonText";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build } from "esbuild";
 import { compare } from "./measure";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
@@ -63,7 +67,27 @@ function scaled(label: string, text: string, scale: (times: number) => string, r
   }
 }
 
-export default function bench(): void {
+/**
+ * Importing the main entry as the package bundles it, in fresh processes (the median of 21, in
+ * turn with an empty module whose import is the loader's own fixed cost).
+ */
+async function importTime(): Promise<void> {
+  const folder = resolve(".cache/bench-import");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, "package.json"), '{"type":"module"}\n');
+  writeFileSync(join(folder, "empty.js"), "export {};\n");
+  await build({ entryPoints: ["src/index.ts"], outfile: join(folder, "index.js"), bundle: true, format: "esm", platform: "node", target: "node20", packages: "external", logLevel: "warning" });
+  const timeOf = (file: string) => Number(execFileSync(process.execPath, ["--input-type=module", "-e", `const t = performance.now(); await import(${JSON.stringify(file)}); console.log(performance.now() - t);`], { encoding: "utf8" }));
+  const runs: Record<"entry" | "empty", number[]> = { entry: [], empty: [] };
+  for (let i = 0; i < 21; i++) for (const name of ["entry", "empty"] as const) runs[name].push(timeOf(join(folder, name === "entry" ? "index.js" : "empty.js")));
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+  const [entry, empty] = [median(runs.entry), median(runs.empty)];
+  console.log(`import of the main entry: ${entry.toFixed(1)} ms (an empty module: ${empty.toFixed(1)} ms; ${(entry / empty).toFixed(2)}x its time)`);
+}
+
+export default async function bench(): Promise<void> {
+  await importTime();
+
   for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
     const text = readAssetText(ASSET_DIR, asset);
     scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));

@@ -97,6 +97,8 @@ describe("deployment settings", () => {
     ["a name whose last label is hex", "images.0x1f", false],
     ["a name with a number inside", "images.1.example", true],
     ["a name whose last label only begins with 0x", "images.0xg", true],
+    ["a name of one label", "localhost", true],
+    ["a name in capitals (settings are written in lower case)", "Images.example", false],
   ])("holds a host setting to the URL parser's rules: %s", (_name, host, accepted) => {
     const file = settingsFile((s) => (s.failover!["images"] = host));
     if (accepted) expect(settingAt(loadSettings(file), "failover.images")).toBe(host);

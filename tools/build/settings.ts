@@ -34,9 +34,17 @@ export class SettingsError extends Error {
 /** The forms a setting can take; the first whose test the default's value passes is its form. */
 const FORMS: readonly { readonly name: string; readonly test: (value: string) => boolean }[] = [
   { name: "a dotted IPv4 address (four numbers 0-255)", test: isDottedIpv4 },
-  { name: "a host name", test: isHostName },
-  { name: "an origin (http:// or https:// and a host name)", test: (value) => ORIGIN.test(value) && isHostName(hostOf(value)) },
+  { name: "a host name", test: isLowerCaseHostName },
+  { name: "an origin (http:// or https:// and a host name)", test: (value) => ORIGIN.test(value) && isLowerCaseHostName(hostOf(value)) },
 ];
+
+/**
+ * A host name by the readers' rule, written in lower case as a URL parser writes it: the built
+ * files compare hosts as text, and a custom scheme's host (the web-view calls) keeps its case.
+ */
+function isLowerCaseHostName(value: string): boolean {
+  return isHostName(value) && value.toLowerCase() === value;
+}
 
 const ORIGIN = /^https?:\/\/[^/]/;
 
