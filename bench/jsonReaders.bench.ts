@@ -9,6 +9,10 @@ import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../src/config/re
 import { readSkinPalette } from "../src/config/skinPalette/reader";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { skipBom } from "../src/text/jsonText";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build } from "esbuild";
 import { compare } from "./measure";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
@@ -39,6 +43,21 @@ function repeatBetween(text: string, open: string, close: string, separator: str
   return text.slice(0, from) + copies.join(separator) + text.slice(to);
 }
 
+/**
+ * 2^bits keys of the same length that share one hash under Java's string hash (each of "Aa" and
+ * "BB" in every position, as those two hash alike), and as many distinct keys of that length: a
+ * key table whose cost depends on the key texts shows as a ratio above 1.
+ */
+function keyTexts(bits: number): { colliding: string[]; distinct: string[] } {
+  const colliding = Array.from({ length: 2 ** bits }, (_, n) => Array.from({ length: bits }, (_, b) => ((n >> b) & 1 ? "BB" : "Aa")).join(""));
+  const distinct = colliding.map((_, n) => n.toString(36).padStart(2 * bits, "_"));
+  return { colliding, distinct };
+}
+
+function objectOfKeys(keys: readonly string[]): string {
+  return `{"retCode": 102002, "retMsg": "a", ${keys.map((key) => `"${key}": 0`).join(", ")}}`;
+}
+
 function scaled(label: string, text: string, scale: (times: number) => string, read: (text: string) => unknown): void {
   for (const times of SCALES) {
     const body = times === 1 ? text : scale(times);
@@ -48,7 +67,27 @@ function scaled(label: string, text: string, scale: (times: number) => string, r
   }
 }
 
-export default function bench(): void {
+/**
+ * Importing the main entry as the package bundles it, in fresh processes (the median of 21, in
+ * turn with an empty module whose import is the loader's own fixed cost).
+ */
+async function importTime(): Promise<void> {
+  const folder = resolve(".cache/bench-import");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, "package.json"), '{"type":"module"}\n');
+  writeFileSync(join(folder, "empty.js"), "export {};\n");
+  await build({ entryPoints: ["src/index.ts"], outfile: join(folder, "index.js"), bundle: true, format: "esm", platform: "node", target: "node20", packages: "external", logLevel: "warning" });
+  const timeOf = (file: string) => Number(execFileSync(process.execPath, ["--input-type=module", "-e", `const t = performance.now(); await import(${JSON.stringify(file)}); console.log(performance.now() - t);`], { encoding: "utf8" }));
+  const runs: Record<"entry" | "empty", number[]> = { entry: [], empty: [] };
+  for (let i = 0; i < 21; i++) for (const name of ["entry", "empty"] as const) runs[name].push(timeOf(join(folder, name === "entry" ? "index.js" : "empty.js")));
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+  const [entry, empty] = [median(runs.entry), median(runs.empty)];
+  console.log(`import of the main entry: ${entry.toFixed(1)} ms (an empty module: ${empty.toFixed(1)} ms; ${(entry / empty).toFixed(2)}x its time)`);
+}
+
+export default async function bench(): Promise<void> {
+  await importTime();
+
   for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
     const text = readAssetText(ASSET_DIR, asset);
     scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));
@@ -83,5 +122,11 @@ export default function bench(): void {
   for (const [asset, read] of [[AD_POSITION_DEFAULT_ASSET, readAdPositionDefault], [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault]] as const) {
     const text = readAssetText(ASSET_DIR, asset);
     compare(`${asset} x1 (${text.length} characters): reader / JSON.parse`, () => read(text), () => JSON.parse(text));
+  }
+
+  for (const bits of [10, 14]) {
+    const { colliding, distinct } = keyTexts(bits);
+    const [worst, usual] = [objectOfKeys(colliding), objectOfKeys(distinct)];
+    compare(`2^${bits} skipped keys chosen to collide / as many distinct keys (${(worst.length / 1024).toFixed(0)} K characters)`, () => readAdPositionDefault(worst), () => readAdPositionDefault(usual));
   }
 }

@@ -1,12 +1,12 @@
 // The line readers against a plain split-based parse of the same text: the built asset, and
-// texts of 10 and 100 times its lines (names marked per copy, so that none is listed twice).
+// texts of 10, 100 and 1000 times its lines (names marked per copy, so that none is listed twice).
 import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "../src/config/deviceList/reader";
 import { CLIENT_PROPERTIES_ASSET, readPropertyMap } from "../src/config/properties/propertyMap";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { compare } from "./measure";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
-const SCALES = [1, 10, 100] as const;
+const SCALES = [1, 10, 100, 1000] as const;
 
 /** The text's lines `times` times, each copy's lines changed by `rename`. */
 function repeatLines(text: string, times: number, rename: (line: string, copy: number) => string): string {

@@ -1,5 +1,5 @@
 import { tenthsOfChecked } from "./percentage";
-import { RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
 import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
 
 export const PAGE_TRANSITION_ASSET = "prediction/page_opened.json";
@@ -53,7 +53,10 @@ const SHIPPED_ENTRY = shippedPattern(2, [["pageid", SHIPPED_UNSIGNED], ["lptotal
  * above its total, or a percentage other than the one the rule gives.
  */
 export function loadPageTransitionTable(text: string): PageTransitionTable {
-  const scan = new RecordScanner(PAGE_TRANSITION_ASSET, text);
+  return readRecords(PAGE_TRANSITION_ASSET, text, readTable);
+}
+
+function readTable(scan: RecordScanner): PageTransitionTable {
   const records: PageTransitionRecord[] = [];
   const byPage = new Map<number, PageTransitionRecord>();
   const firstWith = (id: number) => records.indexOf(byPage.get(id)!);

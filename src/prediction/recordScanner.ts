@@ -1,4 +1,6 @@
-import { FormatError } from "../text/formatError";
+import { FormatError, type FormatCode, type PathStep } from "../text/formatError";
+import { syntaxError } from "../text/jsonSyntax";
+import { formatPlace } from "../text/textPlace";
 import { formatPercentage, tenthsOfChecked } from "./percentage";
 import { COUNT, PERCENTAGE } from "./widths";
 
@@ -19,6 +21,24 @@ export function shippedPattern(depth: number, fields: readonly (readonly [string
   const keys = fields.map(([name, value]) => `${indent(depth + 2)}"${name}": ${value}`).join(",");
   const end = list === undefined ? `${indent(depth + 1)}\\}` : `,${indent(depth + 2)}"${list}": \\[`;
   return new RegExp(`${indent(depth + 1)}\\{${keys}${end}`, "y");
+}
+
+/**
+ * Runs a reader of records over a text. Any failure on a text that breaks JSON's grammar becomes
+ * its first syntax error, found by the grammar pass that the other JSON readers use, unless the
+ * reader stopped at that very place: its failure then keeps the record and key.
+ */
+export function readRecords<T>(asset: string, text: string, read: (scan: RecordScanner) => T): T {
+  try {
+    return read(new RecordScanner(asset, text));
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    const bom = text.charCodeAt(0) === 0xfeff;
+    const syntax = syntaxError(asset, bom ? text.slice(1) : text, bom ? 3 : 0);
+    if (syntax === undefined) throw error;
+    if (syntax.place!.offset === error.place?.offset) throw new FormatError({ ...error, code: "syntax" }, { cause: syntax });
+    throw syntax;
+  }
 }
 
 /**
@@ -52,14 +72,14 @@ export class RecordScanner {
 
   /** Opens an array; false when it is empty (its "]" already read). */
   openArray(what: string): boolean {
-    if (this.skipSpace() !== 0x5b) this.fail(what);
+    if (this.skipSpace() !== 0x5b) this.fail(what, undefined, "wrong-type");
     this.pos++;
     return !this.emptyArrayEnd();
   }
 
   /** Expects the "[" of a record's list. */
   listBracket(): void {
-    if (this.skipSpace() !== 0x5b) this.fail("a list [");
+    if (this.skipSpace() !== 0x5b) this.fail("a list [", undefined, "wrong-type");
     this.pos++;
   }
 
@@ -89,7 +109,7 @@ export class RecordScanner {
     if (c === 0x2c) return true;
     if (c === 0x5d) return false;
     this.pos--;
-    return this.fail('"," or "]"');
+    return this.fail('"," or "]"', undefined, "syntax");
   }
 
   /**
@@ -131,7 +151,7 @@ export class RecordScanner {
 
   openRecord(): void {
     this.field = "";
-    if (this.skipSpace() !== 0x7b) this.fail(this.entry < 0 ? "a record {" : "an entry {");
+    if (this.skipSpace() !== 0x7b) this.fail(this.entry < 0 ? "a record {" : "an entry {", undefined, "wrong-type");
     this.pos++;
   }
 
@@ -146,14 +166,14 @@ export class RecordScanner {
     const first = this.field === "";
     this.field = name;
     if (!first) {
-      if (this.skipSpace() !== 0x2c) this.fail(`"," and then key "${name}"`);
+      if (this.skipSpace() !== 0x2c) this.fail(`"," and then key "${name}"`, undefined, "syntax");
       this.pos++;
     }
     this.skipSpace();
     const quoted = `"${name}"`;
     if (!this.text.startsWith(quoted, this.pos)) this.fail(`key "${name}"`);
     this.pos += quoted.length;
-    if (this.skipSpace() !== 0x3a) this.fail('":"');
+    if (this.skipSpace() !== 0x3a) this.fail('":"', undefined, "syntax");
     this.pos++;
   }
 
@@ -161,7 +181,7 @@ export class RecordScanner {
   unsigned(min: number, max: number, what: string): number {
     const digits = this.integerDigits(what);
     const n = Number(digits);
-    if (n < min || n > max) this.fail(what);
+    if (n < min || n > max) this.fail(what, undefined, "out-of-range");
     this.pos += digits.length;
     return n;
   }
@@ -181,7 +201,7 @@ export class RecordScanner {
   bigUnsigned(min: bigint, max: bigint, what: string): bigint {
     const digits = this.integerDigits(what);
     const value = BigInt(digits);
-    if (value < min || value > max) this.fail(what);
+    if (value < min || value > max) this.fail(what, undefined, "out-of-range");
     this.pos += digits.length;
     return value;
   }
@@ -221,20 +241,34 @@ export class RecordScanner {
     this.record = -1;
     this.field = "";
     this.skipSpace();
-    if (this.pos < this.text.length) this.fail("the end of the text after the array");
+    if (this.pos < this.text.length) this.fail("the end of the text after the array", undefined, "syntax");
   }
 
   /** Fails at the current position, naming the record, the key and what was found there. */
-  fail(expected: string, got = this.tokenAt(this.pos)): never {
-    throw new FormatError({ asset: this.asset, at: this.location(), expected, got });
+  fail(expected: string, got = this.describeAt(this.pos), code: FormatCode = "invalid"): never {
+    // Places count from after a byte-order mark (its 3 bytes added to the offset), as the JSON scanner's do.
+    const bom = this.text.charCodeAt(0) === 0xfeff ? 1 : 0;
+    const body = bom === 1 ? this.text.slice(1) : this.text;
+    const place = formatPlace(body, this.pos - bom, this.tokenEnd(this.pos) - bom, 3 * bom);
+    const path = this.pathSteps();
+    throw new FormatError({ asset: this.asset, at: this.location(place.line), expected, got, code, place, path, line: place.line, column: place.column });
   }
 
-  private location(): string {
-    const line = `line ${lineOf(this.text, this.pos)}`;
+  private location(lineNumber: number): string {
+    const line = `line ${lineNumber}`;
     if (this.record < 0) return line;
     if (this.field === "") return `record ${this.record}${this.entry >= 0 ? `, key ${this.list}[${this.entry}]` : ""}, ${line}`;
     const key = this.entry >= 0 ? `${this.list}[${this.entry}].${this.field}` : this.field;
     return `record ${this.record}, key ${key}, ${line}`;
+  }
+
+  /** The JSON path of the place read: record index, then the key (in a list: list, entry index, key). */
+  private pathSteps(): PathStep[] {
+    if (this.record < 0) return [];
+    const steps: PathStep[] = [this.record];
+    if (this.entry >= 0) steps.push(this.list, this.entry);
+    if (this.field !== "") steps.push(this.field);
+    return steps;
   }
 
   /** Reads the "]" of an empty array; otherwise stays put, so that a shipped-form pattern still finds the white space before the first element. */
@@ -279,22 +313,39 @@ export class RecordScanner {
     return c;
   }
 
-  /** The token at a position, for messages: a string with its quotes, a number, a word, or one character. */
-  private tokenAt(pos: number): string {
+  /** Where the token at a position ends: a string with its quotes, a number or word, or one character. */
+  private tokenEnd(pos: number): number {
     const text = this.text;
-    if (pos >= text.length) return "the end of the text";
+    if (pos >= text.length) return text.length;
     const c = text.charCodeAt(pos);
     let end = pos + 1;
     if (c === 0x22) {
       while (end < text.length && text.charCodeAt(end) !== 0x22) end += text.charCodeAt(end) === 0x5c ? 2 : 1;
-      end++;
-    } else if (isNumberChar(c) || isLetter(c)) {
+      return Math.min(end + 1, text.length);
+    }
+    if (isNumberChar(c) || isLetter(c)) {
       while (end < text.length && (isNumberChar(text.charCodeAt(end)) || isLetter(text.charCodeAt(end)))) end++;
     }
-    const token = text.slice(pos, Math.min(end, text.length));
-    return token.length > 60 ? `${token.slice(0, 57)}...` : token;
+    return end;
+  }
+
+  /**
+   * What was found at a position, written as the JSON readers write it: a string, number or
+   * word as written, "an object", "an array", other text in quotes, "the end of the text".
+   */
+  private describeAt(pos: number): string {
+    const text = this.text;
+    if (pos >= text.length) return "the end of the text";
+    const c = text.charCodeAt(pos);
+    if (c === 0x7b) return "an object";
+    if (c === 0x5b) return "an array";
+    const token = text.slice(pos, this.tokenEnd(pos));
+    return c === 0x22 || JSON_LITERAL.test(token) ? token : JSON.stringify(token);
   }
 }
+
+/** A number or word as JSON writes it. */
+const JSON_LITERAL = /^(?:-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)$/;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -306,10 +357,4 @@ function isNumberChar(c: number): boolean {
 
 function isLetter(c: number): boolean {
   return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
-}
-
-function lineOf(text: string, pos: number): number {
-  let line = 1;
-  for (let i = text.indexOf("\n"); i !== -1 && i < pos; i = text.indexOf("\n", i + 1)) line++;
-  return line;
 }

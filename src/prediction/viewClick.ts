@@ -1,5 +1,5 @@
 import { tenthsOfChecked } from "./percentage";
-import { RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
 import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
 
 export const VIEW_CLICK_ASSET = "prediction/view_clicked.json";
@@ -76,7 +76,10 @@ const SHIPPED_ENTRY = shippedPattern(2, [["path", SHIPPED_SIGNED], ["row", SHIPP
  * listed twice). That order is what makes a lookup by page one contiguous run.
  */
 export function loadViewClickTable(text: string): ViewClickTable {
-  const scan = new RecordScanner(VIEW_CLICK_ASSET, text);
+  return readRecords(VIEW_CLICK_ASSET, text, readTable);
+}
+
+function readTable(scan: RecordScanner): ViewClickTable {
   const records: ViewClickRecord[] = [];
   const pages = new Map<number, PageRun>();
   if (scan.openArray("a JSON array of click records")) {

@@ -1,5 +1,5 @@
-import { describeValue, FormatError } from "./formatError";
-import { placeAt } from "./textPlace";
+import { describeValue, FormatError, pathText, type FormatCode, type PathStep } from "./formatError";
+import { formatPlace, placeAt } from "./textPlace";
 
 /** The JSON type of the value that comes next. */
 export type JsonKind = "object" | "array" | "string" | "number" | "boolean" | "null";
@@ -9,15 +9,12 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 export const MAX_JSON_DEPTH = 256;
 /**
  * The keys that no key table names, read so far in one open object (the one starting at
- * `owner`), found again by the hash made while scanning them: `slots` holds index + 1 into
- * `keys`, 0 for a free slot, and grows to keep half of it free.
+ * `owner`). A Map, whose lookup costs the same whatever the keys' texts: keys chosen to share a
+ * hash cannot make a read slow.
  */
 interface KeySet {
   owner: number;
-  count: number;
-  readonly hashes: number[];
-  readonly keys: string[];
-  slots: number[];
+  readonly keys: Set<string>;
 }
 
 /**
@@ -91,14 +88,17 @@ export class JsonScanner {
   keyIndex = -1;
   /** The known keys (one bit per key of its table) of the object closed last. */
   private closedKeys = 0;
-  /** Hash of the key read last, made while scanning it. */
-  private keyHash = 0;
+
+  /** Bytes before the body in the file: 3 for a byte-order mark. */
+  private readonly leading: number;
 
   constructor(
     readonly asset: string,
     text: string,
   ) {
-    this.body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    const bom = text.charCodeAt(0) === 0xfeff;
+    this.body = bom ? text.slice(1) : text;
+    this.leading = bom ? 3 : 0;
   }
 
   /** The JSON type of the next value (white space skipped); fails when no value starts there. */
@@ -167,7 +167,7 @@ export class JsonScanner {
       }
     }
     if (key === undefined) {
-      key = this.string(true);
+      key = this.string();
       const index = keys?.index.get(key);
       this.keyIndex = index ?? -1;
       if (index !== undefined) this.rememberKnown(d, index, key, place);
@@ -219,9 +219,9 @@ export class JsonScanner {
         this.pos = p + 1;
         return text.slice(start, p);
       }
-      if (c === 0x5c || c < 0x20) return this.escapedString(start, p, false);
+      if (c === 0x5c || c < 0x20) return this.escapedString(start, p);
     }
-    return this.escapedString(start, length, false);
+    return this.escapedString(start, length);
   }
 
   /**
@@ -247,15 +247,15 @@ export class JsonScanner {
     else this.unexpected("an integer");
     if (c === 0x2e || c === 0x65 || c === 0x45) {
       this.numberEnd(start);
-      this.fail("an integer", text.slice(start, this.pos));
+      this.fail("an integer", text.slice(start, this.pos), "wrong-type");
     }
     // Up to 15 digits the sum above is exact; beyond, the double nearest the digits.
     if (p - start > 15) n = Math.abs(Number(text.slice(start, p)));
     if (negative) {
-      if (n === 0) this.fail("an integer", "-0");
+      if (n === 0) this.fail("an integer", "-0", "wrong-type");
       n = -n;
     }
-    if (n < min || n > max || !(n >= -MAX_SAFE && n <= MAX_SAFE)) this.fail(rangeText(min, max), text.slice(start, p));
+    if (n < min || n > max || !(n >= -MAX_SAFE && n <= MAX_SAFE)) this.fail(rangeText(min, max), text.slice(start, p), "out-of-range");
     this.pos = p;
     return n;
   }
@@ -268,7 +268,7 @@ export class JsonScanner {
     this.at = start;
     this.numberEnd(start);
     const n = Number(this.body.slice(start, this.pos));
-    if (!Number.isFinite(n)) this.fail("a finite number", this.body.slice(start, this.pos));
+    if (!Number.isFinite(n)) this.fail("a finite number", this.body.slice(start, this.pos), "out-of-range");
     return n;
   }
 
@@ -350,48 +350,73 @@ export class JsonScanner {
   }
 
   /** Fails at the value read last (or being read), naming its path and line. */
-  fail(expected: string, got?: string): never {
-    throw this.failure(this.path(), this.at, expected, got);
+  fail(expected: string, got?: string, code: FormatCode = "invalid"): never {
+    throw this.failure(this.pathSteps(), this.at, expected, got, code);
   }
 
   /** Fails at the member `key` (or item index) of the value read last, whose own value started at `place`. */
-  failMember(key: string | number, place: number, expected: string, got?: string): never {
-    return this.failBelow([key], place, expected, got);
+  failMember(key: PathStep, place: number, expected: string, got?: string, code: FormatCode = "invalid"): never {
+    return this.failBelow([key], place, expected, got, code);
   }
 
   /** Fails at a value below the value read last, `steps` (keys and indices) further down, which started at `place`. */
-  failBelow(steps: readonly (string | number)[], place: number, expected: string, got?: string): never {
-    throw this.failure(steps.reduce<string>(appendPath, this.path()), place, expected, got);
+  failBelow(steps: readonly PathStep[], place: number, expected: string, got?: string, code: FormatCode = "invalid"): never {
+    throw this.failure([...this.pathSteps(), ...steps], place, expected, got, code);
   }
 
   /** The JSON path of the value read last, e.g. data.shelf_list[3].style; "" at the top level. */
   path(): string {
-    let path = "";
-    for (let d = 0; d < this.depth; d++) path = appendPath(path, this.segments[d]!);
-    return path;
+    return pathText(this.pathSteps());
   }
 
-  private failure(path: string, place: number, expected: string, got: string | undefined, earlierLine?: number): FormatError {
-    const { line } = placeAt(this.body, place);
-    const at = path === "" ? "the top level" : path;
-    return new FormatError({ asset: this.asset, at, expected, ...(got === undefined ? {} : { got }), line, path, ...(earlierLine === undefined ? {} : { earlierLine }) });
+  /** The JSON path of the value read last as keys and indexes. */
+  pathSteps(): PathStep[] {
+    return this.segments.slice(0, this.depth);
+  }
+
+  private failure(path: PathStep[], place: number, expected: string, got: string | undefined, code: FormatCode, earlierLine?: number): FormatError {
+    const where = formatPlace(this.body, place, this.extent(place), this.leading);
+    return new FormatError({ asset: this.asset, expected, ...(got === undefined ? {} : { got }), code, place: where, line: where.line, path, ...(earlierLine === undefined ? {} : { earlierLine }) });
+  }
+
+  /** Where the value that starts at `place` ends (one character on, for text that is no value). */
+  private extent(place: number): number {
+    const again = this.copyAt(place);
+    try {
+      again.skip();
+      return again.pos;
+    } catch {
+      return Math.min(place + 1, this.body.length);
+    }
+  }
+
+  /** A scanner of the same text, placed at `pos` outside any object or array. */
+  private copyAt(pos: number): JsonScanner {
+    const again = new JsonScanner(this.asset, "");
+    Object.assign(again, { body: this.body, leading: this.leading, pos });
+    return again;
   }
 
   /** Fails at the value that comes next, which is not of the JSON type (or form) the format asks for there. */
   unexpected(expected: string): never {
     this.skipSpace();
     this.at = this.pos;
-    return this.fail(expected, this.describeNext());
+    return this.fail(expected, this.describeNext(), "wrong-type");
   }
 
   /**
    * A break of JSON's grammar. `readJson` replaces this failure with the first syntax error of
-   * the whole text, described with line and column, so this one only says where reading stopped.
+   * the whole text (see jsonSyntax.ts), so this one only says where reading stopped.
    */
   private syntax(expected: string): never {
-    const { line, column } = placeAt(this.body, this.pos);
     const got = this.pos < this.body.length ? JSON.stringify(this.body.charAt(this.pos)) : "the end of the text";
-    throw new FormatError({ asset: this.asset, at: `line ${line}, column ${column}`, expected: `JSON text (${expected})`, got, line, column });
+    throw this.located("syntax", this.pos, this.pos + 1, `JSON text (${expected})`, got);
+  }
+
+  /** A failure at a stretch of the text, named by its line and column. */
+  private located(code: FormatCode, start: number, end: number, expected: string, got: string): never {
+    const place = formatPlace(this.body, start, Math.min(end, this.body.length), this.leading);
+    throw new FormatError({ asset: this.asset, at: `line ${place.line}, column ${place.column}`, expected, got, code, place, line: place.line, column: place.column });
   }
 
   /** A picture of the value that comes next, for a failure: its literal text, "an object", "an array". */
@@ -401,7 +426,7 @@ export class JsonScanner {
     if (c === 0x5b) return "an array";
     if (c === 0x22) {
       const start = this.pos;
-      const found = describeValue(this.string(false));
+      const found = describeValue(this.string());
       this.pos = start;
       return found;
     }
@@ -410,7 +435,7 @@ export class JsonScanner {
       this.numberEnd(start);
       const literal = this.body.slice(start, this.pos);
       this.pos = start;
-      return literal.length > 60 ? `${literal.slice(0, 57)}...` : literal;
+      return literal;
     }
     for (const word of ["true", "false", "null"]) if (this.body.startsWith(word, this.pos)) return word;
     return this.syntax("a JSON value");
@@ -418,7 +443,7 @@ export class JsonScanner {
 
   private open(isObject: boolean): number {
     const d = this.depth;
-    if (d >= MAX_JSON_DEPTH) this.fail(`at most ${MAX_JSON_DEPTH} nested objects and arrays`, "more");
+    if (d >= MAX_JSON_DEPTH) this.fail(`at most ${MAX_JSON_DEPTH} nested objects and arrays`, "more", "too-deep");
     const start = this.pos;
     this.at = start;
     this.pos++;
@@ -426,7 +451,7 @@ export class JsonScanner {
     this.counts[d] = 0;
     if (isObject) {
       this.seen[d] = 0;
-      this.keySets[d] ??= { owner: -1, count: 0, hashes: [], keys: [], slots: new Array<number>(64).fill(0) };
+      this.keySets[d] ??= { owner: -1, keys: new Set() };
     }
     this.depth = d + 1;
     return start;
@@ -453,69 +478,43 @@ export class JsonScanner {
     const owner = this.starts[this.depth - 1]!;
     if (keys.owner !== owner) {
       keys.owner = owner;
-      keys.count = 0;
-      keys.slots.fill(0);
-    }
-    const hash = this.keyHash;
-    const slots = keys.slots;
-    const mask = slots.length - 1;
-    let i = hash & mask;
-    for (let slot = slots[i]!; slot !== 0; slot = slots[i]!) {
-      if (keys.hashes[slot - 1] === hash && keys.keys[slot - 1] === key) this.duplicate(key, place);
-      i = (i + 1) & mask;
-    }
-    const n = keys.count;
-    slots[i] = n + 1;
-    keys.hashes[n] = hash;
-    keys.keys[n] = key;
-    keys.count = n + 1;
-    if (keys.count * 2 > slots.length) {
-      const grown = new Array<number>(slots.length * 2).fill(0);
-      const grownMask = grown.length - 1;
-      for (let k = 0; k < keys.count; k++) {
-        let j = keys.hashes[k]! & grownMask;
-        while (grown[j] !== 0) j = (j + 1) & grownMask;
-        grown[j] = k + 1;
-      }
-      keys.slots = grown;
-    }
+      keys.keys.clear();
+    } else if (keys.keys.has(key)) this.duplicate(key, place);
+    keys.keys.add(key);
   }
 
   /** A key read a second time in the open object: reads the object again from its start for the first time. */
   private duplicate(key: string, place: number): never {
-    const again = new JsonScanner(this.asset, this.body);
-    again.pos = this.starts[this.depth - 1]!;
+    const again = this.copyAt(this.starts[this.depth - 1]!);
     again.openObject();
     for (let other = again.nextKey(); other !== key; other = again.nextKey()) again.skip();
     const earlierLine = placeAt(this.body, again.at).line;
     this.segments[this.depth - 1] = key;
-    throw this.failure(this.path(), place, "a key written once in its object", `${describeValue(key)} again, first written on line ${earlierLine}`, earlierLine);
+    throw this.failure(this.pathSteps(), place, "a key written once in its object", `${describeValue(key)} again, first written on line ${earlierLine}`, "duplicate-key", earlierLine);
   }
 
-  /** The string at the position (its opening quote), escapes decoded; `hashed` also leaves its hash in keyHash. */
-  private string(hashed: boolean): string {
+  /** The string at the position (its opening quote), escapes decoded. */
+  private string(): string {
     const text = this.body;
     const length = text.length;
     const start = this.pos + 1;
-    let p = start;
-    let hash = 0;
-    for (;;) {
-      if (p >= length) break;
+    for (let p = start; p < length; p++) {
       const c = text.charCodeAt(p);
       if (c === 0x22) {
         this.pos = p + 1;
-        if (hashed) this.keyHash = hash;
         return text.slice(start, p);
       }
-      if (c === 0x5c || c < 0x20) break;
-      hash = (Math.imul(hash, 31) + c) | 0;
-      p++;
+      if (c === 0x5c || c < 0x20) return this.escapedString(start, p);
     }
-    return this.escapedString(start, p, hashed);
+    return this.escapedString(start, length);
   }
 
-  /** The rest of a string from its first backslash (or a character JSON refuses there). */
-  private escapedString(start: number, from: number, hashed: boolean): string {
+  /**
+   * The rest of a string from its first backslash (or a character JSON refuses there). An escaped
+   * surrogate must be half of a pair written as two escapes: a lone one is refused, as iOS's JSON
+   * loader refuses the whole file for it.
+   */
+  private escapedString(start: number, from: number): string {
     const text = this.body;
     let out = text.slice(start, from);
     let p = from;
@@ -535,21 +534,28 @@ export class JsonScanner {
       if (simple !== undefined) {
         out += simple;
         p += 2;
-      } else if (e === 0x75 && /^[0-9A-Fa-f]{4}$/.test(text.slice(p + 2, p + 6))) {
-        out += String.fromCharCode(parseInt(text.slice(p + 2, p + 6), 16));
-        p += 6;
+        continue;
+      }
+      const unit = e === 0x75 ? hexUnit(text, p + 2) : -1;
+      if (unit < 0) this.syntax('an escape of JSON (\\" \\\\ \\/ \\b \\f \\n \\r \\t or \\u and four hex digits)');
+      if (unit >= 0xd800 && unit <= 0xdfff) {
+        const low = unit <= 0xdbff && text.charCodeAt(p + 6) === 0x5c && text.charCodeAt(p + 7) === 0x75 ? hexUnit(text, p + 8) : -1;
+        if (low < 0xdc00 || low > 0xdfff) this.loneSurrogate(p, unit);
+        out += String.fromCharCode(unit, low);
+        p += 12;
       } else {
-        this.pos = p;
-        this.syntax('an escape of JSON (\\" \\\\ \\/ \\b \\f \\n \\r \\t or \\u and four hex digits)');
+        out += String.fromCharCode(unit);
+        p += 6;
       }
     }
     this.pos = p + 1;
-    if (hashed) {
-      let hash = 0;
-      for (let i = 0; i < out.length; i++) hash = (Math.imul(hash, 31) + out.charCodeAt(i)) | 0;
-      this.keyHash = hash;
-    }
     return out;
+  }
+
+  private loneSurrogate(p: number, unit: number): never {
+    const escape = `\\u${unit.toString(16).toUpperCase().padStart(4, "0")}`;
+    const expected = unit <= 0xdbff ? "a low surrogate escape (\\uDC00-\\uDFFF) right after a high one" : "a low surrogate escape only right after a high one";
+    throw this.located("lone-surrogate", p, p + 6, `text of whole characters (${expected})`, JSON.stringify(escape));
   }
 
   /** Moves past a number's text as JSON's grammar has it: -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? */
@@ -604,19 +610,23 @@ const WHITE_SPACE = /[ \n\r\t]*/y;
 
 const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
 
+/** The UTF-16 unit of four hex digits at `p`, or -1 when they are not there. */
+function hexUnit(text: string, p: number): number {
+  let unit = 0;
+  for (let i = p; i < p + 4; i++) {
+    const c = text.charCodeAt(i);
+    const letter = c | 0x20;
+    const digit = c >= 0x30 && c <= 0x39 ? c - 0x30 : letter >= 0x61 && letter <= 0x66 ? letter - 0x57 : -1;
+    if (digit < 0) return -1;
+    unit = unit * 16 + digit;
+  }
+  return unit;
+}
+
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
 function rangeText(min: number, max: number): string {
   return min === -MAX_SAFE && max === MAX_SAFE ? "an integer of at most 2^53 - 1 either side of 0" : `an integer from ${min} to ${max}`;
-}
-
-const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$-]*$/;
-
-/** A JSON path one step down: `.key` for a plain key, `["a.b"]` for any other, `[3]` for an index. */
-export function appendPath(path: string, key: string | number): string {
-  if (typeof key === "number") return `${path}[${key}]`;
-  if (!PLAIN_KEY.test(key)) return `${path}[${JSON.stringify(key)}]`;
-  return path === "" ? key : `${path}.${key}`;
 }

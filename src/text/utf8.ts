@@ -11,11 +11,19 @@ export function decodeUtf8(asset: string, bytes: Uint8Array): string {
   try {
     return strict.decode(bytes);
   } catch (cause) {
-    const offset = firstBadByte(bytes);
+    if (isTooLong(cause)) throw tooLarge(asset, bytes.length, cause);
+    let offset: number;
+    try {
+      offset = firstBadByte(bytes);
+    } catch (again) {
+      if (isTooLong(again)) throw tooLarge(asset, bytes.length, cause);
+      throw again;
+    }
     let line = 1;
     for (let i = 0; i < offset; i++) if (bytes[i] === 0x0a) line++;
     const got = [...bytes.subarray(offset, offset + 4)].map((b) => `0x${b.toString(16).toUpperCase().padStart(2, "0")}`).join(" ");
-    throw new FormatError({ asset, at: `byte offset ${offset}`, expected: "UTF-8 text", got: `the bytes ${got}`, line, byteOffset: offset }, { cause });
+    const place = { offset, length: Math.min(4, bytes.length - offset), line, column: 1 };
+    throw new FormatError({ asset, at: `byte offset ${offset}`, expected: "UTF-8 text", got: `the bytes ${got}`, code: "encoding", place, line, byteOffset: offset }, { cause });
   }
 }
 
@@ -31,4 +39,15 @@ function firstBadByte(bytes: Uint8Array): number {
     if (bytes[offset] !== 0xef || bytes[offset + 1] !== 0xbf || bytes[offset + 2] !== 0xbd) return offset;
   }
   return bytes.length;
+}
+
+/** Whether the engine refused to make a string that long (Node's ERR_STRING_TOO_LONG; a RangeError elsewhere). */
+function isTooLong(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "ERR_STRING_TOO_LONG" || (error instanceof RangeError && /string length|string longer/i.test(error.message));
+}
+
+/** The failure of a file whose text is longer than a JavaScript string can be. */
+export function tooLarge(asset: string, bytes: number, cause?: unknown): FormatError {
+  const expected = "text no longer than the longest string the JavaScript engine holds (about 512 M characters in Node)";
+  return new FormatError({ asset, at: "the whole file", expected, got: `${bytes} bytes`, code: "too-large", place: { offset: 0, length: bytes, line: 1, column: 1 } }, cause === undefined ? undefined : { cause });
 }

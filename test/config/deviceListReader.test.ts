@@ -39,6 +39,26 @@ describe("device performance list reader", () => {
     expect(findByModelCode(list, code)).toBeUndefined();
   });
 
+  describe("with model codes in lower case among the others", () => {
+    const mixed = readDevicePerformanceList(`${SAMPLE}sm-g9910,Samsung,300,310,290,\nZX1,ZTE,300,310,290,\n`);
+    it.each([
+      ["a code before the first lower-case one", "ALI-AN00", true],
+      ["the lower-case code as written", "sm-g9910", true],
+      ["a code after it", "ZX1", true],
+      ["the lower-case code in upper case", "SM-G9910", false],
+    ])("finds by exact code %s", (_case, code, found) => {
+      expect(findByModelCode(mixed, code) !== undefined).toBe(found);
+      expect(mixed.byModelCode.size).toBe(10);
+    });
+
+    it.each([
+      ["an upper-case code after its lower-case form", "sm-g9910,Samsung,1,1,1,\nSM-G9910,Samsung,1,1,1,\n", 2, 1],
+      ["a lower-case code after its upper-case form, the index by exact code already made", "a1,X,1,1,1,\nMI+9,X,1,1,1,\nmi+9,X,1,1,1,\n", 3, 2],
+    ])("refuses %s, naming both lines", (_case, text, line, earlierLine) => {
+      expect(() => readDevicePerformanceList(text)).toThrow(expect.objectContaining({ line, earlierLine, code: "duplicate-value" }));
+    });
+  });
+
   it("skips one leading byte-order mark", () => {
     expect(readDevicePerformanceList(`\uFEFF${SAMPLE}`)).toEqual(list);
   });

@@ -32,7 +32,7 @@ function referenceDeviceList(text: string): DeviceScoreRecord[] | undefined {
   return records;
 }
 
-/** A properties file read as Java's loader reads this subset: line ends LF, CR or CRLF, "#" comments, KEY=VALUE, \uXXXX escapes. */
+/** A properties file read as Java's loader reads this subset: line ends LF, CR or CRLF, "#" comments, KEY=VALUE, \uXXXX escapes (whole characters only). */
 function referenceProperties(text: string): Map<string, string> | undefined {
   const lines = skipBom(text).split(/\r\n|\r|\n/);
   if (lines.pop() !== "") return undefined;
@@ -43,7 +43,10 @@ function referenceProperties(text: string): Map<string, string> | undefined {
     const key = line.slice(0, sign).replace(/^ +| +$/g, "");
     const raw = line.slice(sign + 1).replace(/^ +| +$/g, "");
     if (sign < 0 || !/^[a-z0-9._]+$/.test(key) || map.has(key) || /\\(?!u[0-9A-Fa-f]{4})/.test(raw)) return undefined;
-    map.set(key, raw.replace(/\\u([0-9A-Fa-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))));
+    const value = raw.replace(/\\u([0-9A-Fa-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    // Java keeps a lone surrogate; these readers refuse one, as every reader here does.
+    if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(value)) return undefined;
+    map.set(key, value);
   }
   return map;
 }

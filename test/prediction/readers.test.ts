@@ -192,6 +192,32 @@ describe("page transition reader", () => {
   });
 });
 
+describe("prediction failures are placed as the other JSON readers place theirs", () => {
+  const broken = edit(PAGES, '"lptotal": 107,', '"lptotal": x,');
+  it.each([
+    ["LF", broken],
+    ["CR", broken.replace(/\n/g, "\r")],
+    ["CRLF", broken.replace(/\n/g, "\r\n")],
+  ])("counts %s line ends as one line end each", (_name, text) => {
+    const error = failure(() => loadPageTransitionTable(text));
+    expect(error).toMatchObject({ code: "syntax", at: "record 0, key data[1].lptotal, line 14", line: 14, column: 28, got: '"x"', place: { length: 1, line: 14, column: 28 } });
+  });
+
+  it("gives the record, key and kind of a rule's failure as data", () => {
+    const error = failure(() => loadPageTransitionTable(edit(PAGES, '"lptotal": 756', '"lptotal": 757')));
+    expect(error).toMatchObject({ code: "invalid", path: [1, "data", 0, "lptotal"], line: 26, got: "757" });
+  });
+
+  it.each([
+    ["a text", '"119"', '"119"'],
+    ["an object", "{}", "an object"],
+    ["a word", "true", "true"],
+  ])("writes %s found where a number belongs as the JSON readers do", (_name, value, got) => {
+    const error = failure(() => loadPageTransitionTable(edit(PAGES, "119,", `${value},`)));
+    expect(error).toMatchObject({ code: "invalid", path: [0, "last_pageid_total"], got });
+  });
+});
+
 describe("view click reader", () => {
   const table = loadViewClickTable(CLICKS);
 

@@ -66,7 +66,7 @@ describe("integers are written as JSON integers within range", () => {
     ["a value beyond a double's exact integers", '{"retCode": 9007199254740993, "timestamp": 1}', "retCode", "an integer of at most 2^53 - 1 either side of 0", "9007199254740993"],
     ["401 digits", `{"retCode": 1, "timestamp": 1${"0".repeat(400)}}`, "timestamp", "an integer of at most 2^53 - 1 either side of 0", expect.stringMatching(/^10+$/)],
   ])("refuses %s", (_case, text, at, expected, got) => {
-    expect(strategy(text)).toMatchObject({ asset: "nxa_ad_strategy_default.json", at, expected, got, line: 1, path: at });
+    expect(strategy(text)).toMatchObject({ asset: "nxa_ad_strategy_default.json", at, expected, got, line: 1, path: [at] });
   });
 
   it("reads the largest exact integers either side of 0", () => {
@@ -77,7 +77,7 @@ describe("integers are written as JSON integers within range", () => {
 describe("a key written twice in one object", () => {
   it("is refused with its path and both lines", () => {
     const failure = position('{"retCode":1,\n"retMsg":"a",\n"retCode":2}');
-    expect(failure).toMatchObject({ at: "retCode", path: "retCode", line: 3, earlierLine: 1, expected: "a key written once in its object" });
+    expect(failure).toMatchObject({ at: "retCode", path: ["retCode"], line: 3, earlierLine: 1, expected: "a key written once in its object", code: "duplicate-key" });
     expect(failure.message).toBe('nxa_ad_pos_config_default.json at retCode: expected a key written once in its object, got "retCode" again, first written on line 1 (line 3)');
   });
 
@@ -111,10 +111,10 @@ describe("keys keep the order written, number-like ones included", () => {
 
 describe("failures of a reader's own rules name the path and the line", () => {
   it.each([
-    ["a wrong type", '{\n  "status": 1,\n  "data": {\n    "shelf_list": [\n      {"id": "1"}\n    ]\n  }\n}', "data.shelf_list[0].id", 5],
-    ["a member left out, on the line where its object begins", '{\n  "status": 1,\n  "data": {\n  }\n}', "data.shelf_list", 3],
-  ])("%s", (_case, text, at, line) => {
-    expect(feed(text)).toMatchObject({ at, line, path: at });
+    ["a wrong type", '{\n  "status": 1,\n  "data": {\n    "shelf_list": [\n      {"id": "1"}\n    ]\n  }\n}', "data.shelf_list[0].id", ["data", "shelf_list", 0, "id"], 5],
+    ["a member left out, on the line where its object begins", '{\n  "status": 1,\n  "data": {\n  }\n}', "data.shelf_list", ["data", "shelf_list"], 3],
+  ])("%s", (_case, text, at, path, line) => {
+    expect(feed(text)).toMatchObject({ at, line, path });
   });
 
   it("names keys that are no plain names in brackets", () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -62,6 +63,77 @@ describe("deployment settings", () => {
   ])("names %s and where it is", (_name, make, message) => {
     const file = make(mkdtempSync(join(tmpdir(), "settings-")));
     expect(() => loadSettings(file)).toThrow(message(file));
+  });
+
+  // JSON.stringify cannot write "__proto__" as an own key, so these texts put it in by hand.
+  it.each([
+    ["an endpoints group of only __proto__", /"endpoints":\{[^}]*\}/, `"endpoints":{"__proto__":${JSON.stringify(defaults.endpoints)}}`, "endpoints.__proto__"],
+    ["__proto__ at the top level", /^\{/, '{"__proto__":{"x":"y"},', "__proto__"],
+    ["constructor in a group", /"webview":\{/, '"webview":{"constructor":"a.example",', "webview.constructor"],
+    ["toString in a group", /"failover":\{/, '"failover":{"toString":"a.example",', "failover.toString"],
+  ])("refuses %s, naming the file and the key", (_name, where, replacement, key) => {
+    const file = write(join(mkdtempSync(join(tmpdir(), "settings-")), "reserved.json"), JSON.stringify(defaults).replace(where, replacement));
+    expect(() => loadSettings(file)).toThrow(`${file}: setting "${key}" is a name every JavaScript object has, never a setting`);
+  });
+
+  it("gives no group a hidden prototype: a group of only __proto__ lacks every setting", () => {
+    const text = JSON.stringify(defaults).replace(/"endpoints":\{[^}]*\}/, `"endpoints":{"__proto__":${JSON.stringify(defaults.endpoints)}}`);
+    const file = write(join(mkdtempSync(join(tmpdir(), "settings-")), "proto.json"), text);
+    expect(() => loadSettings(file)).toThrow(`${file}: setting "endpoints.wallet" is missing`);
+  });
+
+  const label63 = "a".repeat(63);
+  const longest = `${[label63, label63, label63].join(".")}.${"b".repeat(53)}.example`;
+  it.each([
+    ["the longest host name (253 characters)", longest, true],
+    ["a host name of 254 characters", `c${longest}`, false],
+    ["a label of 64 characters", `${"a".repeat(64)}.example`, false],
+    ["a label of 63 characters", `${label63}.example`, true],
+    ["a host of a million characters", `${"a.".repeat(500_000)}example`, false],
+    ["127.1 (an IPv4 address to a URL parser)", "127.1", false],
+    ["0x7f.0.0.1 (an IPv4 address to a URL parser)", "0x7f.0.0.1", false],
+    ["one number (an IPv4 address to a URL parser)", "2130706433", false],
+    ["a name whose last label is a number", "images.1", false],
+    ["a name whose last label is hex", "images.0x1f", false],
+    ["a name with a number inside", "images.1.example", true],
+    ["a name whose last label only begins with 0x", "images.0xg", true],
+    ["a name of one label", "localhost", true],
+    ["a name in capitals (settings are written in lower case)", "Images.example", false],
+  ])("holds a host setting to the URL parser's rules: %s", (_name, host, accepted) => {
+    const file = settingsFile((s) => (s.failover!["images"] = host));
+    if (accepted) expect(settingAt(loadSettings(file), "failover.images")).toBe(host);
+    else expect(() => loadSettings(file)).toThrow(/setting "failover.images" must be a host name, got "/);
+  });
+
+  it.each(["https://127.1", "https://0x7f.0.0.1", "http://2130706433", `https://${"a".repeat(64)}.example`])("refuses the origin %s", (origin) => {
+    const file = settingsFile((s) => (s.endpoints!["wallet"] = origin));
+    expect(() => loadSettings(file)).toThrow(/setting "endpoints.wallet" must be an origin/);
+  });
+
+  it("quotes at most the start of a long value in its message", () => {
+    const file = settingsFile((s) => (s.failover!["images"] = "x".repeat(1_000_000)));
+    const message = (() => {
+      try {
+        loadSettings(file);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return "";
+    })();
+    expect(message).toContain("... (1000000 characters)");
+    expect(message.length).toBeLessThan(400);
+  });
+
+  it("refuses a FIFO at once instead of waiting for a writer", () => {
+    const fifo = join(mkdtempSync(join(tmpdir(), "settings-")), "settings.json");
+    execFileSync("mkfifo", [fifo]);
+    expect(() => loadSettings(fifo)).toThrow(`settings file ${fifo} is not a regular file (a FIFO, socket or device)`);
+  });
+
+  it.each([5_126, 100_000])("refuses %i levels of nesting with the file and where, not with a stack overflow", (levels) => {
+    const file = write(join(mkdtempSync(join(tmpdir(), "settings-")), "deep.json"), `{"webview": ${"[".repeat(levels)}${"]".repeat(levels)}}`);
+    expect(() => loadSettings(file)).toThrow(`${file} at webview[0][0][0]`);
+    expect(() => loadSettings(file)).toThrow(/\.\.\. \(772 characters\): expected at most 256 nested objects and arrays, got more \(line 1\)$/);
   });
 
   it("skips a byte-order mark at the start", () => {

@@ -1,6 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
-import { parse, visit } from "jsonc-parser";
-import { skipBom, syntaxError } from "../../src/text/jsonText";
+import { closeSync, constants, fstatSync, openSync, readFileSync } from "node:fs";
+import { isDottedIpv4, isHostName } from "../../src/config/hostName";
+import { describeValue, FormatError, shortened } from "../../src/text/formatError";
+import { readJson } from "../../src/text/jsonText";
 import { decodeUtf8 } from "../../src/text/utf8";
 import { packagePath } from "../packageRoot";
 
@@ -8,7 +9,9 @@ import { packagePath } from "../packageRoot";
  * Deployment settings: the hosts and the web-view scheme host. deploy/default.json is the
  * embedded default and also the schema: another settings file must hold the same keys, and
  * each value must have the form of the default's value at that key (a host name, an origin
- * "scheme://host", or a dotted IPv4 address).
+ * "scheme://host", or a dotted IPv4 address). Host names follow the one rule of the readers
+ * (src/config/hostName.ts), the rule a URL parser applies: a host it would read as an IPv4
+ * address ("127.1", "0x7f.0.0.1") is refused as a host name rather than quietly normalised.
  */
 export type Settings = { readonly [key: string]: string | Settings };
 
@@ -28,21 +31,22 @@ export class SettingsError extends Error {
   }
 }
 
-const LABEL = "[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?";
-const HOST = `${LABEL}(?:\\.${LABEL})+`;
-const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])";
-/** Four dot-separated digit groups: an address, well formed or not, never a host name. */
-const DOTTED_QUAD = /^\d+\.\d+\.\d+\.\d+$/;
-
 /** The forms a setting can take; the first whose test the default's value passes is its form. */
 const FORMS: readonly { readonly name: string; readonly test: (value: string) => boolean }[] = [
-  { name: "a dotted IPv4 address (four numbers 0-255)", test: (value) => new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`).test(value) },
-  { name: "a host name", test: (value) => new RegExp(`^${HOST}$`).test(value) && !DOTTED_QUAD.test(value) },
-  {
-    name: "an origin (http:// or https:// and a host name)",
-    test: (value) => new RegExp(`^https?://${HOST}$`).test(value) && !DOTTED_QUAD.test(value.replace(/^https?:\/\//, "")),
-  },
+  { name: "a dotted IPv4 address (four numbers 0-255)", test: isDottedIpv4 },
+  { name: "a host name", test: isLowerCaseHostName },
+  { name: "an origin (http:// or https:// and a host name)", test: (value) => ORIGIN.test(value) && isLowerCaseHostName(hostOf(value)) },
 ];
+
+/**
+ * A host name by the readers' rule, written in lower case as a URL parser writes it: the built
+ * files compare hosts as text, and a custom scheme's host (the web-view calls) keeps its case.
+ */
+function isLowerCaseHostName(value: string): boolean {
+  return isHostName(value) && value.toLowerCase() === value;
+}
+
+const ORIGIN = /^https?:\/\/[^/]/;
 
 function formOf(example: string): (typeof FORMS)[number] {
   const form = FORMS.find((candidate) => candidate.test(example));
@@ -50,76 +54,68 @@ function formOf(example: string): (typeof FORMS)[number] {
   return form;
 }
 
-/** The file's JSON value and its keys written twice; a missing file or a syntax error (with its line and column) raises. */
-function readJson(file: string): { value: unknown; twice: SettingsProblem[] } {
-  if (!existsSync(file)) throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
-  let bytes: Uint8Array;
+/** Names that every JavaScript object has through its prototype: refused as keys, so that none can pass for a setting or hide one. */
+const RESERVED_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/** The file's bytes; only a regular file is read (a FIFO or a device could block or never end). */
+function readRegularFile(file: string): Uint8Array {
+  const refuse = (why: string) => new SettingsError(file, [{ key: "", problem: `settings file ${file} ${why}` }]);
+  let fd: number;
   try {
-    bytes = readFileSync(file);
+    // O_NONBLOCK: opening a FIFO with no writer returns at once rather than waiting for one.
+    fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const why = code === "EISDIR" ? "is a folder, not a file" : code === "EACCES" || code === "EPERM" ? "cannot be read: permission denied" : `cannot be read: ${(error as Error).message}`;
-    throw new SettingsError(file, [{ key: "", problem: `settings file ${file} ${why}` }]);
+    if (code === "ENOENT") throw new SettingsError(file, [{ key: "", problem: `settings file not found: ${file}` }]);
+    throw refuse(code === "EACCES" || code === "EPERM" ? "cannot be read: permission denied" : `cannot be read: ${(error as Error).message}`);
   }
-  let text: string;
   try {
-    text = skipBom(decodeUtf8(file, bytes));
+    const stat = fstatSync(fd);
+    if (stat.isDirectory()) throw refuse("is a folder, not a file");
+    if (!stat.isFile()) throw refuse("is not a regular file (a FIFO, socket or device)");
+    return readFileSync(fd);
   } catch (error) {
-    throw new SettingsError(file, [{ key: "", problem: (error as Error).message }]);
+    if (error instanceof SettingsError) throw error;
+    throw refuse(`cannot be read: ${(error as Error).message}`);
+  } finally {
+    closeSync(fd);
   }
-  const syntax = syntaxError(file, text);
-  if (syntax) throw new SettingsError(file, [{ key: "", problem: syntax.message }]);
-  return { value: parse(text), twice: keysWrittenTwice(text) };
 }
 
-/** Keys written twice in one object (JSON would keep the last without a word), each naming both lines. */
-function keysWrittenTwice(text: string): SettingsProblem[] {
-  const problems: SettingsProblem[] = [];
-  const objects: Map<string, number>[] = [];
-  const path: string[] = [];
-  let key = "";
-  visit(text, {
-    onObjectBegin: () => {
-      path.push(key);
-      objects.push(new Map());
-    },
-    onObjectEnd: () => {
-      objects.pop();
-      path.pop();
-    },
-    onArrayBegin: () => void path.push(key),
-    onArrayEnd: () => void path.pop(),
-    onObjectProperty: (name, _offset, _length, line) => {
-      const seen = objects.at(-1)!;
-      const earlier = seen.get(name);
-      const full = [...path.slice(1), name].filter((part) => part !== "").join(".");
-      if (earlier !== undefined) problems.push({ key: full, problem: `is written twice (lines ${earlier + 1} and ${line + 1})` });
-      else seen.set(name, line);
-      key = name;
-    },
-  });
-  return problems;
+/** The file's JSON value, read by the readers' strict scanner; a missing file, bytes that are no UTF-8, a syntax error or a key written twice raise. */
+function readJsonFile(file: string): unknown {
+  const bytes = readRegularFile(file);
+  try {
+    return readJson(file, decodeUtf8(file, bytes), (json) => json.value());
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    if (error.code === "duplicate-key" && error.path !== undefined) {
+      throw new SettingsError(file, [{ key: error.path.join("."), problem: `is written twice (lines ${error.earlierLine} and ${error.line})` }]);
+    }
+    throw new SettingsError(file, [{ key: "", problem: error.message }]);
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Every problem of `value` against the schema, in key order: unknown, missing, wrong form. */
+/** Every problem of `value` against the schema, in key order: reserved, unknown, missing, wrong form. */
 function problemsOf(schema: Settings, value: unknown, prefix: string): SettingsProblem[] {
   if (!isRecord(value)) return [{ key: prefix || "(top level)", problem: "must be an object" }];
   const problems: SettingsProblem[] = [];
   for (const key of Object.keys(value)) {
-    if (!(key in schema)) problems.push({ key: join(prefix, key), problem: "is not a known setting" });
+    if (RESERVED_KEYS.has(key)) problems.push({ key: join(prefix, key), problem: "is a name every JavaScript object has, never a setting" });
+    else if (!Object.hasOwn(schema, key)) problems.push({ key: join(prefix, key), problem: "is not a known setting" });
   }
   for (const [key, example] of Object.entries(schema)) {
     const path = join(prefix, key);
-    const given = value[key];
+    const given = Object.hasOwn(value, key) ? value[key] : undefined;
     if (given === undefined) problems.push({ key: path, problem: "is missing" });
     else if (typeof example !== "string") problems.push(...problemsOf(example, given, path));
     else {
       const form = formOf(example);
-      if (typeof given !== "string" || !form.test(given)) problems.push({ key: path, problem: `must be ${form.name}, got ${JSON.stringify(given)}` });
+      if (typeof given !== "string" || !form.test(given)) problems.push({ key: path, problem: `must be ${form.name}, got ${typeof given === "string" ? JSON.stringify(shortened(given)) : describeValue(given)}` });
     }
   }
   return problems;
@@ -131,10 +127,10 @@ function join(prefix: string, key: string): string {
 
 /** A settings file checked against the default: every problem of the file is reported at once. */
 export function loadSettings(file: string = DEFAULT_SETTINGS_FILE): Settings {
-  const schema = readJson(DEFAULT_SETTINGS_FILE).value as Settings;
+  const schema = readJsonFile(DEFAULT_SETTINGS_FILE) as Settings;
   if (file === DEFAULT_SETTINGS_FILE) return schema;
-  const { value, twice } = readJson(file);
-  const problems = [...twice, ...problemsOf(schema, value, "")];
+  const value = readJsonFile(file);
+  const problems = problemsOf(schema, value, "");
   if (problems.length > 0) throw new SettingsError(file, problems);
   return value as Settings;
 }
@@ -143,7 +139,7 @@ export function loadSettings(file: string = DEFAULT_SETTINGS_FILE): Settings {
 export function settingAt(settings: Settings, path: string): string {
   let node: string | Settings = settings;
   for (const part of path.split(".")) {
-    if (typeof node === "string" || !(part in node)) throw new SettingsError("settings", [{ key: path, problem: "is not a setting" }]);
+    if (typeof node === "string" || !Object.hasOwn(node, part)) throw new SettingsError("settings", [{ key: path, problem: "is not a setting" }]);
     node = node[part]!;
   }
   if (typeof node !== "string") throw new SettingsError("settings", [{ key: path, problem: "names a group, not a value" }]);

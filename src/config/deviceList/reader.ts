@@ -62,25 +62,29 @@ function exactInDouble(score: string): boolean {
  */
 export function readDevicePerformanceList(text: string, asset = DEVICE_LIST_ASSET): DevicePerformanceList {
   const records: DeviceScoreRecord[] = [];
-  const byModelCode = new Map<string, DeviceScoreRecord>();
-  // Model codes as compared (letter case ignored) -> the line that listed them first.
-  const firstLineOf = new Map<string, number>();
+  // Records by model code as compared (letter case ignored). While no code has a lower-case
+  // letter, that is also the index by exact code, so one map serves both.
+  const byFolded = new Map<string, DeviceScoreRecord>();
+  let byExact: Map<string, DeviceScoreRecord> | undefined;
   const lines = splitLines(asset, skipBom(text));
   for (let i = 0; i < lines.length; i++) {
     const lineNo = i + 1;
     const record = readLine(asset, lineNo, lines[i]!);
     const code = record.modelCode;
-    const folded = hasLowerCase(code) ? code.toUpperCase() : code;
-    const earlier = firstLineOf.get(folded);
+    const lower = hasLowerCase(code);
+    const folded = lower ? code.toUpperCase() : code;
+    const earlier = byFolded.get(folded);
     if (earlier !== undefined) {
-      const got = `${describeValue(code)}, already on line ${earlier}`;
-      throw new FormatError({ asset, at: `line ${lineNo}, field 1`, expected: "a model code not listed before (letter case ignored)", got, line: lineNo, earlierLine: earlier });
+      const earlierLine = records.indexOf(earlier) + 1;
+      const got = `${describeValue(code)}, already on line ${earlierLine}`;
+      throw new FormatError({ asset, at: `line ${lineNo}, field 1`, expected: "a model code not listed before (letter case ignored)", got, code: "duplicate-value", line: lineNo, earlierLine });
     }
-    firstLineOf.set(folded, lineNo);
+    byFolded.set(folded, record);
+    if (lower && byExact === undefined) byExact = new Map([...byFolded.values()].map((r) => [r.modelCode, r]));
+    else byExact?.set(code, record);
     records.push(record);
-    byModelCode.set(code, record);
   }
-  return { records, byModelCode };
+  return { records, byModelCode: byExact ?? byFolded };
 }
 
 /** Whether a field has white space (as String.prototype.trim sees it) at either end; only the rare end character above ASCII's letters needs the full test. */

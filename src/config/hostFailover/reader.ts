@@ -1,39 +1,14 @@
 import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
+import { isDottedIpv4, isHostName } from "../hostName";
 import { missing } from "../jsonFields";
 import type { HostAlternative, HostEntry, HostFailoverMap, ProtocolCode } from "./model";
 
 export const HOST_FAILOVER_ASSET = "ack-default";
 
-const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])";
-const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
-
-/**
- * A host name (labels of 1 to 63 letters, digits and inner hyphens, joined by dots) or a dotted
- * IPv4 address; all-digit names that are no valid address are refused. Checked a character at a
- * time: every host of the map goes through here.
- */
+/** A host name or a dotted IPv4 address, by the one host rule of settings and readers. */
 function isHost(candidate: string): boolean {
-  let label = 0;
-  let digitsOnly = true;
-  let previous = 0x2e;
-  for (let i = 0; i < candidate.length; i++) {
-    const c = candidate.charCodeAt(i);
-    if (c === 0x2e) {
-      if (label === 0 || previous === 0x2d) return false;
-      label = 0;
-    } else {
-      if (c < 0x30 || c > 0x39) {
-        digitsOnly = false;
-        const letter = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
-        if (!letter && !(c === 0x2d && label > 0)) return false;
-      }
-      if (++label > 63) return false;
-    }
-    previous = c;
-  }
-  if (label === 0 || previous === 0x2d) return false;
-  return !digitsOnly || IPV4.test(candidate);
+  return isHostName(candidate) || isDottedIpv4(candidate);
 }
 
 const HOST_EXPECTED = "a host name or a dotted IPv4 address (no scheme, port or path)";
@@ -74,7 +49,7 @@ function readAlternative(json: JsonScanner, hosts: ListHosts): HostAlternative {
   for (let key = json.nextKey(ALTERNATIVE_KEYS); key !== undefined; key = json.nextKey(ALTERNATIVE_KEYS)) {
     if (key === "url_host") {
       host = readHost(json);
-      if (!hosts.add(host)) json.fail("a host not already in this list", JSON.stringify(host));
+      if (!hosts.add(host)) json.fail("a host not already in this list", JSON.stringify(host), "duplicate-value");
     } else if (key === "protol") protocol = readProtocol(json);
     else json.skip();
   }

@@ -28,8 +28,21 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
         column: valueColumn + at,
       });
     }
-    out += value.slice(from, at) + String.fromCharCode(parseInt(escape[1]!, 16));
-    from = at + 6;
+    const unit = parseInt(escape[1]!, 16);
+    let low = -1;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      ESCAPE.lastIndex = at + 6;
+      const next = ESCAPE.exec(value);
+      if (next !== null) low = parseInt(next[1]!, 16);
+    }
+    if (unit >= 0xd800 && unit <= 0xdfff && !(low >= 0xdc00 && low <= 0xdfff)) {
+      // A lone surrogate is no character; the JSON readers refuse one too.
+      const which = unit <= 0xdbff ? "a low surrogate escape right after a high one" : "a low surrogate escape only right after a high one";
+      const column = valueColumn + at;
+      throw new FormatError({ asset, at: `line ${lineNumber}, column ${column}`, expected: `text of whole characters (${which})`, got: describeValue(value.slice(at, at + 6)), code: "lone-surrogate", line: lineNumber, column });
+    }
+    out += value.slice(from, at) + (low < 0 ? String.fromCharCode(unit) : String.fromCharCode(unit, low));
+    from = at + (low < 0 ? 6 : 12);
   }
   return out + value.slice(from);
 }
