@@ -3,7 +3,7 @@
 // never writes into its own folder and a changed source is built afresh.
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, type Stats } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,6 +22,12 @@ const GCC = process.env.CC ?? "gcc";
 const FLAGS = ["-O2", "-std=c11", "-Wall", "-Wextra"];
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
 
+/** Whether a file or folder is this user's and no one else can write to it. */
+function ownOnly(stat: Stats): boolean {
+  const uid = process.getuid?.();
+  return (uid === undefined || stat.uid === uid) && (stat.mode & 0o022) === 0;
+}
+
 /**
  * ORVANE_NATIVE_CACHE, or a folder of this user's own under the system's temporary folder. A
  * program is only ever run from a folder that no one else can write to.
@@ -30,11 +36,30 @@ export function nativeCacheDir(): string {
   const dir = process.env.ORVANE_NATIVE_CACHE ?? join(tmpdir(), `orvane-native-${process.getuid?.() ?? "user"}`);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const stat = lstatSync(dir);
-  const uid = process.getuid?.();
-  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o022) !== 0) {
+  if (!stat.isDirectory() || !ownOnly(stat)) {
     throw new Error(`${dir}: the native build cache must be a folder of this user that no one else can write to (set ORVANE_NATIVE_CACHE to another folder)`);
   }
   return dir;
+}
+
+/**
+ * The program, when it is a regular file of this user's that no one else can write to, in a
+ * folder of the same kind; undefined when there is no such file yet. Whoever could write to
+ * either could have put their own program in its place, so a program that fails this is refused.
+ */
+function trusted(program: string): string | undefined {
+  nativeCacheDir();
+  let stat: Stats;
+  try {
+    stat = lstatSync(program);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+  if (!stat.isFile() || !ownOnly(stat)) {
+    throw new Error(`${program}: the cached native renderer must be a file of this user that no one else can write to; it is not run (remove it to have it built again)`);
+  }
+  return program;
 }
 
 function gccProblem(output: string): DriverUnavailable | undefined {
@@ -54,33 +79,36 @@ function compile(source: string, output: string): Promise<void> {
   });
 }
 
-function exists(file: string): boolean {
+/** Builds the program unless a trusted build of this source is there already. */
+async function build(): Promise<string> {
+  const source = SOURCE_FILE;
+  const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
+  const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
+  if (trusted(program)) return program;
+  // Written under a name of its own and renamed into place, so that no one runs a half-written
+  // file; the compiler's mode follows the umask, so the mode is set before the rename.
+  const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
   try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
+    await compile(source, partial);
+    chmodSync(partial, 0o700);
+    renameSync(partial, program);
+  } finally {
+    rmSync(partial, { force: true });
   }
+  return program;
 }
 
 let built: Promise<string> | undefined;
 
-/** The built program's path, building it first when this source has not been built yet. */
-export function glesRendererProgram(): Promise<string> {
-  built ??= (async () => {
-    const source = SOURCE_FILE;
-    const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
-    const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
-    if (exists(program)) return program;
-    // Written under a name of its own and renamed into place, so that no one runs a half-written file.
-    const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
-    try {
-      await compile(source, partial);
-      renameSync(partial, program);
-    } finally {
-      rmSync(partial, { force: true });
-    }
-    return program;
-  })();
+/**
+ * The built program's path, building it first when this source has not been built yet. The
+ * program and its folder are checked again on every call, as every start of the program makes one.
+ */
+export async function glesRendererProgram(): Promise<string> {
+  built ??= build();
   built.catch(() => (built = undefined));
-  return built;
+  const program = await built;
+  if (trusted(program)) return program;
+  built = undefined; // removed since it was built
+  return glesRendererProgram();
 }
