@@ -1,7 +1,7 @@
 // The native renderer stand-in: one draw request through its process (encoding, the pipe, compile
 // and link, upload, draw, read back, decoding) against the same draw done in a loop inside the
 // native program, timed there. The protocol should add little: at most 1.5x.
-import { drawRequestOf, type DrawOptions } from "../src/hosts/renderer/drawOptions";
+import { nativeDrawRequestOf, type DrawOptions } from "../src/hosts/renderer/drawOptions";
 import { GlesShaderRenderer } from "../src/hosts/renderer/gles/glesShaderRenderer";
 import { DriverUnavailable } from "../src/hosts/renderer/gles/nativeBuild";
 import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";
@@ -33,7 +33,7 @@ export default async function glesDriverBench(): Promise<void> {
   try {
     const frame = { picture: sampleFrame(), format: "byte" as const };
     for (const [label, options] of CASES) {
-      const request = drawRequestOf({ ...options, frame }, (name) => renderer.source(name));
+      const request = nativeDrawRequestOf({ ...options, frame }, (name) => renderer.source(name));
       await renderer.driver.draw(request); // the driver's first build of this program
       const ratios: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {

@@ -1,5 +1,5 @@
 import { readAssetText } from "../../../text/assetFile";
-import { drawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
+import { nativeDrawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
 import type { ProgramSource } from "../drawRequest";
 import type { Picture } from "../picture";
 import { GlesDriver, type DriverInfo } from "./glesDriver";
@@ -29,7 +29,7 @@ export class GlesShaderRenderer implements Renderer {
   }
 
   async draw(options: DrawOptions): Promise<Picture> {
-    return pictureOf(await this.driver.draw(drawRequestOf(options, (name) => this.source(name))));
+    return pictureOf(await this.driver.draw(nativeDrawRequestOf(options, (name) => this.source(name))));
   }
 
   close(): Promise<void> {

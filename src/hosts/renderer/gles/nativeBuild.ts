@@ -20,6 +20,16 @@ const SOURCE_FILE = fileURLToPath(new URL("./glesRenderer.c", import.meta.url));
 
 const GCC = process.env.CC ?? "gcc";
 const FLAGS = ["-O2", "-std=c11", "-Wall", "-Wextra"];
+
+/** A build that stops at the first memory fault or undefined behaviour, for the protocol's fuzz test. */
+export type BuildVariant = "plain" | "sanitized";
+const VARIANT_FLAGS: Record<BuildVariant, readonly string[]> = {
+  plain: [],
+  sanitized: ["-g", "-fno-omit-frame-pointer", "-fsanitize=address,undefined", "-fno-sanitize-recover=undefined"],
+};
+
+/** What a sanitized build needs at run time: Mesa's own leaks at exit are not this program's faults. */
+export const SANITIZER_ENV = { ASAN_OPTIONS: "detect_leaks=0:abort_on_error=1", UBSAN_OPTIONS: "halt_on_error=1:abort_on_error=1:print_stacktrace=1" } as const;
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
 
 /** Whether a file or folder is this user's and no one else can write to it. */
@@ -64,13 +74,14 @@ function trusted(program: string): string | undefined {
 
 function gccProblem(output: string): DriverUnavailable | undefined {
   if (/(EGL|GLES\d)\/\w+\.h: No such file/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES headers are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
+  if (/cannot find (-l|\S*lib)(asan|ubsan)|-fsanitize=\S* (is )?not supported|unrecognized .*-fsanitize/.test(output)) return new DriverUnavailable(`${GCC} cannot build with -fsanitize=address,undefined here (Debian's libasan and libubsan come with gcc)`);
   if (/cannot find -l(EGL|GLESv2)/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES libraries are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
   return undefined;
 }
 
-function compile(source: string, output: string): Promise<void> {
+function compile(source: string, flags: readonly string[], output: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(GCC, [...FLAGS, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
+    execFile(GCC, [...flags, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
       if (!error) return resolve();
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return reject(new DriverUnavailable(`${GCC} is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)`));
       const text = `${stdout}${stderr}`.trim();
@@ -80,16 +91,17 @@ function compile(source: string, output: string): Promise<void> {
 }
 
 /** Builds the program unless a trusted build of this source is there already. */
-async function build(): Promise<string> {
+async function build(variant: BuildVariant): Promise<string> {
   const source = SOURCE_FILE;
-  const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
-  const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
+  const flags = [...FLAGS, ...VARIANT_FLAGS[variant]];
+  const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, flags, LIBRARIES])).digest("hex").slice(0, 16);
+  const program = join(nativeCacheDir(), `gles-renderer-${variant === "plain" ? "" : `${variant}-`}${hash}`);
   if (trusted(program)) return program;
   // Written under a name of its own and renamed into place, so that no one runs a half-written
   // file; the compiler's mode follows the umask, so the mode is set before the rename.
   const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
   try {
-    await compile(source, partial);
+    await compile(source, flags, partial);
     chmodSync(partial, 0o700);
     renameSync(partial, program);
   } finally {
@@ -98,17 +110,21 @@ async function build(): Promise<string> {
   return program;
 }
 
-let built: Promise<string> | undefined;
+const built = new Map<BuildVariant, Promise<string>>();
 
 /**
  * The built program's path, building it first when this source has not been built yet. The
  * program and its folder are checked again on every call, as every start of the program makes one.
  */
-export async function glesRendererProgram(): Promise<string> {
-  built ??= build();
-  built.catch(() => (built = undefined));
-  const program = await built;
+export async function glesRendererProgram(variant: BuildVariant = "plain"): Promise<string> {
+  let building = built.get(variant);
+  if (!building) {
+    building = build(variant);
+    built.set(variant, building);
+    building.catch(() => built.delete(variant));
+  }
+  const program = await building;
   if (trusted(program)) return program;
-  built = undefined; // removed since it was built
-  return glesRendererProgram();
+  built.delete(variant); // removed since it was built
+  return glesRendererProgram(variant);
 }
