@@ -8,6 +8,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { nativeDrawRequestOf } from "../../src/hosts/renderer/drawOptions";
 import { RENDERER_UNIFORMS } from "../../src/hosts/renderer/drawRules";
+import { ExchangeFile } from "../../src/hosts/renderer/gles/exchangeFile";
 import { glesRendererProgram, DriverUnavailable, SANITIZER_ENV, type BuildVariant } from "../../src/hosts/renderer/gles/nativeBuild";
 import { FrameWriter, writeDraw } from "../../src/hosts/renderer/gles/protocol";
 import { Picture } from "../../src/hosts/renderer/picture";
@@ -20,16 +21,21 @@ type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 /** How a frame ended: an answer's bytes, or the program's exit. */
 type Ending = { readonly answer: Buffer } | { readonly code: number | null; readonly signal: NodeJS.Signals | null; readonly stderr: string };
 
-/** One run of the program, read frame by frame. */
+/** The exchange file's bytes for every run: more than the pixels of any seed's frame. */
+const EXCHANGED = Buffer.alloc(64, 0x7f);
+
+/** One run of the program, read frame by frame, its exchange file holding EXCHANGED. */
 class RawRun {
   private readonly child: Child;
+  private readonly exchange = ExchangeFile.open();
   private received = Buffer.alloc(0);
   private stderr = "";
   private exited: Ending | undefined;
   private wake: () => void = () => {};
 
   constructor(program: string, variant: BuildVariant) {
-    this.child = spawn(program, [], { stdio: ["pipe", "pipe", "pipe"], env: { ...process.env, ...(variant === "sanitized" ? SANITIZER_ENV : {}) } });
+    this.exchange.write(EXCHANGED);
+    this.child = spawn(program, [], { stdio: ["pipe", "pipe", "pipe", this.exchange.fd], env: { ...process.env, ...(variant === "sanitized" ? SANITIZER_ENV : {}) } }) as Child;
     this.child.stdout.on("data", (chunk: Buffer) => {
       this.received = Buffer.concat([this.received, chunk]);
       this.wake();
@@ -37,6 +43,7 @@ class RawRun {
     this.child.stderr.on("data", (chunk: Buffer) => (this.stderr += chunk.toString("utf8")));
     this.child.stdin.on("error", () => {});
     this.child.on("close", (code, signal) => {
+      this.exchange.close();
       this.exited = { code, signal, stderr: this.stderr };
       this.wake();
     });
@@ -143,15 +150,16 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
     at(frame);
     return frame;
   };
-  // The uniform count of a draw of photo.vert + photo.frag over a 1 x 1 byte frame: after the frame's
-  // length and operation, both sources, the frame (sizes, format, wrap, 4 bytes), the target and the clear colour.
-  const uniformCountAt = 4 + 1 + 4 + Buffer.byteLength(builtText("shader/photo.vert")) + 4 + Buffer.byteLength(builtText("shader/photo.frag")) + 10 + 8 + 9 + 16;
+  // The uniform count of a draw of photo.vert + photo.frag: after the frame's length and operation,
+  // both sources, the frame (sizes, format, wrap, pixel bytes), the target and the clear colour.
+  const uniformCountAt = 4 + 1 + 4 + Buffer.byteLength(builtText("shader/photo.vert")) + 4 + Buffer.byteLength(builtText("shader/photo.frag")) + 10 + 4 + 9 + 16;
 
   it.each<[string, () => Buffer, RegExp]>([
     ["a uniform count of 0xFFFFFFFF", () => crafted(drawFrame("draw", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, uniformCountAt)), /malformed request: 4294967295 uniforms/],
     ["a bench of 0xFFFFFFFF draws", () => crafted(drawFrame("bench", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, 5)), /malformed request: 4294967295 draws to time/],
     ["a frame whose length says more than is sent", () => Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff]), Buffer.from("I")]), /malformed request: a frame of/],
     ["an unknown operation", () => Buffer.from([1, 0, 0, 0, 0x5a]), /malformed request: unknown operation/],
+    ["frame pixels beyond the exchange file", () => crafted(drawFrame("draw", Picture.filled(5, 5, [0, 0, 0, 1]), "byte"), () => {}), /malformed request: the exchange file holds 64 bytes, not the frame's 100/],
   ])("exits as malformed on %s", async (_, frame, message) => {
     const run = new RawRun(program, variant);
     const ending = await run.send(frame(), true);
@@ -165,7 +173,7 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
     ["wider than the driver draws", 65_536, 1],
   ])("answers a draw of a float frame of %s as failed and keeps running", async (_, width, height) => {
     const writer = new FrameWriter("draw").text(builtText("shader/photo.vert")).text(builtText("shader/photo.frag"));
-    writer.u32(width).u32(height).u8(1).u8(0).bytes(new Uint8Array(0)).u32(width).u32(height).u8(1).f32s([0, 0, 0, 0]).u32(0);
+    writer.u32(width).u32(height).u8(1).u8(0).u32(0).u32(width).u32(height).u8(1).f32s([0, 0, 0, 0]).u32(0);
     const run = new RawRun(program, variant);
     const ending = await run.send(join(writer));
     expect(ending, describeEnding(ending)).toHaveProperty("answer");

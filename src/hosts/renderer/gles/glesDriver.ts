@@ -5,6 +5,7 @@ import type { Readable, Writable } from "node:stream";
 import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawRequest";
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
 import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
+import { ExchangeFile } from "./exchangeFile";
 import { FrameReader, FrameWriter, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -76,13 +77,19 @@ function endError(code: number | null, signal: NodeJS.Signals | null, stderr: st
 
 interface Pending {
   readonly label: string;
-  readonly resolve: (answer: FrameReader) => void;
+  /** The request's frame, made when it is sent (a draw puts its pixels into the exchange file then). */
+  readonly frame: () => Buffer[];
+  /** Reads the answer, before the next request is sent (which may overwrite the exchange file). */
+  readonly answered: (answer: FrameReader) => void;
   readonly reject: (error: Error) => void;
 }
 
 type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
-/** One run of the native program: requests in order, answers in the same order, each in its time. */
+/**
+ * One run of the native program: one request at a time, as the exchange file holds one draw's
+ * pixels, each answered in its time.
+ */
 class NativeRun {
   private readonly pending: Pending[] = [];
   /** The answer being received, allocated whole once its length is known; its length's bytes before. */
@@ -107,14 +114,18 @@ class NativeRun {
     this.idle();
   }
 
-  request(label: string, frame: readonly Buffer[]): Promise<FrameReader> {
+  request<T>(label: string, frame: () => Buffer[], read: (answer: FrameReader) => T): Promise<T> {
     if (this.ended) return Promise.reject(this.ended);
     return new Promise((resolve, reject) => {
-      this.pending.push({ label, resolve, reject });
-      if (this.pending.length === 1) this.awaitHead();
-      this.child.stdin.cork();
-      for (const part of frame) this.child.stdin.write(part);
-      this.child.stdin.uncork();
+      const answered = (answer: FrameReader): void => {
+        try {
+          resolve(read(answer));
+        } catch (error) {
+          reject(error as Error);
+        }
+      };
+      this.pending.push({ label, frame, answered, reject });
+      if (this.pending.length === 1) this.sendHead();
     });
   }
 
@@ -128,12 +139,22 @@ class NativeRun {
     });
   }
 
-  /** The request at the head is the one the program works on: its time runs from now. */
-  private awaitHead(): void {
+  /** The request at the head goes out; its time runs from now. */
+  private sendHead(): void {
     clearTimeout(this.timer);
     const head = this.pending[0];
     if (!head) return this.idle();
     this.busy();
+    let frame: Buffer[];
+    try {
+      frame = head.frame();
+    } catch (error) {
+      this.pending.shift()!.reject(error as Error);
+      return this.sendHead();
+    }
+    this.child.stdin.cork();
+    for (const part of frame) this.child.stdin.write(part);
+    this.child.stdin.uncork();
     this.timer = setTimeout(() => {
       this.timedOut = new RendererTimeout(`the native renderer gave no answer to ${head.label} in ${this.timeoutMs / 1000} s: it was stopped and starts again with the next request`);
       this.child.kill("SIGKILL");
@@ -158,8 +179,8 @@ class NativeRun {
       if (this.filled < this.answer.byteLength) return;
       const answer = this.answer;
       this.answer = undefined;
-      this.pending.shift()?.resolve(new FrameReader(answer));
-      this.awaitHead();
+      this.pending.shift()?.answered(new FrameReader(answer));
+      this.sendHead();
     }
   }
 
@@ -214,20 +235,32 @@ export class GlesDriver {
     private run: NativeRun,
     private readonly program: () => Promise<Child>,
     private readonly timeoutMs: number,
+    private readonly exchange: ExchangeFile,
   ) {}
 
   static async start(options: StartOptions = {}): Promise<GlesDriver> {
     const build = options.build ?? "plain";
     const env = { ...process.env, ...(build === "sanitized" ? SANITIZER_ENV : {}), ...options.env };
-    const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe"], env });
+    const exchange = ExchangeFile.open();
+    const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", exchange.fd], env }) as Child;
     const timeoutMs = options.timeoutMs ?? 60_000;
-    const driver = new GlesDriver(new NativeRun(await spawnProgram(), timeoutMs), spawnProgram, timeoutMs);
-    const answer = await driver.request("the driver's information", new FrameWriter("info"));
-    driver.info = {
-      vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
-      eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
-      maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), floatTargets: answer.u8() === 1, maxSide: answer.u32(),
-    };
+    let driver: GlesDriver;
+    try {
+      driver = new GlesDriver(new NativeRun(await spawnProgram(), timeoutMs), spawnProgram, timeoutMs, exchange);
+    } catch (error) {
+      exchange.close();
+      throw error;
+    }
+    try {
+      driver.info = await driver.request("the driver's information", () => new FrameWriter("info"), (answer) => ({
+        vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
+        eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
+        maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), floatTargets: answer.u8() === 1, maxSide: answer.u32(),
+      }));
+    } catch (error) {
+      await driver.close();
+      throw error;
+    }
     return driver;
   }
 
@@ -237,20 +270,24 @@ export class GlesDriver {
   }
 
   async compile(stage: "vertex" | "fragment", source: string): Promise<{ readonly ok: boolean; readonly log: string }> {
-    const answer = await this.request(`a compile of a ${stage} program`, new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source));
-    return { ok: answer.u8() === 1, log: answer.text() };
+    return this.request(`a compile of a ${stage} program`, () => new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source), (answer) => ({ ok: answer.u8() === 1, log: answer.text() }));
   }
 
   async link(vertexSource: string, fragmentSource: string): Promise<LinkResult> {
-    const answer = await this.request("a link", new FrameWriter("link").text(vertexSource).text(fragmentSource));
-    const outcome = answer.outcome() as LinkResult["outcome"];
-    const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-    const linked = outcome === "drawn";
-    return { outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] };
+    return this.request("a link", () => new FrameWriter("link").text(vertexSource).text(fragmentSource), (answer) => {
+      const outcome = answer.outcome() as LinkResult["outcome"];
+      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+      const linked = outcome === "drawn";
+      return { outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] };
+    });
   }
 
-  /** Compiles both sources exactly as given, links them, binds the frame, draws and reads back. */
-  async draw(request: NativeDrawRequest): Promise<GlesDrawOutcome> {
+  /**
+   * Compiles both sources exactly as given, links them, binds the frame, draws and reads back;
+   * the pixels into `into` where it has room (the caller then owns what it holds), else into a
+   * buffer of their own.
+   */
+  async draw(request: NativeDrawRequest, into?: Uint8Array): Promise<GlesDrawOutcome> {
     const { width, height, format } = request.target;
     const drawn = { width, height, format };
     let uniforms: Record<string, UniformValue>;
@@ -259,35 +296,49 @@ export class GlesDriver {
     } catch (error) {
       return { ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message };
     }
-    const answer = await this.request(`a draw of ${pairName(request)}`, writeDraw(new FrameWriter("draw"), request, uniforms));
-    const outcome = answer.outcome();
-    const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-    const message = answer.text();
-    const external = answer.u8() === 1;
-    const pixels = answer.bytes();
-    const error = this.failure(request, outcome, logs, message);
-    if (error !== undefined) return { ...drawn, logs, external, error };
-    return {
-      ...drawn, logs, external, pixels,
-      get base64() {
-        return pixels.toString("base64");
-      },
+    const frame = (): FrameWriter => {
+      this.exchange.write(request.frame.bytes);
+      return writeDraw(new FrameWriter("draw"), request, uniforms);
     };
+    return this.request(`a draw of ${pairName(request)}`, frame, (answer): GlesDrawOutcome => {
+      const outcome = answer.outcome();
+      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+      const message = answer.text();
+      const external = answer.u8() === 1;
+      const [offset, length] = [answer.u32(), answer.u32()];
+      const error = this.failure(request, outcome, logs, message);
+      if (error !== undefined) return { ...drawn, logs, external, error };
+      const pixels = this.exchange.read(offset, length, into);
+      return {
+        ...drawn, logs, external, pixels,
+        get base64() {
+          return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+        },
+      };
+    });
   }
 
   /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
   async timeDraws(request: NativeDrawRequest, count: number): Promise<number> {
     if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
-    const answer = await this.request(`${count} timed draws of ${pairName(request)}`, writeDraw(new FrameWriter("bench").u32(count), request, this.uniformsOf(request)));
-    const outcome = answer.outcome();
-    if (outcome !== "drawn") throw new Error(`${request.vertex.name} + ${request.fragment.name}: ${outcome}`);
-    return answer.f64();
+    const uniforms = this.uniformsOf(request);
+    const frame = (): FrameWriter => {
+      this.exchange.write(request.frame.bytes);
+      return writeDraw(new FrameWriter("bench").u32(count), request, uniforms);
+    };
+    return this.request(`${count} timed draws of ${pairName(request)}`, frame, (answer) => {
+      const outcome = answer.outcome();
+      if (outcome !== "drawn") throw new Error(`${pairName(request)}: ${outcome}`);
+      return answer.f64();
+    });
   }
 
   /** Ends the process: it exits when its input closes. */
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
-    return this.run.close();
+    await this.run.close();
+    this.exchange.close();
   }
 
   private uniformsOf(request: NativeDrawRequest): Record<string, UniformValue> {
@@ -313,9 +364,9 @@ export class GlesDriver {
   }
 
   /** Sent to the running program; one that has ended (stopped after a time-out, or crashed) is started again first. */
-  private async request(label: string, writer: FrameWriter): Promise<FrameReader> {
+  private async request<T>(label: string, frame: () => FrameWriter, read: (answer: FrameReader) => T): Promise<T> {
     if (this.closed) throw new Error(`the native renderer was closed before ${label}`);
     if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs);
-    return this.run.request(label, writer.frame());
+    return this.run.request(label, () => frame().frame(), read);
   }
 }

@@ -15,6 +15,11 @@
 //   'D'  draw (see read_draw): compile, link, bind the frame, set the uniforms, draw, read back
 //   'B'  u32 count, then a draw request: the same draw done count times here, timed
 //
+// Pixels do not travel in the frames: the program is started with an exchange file of its caller's
+// on fd 3 (opened by the caller alone and removed from its folder), which both sides map or read
+// at once. A draw's frame pixels lie at offset 0 of it; the answer's pixels follow them, at the
+// offset the answer gives.
+//
 // A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
 // an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
 // frames; any other frame is bound as the GL_TEXTURE_2D itself.
@@ -29,7 +34,9 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/mman.h>
 #include <sys/socket.h>
+#include <sys/stat.h>
 #include <sys/uio.h>
 #include <time.h>
 #include <unistd.h>
@@ -112,12 +119,9 @@ static Bytes read_bytes(Reader *r) {
 
 // ---- writing an answer ----------------------------------------------------------------------
 
-/** An answer: its fields, then optionally a blob of pixels sent from where they lie. */
 typedef struct {
   uint8_t *bytes;
   size_t length, capacity;
-  const uint8_t *tail;
-  size_t tail_length;
 } Writer;
 
 static void put(Writer *w, const void *data, size_t n) {
@@ -147,19 +151,11 @@ static void put_blob(Writer *w, const void *data, size_t n) {
 
 static void put_text(Writer *w, const char *text) { put_blob(w, text, text ? strlen(text) : 0); }
 
-/** The answer's last field, a blob the answer refers to rather than copies. */
-static void put_tail(Writer *w, const uint8_t *data, size_t n) {
-  put_u32(w, (uint32_t)n);
-  w->tail = data;
-  w->tail_length = n;
-}
-
 /** The answer goes out with one system call where the pipe takes it, past stdio's buffer. */
 static void send_frame(Writer *w) {
-  size_t total = w->length + w->tail_length;
-  uint8_t length[4] = {total & 0xff, total >> 8 & 0xff, total >> 16 & 0xff, total >> 24 & 0xff};
-  struct iovec parts[3] = {{length, 4}, {w->bytes, w->length}, {(void *)w->tail, w->tail_length}};
-  int count = 3;
+  uint8_t length[4] = {w->length & 0xff, w->length >> 8 & 0xff, w->length >> 16 & 0xff, w->length >> 24 & 0xff};
+  struct iovec parts[2] = {{length, 4}, {w->bytes, w->length}};
+  int count = 2;
   struct iovec *part = parts;
   while (count > 0) {
     ssize_t written = writev(1, part, count);
@@ -174,9 +170,34 @@ static void send_frame(Writer *w) {
     }
   }
   w->length = 0;
-  w->tail = NULL;
-  w->tail_length = 0;
 }
+
+// ---- the exchange file ----------------------------------------------------------------------
+
+enum { EXCHANGE_FD = 3 };
+static uint8_t *exchange_map;
+static size_t exchange_mapped;
+
+static size_t exchange_size(void) {
+  struct stat st;
+  if (fstat(EXCHANGE_FD, &st) != 0 || !S_ISREG(st.st_mode)) stop(EXIT_MALFORMED, "fd %d is not an exchange file", EXCHANGE_FD);
+  return (size_t)st.st_size;
+}
+
+/**
+ * The exchange file mapped over at least its first n bytes, the file grown to n where it is
+ * shorter (never shrunk: the caller's frame stays). Pointers into an earlier mapping are stale.
+ */
+static uint8_t *exchange(size_t n) {
+  if (n <= exchange_mapped) return exchange_map;
+  if (exchange_size() < n && ftruncate(EXCHANGE_FD, (off_t)n) != 0) stop(EXIT_NO_MEMORY, "the exchange file cannot hold %zu bytes: %s", n, strerror(errno));
+  if (exchange_map) munmap(exchange_map, exchange_mapped);
+  exchange_map = mmap(NULL, n, PROT_READ | PROT_WRITE, MAP_SHARED, EXCHANGE_FD, 0);
+  if (exchange_map == MAP_FAILED) stop(EXIT_NO_MEMORY, "the exchange file cannot be mapped over %zu bytes: %s", n, strerror(errno));
+  exchange_mapped = n;
+  return exchange_map;
+}
+
 
 // ---- driver ---------------------------------------------------------------------------------
 
@@ -377,7 +398,8 @@ typedef struct {
   Bytes vertex, fragment;
   uint32_t frame_width, frame_height;
   uint8_t frame_format, wrap;
-  Bytes frame_pixels;
+  const uint8_t *frame_pixels;
+  uint32_t frame_pixel_bytes;
   uint32_t target_width, target_height;
   uint8_t target_format;
   float clear[4];
@@ -385,6 +407,8 @@ typedef struct {
   UniformValue *uniforms;
   /** Bytes of the frame's and the target's pixels, 0 when that size is beyond this driver. */
   size_t frame_bytes, target_bytes;
+  /** Where the target's pixels go in the exchange file: after the frame's, 64-byte aligned. */
+  size_t target_offset;
 } DrawRequest;
 
 static uint8_t read_format(Reader *r) {
@@ -413,7 +437,7 @@ static DrawRequest read_draw(Reader *r) {
   d.frame_format = read_format(r);
   d.wrap = read_u8(r);
   if (d.wrap > WRAP_MIRROR) malformed("wrap %u", d.wrap);
-  d.frame_pixels = read_bytes(r);
+  d.frame_pixel_bytes = read_u32(r);
   d.target_width = read_u32(r);
   d.target_height = read_u32(r);
   d.target_format = read_format(r);
@@ -435,8 +459,12 @@ static DrawRequest read_draw(Reader *r) {
   d.frame_bytes = picture_bytes(d.frame_width, d.frame_height, d.frame_format);
   d.target_bytes = picture_bytes(d.target_width, d.target_height, d.target_format);
   // A frame whose size is beyond the driver is refused by the draw; one whose bytes do not match
-  // the size it gives breaks the protocol.
-  if (d.frame_bytes != 0 && d.frame_bytes != d.frame_pixels.length) malformed("frame pixels do not match its size");
+  // the size it gives, or are not all in the exchange file, breaks the protocol.
+  if (d.frame_bytes != 0 && d.frame_bytes != d.frame_pixel_bytes) malformed("frame pixels do not match its size");
+  if (exchange_size() < d.frame_pixel_bytes) malformed("the exchange file holds %zu bytes, not the frame's %u", exchange_size(), d.frame_pixel_bytes);
+  d.target_offset = ((size_t)d.frame_pixel_bytes + 63) & ~(size_t)63;
+  // Mapped once for both, and only for a draw that is made.
+  d.frame_pixels = d.frame_bytes != 0 && d.target_bytes != 0 ? exchange(d.target_offset + d.target_bytes) : NULL;
   return d;
 }
 
@@ -548,7 +576,7 @@ static int bind_frame(const DrawRequest *d, int external, BoundFrame *f, char *m
   static const char *const WRAP_NAMES[] = {"clamp", "repeat", "mirror"};
   static const GLint WRAP_MODES[] = {GL_CLAMP_TO_EDGE, GL_REPEAT, GL_MIRRORED_REPEAT};
   glActiveTexture(GL_TEXTURE0);
-  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels.bytes);
+  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels);
   if (!external) {
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, WRAP_MODES[d->wrap]);
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, WRAP_MODES[d->wrap]);
@@ -600,10 +628,6 @@ typedef struct {
   char message[512];
 } Drawn;
 
-/** The target's pixels as read back, kept from draw to draw. */
-static uint8_t *read_back;
-static size_t read_back_room;
-
 static Drawn draw(const DrawRequest *d) {
   Drawn out;
   memset(&out, 0, sizeof out);
@@ -645,12 +669,7 @@ static Drawn draw(const DrawRequest *d) {
   glClearColor(d->clear[0], d->clear[1], d->clear[2], d->clear[3]);
   glClear(GL_COLOR_BUFFER_BIT);
   glDrawArrays(GL_TRIANGLE_STRIP, 0, 4);
-  if (d->target_bytes > read_back_room) {
-    free(read_back);
-    read_back = checked(malloc(d->target_bytes));
-    read_back_room = d->target_bytes;
-  }
-  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, read_back);
+  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, exchange_map + d->target_offset);
   GLenum error = glGetError();
   if (error != GL_NO_ERROR) snprintf(out.message, sizeof out.message, "GL error 0x%x while drawing", error);
   else out.linked.status = DRAWN;
@@ -672,7 +691,8 @@ static void answer_draw(Reader *r, Writer *w) {
   put_logs(w, &out.linked);
   put_text(w, out.message);
   put_u8(w, (uint8_t)out.external);
-  put_tail(w, read_back, out.linked.status == DRAWN ? d.target_bytes : 0);
+  put_u32(w, (uint32_t)d.target_offset);
+  put_u32(w, out.linked.status == DRAWN ? (uint32_t)d.target_bytes : 0);
   release(&out.linked);
   free(d.uniforms);
 }
@@ -721,8 +741,9 @@ int main(void) {
   int socket_room = 4 << 20;
   setsockopt(1, SOL_SOCKET, SO_SNDBUF, &socket_room, sizeof socket_room);
   setsockopt(0, SOL_SOCKET, SO_RCVBUF, &socket_room, sizeof socket_room);
+  exchange_size();
   open_context();
-  Writer w = {NULL, 0, 0, NULL, 0};
+  Writer w = {NULL, 0, 0};
   uint8_t *request = NULL;
   size_t room = 0;
   for (;;) {
