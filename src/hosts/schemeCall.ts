@@ -30,14 +30,17 @@ function decodePiece(text: string): string {
   });
 }
 
-/** Reads `SCHEME_BASE/module/method?callbackid=ID&params=TEXT`; the module holds no "/", the method may. */
+/**
+ * Reads `SCHEME_BASE/module/method?callbackid=ID&params=TEXT`; the module holds no "/", the method
+ * may. The scheme base is compared without case, as a URL parser compares a scheme and a host.
+ */
 export function readSchemeCall(url: string, schemeBase: string): SchemeCall {
   const rest = url.slice(schemeBase.length);
   const query = rest.indexOf(QUERY);
   const params = query < 0 ? -1 : rest.indexOf(PARAMS, query + QUERY.length);
   const path = rest.slice(1, query);
   const slash = path.indexOf("/");
-  if (!url.startsWith(schemeBase) || !rest.startsWith("/") || params < 0 || slash < 0) {
+  if (url.slice(0, schemeBase.length).toLowerCase() !== schemeBase.toLowerCase() || !rest.startsWith("/") || params < 0 || slash < 0) {
     return { url, error: `expected /module/method${QUERY}ID${PARAMS}TEXT after ${schemeBase}` };
   }
   return {

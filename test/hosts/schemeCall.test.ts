@@ -13,6 +13,7 @@ describe("reading a bridge call back from the URL a web view hands over", () => 
     ],
     ["a method holding a slash, and a second &params= inside the params", `${BASE}/M/a/b?callbackid=3&params={"x":"&params="}`, { module: "M", method: "a/b", callId: "3", params: '{"x":"&params="}' }],
     ["the empty parameter text", `${BASE}/M/F?callbackid=4&params=`, { module: "M", method: "F", callId: "4", params: "" }],
+    ["the scheme and host in capitals", `VELTOJS://Bridge.Orvane.Example/M/F?callbackid=6&params={}`, { module: "M", method: "F", callId: "6", params: "{}" }],
     ["a % that starts no UTF-8 escape, kept as it is", `${BASE}/M/F?callbackid=5&params={"p":"100%","q":"%E9"}`, { module: "M", method: "F", callId: "5", params: '{"p":"100%","q":"%E9"}' }],
   ])("%s", (_label, url, call) => {
     expect(readSchemeCall(url, BASE)).toEqual({ url, ...call });

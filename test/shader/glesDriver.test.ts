@@ -1,7 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { drawRequestOf, pictureOf, type DrawOptions } from "../../src/hosts/renderer/drawOptions";
-import type { DrawRequest } from "../../src/hosts/renderer/drawRequest";
-import { GlesDriver } from "../../src/hosts/renderer/gles/glesDriver";
+import { nativeDrawRequestOf, pictureOf, type DrawOptions } from "../../src/hosts/renderer/drawOptions";
+import type { NativeDrawRequest } from "../../src/hosts/renderer/drawRequest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { GlesDriver, RendererTimeout } from "../../src/hosts/renderer/gles/glesDriver";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { Picture } from "../../src/hosts/renderer/picture";
 import { SHADERS } from "../../tools/check/manifest";
@@ -17,8 +21,8 @@ afterAll(async () => {
 
 const FRAGMENTS = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".frag"));
 const shipped = (name: string) => ({ name, source: builtText(`shader/${name}`) });
-const request = (options: Omit<DrawOptions, "frame"> & { frame?: DrawOptions["frame"] }, source = shipped): DrawRequest =>
-  drawRequestOf({ frame: Picture.filled(2, 2, [0.25, 0.5, 0.75, 1]), ...options }, source);
+const request = (options: Omit<DrawOptions, "frame"> & { frame?: DrawOptions["frame"] }, source = shipped): NativeDrawRequest =>
+  nativeDrawRequestOf({ frame: Picture.filled(2, 2, [0.25, 0.5, 0.75, 1]), ...options }, source);
 
 describe.skipIf(driver instanceof DriverUnavailable)("the native renderer on the OpenGL ES driver", () => {
   const gles = driver as GlesDriver;
@@ -57,5 +61,40 @@ describe.skipIf(driver instanceof DriverUnavailable)("the native renderer on the
     ["a uniform neither source declares is refused", { vertex: "simple.vert", fragment: "simple.frag", uniforms: { uAlpha: 1 } }, /^simple\.vert \+ simple\.frag declare no uniform uAlpha$/],
   ])("%s", async (_, options, message) => {
     expect((await gles.draw(request(options))).error).toMatch(message);
+  });
+});
+
+/** A folder with a libEGL.so.1 that is no EGL: a library without its entry points. */
+function wrongLibEgl(): string {
+  const dir = mkdtempSync(join(tmpdir(), "wrong-egl-"));
+  writeFileSync(join(dir, "empty.c"), "int nothing(void) { return 0; }\n");
+  execFileSync("gcc", ["-shared", "-fPIC", "-o", join(dir, "libEGL.so.1"), join(dir, "empty.c")]);
+  return dir;
+}
+
+describe.skipIf(driver instanceof DriverUnavailable)("starting and restarting the native renderer", () => {
+  it.each<[string, () => Record<string, string>, RegExp]>([
+    ["Mesa's driver folder is missing", () => ({ LIBGL_DRIVERS_PATH: "/nonexistent-dri" }), /^no OpenGL ES driver: .*install Debian's libegl-mesa0 and libgl1-mesa-dri.*\(the driver said before: .*nonexistent-dri/s],
+    ["libEGL is not EGL", () => ({ LD_LIBRARY_PATH: wrongLibEgl() }), /^the native renderer could not be loaded with this machine's EGL and OpenGL ES libraries: .*eglGetPlatformDisplay/s],
+  ])("says the driver is unavailable when %s", async (_, env, message) => {
+    const failure = GlesDriver.start({ env: env() });
+    await expect(failure).rejects.toBeInstanceOf(DriverUnavailable);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it("stops a request that takes longer than its time, and answers the next one from a new process", async () => {
+    const gles = await GlesDriver.start({ timeoutMs: 500 });
+    try {
+      const big = request({ vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag", frame: Picture.filled(1024, 1024, [0.5, 0.5, 0.5, 1]) });
+      await expect(gles.timeDraws(big, 100_000)).rejects.toThrow(RendererTimeout);
+      const outcome = await gles.draw(request({ vertex: "photo.vert", fragment: "photo.frag", uniforms: { uAlpha: 0.5 } }));
+      expect(pictureOf(outcome).at(0, 0)[3]).toBeCloseTo(0.5, 2);
+    } finally {
+      await gles.close();
+    }
+  });
+
+  it.each([0, -1, 1.5, 100_001])("refuses to time %s draws", async (count) => {
+    await expect((driver as GlesDriver).timeDraws(request({ vertex: "simple.vert", fragment: "simple.frag" }), count)).rejects.toThrow(RangeError);
   });
 });

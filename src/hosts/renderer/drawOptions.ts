@@ -1,6 +1,6 @@
 // The Node side of a draw, shared by both renderer stand-ins: options in, DrawRequest out, and
 // what comes back as a Picture.
-import type { DrawOutcome, DrawRequest, ProgramSource, TextureData, TextureWrap, UniformValue } from "./drawRequest";
+import type { DrawOutcome, DrawRequest, FrameBytes, NativeDrawRequest, ProgramSource, TextureWrap, UniformValue } from "./drawRequest";
 import { Picture, type Rgba } from "./picture";
 
 export interface TextureOptions {
@@ -28,15 +28,16 @@ export interface Renderer {
   draw(options: DrawOptions): Promise<Picture>;
 }
 
-function textureData(texture: Picture | TextureOptions): TextureData {
+function frameBytes(texture: Picture | TextureOptions): FrameBytes {
   const { picture, format = "float", wrap } = texture instanceof Picture ? { picture: texture } : texture;
   const channels = format === "byte" ? Uint8Array.from(picture.pixels, (value) => Math.round(Math.min(1, Math.max(0, value)) * 255)) : picture.pixels;
-  const base64 = Buffer.from(channels.buffer, channels.byteOffset, channels.byteLength).toString("base64");
-  return { width: picture.width, height: picture.height, format, base64, ...(wrap ? { wrap } : {}) };
+  const bytes = new Uint8Array(channels.buffer, channels.byteOffset, channels.byteLength);
+  return { width: picture.width, height: picture.height, format, bytes, ...(wrap ? { wrap } : {}) };
 }
 
-export function drawRequestOf(options: DrawOptions, source: (name: string) => ProgramSource): DrawRequest {
-  const frame = textureData(options.frame);
+/** The request with the frame's bytes as they are, for the native program. */
+export function nativeDrawRequestOf(options: DrawOptions, source: (name: string) => ProgramSource): NativeDrawRequest {
+  const frame = frameBytes(options.frame);
   return {
     vertex: source(options.vertex),
     fragment: source(options.fragment),
@@ -45,6 +46,13 @@ export function drawRequestOf(options: DrawOptions, source: (name: string) => Pr
     target: { width: options.target?.width ?? frame.width, height: options.target?.height ?? frame.height, format: options.target?.format ?? "float" },
     ...(options.clear ? { clear: options.clear } : {}),
   };
+}
+
+/** The request as plain JSON-safe data, the frame's bytes in base64, for a page. */
+export function drawRequestOf(options: DrawOptions, source: (name: string) => ProgramSource): DrawRequest {
+  const request = nativeDrawRequestOf(options, source);
+  const { bytes, ...frame } = request.frame;
+  return { ...request, frame: { ...frame, base64: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64") } };
 }
 
 /** The picture drawn, channels as 0..1 for a byte target; a failed draw raises its message. */

@@ -37,6 +37,16 @@ export interface DrawRequest {
   readonly clear?: readonly [number, number, number, number];
 }
 
+/** A frame as the native program takes it: its channels' bytes as they are, no text between. */
+export interface FrameBytes extends Omit<TextureData, "base64"> {
+  readonly bytes: Uint8Array;
+}
+
+/** A DrawRequest for a renderer with no page between, its frame as bytes. */
+export interface NativeDrawRequest extends Omit<DrawRequest, "frame"> {
+  readonly frame: FrameBytes;
+}
+
 /** The target read back as RGBA rows from the bottom (t = 0) up, in the target's format. */
 export interface DrawOutcome {
   readonly width: number;

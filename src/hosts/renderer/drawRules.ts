@@ -16,7 +16,7 @@ function declaresUniform(source: string, name: string): boolean {
  * A name the pair declares but never reads is dropped by the compiler and skipped by the
  * renderer; a name neither source declares is a mistake of the caller.
  */
-export function assertDeclaredUniforms(request: DrawRequest, names: readonly string[]): void {
+export function assertDeclaredUniforms(request: Pick<DrawRequest, "vertex" | "fragment">, names: readonly string[]): void {
   const { vertex, fragment } = request;
   const undeclared = names.find((name) => !(name in RENDERER_UNIFORMS) && !declaresUniform(vertex.source, name) && !declaresUniform(fragment.source, name));
   if (undeclared !== undefined) throw new Error(`${vertex.name} + ${fragment.name} declare no uniform ${undeclared}`);

@@ -22,12 +22,24 @@ hello, call, bridgeCall, superCall, request, done.
 import json
 import socket
 import sys
+from urllib.parse import urlsplit
 
 import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+
+def is_scheme_call(url, scheme_base):
+    """Whether a navigation goes to the scheme base: the URL's scheme is the base's, compared
+    without case as URL parsers compare schemes, and its authority is the base's host alone (no
+    user info, no port, no longer host). Anything else is no call of this host's."""
+    try:
+        address, base = urlsplit(url), urlsplit(scheme_base)
+    except ValueError:
+        return False
+    return address.scheme == base.scheme and address.netloc.lower() == base.netloc.lower() != ""
+
 
 # The message that marks a script dialog as a call of a host object, followed by its name.
 HOST_CALL = "velto-host-object-call:"
@@ -216,7 +228,7 @@ class WebViewHost:
             return False
         url = decision.get_navigation_action().get_request().get_uri()
         scheme = self.config["scheme"]
-        if scheme and url.startswith(scheme):
+        if scheme and is_scheme_call(url, scheme):
             decision.ignore()
             self.link.send({"kind": "call", "url": url})
             return True

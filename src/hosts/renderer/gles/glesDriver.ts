@@ -2,9 +2,10 @@
 // OpenGL ES context; requests go out in order and their answers come back in the same order.
 import { spawn, type ChildProcessByStdio } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
-import type { DrawOutcome, DrawRequest, UniformValue } from "../drawRequest";
+import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawRequest";
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
-import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram } from "./nativeBuild";
+import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
+import { ExchangeFile } from "./exchangeFile";
 import { FrameReader, FrameWriter, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -23,6 +24,8 @@ export interface DriverInfo {
   readonly fragmentHighpBits: number;
   /** Float colour targets can be drawn into and read back. */
   readonly floatTargets: boolean;
+  /** The largest side of a frame or target this driver draws. */
+  readonly maxSide: number;
 }
 
 export interface ProgramLogs {
@@ -52,105 +55,78 @@ export interface GlesDrawOutcome extends DrawOutcome {
   readonly external: boolean;
 }
 
+/** A request the native program did not answer in time; the program was stopped and starts again for the next one. */
+export class RendererTimeout extends Error {
+  override readonly name = "RendererTimeout";
+}
+
+/** How the native program says why it stopped (see glesRenderer.c); 127 is the dynamic loader's. */
+const EXIT = { malformed: 2, noDriver: 3, noMemory: 4, loader: 127 } as const;
+
+/** Why the program ended, by how it ended: the driver's warnings may come before its own last line. */
+function endError(code: number | null, signal: NodeJS.Signals | null, stderr: string): Error {
+  const said = stderr.trim();
+  const lines = said.split("\n");
+  const last = lines[lines.length - 1]!;
+  const before = lines.slice(0, -1).join("\n").trim();
+  const warnings = before ? ` (the driver said before: ${before})` : "";
+  if (code === EXIT.noDriver) return new DriverUnavailable(`${last}: install Debian's libegl-mesa0 and libgl1-mesa-dri (${DRIVER_PACKAGES})${warnings}`);
+  if (code === EXIT.loader) return new DriverUnavailable(`the native renderer could not be loaded with this machine's EGL and OpenGL ES libraries: ${said}: install Debian's ${DRIVER_PACKAGES}`);
+  return new Error(`the native renderer ended (${signal ?? `exit code ${code}`})${said ? `: ${said}` : ""}`);
+}
+
 interface Pending {
-  readonly resolve: (answer: FrameReader) => void;
+  readonly label: string;
+  /** The request's frame, made when it is sent (a draw puts its pixels into the exchange file then). */
+  readonly frame: () => Buffer[];
+  /** Reads the answer, before the next request is sent (which may overwrite the exchange file). */
+  readonly answered: (answer: FrameReader) => void;
   readonly reject: (error: Error) => void;
 }
 
-type NativeProcess = ChildProcessByStdio<Writable, Readable, Readable>;
-
-function words(text: string): string[] {
-  return text.split(" ").filter((word) => word !== "");
-}
-
-function activeVariables(answer: FrameReader): ActiveVariable[] {
-  return Array.from({ length: answer.u32() }, () => ({ name: answer.text(), type: answer.u32(), size: answer.u32() }));
-}
+type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
 /**
- * The native program on the machine's OpenGL ES driver (Mesa through EGL, no window). It is built
- * on first use; `start` fails with DriverUnavailable when gcc, the headers or the driver are missing.
+ * One run of the native program: one request at a time, as the exchange file holds one draw's
+ * pixels, each answered in its time.
  */
-export class GlesDriver {
+class NativeRun {
   private readonly pending: Pending[] = [];
-  private chunks: Buffer[] = [];
-  private received = 0;
+  /** The answer being received, allocated whole once its length is known; its length's bytes before. */
+  private answer: Buffer | undefined;
+  private filled = 0;
+  private readonly lengthBytes = Buffer.alloc(4);
+  private lengthFilled = 0;
   private stderr = "";
-  private ended: Error | undefined;
-  info!: DriverInfo;
+  private timer: NodeJS.Timeout | undefined;
+  private timedOut: RendererTimeout | undefined;
+  ended: Error | undefined;
 
-  private constructor(private readonly child: NativeProcess) {
+  constructor(
+    private readonly child: Child,
+    private readonly timeoutMs: number,
+  ) {
     child.stdout.on("data", (chunk: Buffer) => this.receive(chunk));
     child.stderr.on("data", (chunk: Buffer) => (this.stderr += chunk.toString("utf8")));
     child.on("error", (error) => this.end(error));
-    child.on("close", (code, signal) => this.end(this.exitError(code, signal)));
+    child.on("close", (code, signal) => this.end(this.timedOut ?? endError(code, signal, this.stderr)));
     child.stdin.on("error", () => {}); // a closed pipe shows as the process's exit
     this.idle();
   }
 
-  static async start(): Promise<GlesDriver> {
-    const program = await glesRendererProgram();
-    const driver = new GlesDriver(spawn(program, [], { stdio: ["pipe", "pipe", "pipe"] }));
-    const answer = await driver.request(new FrameWriter("info"));
-    const info = {
-      vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
-      eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
-      maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), floatTargets: answer.u8() === 1,
-    };
-    driver.info = info;
-    return driver;
-  }
-
-  /** "llvmpipe (LLVM 15.0.6, 256 bits), OpenGL ES 3.2 Mesa 22.3.6" */
-  get name(): string {
-    return `${this.info.renderer}, ${this.info.version}`;
-  }
-
-  async compile(stage: "vertex" | "fragment", source: string): Promise<{ readonly ok: boolean; readonly log: string }> {
-    const answer = await this.request(new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source));
-    return { ok: answer.u8() === 1, log: answer.text() };
-  }
-
-  async link(vertexSource: string, fragmentSource: string): Promise<LinkResult> {
-    const answer = await this.request(new FrameWriter("link").text(vertexSource).text(fragmentSource));
-    const outcome = answer.outcome() as LinkResult["outcome"];
-    const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-    const linked = outcome === "drawn";
-    return { outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] };
-  }
-
-  /** Compiles both sources exactly as given, links them, binds the frame, draws and reads back. */
-  async draw(request: DrawRequest): Promise<GlesDrawOutcome> {
-    const { width, height, format } = request.target;
-    const drawn = { width, height, format };
-    let uniforms: Record<string, UniformValue>;
-    try {
-      uniforms = this.uniformsOf(request);
-    } catch (error) {
-      return { ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message };
-    }
-    const answer = await this.request(writeDraw(new FrameWriter("draw"), request, uniforms));
-    const outcome = answer.outcome();
-    const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-    const message = answer.text();
-    const external = answer.u8() === 1;
-    const pixels = answer.bytes();
-    const error = this.failure(request, outcome, logs, message);
-    if (error !== undefined) return { ...drawn, logs, external, error };
-    return {
-      ...drawn, logs, external, pixels,
-      get base64() {
-        return pixels.toString("base64");
-      },
-    };
-  }
-
-  /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
-  async timeDraws(request: DrawRequest, count: number): Promise<number> {
-    const answer = await this.request(writeDraw(new FrameWriter("bench").u32(count), request, this.uniformsOf(request)));
-    const outcome = answer.outcome();
-    if (outcome !== "drawn") throw new Error(`${request.vertex.name} + ${request.fragment.name}: ${outcome}`);
-    return answer.f64();
+  request<T>(label: string, frame: () => Buffer[], read: (answer: FrameReader) => T): Promise<T> {
+    if (this.ended) return Promise.reject(this.ended);
+    return new Promise((resolve, reject) => {
+      const answered = (answer: FrameReader): void => {
+        try {
+          resolve(read(answer));
+        } catch (error) {
+          reject(error as Error);
+        }
+      };
+      this.pending.push({ label, frame, answered, reject });
+      if (this.pending.length === 1) this.sendHead();
+    });
   }
 
   /** Ends the process: it exits when its input closes. */
@@ -163,13 +139,215 @@ export class GlesDriver {
     });
   }
 
-  private uniformsOf(request: DrawRequest): Record<string, UniformValue> {
+  /** The request at the head goes out; its time runs from now. */
+  private sendHead(): void {
+    clearTimeout(this.timer);
+    const head = this.pending[0];
+    if (!head) return this.idle();
+    this.busy();
+    let frame: Buffer[];
+    try {
+      frame = head.frame();
+    } catch (error) {
+      this.pending.shift()!.reject(error as Error);
+      return this.sendHead();
+    }
+    this.child.stdin.cork();
+    for (const part of frame) this.child.stdin.write(part);
+    this.child.stdin.uncork();
+    this.timer = setTimeout(() => {
+      this.timedOut = new RendererTimeout(`the native renderer gave no answer to ${head.label} in ${this.timeoutMs / 1000} s: it was stopped and starts again with the next request`);
+      this.child.kill("SIGKILL");
+    }, this.timeoutMs);
+  }
+
+  private receive(chunk: Buffer): void {
+    let at = 0;
+    while (at < chunk.byteLength) {
+      if (!this.answer) {
+        const taken = chunk.copy(this.lengthBytes, this.lengthFilled, at, Math.min(chunk.byteLength, at + 4 - this.lengthFilled));
+        this.lengthFilled += taken;
+        at += taken;
+        if (this.lengthFilled < 4) return;
+        this.answer = Buffer.allocUnsafe(this.lengthBytes.readUInt32LE(0));
+        this.filled = 0;
+        this.lengthFilled = 0;
+      }
+      const taken = chunk.copy(this.answer, this.filled, at);
+      this.filled += taken;
+      at += taken;
+      if (this.filled < this.answer.byteLength) return;
+      const answer = this.answer;
+      this.answer = undefined;
+      this.pending.shift()?.answered(new FrameReader(answer));
+      this.sendHead();
+    }
+  }
+
+  private end(error: Error): void {
+    clearTimeout(this.timer);
+    this.ended ??= error;
+    for (const waiting of this.pending.splice(0)) waiting.reject(this.ended);
+  }
+
+  /** The process keeps Node running only while an answer is awaited. */
+  private busy(): void {
+    for (const handle of [this.child, this.child.stdin, this.child.stdout, this.child.stderr] as { ref?: () => void }[]) handle.ref?.();
+  }
+
+  private idle(): void {
+    for (const handle of [this.child, this.child.stdin, this.child.stdout, this.child.stderr] as { unref?: () => void }[]) handle.unref?.();
+  }
+}
+
+const pairName = (request: NativeDrawRequest): string => `${request.vertex.name} + ${request.fragment.name}`;
+
+function words(text: string): string[] {
+  return text.split(" ").filter((word) => word !== "");
+}
+
+function activeVariables(answer: FrameReader): ActiveVariable[] {
+  return Array.from({ length: answer.u32() }, () => ({ name: answer.text(), type: answer.u32(), size: answer.u32() }));
+}
+
+export interface StartOptions {
+  /** Variables for the program on top of this process's, e.g. those that choose Mesa's driver. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** How long one request may take before the program is stopped and started again; default 60 s. */
+  readonly timeoutMs?: number;
+  /** Default "plain"; "sanitized" stops the program at its first memory fault or undefined behaviour. */
+  readonly build?: BuildVariant;
+}
+
+/** The most draws one bench request times, as the native program bounds it. */
+export const MAX_BENCH_DRAWS = 100_000;
+
+/**
+ * The native program on the machine's OpenGL ES driver (Mesa through EGL, no window). It is built
+ * on first use; `start` fails with DriverUnavailable when gcc, the headers or the driver are
+ * missing. A request not answered in time stops the program, which starts again for the next.
+ */
+export class GlesDriver {
+  info!: DriverInfo;
+  private closed = false;
+
+  private constructor(
+    private run: NativeRun,
+    private readonly program: () => Promise<Child>,
+    private readonly timeoutMs: number,
+    private readonly exchange: ExchangeFile,
+  ) {}
+
+  static async start(options: StartOptions = {}): Promise<GlesDriver> {
+    const build = options.build ?? "plain";
+    const env = { ...process.env, ...(build === "sanitized" ? SANITIZER_ENV : {}), ...options.env };
+    const exchange = ExchangeFile.open();
+    const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", exchange.fd], env }) as Child;
+    const timeoutMs = options.timeoutMs ?? 60_000;
+    let driver: GlesDriver;
+    try {
+      driver = new GlesDriver(new NativeRun(await spawnProgram(), timeoutMs), spawnProgram, timeoutMs, exchange);
+    } catch (error) {
+      exchange.close();
+      throw error;
+    }
+    try {
+      driver.info = await driver.request("the driver's information", () => new FrameWriter("info"), (answer) => ({
+        vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
+        eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
+        maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), floatTargets: answer.u8() === 1, maxSide: answer.u32(),
+      }));
+    } catch (error) {
+      await driver.close();
+      throw error;
+    }
+    return driver;
+  }
+
+  /** "llvmpipe (LLVM 15.0.6, 256 bits), OpenGL ES 3.2 Mesa 22.3.6" */
+  get name(): string {
+    return `${this.info.renderer}, ${this.info.version}`;
+  }
+
+  async compile(stage: "vertex" | "fragment", source: string): Promise<{ readonly ok: boolean; readonly log: string }> {
+    return this.request(`a compile of a ${stage} program`, () => new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source), (answer) => ({ ok: answer.u8() === 1, log: answer.text() }));
+  }
+
+  async link(vertexSource: string, fragmentSource: string): Promise<LinkResult> {
+    return this.request("a link", () => new FrameWriter("link").text(vertexSource).text(fragmentSource), (answer) => {
+      const outcome = answer.outcome() as LinkResult["outcome"];
+      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+      const linked = outcome === "drawn";
+      return { outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] };
+    });
+  }
+
+  /**
+   * Compiles both sources exactly as given, links them, binds the frame, draws and reads back;
+   * the pixels into `into` where it has room (the caller then owns what it holds), else into a
+   * buffer of their own.
+   */
+  async draw(request: NativeDrawRequest, into?: Uint8Array): Promise<GlesDrawOutcome> {
+    const { width, height, format } = request.target;
+    const drawn = { width, height, format };
+    let uniforms: Record<string, UniformValue>;
+    try {
+      uniforms = this.uniformsOf(request);
+    } catch (error) {
+      return { ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message };
+    }
+    const frame = (): FrameWriter => {
+      this.exchange.write(request.frame.bytes);
+      return writeDraw(new FrameWriter("draw"), request, uniforms);
+    };
+    return this.request(`a draw of ${pairName(request)}`, frame, (answer): GlesDrawOutcome => {
+      const outcome = answer.outcome();
+      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+      const message = answer.text();
+      const external = answer.u8() === 1;
+      const [offset, length] = [answer.u32(), answer.u32()];
+      const error = this.failure(request, outcome, logs, message);
+      if (error !== undefined) return { ...drawn, logs, external, error };
+      const pixels = this.exchange.read(offset, length, into);
+      return {
+        ...drawn, logs, external, pixels,
+        get base64() {
+          return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+        },
+      };
+    });
+  }
+
+  /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
+  async timeDraws(request: NativeDrawRequest, count: number): Promise<number> {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
+    const uniforms = this.uniformsOf(request);
+    const frame = (): FrameWriter => {
+      this.exchange.write(request.frame.bytes);
+      return writeDraw(new FrameWriter("bench").u32(count), request, uniforms);
+    };
+    return this.request(`${count} timed draws of ${pairName(request)}`, frame, (answer) => {
+      const outcome = answer.outcome();
+      if (outcome !== "drawn") throw new Error(`${pairName(request)}: ${outcome}`);
+      return answer.f64();
+    });
+  }
+
+  /** Ends the process: it exits when its input closes. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.run.close();
+    this.exchange.close();
+  }
+
+  private uniformsOf(request: NativeDrawRequest): Record<string, UniformValue> {
     const uniforms = { ...RENDERER_UNIFORMS, ...request.uniforms };
     assertDeclaredUniforms(request, Object.keys(uniforms));
     return uniforms;
   }
 
-  private failure(request: DrawRequest, outcome: Outcome, logs: ProgramLogs, message: string): string | undefined {
+  private failure(request: NativeDrawRequest, outcome: Outcome, logs: ProgramLogs, message: string): string | undefined {
     const { vertex, fragment } = request;
     switch (outcome) {
       case "drawn":
@@ -185,50 +363,10 @@ export class GlesDriver {
     }
   }
 
-  private request(writer: FrameWriter): Promise<FrameReader> {
-    if (this.ended) return Promise.reject(this.ended);
-    return new Promise((resolve, reject) => {
-      if (this.pending.length === 0) this.busy();
-      this.pending.push({ resolve, reject });
-      this.child.stdin.write(writer.frame());
-    });
-  }
-
-  /** Chunks are kept as they come and joined once a whole answer is there: answers run to megabytes. */
-  private receive(chunk: Buffer): void {
-    this.chunks.push(chunk);
-    this.received += chunk.byteLength;
-    while (this.received >= 4) {
-      if (this.chunks[0]!.byteLength < 4) this.chunks = [Buffer.concat(this.chunks)];
-      const length = this.chunks[0]!.readUInt32LE(0);
-      if (this.received < 4 + length) return;
-      const all = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
-      const rest = all.subarray(4 + length);
-      this.chunks = rest.byteLength > 0 ? [rest] : [];
-      this.received = rest.byteLength;
-      this.pending.shift()?.resolve(new FrameReader(all.subarray(4, 4 + length)));
-      if (this.pending.length === 0) this.idle();
-    }
-  }
-
-  private exitError(code: number | null, signal: NodeJS.Signals | null): Error {
-    const said = this.stderr.trim();
-    if (code === 2 && said.startsWith("no OpenGL ES driver")) return new DriverUnavailable(`${said}: install Debian's libegl-mesa0 and libgl1-mesa-dri (${DRIVER_PACKAGES})`);
-    if (/error while loading shared libraries/.test(said)) return new DriverUnavailable(`${said}: install Debian's ${DRIVER_PACKAGES}`);
-    return new Error(`the native renderer ended (${signal ?? `exit code ${code}`})${said ? `: ${said}` : ""}`);
-  }
-
-  private end(error: Error): void {
-    this.ended ??= error;
-    for (const waiting of this.pending.splice(0)) waiting.reject(this.ended);
-  }
-
-  /** The process keeps Node running only while an answer is awaited. */
-  private busy(): void {
-    for (const handle of [this.child, this.child.stdin, this.child.stdout, this.child.stderr] as { ref?: () => void }[]) handle.ref?.();
-  }
-
-  private idle(): void {
-    for (const handle of [this.child, this.child.stdin, this.child.stdout, this.child.stderr] as { unref?: () => void }[]) handle.unref?.();
+  /** Sent to the running program; one that has ended (stopped after a time-out, or crashed) is started again first. */
+  private async request<T>(label: string, frame: () => FrameWriter, read: (answer: FrameReader) => T): Promise<T> {
+    if (this.closed) throw new Error(`the native renderer was closed before ${label}`);
+    if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs);
+    return this.run.request(label, () => frame().frame(), read);
   }
 }

@@ -1,7 +1,12 @@
 // Renderer stand-in on a real OpenGL ES driver (Mesa through EGL, no window). It stays running and
-// answers framed requests on stdin with framed answers on stdout; glesProcess.ts speaks the other
+// answers framed requests on stdin with framed answers on stdout; glesDriver.ts speaks the other
 // side. Every number is little-endian; a frame is a u32 byte count and that many bytes; a string
 // or blob is a u32 byte count and its bytes. Sources are compiled exactly as received.
+//
+// Every count and size in a request is held to what the rest of the request and the driver can
+// hold before it is used. The exit code says why the program stopped: EXIT_MALFORMED for a
+// request that breaks the protocol, EXIT_NO_DRIVER when EGL or OpenGL ES cannot be had,
+// EXIT_NO_MEMORY when an allocation fails (the dynamic loader's own failures exit with 127).
 //
 //   'I'  driver information
 //   'C'  compile one source (u8 stage: 0 vertex, 1 fragment; string source)
@@ -9,6 +14,11 @@
 //        program's active uniforms and attributes
 //   'D'  draw (see read_draw): compile, link, bind the frame, set the uniforms, draw, read back
 //   'B'  u32 count, then a draw request: the same draw done count times here, timed
+//
+// Pixels do not travel in the frames: the program is started with an exchange file of its caller's
+// on fd 3 (opened by the caller alone and removed from its folder), which both sides map or read
+// at once. A draw's frame pixels lie at offset 0 of it; the answer's pixels follow them, at the
+// offset the answer gives.
 //
 // A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
 // an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
@@ -24,13 +34,22 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/mman.h>
 #include <sys/socket.h>
+#include <sys/stat.h>
 #include <sys/uio.h>
 #include <time.h>
+#include <unistd.h>
 
 enum { DRAWN = 0, VERTEX_FAILED = 1, FRAGMENT_FAILED = 2, LINK_FAILED = 3, DRAW_FAILED = 4 };
 enum { FORMAT_BYTE = 0, FORMAT_FLOAT = 1 };
 enum { WRAP_CLAMP = 0, WRAP_REPEAT = 1, WRAP_MIRROR = 2 };
+enum { EXIT_MALFORMED = 2, EXIT_NO_DRIVER = 3, EXIT_NO_MEMORY = 4 };
+
+// A request frame, and the pixels of a frame or target, hold at most this many bytes (a float
+// 8192 x 8192 picture); the bench loop draws at most MAX_BENCH_DRAWS times.
+#define MAX_FRAME_BYTES ((size_t)1 << 30)
+#define MAX_BENCH_DRAWS 100000u
 
 static EGLDisplay display;
 static PFNEGLCREATEIMAGEKHRPROC create_image;
@@ -38,14 +57,23 @@ static PFNEGLDESTROYIMAGEKHRPROC destroy_image;
 static PFNGLEGLIMAGETARGETTEXTURE2DOESPROC image_target_texture;
 static GLuint quad_positions, quad_coordinates;
 static int float_targets;
+static GLint max_side;
 
-static void fail(const char *format, ...) {
+static void stop(int code, const char *format, ...) {
   va_list args;
   va_start(args, format);
   vfprintf(stderr, format, args);
   va_end(args);
   fputc('\n', stderr);
-  exit(2);
+  exit(code);
+}
+
+#define malformed(...) stop(EXIT_MALFORMED, "malformed request: " __VA_ARGS__)
+#define no_driver(...) stop(EXIT_NO_DRIVER, "no OpenGL ES driver: " __VA_ARGS__)
+
+static void *checked(void *allocated) {
+  if (!allocated) stop(EXIT_NO_MEMORY, "out of memory");
+  return allocated;
 }
 
 // ---- reading a request ----------------------------------------------------------------------
@@ -55,7 +83,7 @@ typedef struct {
 } Reader;
 
 static const uint8_t *take(Reader *r, size_t n) {
-  if ((size_t)(r->end - r->at) < n) fail("malformed request: %zu bytes wanted, %zu left", n, (size_t)(r->end - r->at));
+  if ((size_t)(r->end - r->at) < n) malformed("%zu bytes wanted, %zu left", n, (size_t)(r->end - r->at));
   const uint8_t *p = r->at;
   r->at += n;
   return p;
@@ -67,6 +95,8 @@ static uint32_t read_u32(Reader *r) {
 }
 
 static uint8_t read_u8(Reader *r) { return *take(r, 1); }
+
+static size_t left(const Reader *r) { return (size_t)(r->end - r->at); }
 
 static float read_f32(Reader *r) {
   uint32_t bits = read_u32(r);
@@ -95,10 +125,11 @@ typedef struct {
 } Writer;
 
 static void put(Writer *w, const void *data, size_t n) {
+  if (n == 0) return;
+  if (n > MAX_FRAME_BYTES || w->length + n > MAX_FRAME_BYTES) stop(EXIT_NO_MEMORY, "an answer of more than %zu bytes", MAX_FRAME_BYTES);
   if (w->length + n > w->capacity) {
     while (w->length + n > w->capacity) w->capacity = w->capacity ? w->capacity * 2 : 4096;
-    w->bytes = realloc(w->bytes, w->capacity);
-    if (!w->bytes) fail("out of memory");
+    w->bytes = checked(realloc(w->bytes, w->capacity));
   }
   memcpy(w->bytes + w->length, data, n);
   w->length += n;
@@ -118,7 +149,7 @@ static void put_blob(Writer *w, const void *data, size_t n) {
   put(w, data, n);
 }
 
-static void put_text(Writer *w, const char *text) { put_blob(w, text ? text : "", text ? strlen(text) : 0); }
+static void put_text(Writer *w, const char *text) { put_blob(w, text, text ? strlen(text) : 0); }
 
 /** The answer goes out with one system call where the pipe takes it, past stdio's buffer. */
 static void send_frame(Writer *w) {
@@ -141,6 +172,33 @@ static void send_frame(Writer *w) {
   w->length = 0;
 }
 
+// ---- the exchange file ----------------------------------------------------------------------
+
+enum { EXCHANGE_FD = 3 };
+static uint8_t *exchange_map;
+static size_t exchange_mapped;
+
+static size_t exchange_size(void) {
+  struct stat st;
+  if (fstat(EXCHANGE_FD, &st) != 0 || !S_ISREG(st.st_mode)) stop(EXIT_MALFORMED, "fd %d is not an exchange file", EXCHANGE_FD);
+  return (size_t)st.st_size;
+}
+
+/**
+ * The exchange file mapped over at least its first n bytes, the file grown to n where it is
+ * shorter (never shrunk: the caller's frame stays). Pointers into an earlier mapping are stale.
+ */
+static uint8_t *exchange(size_t n) {
+  if (n <= exchange_mapped) return exchange_map;
+  if (exchange_size() < n && ftruncate(EXCHANGE_FD, (off_t)n) != 0) stop(EXIT_NO_MEMORY, "the exchange file cannot hold %zu bytes: %s", n, strerror(errno));
+  if (exchange_map) munmap(exchange_map, exchange_mapped);
+  exchange_map = mmap(NULL, n, PROT_READ | PROT_WRITE, MAP_SHARED, EXCHANGE_FD, 0);
+  if (exchange_map == MAP_FAILED) stop(EXIT_NO_MEMORY, "the exchange file cannot be mapped over %zu bytes: %s", n, strerror(errno));
+  exchange_mapped = n;
+  return exchange_map;
+}
+
+
 // ---- driver ---------------------------------------------------------------------------------
 
 static int has_extension(const char *list, const char *name) {
@@ -161,26 +219,34 @@ static GLuint buffer_of(const GLfloat *data, size_t size) {
 
 static void open_context(void) {
   display = eglGetPlatformDisplay(EGL_PLATFORM_SURFACELESS_MESA, EGL_DEFAULT_DISPLAY, NULL);
-  if (display == EGL_NO_DISPLAY || !eglInitialize(display, NULL, NULL)) fail("no OpenGL ES driver: EGL offers no surfaceless display (error 0x%x)", eglGetError());
+  if (display == EGL_NO_DISPLAY || !eglInitialize(display, NULL, NULL)) no_driver("EGL offers no surfaceless display (error 0x%x)", eglGetError());
   const char *egl_extensions = eglQueryString(display, EGL_EXTENSIONS);
-  if (!has_extension(egl_extensions, "EGL_KHR_surfaceless_context")) fail("no OpenGL ES driver: EGL_KHR_surfaceless_context is missing");
-  if (!has_extension(egl_extensions, "EGL_KHR_gl_texture_2D_image")) fail("no OpenGL ES driver: EGL_KHR_gl_texture_2D_image is missing");
-  if (!eglBindAPI(EGL_OPENGL_ES_API)) fail("no OpenGL ES driver: EGL cannot bind OpenGL ES");
+  if (!has_extension(egl_extensions, "EGL_KHR_surfaceless_context")) no_driver("EGL_KHR_surfaceless_context is missing");
+  if (!has_extension(egl_extensions, "EGL_KHR_gl_texture_2D_image")) no_driver("EGL_KHR_gl_texture_2D_image is missing");
+  if (!eglBindAPI(EGL_OPENGL_ES_API)) no_driver("EGL cannot bind OpenGL ES");
   const EGLint config_attributes[] = {EGL_SURFACE_TYPE, 0, EGL_RENDERABLE_TYPE, EGL_OPENGL_ES2_BIT, EGL_NONE};
   EGLConfig config;
   EGLint configs = 0;
-  if (!eglChooseConfig(display, config_attributes, &config, 1, &configs) || configs < 1) fail("no OpenGL ES driver: no OpenGL ES 2 configuration");
+  if (!eglChooseConfig(display, config_attributes, &config, 1, &configs) || configs < 1) no_driver("no OpenGL ES 2 configuration");
   const EGLint context_attributes[] = {EGL_CONTEXT_CLIENT_VERSION, 2, EGL_NONE};
   EGLContext context = eglCreateContext(display, config, EGL_NO_CONTEXT, context_attributes);
-  if (context == EGL_NO_CONTEXT || !eglMakeCurrent(display, EGL_NO_SURFACE, EGL_NO_SURFACE, context)) fail("no OpenGL ES driver: no OpenGL ES 2 context (error 0x%x)", eglGetError());
+  if (context == EGL_NO_CONTEXT || !eglMakeCurrent(display, EGL_NO_SURFACE, EGL_NO_SURFACE, context)) no_driver("no OpenGL ES 2 context (error 0x%x)", eglGetError());
 
   const char *gl_extensions = (const char *)glGetString(GL_EXTENSIONS);
-  if (!has_extension(gl_extensions, "GL_OES_EGL_image_external")) fail("no OpenGL ES driver: GL_OES_EGL_image_external is missing");
+  if (!has_extension(gl_extensions, "GL_OES_EGL_image_external")) no_driver("GL_OES_EGL_image_external is missing");
   create_image = (PFNEGLCREATEIMAGEKHRPROC)eglGetProcAddress("eglCreateImageKHR");
   destroy_image = (PFNEGLDESTROYIMAGEKHRPROC)eglGetProcAddress("eglDestroyImageKHR");
   image_target_texture = (PFNGLEGLIMAGETARGETTEXTURE2DOESPROC)eglGetProcAddress("glEGLImageTargetTexture2DOES");
-  if (!create_image || !destroy_image || !image_target_texture) fail("no OpenGL ES driver: the EGLImage entry points are missing");
+  if (!create_image || !destroy_image || !image_target_texture) no_driver("the EGLImage entry points are missing");
   float_targets = has_extension(gl_extensions, "GL_EXT_color_buffer_float");
+  GLint texture_side = 0, renderbuffer_side = 0, viewport[2] = {0, 0};
+  glGetIntegerv(GL_MAX_TEXTURE_SIZE, &texture_side);
+  glGetIntegerv(GL_MAX_RENDERBUFFER_SIZE, &renderbuffer_side);
+  glGetIntegerv(GL_MAX_VIEWPORT_DIMS, viewport);
+  max_side = texture_side;
+  if (renderbuffer_side < max_side) max_side = renderbuffer_side;
+  if (viewport[0] < max_side) max_side = viewport[0];
+  if (viewport[1] < max_side) max_side = viewport[1];
 
   static const GLfloat positions[] = {-1, -1, 1, -1, -1, 1, 1, 1};
   static const GLfloat coordinates[] = {0, 0, 1, 0, 0, 1, 1, 1};
@@ -202,6 +268,7 @@ static void answer_info(Writer *w) {
   put_u32(w, (uint32_t)varyings);
   put_u32(w, (uint32_t)precision);
   put_u8(w, (uint8_t)float_targets);
+  put_u32(w, (uint32_t)max_side);
 }
 
 // ---- programs -------------------------------------------------------------------------------
@@ -210,7 +277,8 @@ static char *info_log(GLuint object, int is_program) {
   GLint length = 0;
   if (is_program) glGetProgramiv(object, GL_INFO_LOG_LENGTH, &length);
   else glGetShaderiv(object, GL_INFO_LOG_LENGTH, &length);
-  char *log = calloc((size_t)length + 1, 1);
+  if (length < 0) length = 0;
+  char *log = checked(calloc((size_t)length + 1, 1));
   if (length > 0) {
     if (is_program) glGetProgramInfoLog(object, length, NULL, log);
     else glGetShaderInfoLog(object, length, NULL, log);
@@ -247,7 +315,7 @@ static Linked link_pair(Bytes vertex_source, Bytes fragment_source) {
   GLuint fragment = compile(GL_FRAGMENT_SHADER, fragment_source, &l.fragment_log);
   if (!vertex || !fragment) {
     l.status = vertex ? FRAGMENT_FAILED : VERTEX_FAILED;
-    l.link_log = calloc(1, 1);
+    l.link_log = checked(calloc(1, 1));
   } else {
     l.program = glCreateProgram();
     glAttachShader(l.program, vertex);
@@ -330,13 +398,35 @@ typedef struct {
   Bytes vertex, fragment;
   uint32_t frame_width, frame_height;
   uint8_t frame_format, wrap;
-  Bytes frame_pixels;
+  const uint8_t *frame_pixels;
+  uint32_t frame_pixel_bytes;
   uint32_t target_width, target_height;
   uint8_t target_format;
   float clear[4];
   uint32_t uniform_count;
   UniformValue *uniforms;
+  /** Bytes of the frame's and the target's pixels, 0 when that size is beyond this driver. */
+  size_t frame_bytes, target_bytes;
+  /** Where the target's pixels go in the exchange file: after the frame's, 64-byte aligned. */
+  size_t target_offset;
 } DrawRequest;
+
+static uint8_t read_format(Reader *r) {
+  uint8_t format = read_u8(r);
+  if (format > FORMAT_FLOAT) malformed("format %u", format);
+  return format;
+}
+
+/**
+ * Bytes of a width x height picture in a format; 0 when a side is 0 or more than the driver
+ * draws, or the bytes would be more than MAX_FRAME_BYTES.
+ */
+static size_t picture_bytes(uint32_t width, uint32_t height, uint8_t format) {
+  size_t texels, bytes;
+  if (width == 0 || height == 0 || width > (uint32_t)max_side || height > (uint32_t)max_side) return 0;
+  if (__builtin_mul_overflow((size_t)width, (size_t)height, &texels) || __builtin_mul_overflow(texels, (size_t)(format == FORMAT_FLOAT ? 16 : 4), &bytes)) return 0;
+  return bytes <= MAX_FRAME_BYTES ? bytes : 0;
+}
 
 static DrawRequest read_draw(Reader *r) {
   DrawRequest d;
@@ -344,25 +434,37 @@ static DrawRequest read_draw(Reader *r) {
   d.fragment = read_bytes(r);
   d.frame_width = read_u32(r);
   d.frame_height = read_u32(r);
-  d.frame_format = read_u8(r);
+  d.frame_format = read_format(r);
   d.wrap = read_u8(r);
-  d.frame_pixels = read_bytes(r);
+  if (d.wrap > WRAP_MIRROR) malformed("wrap %u", d.wrap);
+  d.frame_pixel_bytes = read_u32(r);
   d.target_width = read_u32(r);
   d.target_height = read_u32(r);
-  d.target_format = read_u8(r);
+  d.target_format = read_format(r);
   for (int i = 0; i < 4; i++) d.clear[i] = read_f32(r);
   d.uniform_count = read_u32(r);
-  d.uniforms = calloc(d.uniform_count ? d.uniform_count : 1, sizeof *d.uniforms);
+  // Each uniform takes at least its name's and its numbers' counts: 8 bytes.
+  if (d.uniform_count > left(r) / 8) malformed("%u uniforms in %zu bytes", d.uniform_count, left(r));
+  d.uniforms = checked(calloc(d.uniform_count ? d.uniform_count : 1, sizeof *d.uniforms));
   for (uint32_t i = 0; i < d.uniform_count; i++) {
     Bytes name = read_bytes(r);
     d.uniforms[i].name = name.bytes;
     d.uniforms[i].name_length = name.length;
     d.uniforms[i].count = read_u32(r);
+    if (d.uniforms[i].count > left(r) / 4) malformed("uniform %u: %u numbers in %zu bytes", i, d.uniforms[i].count, left(r));
     const uint8_t *values = take(r, (size_t)d.uniforms[i].count * 4);
     d.uniforms[i].values = (Reader){values, values + (size_t)d.uniforms[i].count * 4};
   }
-  size_t texel_bytes = d.frame_format == FORMAT_FLOAT ? 16 : 4;
-  if ((size_t)d.frame_width * d.frame_height * texel_bytes != d.frame_pixels.length) fail("malformed request: frame pixels do not match its size");
+  if (left(r) != 0) malformed("%zu bytes after the draw", left(r));
+  d.frame_bytes = picture_bytes(d.frame_width, d.frame_height, d.frame_format);
+  d.target_bytes = picture_bytes(d.target_width, d.target_height, d.target_format);
+  // A frame whose size is beyond the driver is refused by the draw; one whose bytes do not match
+  // the size it gives, or are not all in the exchange file, breaks the protocol.
+  if (d.frame_bytes != 0 && d.frame_bytes != d.frame_pixel_bytes) malformed("frame pixels do not match its size");
+  if (exchange_size() < d.frame_pixel_bytes) malformed("the exchange file holds %zu bytes, not the frame's %u", exchange_size(), d.frame_pixel_bytes);
+  d.target_offset = ((size_t)d.frame_pixel_bytes + 63) & ~(size_t)63;
+  // Mapped once for both, and only for a draw that is made.
+  d.frame_pixels = d.frame_bytes != 0 && d.target_bytes != 0 ? exchange(d.target_offset + d.target_bytes) : NULL;
   return d;
 }
 
@@ -414,17 +516,17 @@ static int set_uniforms(GLuint program, const DrawRequest *d, char *message, siz
         snprintf(message, room, "uniform %.*s: type 0x%x is not supported by this renderer", (int)u->name_length, u->name, type);
         return 0;
       }
-      if ((int)u->count != setter->size * size) {
+      GLfloat floats[64 * 16];
+      GLint integers[64 * 16];
+      if (size < 1 || (size_t)size > sizeof floats / sizeof floats[0] / (size_t)setter->size) {
+        snprintf(message, room, "uniform %.*s: an array of %d is more than this renderer sets", (int)u->name_length, u->name, size);
+        return 0;
+      }
+      if (u->count != (uint32_t)(setter->size * size)) {
         snprintf(message, room, "uniform %.*s: expected %d numbers, got %u", (int)u->name_length, u->name, setter->size * size, u->count);
         return 0;
       }
       GLint location = glGetUniformLocation(program, name);
-      GLfloat floats[64 * 16];
-      GLint integers[64 * 16];
-      if (u->count > sizeof floats / sizeof floats[0]) {
-        snprintf(message, room, "uniform %.*s: %u numbers are more than this renderer sets", (int)u->name_length, u->name, u->count);
-        return 0;
-      }
       Reader values = u->values;
       for (uint32_t v = 0; v < u->count; v++) {
         floats[v] = read_f32(&values);
@@ -473,9 +575,8 @@ typedef struct {
 static int bind_frame(const DrawRequest *d, int external, BoundFrame *f, char *message, size_t room) {
   static const char *const WRAP_NAMES[] = {"clamp", "repeat", "mirror"};
   static const GLint WRAP_MODES[] = {GL_CLAMP_TO_EDGE, GL_REPEAT, GL_MIRRORED_REPEAT};
-  if (d->wrap > WRAP_MIRROR) fail("malformed request: wrap %u", d->wrap);
   glActiveTexture(GL_TEXTURE0);
-  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels.bytes);
+  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels);
   if (!external) {
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, WRAP_MODES[d->wrap]);
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, WRAP_MODES[d->wrap]);
@@ -525,13 +626,16 @@ typedef struct {
   Linked linked;
   int external;
   char message[512];
-  size_t pixel_bytes;
-  uint8_t *pixels;
 } Drawn;
 
 static Drawn draw(const DrawRequest *d) {
   Drawn out;
   memset(&out, 0, sizeof out);
+  if (d->frame_bytes == 0 || d->target_bytes == 0) {
+    out.linked.status = DRAW_FAILED;
+    snprintf(out.message, sizeof out.message, "a %u x %u frame onto a %u x %u target: each side must be 1 to %d, in at most %zu bytes", d->frame_width, d->frame_height, d->target_width, d->target_height, max_side, MAX_FRAME_BYTES);
+    return out;
+  }
   out.linked = link_pair(d->vertex, d->fragment);
   if (out.linked.status != DRAWN) return out;
   GLuint program = out.linked.program;
@@ -565,9 +669,7 @@ static Drawn draw(const DrawRequest *d) {
   glClearColor(d->clear[0], d->clear[1], d->clear[2], d->clear[3]);
   glClear(GL_COLOR_BUFFER_BIT);
   glDrawArrays(GL_TRIANGLE_STRIP, 0, 4);
-  out.pixel_bytes = (size_t)d->target_width * d->target_height * (is_float ? 16 : 4);
-  out.pixels = malloc(out.pixel_bytes ? out.pixel_bytes : 1);
-  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, out.pixels);
+  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, exchange_map + d->target_offset);
   GLenum error = glGetError();
   if (error != GL_NO_ERROR) snprintf(out.message, sizeof out.message, "GL error 0x%x while drawing", error);
   else out.linked.status = DRAWN;
@@ -583,20 +685,15 @@ done:
   return out;
 }
 
-static void forget(Drawn *out) {
-  release(&out->linked);
-  free(out->pixels);
-}
-
 static void answer_draw(Reader *r, Writer *w) {
   DrawRequest d = read_draw(r);
   Drawn out = draw(&d);
   put_logs(w, &out.linked);
   put_text(w, out.message);
   put_u8(w, (uint8_t)out.external);
-  if (out.linked.status == DRAWN) put_blob(w, out.pixels, out.pixel_bytes);
-  else put_blob(w, NULL, 0);
-  forget(&out);
+  put_u32(w, (uint32_t)d.target_offset);
+  put_u32(w, out.linked.status == DRAWN ? (uint32_t)d.target_bytes : 0);
+  release(&out.linked);
   free(d.uniforms);
 }
 
@@ -608,43 +705,58 @@ static double seconds(void) {
 
 static void answer_bench(Reader *r, Writer *w) {
   uint32_t count = read_u32(r);
+  if (count > MAX_BENCH_DRAWS) malformed("%u draws to time, more than %u", count, MAX_BENCH_DRAWS);
   DrawRequest d = read_draw(r);
   int status = DRAWN;
   double start = seconds();
   for (uint32_t i = 0; i < count && status == DRAWN; i++) {
     Drawn out = draw(&d);
     status = out.linked.status;
-    forget(&out);
+    release(&out.linked);
   }
   put_u8(w, (uint8_t)status);
   put_f64(w, seconds() - start);
   free(d.uniforms);
 }
 
+/** Reads n bytes from stdin; 0 at the end of input before the first byte, 1 when all came. */
+static int read_all(uint8_t *into, size_t n) {
+  size_t got = 0;
+  while (got < n) {
+    ssize_t part = read(0, into + got, n - got);
+    if (part < 0 && errno == EINTR) continue;
+    if (part < 0) stop(1, "reading a request: %s", strerror(errno));
+    if (part == 0) {
+      if (got == 0) return 0;
+      malformed("truncated frame: %zu of %zu bytes", got, n);
+    }
+    got += (size_t)part;
+  }
+  return 1;
+}
+
 int main(void) {
-  // Frames run to megabytes: whole frames per system call rather than 4 KiB at a time.
-  static char input_buffer[1 << 20];
-  setvbuf(stdin, input_buffer, _IOFBF, sizeof input_buffer);
   // Node hands over socket pairs: let a whole answer sit in the socket rather than go out in
   // pieces the reader wakes up for. Where the system refuses, nothing depends on it.
   int socket_room = 4 << 20;
   setsockopt(1, SOL_SOCKET, SO_SNDBUF, &socket_room, sizeof socket_room);
+  setsockopt(0, SOL_SOCKET, SO_RCVBUF, &socket_room, sizeof socket_room);
+  exchange_size();
   open_context();
   Writer w = {NULL, 0, 0};
   uint8_t *request = NULL;
   size_t room = 0;
   for (;;) {
     uint8_t length_bytes[4];
-    size_t got = fread(length_bytes, 1, 4, stdin);
-    if (got == 0 && feof(stdin)) return 0;
-    if (got != 4) fail("malformed request: truncated frame length");
+    if (!read_all(length_bytes, 4)) return 0;
     size_t length = (size_t)length_bytes[0] | (size_t)length_bytes[1] << 8 | (size_t)length_bytes[2] << 16 | (size_t)length_bytes[3] << 24;
+    if (length == 0 || length > MAX_FRAME_BYTES + (64 << 20)) malformed("a frame of %zu bytes", length);
     if (length > room) {
-      request = realloc(request, length);
+      free(request);
+      request = checked(malloc(length));
       room = length;
-      if (!request) fail("out of memory");
     }
-    if (fread(request, 1, length, stdin) != length) fail("malformed request: truncated frame");
+    if (!read_all(request, length)) malformed("truncated frame");
     Reader r = {request, request + length};
     switch (read_u8(&r)) {
       case 'I': answer_info(&w); break;
@@ -652,7 +764,7 @@ int main(void) {
       case 'L': answer_link(&r, &w); break;
       case 'D': answer_draw(&r, &w); break;
       case 'B': answer_bench(&r, &w); break;
-      default: fail("malformed request: unknown operation");
+      default: malformed("unknown operation");
     }
     send_frame(&w);
   }

@@ -1,5 +1,5 @@
 import { readAssetText } from "../../../text/assetFile";
-import { drawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
+import { nativeDrawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
 import type { ProgramSource } from "../drawRequest";
 import type { Picture } from "../picture";
 import { GlesDriver, type DriverInfo } from "./glesDriver";
@@ -10,6 +10,9 @@ import { GlesDriver, type DriverInfo } from "./glesDriver";
  * external image for a program that declares samplerExternalOES, as a 2D texture otherwise.
  */
 export class GlesShaderRenderer implements Renderer {
+  /** Where the driver reads a draw's pixels into, kept from draw to draw: the picture copies them out. */
+  private scratch = new Uint8Array(0);
+
   private constructor(
     readonly driver: GlesDriver,
     private readonly assetDir: string,
@@ -29,7 +32,11 @@ export class GlesShaderRenderer implements Renderer {
   }
 
   async draw(options: DrawOptions): Promise<Picture> {
-    return pictureOf(await this.driver.draw(drawRequestOf(options, (name) => this.source(name))));
+    const request = nativeDrawRequestOf(options, (name) => this.source(name));
+    const { width, height, format } = request.target;
+    const bytes = width * height * (format === "float" ? 16 : 4);
+    if (this.scratch.byteLength < bytes) this.scratch = new Uint8Array(bytes);
+    return pictureOf(await this.driver.draw(request, this.scratch));
   }
 
   close(): Promise<void> {

@@ -3,7 +3,7 @@
 // never writes into its own folder and a changed source is built afresh.
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, type Stats } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,7 +20,23 @@ const SOURCE_FILE = fileURLToPath(new URL("./glesRenderer.c", import.meta.url));
 
 const GCC = process.env.CC ?? "gcc";
 const FLAGS = ["-O2", "-std=c11", "-Wall", "-Wextra"];
+
+/** A build that stops at the first memory fault or undefined behaviour, for the protocol's fuzz test. */
+export type BuildVariant = "plain" | "sanitized";
+const VARIANT_FLAGS: Record<BuildVariant, readonly string[]> = {
+  plain: [],
+  sanitized: ["-g", "-fno-omit-frame-pointer", "-fsanitize=address,undefined", "-fno-sanitize-recover=undefined"],
+};
+
+/** What a sanitized build needs at run time: Mesa's own leaks at exit are not this program's faults. */
+export const SANITIZER_ENV = { ASAN_OPTIONS: "detect_leaks=0:abort_on_error=1", UBSAN_OPTIONS: "halt_on_error=1:abort_on_error=1:print_stacktrace=1" } as const;
 const LIBRARIES = ["-lEGL", "-lGLESv2"];
+
+/** Whether a file or folder is this user's and no one else can write to it. */
+function ownOnly(stat: Stats): boolean {
+  const uid = process.getuid?.();
+  return (uid === undefined || stat.uid === uid) && (stat.mode & 0o022) === 0;
+}
 
 /**
  * ORVANE_NATIVE_CACHE, or a folder of this user's own under the system's temporary folder. A
@@ -30,22 +46,42 @@ export function nativeCacheDir(): string {
   const dir = process.env.ORVANE_NATIVE_CACHE ?? join(tmpdir(), `orvane-native-${process.getuid?.() ?? "user"}`);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const stat = lstatSync(dir);
-  const uid = process.getuid?.();
-  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o022) !== 0) {
+  if (!stat.isDirectory() || !ownOnly(stat)) {
     throw new Error(`${dir}: the native build cache must be a folder of this user that no one else can write to (set ORVANE_NATIVE_CACHE to another folder)`);
   }
   return dir;
 }
 
+/**
+ * The program, when it is a regular file of this user's that no one else can write to, in a
+ * folder of the same kind; undefined when there is no such file yet. Whoever could write to
+ * either could have put their own program in its place, so a program that fails this is refused.
+ */
+function trusted(program: string): string | undefined {
+  nativeCacheDir();
+  let stat: Stats;
+  try {
+    stat = lstatSync(program);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+  if (!stat.isFile() || !ownOnly(stat)) {
+    throw new Error(`${program}: the cached native renderer must be a file of this user that no one else can write to; it is not run (remove it to have it built again)`);
+  }
+  return program;
+}
+
 function gccProblem(output: string): DriverUnavailable | undefined {
   if (/(EGL|GLES\d)\/\w+\.h: No such file/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES headers are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
+  if (/cannot find (-l|\S*lib)(asan|ubsan)|-fsanitize=\S* (is )?not supported|unrecognized .*-fsanitize/.test(output)) return new DriverUnavailable(`${GCC} cannot build with -fsanitize=address,undefined here (Debian's libasan and libubsan come with gcc)`);
   if (/cannot find -l(EGL|GLESv2)/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES libraries are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
   return undefined;
 }
 
-function compile(source: string, output: string): Promise<void> {
+function compile(source: string, flags: readonly string[], output: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(GCC, [...FLAGS, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
+    execFile(GCC, [...flags, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
       if (!error) return resolve();
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return reject(new DriverUnavailable(`${GCC} is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)`));
       const text = `${stdout}${stderr}`.trim();
@@ -54,33 +90,41 @@ function compile(source: string, output: string): Promise<void> {
   });
 }
 
-function exists(file: string): boolean {
+/** Builds the program unless a trusted build of this source is there already. */
+async function build(variant: BuildVariant): Promise<string> {
+  const source = SOURCE_FILE;
+  const flags = [...FLAGS, ...VARIANT_FLAGS[variant]];
+  const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, flags, LIBRARIES])).digest("hex").slice(0, 16);
+  const program = join(nativeCacheDir(), `gles-renderer-${variant === "plain" ? "" : `${variant}-`}${hash}`);
+  if (trusted(program)) return program;
+  // Written under a name of its own and renamed into place, so that no one runs a half-written
+  // file; the compiler's mode follows the umask, so the mode is set before the rename.
+  const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
   try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
+    await compile(source, flags, partial);
+    chmodSync(partial, 0o700);
+    renameSync(partial, program);
+  } finally {
+    rmSync(partial, { force: true });
   }
+  return program;
 }
 
-let built: Promise<string> | undefined;
+const built = new Map<BuildVariant, Promise<string>>();
 
-/** The built program's path, building it first when this source has not been built yet. */
-export function glesRendererProgram(): Promise<string> {
-  built ??= (async () => {
-    const source = SOURCE_FILE;
-    const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, FLAGS, LIBRARIES])).digest("hex").slice(0, 16);
-    const program = join(nativeCacheDir(), `gles-renderer-${hash}`);
-    if (exists(program)) return program;
-    // Written under a name of its own and renamed into place, so that no one runs a half-written file.
-    const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
-    try {
-      await compile(source, partial);
-      renameSync(partial, program);
-    } finally {
-      rmSync(partial, { force: true });
-    }
-    return program;
-  })();
-  built.catch(() => (built = undefined));
-  return built;
+/**
+ * The built program's path, building it first when this source has not been built yet. The
+ * program and its folder are checked again on every call, as every start of the program makes one.
+ */
+export async function glesRendererProgram(variant: BuildVariant = "plain"): Promise<string> {
+  let building = built.get(variant);
+  if (!building) {
+    building = build(variant);
+    built.set(variant, building);
+    building.catch(() => built.delete(variant));
+  }
+  const program = await building;
+  if (trusted(program)) return program;
+  built.delete(variant); // removed since it was built
+  return glesRendererProgram(variant);
 }

@@ -1,6 +1,6 @@
 // The framed protocol of glesRenderer.c: a frame is a u32 byte count and that many bytes; numbers
 // are little-endian; a string or blob is a u32 byte count and its bytes (strings in UTF-8).
-import type { DrawRequest, TextureWrap, UniformValue } from "../drawRequest";
+import type { NativeDrawRequest, TextureWrap, UniformValue } from "../drawRequest";
 import { uniformNumbers } from "../drawRules";
 
 /** Each request's first byte: its letter. */
@@ -14,11 +14,12 @@ export type Outcome = (typeof OUTCOMES)[number];
 const FORMATS = { byte: 0, float: 1 } as const;
 const WRAPS: Record<TextureWrap, number> = { clamp: 0, repeat: 1, mirror: 2 };
 
-/** A part of a frame: bytes as they are, or base64 text decoded straight into the frame. */
-type Part = Buffer | { readonly base64: string; readonly byteLength: number };
+/** Blobs from this size on go out as they are, beside the frame's other fields, not copied. */
+const SEPARATE_BYTES = 64 * 1024;
 
 export class FrameWriter {
-  private readonly parts: Part[] = [];
+  /** The frame's parts; small ones are joined into one buffer when the frame is written. */
+  private readonly parts: Buffer[] = [];
 
   constructor(operation: Operation) {
     this.u8(OPERATIONS[operation].charCodeAt(0));
@@ -53,22 +54,21 @@ export class FrameWriter {
     return this.bytes(Buffer.from(text, "utf8"));
   }
 
-  /** A blob given as base64 text (as a DrawRequest carries its frame). */
-  base64(text: string): this {
-    const byteLength = Buffer.byteLength(text, "base64");
-    this.u32(byteLength);
-    this.parts.push({ base64: text, byteLength });
-    return this;
-  }
-
-  /** The whole frame, its byte count first. */
-  frame(): Buffer {
+  /** The whole frame, its byte count first, as buffers to write one after another. */
+  frame(): Buffer[] {
     const length = this.parts.reduce((sum, part) => sum + part.byteLength, 0);
-    const frame = Buffer.allocUnsafe(4 + length);
-    frame.writeUInt32LE(length);
-    let at = 4;
-    for (const part of this.parts) at += Buffer.isBuffer(part) ? part.copy(frame, at) : frame.write(part.base64, at, part.byteLength, "base64");
-    return frame;
+    const out: Buffer[] = [];
+    let small: Buffer[] = [Buffer.alloc(4)];
+    small[0]!.writeUInt32LE(length);
+    for (const part of this.parts) {
+      if (part.byteLength < SEPARATE_BYTES) small.push(part);
+      else {
+        out.push(Buffer.concat(small), part);
+        small = [];
+      }
+    }
+    if (small.length > 0) out.push(Buffer.concat(small));
+    return out;
   }
 }
 
@@ -115,10 +115,10 @@ export class FrameReader {
 }
 
 /** A draw as the native program reads it; the uniforms are those the renderer sets, by name. */
-export function writeDraw(writer: FrameWriter, request: DrawRequest, uniforms: Readonly<Record<string, UniformValue>>): FrameWriter {
+export function writeDraw(writer: FrameWriter, request: NativeDrawRequest, uniforms: Readonly<Record<string, UniformValue>>): FrameWriter {
   const { frame, target } = request;
   writer.text(request.vertex.source).text(request.fragment.source);
-  writer.u32(frame.width).u32(frame.height).u8(FORMATS[frame.format]).u8(WRAPS[frame.wrap ?? "clamp"]).base64(frame.base64);
+  writer.u32(frame.width).u32(frame.height).u8(FORMATS[frame.format]).u8(WRAPS[frame.wrap ?? "clamp"]).u32(frame.bytes.byteLength); // the pixels: in the exchange file
   writer.u32(target.width).u32(target.height).u8(FORMATS[target.format]).f32s(request.clear ?? [0, 0, 0, 0]);
   const entries = Object.entries(uniforms);
   writer.u32(entries.length);
