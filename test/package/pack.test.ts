@@ -4,8 +4,10 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { installedPackages } from "../../tools/package/measureInstall";
 
 const ROOT = process.cwd();
+const MANIFEST = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as Record<"dependencies" | "devDependencies" | "peerDependencies", Record<string, string>>;
 const bin = (name: string): string => join(ROOT, "node_modules", ".bin", name);
 
 interface Run {
@@ -160,10 +162,30 @@ describe.concurrent("installed package", () => {
       });
       expect((await fetch(url)).status).toBe(200);
       expect(await (await fetch(`${url}assets/js/js_api_source`)).text()).toContain("NqJsReporter");
-      expect((await fetch(`${url}studio/quickjs.wasm`)).headers.get("content-type")).toBe("application/wasm");
+      // The engine console's QuickJS comes with the packed app: the package has no QuickJS dependency.
+      const engine = await fetch(`${url}studio/quickjs.wasm`);
+      expect(engine.headers.get("content-type")).toBe("application/wasm");
+      expect([...new Uint8Array(await engine.arrayBuffer()).subarray(0, 4)]).toEqual([0, 0x61, 0x73, 0x6d]);
     } finally {
       studio.kill("SIGTERM");
     }
+  });
+
+  it("installs for a readers-only project its run-time dependencies and nothing else (no optional peer, nothing the studio bundles)", async () => {
+    const project = await installed;
+    const packages = installedPackages(join(project, "node_modules"));
+    expect(packages).toEqual(expect.arrayContaining(["orvane-assets", ...Object.keys(MANIFEST.dependencies)]));
+    expect(packages.filter((name) => name in MANIFEST.devDependencies || name in MANIFEST.peerDependencies)).toEqual([]);
+  });
+
+  it.for([
+    { command: "preview", args: ["preview", "--out", "sheet.png"] },
+    { command: "studio --screenshots", args: ["studio", "--port", "0", "--screenshots", "shots"] },
+  ])("$command without playwright-core says in one line what to install, before doing anything (exit 2)", async ({ command, args }) => {
+    const project = await installed;
+    const result = await run(join(project, "node_modules/.bin/orvane-assets"), args, project);
+    expect(result).toEqual({ code: 2, out: `${command} needs playwright-core, which is not installed: npm install --save-dev "playwright-core@${MANIFEST.peerDependencies["playwright-core"]}"\n` });
+    expect(readdirSync(project).filter((name) => ["sheet.png", "shots", ".cache"].includes(name))).toEqual([]);
   });
 
   it("passes publint and arethetypeswrong", async () => {
