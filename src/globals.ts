@@ -5,7 +5,7 @@
  * The scripts themselves accept any value at run time and raise their own errors.
  */
 import type { BridgeCore, VeltoFramework } from "./bridge/veltoGlobals";
-import type { NqJsReporter } from "./reporter/protocol";
+import type { CallbackCarrier, NqJsReporter, ReporterArgument } from "./reporter/protocol";
 
 /** What a native method answers: any JSON value, or the failure record {code: -201, result: "error"} of a page's frame. */
 export type BridgeResult = unknown;
@@ -46,4 +46,4 @@ declare global {
   }
 }
 
-export type { BridgeCore, NqJsReporter };
+export type { BridgeCore, CallbackCarrier, NqJsReporter, ReporterArgument };

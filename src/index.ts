@@ -17,7 +17,7 @@ export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./con
 export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
 export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
 export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
-export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
+export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type ReporterArgument, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
 export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
 export { loadPageTransitionTable, PageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionEntry } from "./prediction/pageTransition";
 export { loadViewClickTable, ViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickEntry } from "./prediction/viewClick";

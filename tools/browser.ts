@@ -1,10 +1,16 @@
 import { execFileSync } from "node:child_process";
-import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { loadOptionalPackage } from "./optionalPackage";
 
-// Required, not imported: importing a CommonJS package from ESM makes Node scan its sources for
-// export names first, and Playwright's are large enough for that to cost a third of its loading.
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+/**
+ * Playwright (an optional peer dependency: only the browser tools need it), or a
+ * MissingPackageError saying that `neededBy` needs it and what to install. Required, not imported:
+ * importing a CommonJS package from ESM makes Node scan its sources for export names first, and
+ * Playwright's are large enough for that to cost a third of its loading.
+ */
+export function playwright(neededBy: string): typeof import("playwright-core") {
+  return loadOptionalPackage<typeof import("playwright-core")>("playwright-core", neededBy);
+}
 
 /** Debian's chromium, from CHROMIUM_PATH or found on PATH. */
 export function chromiumPath(): string {
@@ -29,7 +35,7 @@ export function chromiumPath(): string {
 const LEAN_BROWSER_ARGS = ["--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,IsolateSandboxedIframes", "--disable-site-isolation-trials", "--disable-gpu-watchdog"];
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LEAN_BROWSER_ARGS });
+  return playwright("launching Chromium").chromium.launch({ executablePath: chromiumPath(), headless: true, args: LEAN_BROWSER_ARGS });
 }
 
 /** The origin that pages are served from; nothing leaves the machine. */

@@ -4,6 +4,7 @@
  * `callJs(action, payload)`. The entry passes each call out to a native side in the embedding
  * program; values cross as JSON data, as they would cross a native boundary.
  */
+import { scriptValueSource } from "./scriptText";
 
 /** What the stand-ins need of an engine: run classic script text, define a global function that calls out. */
 export interface EmbeddedEngine {
@@ -47,6 +48,5 @@ export function installVeltoFramework(engine: EmbeddedEngine, nativeSide: (call:
 
 /** Script text of one call of the framework's script entry hook, as the native side makes it. */
 export function hookCallSource(action: unknown, payload: unknown): string {
-  const source = (value: unknown): string => (value === undefined ? "undefined" : JSON.stringify(value));
-  return `veltoFramework.callJs(${source(action)}, ${source(payload)})`;
+  return `veltoFramework.callJs(${scriptValueSource(action)}, ${scriptValueSource(payload)})`;
 }

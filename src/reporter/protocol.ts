@@ -42,17 +42,28 @@ export interface NqJsBridgeHost {
  * that id into the object as `callbackId` before the object becomes JSON text.
  */
 export interface CallbackCarrier {
-  onCallback?: (...values: any[]) => void;
+  /**
+   * Called later by the host, as often as it likes: with one result through the named entry
+   * (`callback`), with any values through the positional one (`javascriptBridgeCallBack`).
+   */
+  onCallback?(result: unknown, ...more: unknown[]): void;
   callbackId?: string;
   [member: string]: unknown;
 }
 
+/**
+ * An argument of a declared method: a text, number or truth value goes as it is, a missing one
+ * or null as null, a record or list as its JSON text (a record's `onCallback` queued, see
+ * CallbackCarrier), a callable as null.
+ */
+export type ReporterArgument = string | number | boolean | null | undefined | CallbackCarrier | readonly unknown[] | ((...values: never[]) => unknown);
+
 /** The global `NqJsReporter` of a page, as the reporter script installs it. */
 export interface NqJsReporter {
   /** Sends an event; returns the host's `result`, or throws a plain `Error` with the reason. */
-  reportEvent(...args: unknown[]): unknown;
+  reportEvent(...args: ReporterArgument[]): unknown;
   /** Asks the host for its version in the same way. */
-  getSdkVersion(...args: unknown[]): unknown;
+  getSdkVersion(...args: ReporterArgument[]): unknown;
   /** True when the page has `NQJsBridgeInterface` with a `bridgeCall`. */
   isSupport(): boolean;
   /** Named callback entry: calls the callable queued under `key` with `result`, if there is one. */

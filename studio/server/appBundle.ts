@@ -18,12 +18,11 @@ export const PREBUILT_APP_DIR = packagePath("lib/studio");
 
 const require = createRequire(import.meta.url);
 
-/** The QuickJS build that the engine console loads: the release build with a separate .wasm file. */
-export const QUICKJS_WASM = require.resolve("@jitl/quickjs-wasmfile-release-sync/wasm");
-/** The engine's name under /studio/; a packed app leaves it out and takes it from the dependency. */
+/** The engine's name under /studio/: the QuickJS release build that the engine console loads, as a separate .wasm file. */
 export const QUICKJS_FILE = "quickjs.wasm";
 
-const quickjsFile = (): BundleFile => ({ body: readFileSync(QUICKJS_WASM), type: "application/wasm" });
+// Resolved only where the app is bundled: a packed app carries the file, the package has no such dependency.
+const quickjsFile = (): BundleFile => ({ body: readFileSync(require.resolve("@jitl/quickjs-wasmfile-release-sync/wasm")), type: "application/wasm" });
 
 export const INDEX_HTML = `<!doctype html>
 <html lang="en">
@@ -91,14 +90,13 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   return files;
 }
 
-/** The app as this installation has it: bundled from its sources here, or as packed. */
+/** The app as this installation has it: bundled from its sources here, or as packed (every file, the engine's included). */
 export async function loadStudioApp(): Promise<Map<string, BundleFile>> {
   if (existsSync(APP_ENTRY)) return bundleStudioApp();
-  const files = new Map<string, BundleFile>(
+  return new Map<string, BundleFile>(
     readdirSync(PREBUILT_APP_DIR).map((name) => {
       const body = readFileSync(join(PREBUILT_APP_DIR, name));
       return [name, { body, type: contentTypeOf(name, body) }];
     }),
   );
-  return files.set(QUICKJS_FILE, quickjsFile());
 }

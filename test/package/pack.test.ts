@@ -1,12 +1,14 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
 import { execFile, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { installedPackages } from "../../tools/package/measureInstall";
 
 const ROOT = process.cwd();
+const MANIFEST = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as Record<"dependencies" | "devDependencies" | "peerDependencies", Record<string, string>>;
 const bin = (name: string): string => join(ROOT, "node_modules", ".bin", name);
 
 interface Run {
@@ -82,10 +84,23 @@ const tsconfig = (resolution: "nodenext" | "bundler", files: string[]): string =
     files,
   });
 
+/** The README's TypeScript examples, each as written. */
+const readmeExamples = (): string[] => [...readFileSync(join(ROOT, "README.md"), "utf8").matchAll(/```ts\n([\s\S]*?)```/g)].map((match) => match[1]!);
+/** The file an example names on its first line ("// page.ts"), if it names one. */
+const fileNamed = (example: string): string | undefined => /^\/\/ ([\w.-]+\.ts)\n/.exec(example)?.[1];
+const isTestFile = (example: string): boolean => fileNamed(example)?.endsWith(".test.ts") ?? false;
+
+/** Relative links of a Markdown text: [text](target), without the part from "#". */
+const relativeLinks = (markdown: string): string[] =>
+  [...markdown.matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]!).filter((target) => !/^[a-z]+:/.test(target) && !target.startsWith("#")).map((target) => target.split("#")[0]!);
+/** GitHub's anchor of a heading: lower case, punctuation dropped, blanks as "-". */
+const anchorOf = (heading: string): string => heading.trim().toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, "").replace(/ /g, "-");
+
 describe.concurrent("installed package", () => {
   let tarball: string;
   // The tarball's own checks need no installation: they start as soon as it is packed.
   let installed: Promise<string>;
+  let pageAuthor: Promise<string>;
   beforeAll(async () => {
     const packs = mkdtempSync(join(tmpdir(), "pack-"));
     await runOrFail("npm", ["pack", "--silent", "--pack-destination", packs], ROOT);
@@ -95,6 +110,14 @@ describe.concurrent("installed package", () => {
     installed = runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], project).then(() => project);
     // A failed installation fails the cases that wait for it, not the run.
     installed.catch(() => {});
+    // A page author's project: the package, and vitest with both DOMs as its own development dependencies.
+    const pageProject = mkdtempSync(join(tmpdir(), "page-author-"));
+    write(pageProject, { "package.json": JSON.stringify({ name: "page-author", private: true, type: "module" }) });
+    const testTools = ["vitest", "jsdom", "happy-dom"].map((name) => `${name}@${MANIFEST.devDependencies[name]}`);
+    pageAuthor = runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], pageProject)
+      .then(() => runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", "--save-dev", ...testTools], pageProject))
+      .then(() => pageProject);
+    pageAuthor.catch(() => {});
   }, 180_000);
 
   it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", async () => {
@@ -108,9 +131,9 @@ describe.concurrent("installed package", () => {
     expect(JSON.parse(result.out)).toEqual({ pages: 522, colour: "number", refused: "prediction/page_opened.json", hosts: "functionfunction" });
   });
 
-  it("compiles the README's examples", async () => {
+  it("compiles the README's examples (its page test apart: that one runs with vitest below)", async () => {
     const project = await installed;
-    const examples = [...readFileSync(join(ROOT, "README.md"), "utf8").matchAll(/```ts\n([\s\S]*?)```/g)].map((match) => match[1]!);
+    const examples = readmeExamples().filter((example) => !isTestFile(example));
     expect(examples.length).toBeGreaterThan(0);
     const files = examples.map((_, i) => `readme${i}.ts`);
     write(project, { ...Object.fromEntries(files.map((name, i) => [name, `${examples[i]}\nexport {};\n`])), "tsconfig.readme.json": tsconfig("nodenext", files) });
@@ -199,10 +222,69 @@ describe.concurrent("installed package", () => {
       });
       expect((await fetch(url)).status).toBe(200);
       expect(await (await fetch(`${url}assets/js/js_api_source`)).text()).toContain("NqJsReporter");
-      expect((await fetch(`${url}studio/quickjs.wasm`)).headers.get("content-type")).toBe("application/wasm");
+      // The engine console's QuickJS comes with the packed app: the package has no QuickJS dependency.
+      const engine = await fetch(`${url}studio/quickjs.wasm`);
+      expect(engine.headers.get("content-type")).toBe("application/wasm");
+      expect([...new Uint8Array(await engine.arrayBuffer()).subarray(0, 4)]).toEqual([0, 0x61, 0x73, 0x6d]);
     } finally {
       studio.kill("SIGTERM");
     }
+  });
+
+  it("installs for a readers-only project its run-time dependencies and nothing else (no optional peer, nothing the studio bundles)", async () => {
+    const project = await installed;
+    const packages = installedPackages(join(project, "node_modules"));
+    expect(packages).toEqual(expect.arrayContaining(["orvane-assets", ...Object.keys(MANIFEST.dependencies)]));
+    expect(packages.filter((name) => name in MANIFEST.devDependencies || name in MANIFEST.peerDependencies)).toEqual([]);
+  });
+
+  it.for([
+    { command: "preview", args: ["preview", "--out", "sheet.png"] },
+    { command: "studio --screenshots", args: ["studio", "--port", "0", "--screenshots", "shots"] },
+  ])("$command without playwright-core says in one line what to install, before doing anything (exit 2)", async ({ command, args }) => {
+    const project = await installed;
+    const result = await run(join(project, "node_modules/.bin/orvane-assets"), args, project);
+    expect(result).toEqual({ code: 2, out: `${command} needs playwright-core, which is not installed: npm install --save-dev "playwright-core@${MANIFEST.peerDependencies["playwright-core"]}"\n` });
+    expect(readdirSync(project).filter((name) => ["sheet.png", "shots", ".cache"].includes(name))).toEqual([]);
+  });
+
+  it("runs the README's page test with vitest in jsdom and in happy-dom, over the installed package's built scripts", async () => {
+    const project = await pageAuthor;
+    const examples = readmeExamples();
+    const page = examples.find((example) => fileNamed(example) === "page.ts");
+    const test = examples.find((example) => fileNamed(example) === "page.test.ts");
+    expect(page && test).toBeTruthy();
+    expect(test).toContain("// @vitest-environment jsdom\n");
+    write(project, {
+      "page.ts": page!,
+      "page.jsdom.test.ts": test!,
+      "page.happy-dom.test.ts": test!.replace("// @vitest-environment jsdom\n", "// @vitest-environment happy-dom\n"),
+      "tsconfig.json": JSON.stringify({ compilerOptions: { ...JSON.parse(tsconfig("bundler", [])).compilerOptions }, files: ["page.ts", "page.jsdom.test.ts", "page.happy-dom.test.ts"] }),
+    });
+    const [types, vitest] = await Promise.all([tsc(["-p", "tsconfig.json"], project), run(join(project, "node_modules/.bin/vitest"), ["run", "--reporter", "verbose"], project)]);
+    expect(types).toEqual({ code: 0, out: "" });
+    expect(vitest.code, vitest.out).toBe(0);
+    const said = vitest.out.replace(/\u001b\[[0-9;]*m/g, "");
+    expect(said).toContain("page.jsdom.test.ts");
+    expect(said).toContain("page.happy-dom.test.ts");
+    expect(said).toMatch(/Tests\s+2 passed \(2\)/);
+  });
+
+  it("reads a script asset by its resolved path, and its README's links lead to files and headings it holds", async () => {
+    const project = await installed;
+    const installedRoot = join(project, "node_modules/orvane-assets");
+    write(project, { "resolve.mjs": `import { readFileSync } from "node:fs";\nimport { fileURLToPath } from "node:url";\nprocess.stdout.write(readFileSync(fileURLToPath(import.meta.resolve("orvane-assets/assets/WebviewVeltoBridge")), "utf8"));\n` });
+    const resolved = await run(process.execPath, ["resolve.mjs"], project);
+    expect(resolved.code, resolved.out).toBe(0);
+    expect(resolved.out).toBe(readFileSync(join(installedRoot, "lib/assets/WebviewVeltoBridge"), "utf8"));
+    const readme = readFileSync(join(installedRoot, "README.md"), "utf8");
+    const pages = ["README.md", ...readdirSync(join(installedRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => `docs/${name}`)];
+    const missing = pages.flatMap((pageName) => relativeLinks(readFileSync(join(installedRoot, pageName), "utf8")).map((target) => join(dirname(pageName), target)).filter((target) => !existsSync(join(installedRoot, target))));
+    expect(missing).toEqual([]);
+    const headings = new Set([...readme.matchAll(/^#{1,4} (.+)$/gm)].map((match) => anchorOf(match[1]!)));
+    const anchors = [...readme.matchAll(/\]\(#([^)]+)\)/g)].map((match) => match[1]!);
+    expect(anchors.length).toBeGreaterThan(0);
+    expect(anchors.filter((anchor) => !headings.has(anchor))).toEqual([]);
   });
 
   it("passes publint and arethetypeswrong", async () => {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // orvane-assets <command> [options]: the package's command line (the npm scripts build, check, preview:shaders and studio call it too).
+import { MissingPackageError } from "../optionalPackage";
 import { BIN, UsageError } from "./command";
 import { COMMANDS, overviewHelp } from "./commands";
 
@@ -19,7 +20,9 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof UsageError ? error.message : `${BIN} failed: ${(error as Error).stack ?? String(error)}`);
-    process.exitCode = error instanceof UsageError ? 2 : 1;
+    // Misuse and a missing precondition (a package a command needs) are said in one line.
+    const precondition = error instanceof UsageError || error instanceof MissingPackageError;
+    console.error(precondition ? error.message : `${BIN} failed: ${(error as Error).stack ?? String(error)}`);
+    process.exitCode = precondition ? 2 : 1;
   },
 );

@@ -16,6 +16,8 @@ export const previewCommand: Command = {
     const out = (parsed.values.out as string | undefined) ?? DEFAULT_PREVIEW_FILE;
     const given = parsed.values.assets as string | undefined;
     const assets = given === undefined ? undefined : existingFolder("preview", "--assets", userPath(given));
+    // Refused before anything is built or drawn: the preview rasterises its labels in a browser.
+    (await import("../browser")).playwright("preview");
     try {
       // Loaded when asked for: the preview brings a browser and the native renderer.
       const { previewShaders } = await import("../previewShaders");

@@ -41,6 +41,8 @@ export const studioCommand: Command = {
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
     }
+    // Refused before the studio starts: the pictures are taken in a browser.
+    if (screenshots !== undefined) (await import("../browser")).playwright("studio --screenshots");
     // Loaded when asked for, so the other commands never load the studio's server and browser.
     const { startStudio } = await import("../../studio/main");
     const { PortInUseError } = await import("../../studio/server/server");

@@ -2,12 +2,12 @@
 //   lib/*.js           the library entries, the command line and the chunks they share, ESM with source maps
 //   lib/types/         declarations of the library entries
 //   lib/assets/        the asset folder built with the default deployment settings
-//   lib/studio/        the studio's web app, bundled (the package ships no app sources)
+//   lib/studio/        the studio's web app, bundled with what it loads (the package ships no app sources)
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
-import { bundleStudioApp, QUICKJS_FILE } from "../../studio/server/appBundle";
+import { bundleStudioApp } from "../../studio/server/appBundle";
 import { buildAssets } from "../build/build";
 import { replaceFolder } from "../build/outputFolder";
 import { loadSettings } from "../build/settings";
@@ -57,7 +57,8 @@ async function main(): Promise<void> {
       buildAssets(loadSettings(), join(staging, "assets")),
       bundleStudioApp().then((app) => {
         mkdirSync(join(staging, "studio"));
-        for (const [name, file] of app) if (name !== QUICKJS_FILE) writeFileSync(join(staging, "studio", name), file.body);
+        // Every file the app loads, the QuickJS engine's included: the package has none of the app's dependencies.
+        for (const [name, file] of app) writeFileSync(join(staging, "studio", name), file.body);
       }),
     ]);
     return filesUnder(staging).map((file) => relative(staging, file).split("\\").join("/"));
