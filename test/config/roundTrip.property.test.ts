@@ -10,7 +10,7 @@ import { loadPageTransitionTable, type PageTransitionRecord } from "../../src/pr
 import { percentageTenths } from "../../src/prediction/percentage";
 import { whitelistText } from "../../tools/gen/appJumpWhitelist";
 import { deviceListText } from "../../tools/gen/deviceList";
-import { tableText } from "../../tools/gen/predictionText";
+import { tableText } from "../../src/tables/tableText";
 import { paletteText } from "../../tools/gen/skinPalettes";
 import { PROPERTY_RUNS } from "./propertyRuns";
 

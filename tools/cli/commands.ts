@@ -3,9 +3,10 @@ import { checkCommand } from "./checkCommand";
 import { BIN, type Command } from "./command";
 import { previewCommand } from "./previewCommand";
 import { studioCommand } from "./studioCommand";
+import { tablesCommand } from "./tablesCommand";
 
 /** Every command of the command line, in the order the help lists them. */
-export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand];
+export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, tablesCommand];
 
 export function overviewHelp(): string {
   const width = Math.max(...COMMANDS.map((command) => command.name.length));

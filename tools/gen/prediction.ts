@@ -10,25 +10,13 @@ import { CHECKED_IN_DIR } from "../build/build";
 import { ClickTableDrawer, type ClickDraft } from "./predictionClicks";
 import { CLICK_FIGURES, PAGE_FIGURES } from "./predictionFigures";
 import { drawPageIds } from "./predictionIds";
-import { drawPageTable, type PageDraft } from "./predictionPages";
+import { drawPageTable } from "./predictionPages";
 import { Random } from "./random";
-import { recordText, tableText, type TextRecord } from "./predictionText";
+import { clickRecord, pageRecord, recordText, tableText } from "../../src/tables/tableText";
 
 const SEED = 0x5eed3;
 /** The click table grows by further pages until it reaches this size, midway between 752 × 1000 and 752 × 1024 bytes. */
 const CLICK_TABLE_BYTES = 761000;
-
-const pageRecord = (r: PageDraft): TextRecord => ({
-  fields: [["last_pageid", r.last_pageid], ["last_pageid_total", r.last_pageid_total], ["average_count", r.average_count]],
-  listKey: "data",
-  list: r.data.map((e) => [["pageid", e.pageid], ["lptotal", e.lptotal], ["percentage", { count: e.lptotal, of: r.last_pageid_total }]]),
-});
-
-const clickRecord = (r: ClickDraft): TextRecord => ({
-  fields: [["pageid", r.pageid], ["parent_path", r.parent_path], ["parent_path_total", r.parent_path_total], ["average_count", r.average_count]],
-  listKey: "details",
-  list: r.details.map((e) => [["path", e.path], ["row", e.row], ["total", e.total], ["percentage", { count: e.total, of: r.parent_path_total }]]),
-});
 
 export function generatePredictionTables(): { pageText: string; clickText: string } {
   const random = new Random(SEED);

@@ -1,0 +1,198 @@
+// Input files -> checked relations the SQL files read. Each value is checked against its column's
+// rule; a row that breaks one is named (file, row, column) or, when bad rows are to be skipped,
+// counted by the kind of break and left out.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { type Engine, sqlText } from "./engine";
+import { type ColumnRule, type InputColumn, INPUT_COLUMNS, type InputKind, ROW_RULES } from "./logColumns";
+
+export type FileFormat = "csv" | "ndjson" | "parquet";
+
+const COMPRESSED = /\.(gz|zst)$/i;
+const FORMATS: readonly (readonly [RegExp, FileFormat])[] = [
+  [/\.csv$/i, "csv"],
+  [/\.(ndjson|jsonl|json)$/i, "ndjson"],
+  [/\.parquet$/i, "parquet"],
+];
+
+/** The format a file name says, looking through a compression suffix (.gz, .zst). */
+export function formatOf(file: string): FileFormat | undefined {
+  const name = file.replace(COMPRESSED, "");
+  return FORMATS.find(([pattern]) => pattern.test(name))?.[1];
+}
+
+/** A bad input row: the message names file, row (from 1, the header not counted) and column. */
+export class LogRowError extends Error {
+  constructor(
+    readonly file: string,
+    readonly row: number,
+    readonly column: string,
+    readonly expected: string,
+    readonly got: string,
+  ) {
+    super(`${file}: row ${row}, column ${column}: expected ${expected}, got ${got}`);
+    this.name = "LogRowError";
+  }
+}
+
+/** An input that names no file, a file of no known format, or files that lack a column. */
+export class LogInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "LogInputError";
+  }
+}
+
+/** Rows left out with `skipBad`, by input kind and break, e.g. "openings: page: a page id from 0 to 2147483647". */
+export interface SkippedRows {
+  readonly kind: InputKind;
+  readonly problem: string;
+  readonly rows: number;
+}
+
+const isHidden = (name: string) => name.startsWith(".") || name.startsWith("_");
+
+function filesInFolder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => !isHidden(entry.name))
+    .sort((a, b) => (a.name < b.name ? -1 : 1))
+    .flatMap((entry) => (entry.isDirectory() ? filesInFolder(join(dir, entry.name)) : formatOf(entry.name) ? [join(dir, entry.name)] : []));
+}
+
+/** Every file a list of paths names: files, folders (searched through, partitioned or not) and glob patterns. */
+export async function expandInputs(engine: Engine, paths: readonly string[]): Promise<string[]> {
+  const files: string[] = [];
+  for (const path of paths) {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    const found = stat?.isDirectory()
+      ? filesInFolder(path)
+      : stat
+        ? [path]
+        : /[*?[]/.test(path)
+          ? (await engine.rows("SELECT file FROM glob(?) ORDER BY file", [path])).map((row) => String(row.file)).filter((file) => !isHidden(file.split("/").pop()!))
+          : [];
+    if (found.length === 0) throw new LogInputError(stat?.isDirectory() ? `${path}: a folder with no CSV, NDJSON or Parquet file` : `${path}: no such file`);
+    for (const file of found) {
+      if (!formatOf(file)) throw new LogInputError(`${file}: not a CSV, NDJSON or Parquet file (by its name: .csv, .ndjson, .jsonl, .json or .parquet, optionally .gz or .zst)`);
+      files.push(file);
+    }
+  }
+  return files;
+}
+
+const list = (files: readonly string[]) => `[${files.map(sqlText).join(", ")}]`;
+
+function readerSql(format: FileFormat, files: readonly string[], columns: readonly InputColumn[]): string {
+  if (format === "csv") return `read_csv(${list(files)}, header = true, all_varchar = true, filename = '__file', union_by_name = true, hive_partitioning = false)`;
+  if (format === "ndjson") {
+    const types = columns.map((c) => `${c.name}: 'VARCHAR'`).join(", ");
+    return `read_json(${list(files)}, format = 'newline_delimited', columns = {${types}}, filename = '__file', hive_partitioning = false)`;
+  }
+  return `read_parquet(${list(files)}, filename = '__file', file_row_number = true, union_by_name = true, hive_partitioning = false)`;
+}
+
+const INTEGER_TYPES = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER|UBIGINT|HUGEINT)$/;
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** [raw value, checked value] of a column: raw is what a failure shows, checked is NULL when the raw value breaks the rule. */
+function columnSql(column: InputColumn, type: string | undefined): [string, string] {
+  if (type === undefined) return ["CAST(NULL AS VARCHAR)", "CAST(NULL AS BIGINT)"];
+  const source = quoted(column.name);
+  const rule = column.rule;
+  if (rule.kind === "integer" && INTEGER_TYPES.test(type)) return [source, inRange(`CAST(${source} AS HUGEINT)`, rule)];
+  if (rule.kind === "time" && /^TIMESTAMP/.test(type)) return [source, `epoch_ms(${source})`];
+  const raw = `NULLIF(TRIM(CAST(${source} AS VARCHAR)), '')`;
+  if (rule.kind === "user") return [raw, raw];
+  if (rule.kind === "time") return [raw, `CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,18}') THEN CAST(${raw} AS BIGINT) ELSE epoch_ms(TRY_CAST(${raw} AS TIMESTAMPTZ)) END`];
+  return [raw, inRange(`CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,30}') THEN TRY_CAST(${raw} AS HUGEINT) END`, rule)];
+}
+
+function inRange(value: string, rule: Extract<ColumnRule, { kind: "integer" }>): string {
+  const zero = rule.not0 ? ` AND ${value} <> 0` : "";
+  return `CAST(CASE WHEN ${value} BETWEEN ${rule.min} AND ${rule.max}${zero} THEN ${value} END AS BIGINT)`;
+}
+
+const EXPECTED: Record<ColumnRule["kind"], string> = {
+  user: "a user or session id",
+  time: "a time as epoch milliseconds or ISO 8601",
+  integer: "",
+};
+const expectedOf = (column: InputColumn) => (column.rule.kind === "integer" ? column.rule.expected : EXPECTED[column.rule.kind]);
+
+/** What a bad row is called in the counts and messages: "column: expected". */
+const problemOf = (column: InputColumn) => `${column.name}: ${expectedOf(column)}`;
+
+/**
+ * One select over files of one format: the checked values under the names the SQL files read,
+ * `__bad` (the first broken rule of the row, or NULL), `__file`, `__row` (from 1, when the format
+ * numbers its rows) and each column's raw value.
+ */
+function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, numbered: boolean): string {
+  const columns = INPUT_COLUMNS[kind];
+  const parts = columns.map((column) => columnSql(column, types.get(column.name)));
+  const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
+  const columnBreaks = columns.map((column) => {
+    const raw = quoted(`__raw_${column.name}`);
+    const missing = column.optional ? "FALSE" : `${raw} IS NULL`;
+    return `WHEN ${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL) THEN ${sqlText(problemOf(column))}`;
+  });
+  const rowBreaks = ROW_RULES[kind].map(([name, condition]) => `WHEN ${condition} THEN ${sqlText(`row: ${name}`)}`);
+  const row = format === "parquet" ? "file_row_number + 1" : numbered ? "ROW_NUMBER() OVER ()" : "CAST(NULL AS BIGINT)";
+  return `SELECT *, CASE ${[...columnBreaks, ...rowBreaks].join(" ")} END AS __bad FROM (SELECT ${inner.join(", ")}, __file, ${row} AS __row FROM ${readerSql(format, files, columns)})`;
+}
+
+async function columnTypes(engine: Engine, sql: string): Promise<Map<string, string>> {
+  const described = await engine.rows(`DESCRIBE SELECT * FROM ${sql}`);
+  return new Map(described.map((row) => [String(row.column_name), String(row.column_type)]));
+}
+
+export interface CheckedInput {
+  readonly kind: InputKind;
+  readonly files: readonly string[];
+  /** Rows read, bad ones included. */
+  readonly rows: number;
+  readonly skipped: readonly SkippedRows[];
+}
+
+/**
+ * Defines the relation `kind` (openings, clicks, page_counts or click_counts) over the files,
+ * holding the rows that pass every check. A bad row fails with a LogRowError unless `skipBad`.
+ */
+export async function defineCheckedInput(engine: Engine, kind: InputKind, files: readonly string[], skipBad: boolean): Promise<CheckedInput> {
+  const columns = INPUT_COLUMNS[kind];
+  const byFormat = new Map<FileFormat, string[]>();
+  for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
+  const selects: string[] = [];
+  const typesOf = new Map<FileFormat, Map<string, string>>();
+  for (const [format, group] of byFormat) {
+    const types = await columnTypes(engine, readerSql(format, group, columns));
+    const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
+    if (absent.length > 0) throw new LogInputError(`${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`);
+    typesOf.set(format, types);
+    selects.push(checkedSelect(kind, format, group, types, false));
+  }
+  const checked = `__checked_${kind}`;
+  await engine.run(`CREATE OR REPLACE TEMP VIEW ${checked} AS ${selects.join(" UNION ALL ")}`);
+  const counts = await engine.rows(`SELECT __bad, COUNT(*) AS rows FROM ${checked} GROUP BY __bad`);
+  const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
+  const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
+  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked, typesOf);
+  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM ${checked} WHERE __bad IS NULL`);
+  return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
+}
+
+/** The failure for the first bad row of the first file that has one, numbered by reading that file alone, in order. */
+async function firstBadRow(engine: Engine, kind: InputKind, checked: string, typesOf: ReadonlyMap<FileFormat, Map<string, string>>): Promise<LogRowError> {
+  const [first] = await engine.rows(`SELECT __file FROM ${checked} WHERE __bad IS NOT NULL ORDER BY __file LIMIT 1`);
+  const file = String(first!.__file);
+  const format = formatOf(file)!;
+  // One thread reads a text file in order, so the window's numbering is the file's row order.
+  await engine.run("SET threads = 1");
+  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], typesOf.get(format)!, true)}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
+  await engine.run("RESET threads");
+  const problem = String(row!.__bad);
+  const column = INPUT_COLUMNS[kind].find((c) => problem === problemOf(c));
+  const raw = column ? row![`__raw_${column.name}`] : undefined;
+  const got = column ? (raw === null || raw === undefined ? "nothing" : JSON.stringify(String(raw))) : `(${INPUT_COLUMNS[kind].map((c) => `${c.name} ${String(row![`__raw_${c.name}`] ?? "")}`).join(", ")})`;
+  return new LogRowError(file, Number(row!.__row), column?.name ?? "(row)", column ? expectedOf(column) : problem.slice("row: ".length), got);
+}

@@ -1,0 +1,26 @@
+/** A package the library can work without, missing when a feature that needs it is used. */
+export class MissingPackage extends Error {
+  constructor(
+    readonly packageName: string,
+    /** What needs it, e.g. "orvane-assets tables". */
+    readonly neededBy: string,
+  ) {
+    super(`${neededBy} needs the package ${packageName}: npm install ${packageName}`);
+    this.name = "MissingPackage";
+  }
+}
+
+/**
+ * Loads an optional peer package, or fails with a MissingPackage that says in one line what to
+ * install. Any other failure while loading it (a broken install) passes through as it is.
+ */
+export async function loadOptionalPackage<T>(packageName: string, neededBy: string, load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const missing = (code === "ERR_MODULE_NOT_FOUND" || code === "MODULE_NOT_FOUND") && String((error as Error).message).includes(packageName);
+    if (missing) throw new MissingPackage(packageName, neededBy);
+    throw error;
+  }
+}
