@@ -1,11 +1,12 @@
 import { buildCommand } from "./buildCommand";
 import { checkCommand } from "./checkCommand";
+import { contractCommand } from "./contractCommand";
 import { BIN, type Command } from "./command";
 import { previewCommand } from "./previewCommand";
 import { studioCommand } from "./studioCommand";
 
 /** Every command of the command line, in the order the help lists them. */
-export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand];
+export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, contractCommand];
 
 export function overviewHelp(): string {
   const width = Math.max(...COMMANDS.map((command) => command.name.length));
