@@ -8,7 +8,7 @@ import { appendPath } from "../text/jsonScanner";
 import { syntaxError, skipBom } from "../text/jsonText";
 import { placeAt } from "../text/textPlace";
 import contractSchema from "./bridge-contract.schema.json" with { type: "json" };
-import { contractMethods, type BridgeContract } from "./contractModel";
+import { contractMethods, REPORTER_MODULE, transportOf, type BridgeContract } from "./contractModel";
 
 /** A contract file's model, or every problem found in it. */
 export type ContractReading = { readonly contract: BridgeContract; readonly problems?: undefined } | { readonly contract?: undefined; readonly problems: readonly FormatError[] };
@@ -135,6 +135,9 @@ function formatErrors(contract: unknown): ErrorObject[] {
 function schemaProblems(file: ContractText, contract: BridgeContract): FormatError[] {
   const ajv = schemaCompiler();
   const problems: FormatError[] = [];
+  for (const [module, entry] of Object.entries(contract.modules)) {
+    if (transportOf(entry) === "reporter" && module !== REPORTER_MODULE) problems.push(file.problem(["modules", module, "transport"], `"bridge": the reporter transport carries only the module ${REPORTER_MODULE}`, '"reporter"'));
+  }
   for (const { module, name, transport, method } of contractMethods(contract)) {
     for (const part of ["params", "result"] as const) {
       const schema = method[part];

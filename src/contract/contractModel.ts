@@ -33,6 +33,9 @@ export interface BridgeContract {
   readonly modules: { readonly [module: string]: ContractModule };
 }
 
+/** The one module of the reporter transport: the page global whose declared methods it forwards. */
+export const REPORTER_MODULE = "NqJsReporter";
+
 export const transportOf = (module: ContractModule): ContractTransport => module.transport ?? "bridge";
 
 /** Each method of the contract with its module, in file order. */

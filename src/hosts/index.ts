@@ -4,3 +4,5 @@ export { NqJsBridgeInterfaceStandIn, installNqJsBridgeInterface, decodeEnvelope,
 export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./externalHost";
 export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type EmbeddedEngine, type NativeCall, type NativeOutcome, type NativeFailure } from "./veltoFramework";
 export { NativeHost, type NativeHandler } from "./nativeHost";
+export { SessionRecorder, SessionReplayer, readSession, SESSION_FORMAT, type BridgeSession, type RecordedCall, type RecordedAnswer, type ReplayOptions, type UnmatchedCall } from "./session";
+export type { ContractChecks, ContractMismatch } from "../contract/contractChecks";

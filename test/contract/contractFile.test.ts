@@ -67,6 +67,11 @@ describe("contract files", () => {
       problems: [{ path: 'modules["device/info"]', line: 2 }],
     },
     {
+      name: "a reporter module under another name than NqJsReporter",
+      text: `{"name":"broken","modules":{"reporter":{\n"transport":"reporter","methods":{"a":${method}}}}}`,
+      problems: [{ path: "modules.reporter.transport", line: 2 }],
+    },
+    {
       name: "text that is no JSON",
       text: `{"name": "broken",\n"modules": {,}}`,
       problems: [{ line: 2, column: 13 }],
