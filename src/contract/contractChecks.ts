@@ -2,7 +2,7 @@
 // its parameters, and the answer, each mismatch with its JSON path ("params.user.id").
 import type { ErrorObject, ValidateFunction } from "ajv/dist/2020.js";
 import { appendPath } from "../text/jsonScanner";
-import { newSchemaCompiler } from "./contractFile";
+import { newSchemaCompiler } from "./schemaCompiler";
 import { contractMethod, contractMethods, REPORTER_MODULE, transportOf, type BridgeContract, type System } from "./contractModel";
 
 export interface ContractMismatch {

@@ -8,6 +8,7 @@ import { appendPath } from "../text/jsonScanner";
 import { syntaxError, skipBom } from "../text/jsonText";
 import { placeAt } from "../text/textPlace";
 import contractSchema from "./bridge-contract.schema.json" with { type: "json" };
+import { newSchemaCompiler } from "./schemaCompiler";
 import { contractMethods, REPORTER_MODULE, transportOf, type BridgeContract } from "./contractModel";
 
 /** A contract file's model, or every problem found in it. */
@@ -112,12 +113,6 @@ function formatProblem(file: ContractText, error: ErrorObject): FormatError {
 }
 
 let formatValidator: ReturnType<Ajv2020["compile"]> | undefined;
-const schemaCompiler = () => new Ajv2020({ strict: true, strictTypes: false, strictTuples: false, strictRequired: false, allErrors: true, validateFormats: false });
-
-/** Draft 2020-12 schemas as the checks compile them: unknown keywords refused, formats not checked. */
-export function newSchemaCompiler(): Ajv2020 {
-  return schemaCompiler();
-}
 
 function formatErrors(contract: unknown): ErrorObject[] {
   formatValidator ??= new Ajv2020({ strict: false, allErrors: true, verbose: true, validateFormats: false }).compile(contractSchema);
@@ -133,7 +128,7 @@ function formatErrors(contract: unknown): ErrorObject[] {
 
 /** Each parameter and result schema compiles, and a parameter schema says what the transport sends. */
 function schemaProblems(file: ContractText, contract: BridgeContract): FormatError[] {
-  const ajv = schemaCompiler();
+  const ajv = newSchemaCompiler();
   const problems: FormatError[] = [];
   for (const [module, entry] of Object.entries(contract.modules)) {
     if (transportOf(entry) === "reporter" && module !== REPORTER_MODULE) problems.push(file.problem(["modules", module, "transport"], `"bridge": the reporter transport carries only the module ${REPORTER_MODULE}`, '"reporter"'));
