@@ -105,6 +105,7 @@ export class SessionReplayer {
   readonly unmatched: UnmatchedCall[] = [];
   private readonly taken = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private due: { readonly at: number; readonly order: number; readonly deliver: () => void }[] = [];
   /** Each recorded call's answers: call ids start again with a new core, so an answer goes to the latest call of its id before it. */
   private readonly answersOf: RecordedAnswer[][];
 
@@ -135,15 +136,32 @@ export class SessionReplayer {
     if (index < 0) return void this.unmatched.push(call);
     this.taken.add(index);
     const recorded = this.session.calls[index]!;
-    const answers = this.answersOf[index]!;
-    // Answers go out in their recorded order, each after the one before it.
-    let wait = 0;
-    for (const answer of answers) {
-      wait = this.options.delays === "recorded" ? Math.max(wait, answer.at - recorded.at) : wait;
+    const now = performance.now();
+    for (const answer of this.answersOf[index]!) {
+      const wait = this.options.delays === "recorded" ? answer.at - recorded.at : 0;
+      // Without delays every answer is due at once, so that the recording's order alone decides.
+      this.due.push({ at: this.options.delays === "recorded" ? now + wait : 0, order: this.session.answers.indexOf(answer), deliver: () => deliver(call.callId, answer.result) });
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        deliver(call.callId, answer.result);
+        this.flush();
       }, wait);
+      this.timers.add(timer);
+    }
+  }
+
+  /** Delivers every answer that is due, earliest first and, at one time, in the recording's order. */
+  private flush(): void {
+    const now = performance.now();
+    const ready = this.due.filter((entry) => entry.at <= now).sort((a, b) => a.at - b.at || a.order - b.order);
+    this.due = this.due.filter((entry) => !ready.includes(entry));
+    for (const entry of ready) entry.deliver();
+    // A timer may fire a little before its time by this clock: the answer then waits for the next.
+    const next = Math.min(...this.due.map((entry) => entry.at));
+    if (ready.length === 0 && Number.isFinite(next)) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.flush();
+      }, Math.max(1, next - now));
       this.timers.add(timer);
     }
   }
@@ -152,5 +170,6 @@ export class SessionReplayer {
   stop(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.due = [];
   }
 }
