@@ -7,3 +7,5 @@ export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type Embe
 export { NativeHost, type NativeHandler } from "./nativeHost";
 export { WebViewStandIn, WEB_VIEW_USER_AGENTS, type DomWindow, type WebViewScripts, type WebViewOptions, type SchemeHandler } from "./webView";
 export { readSchemeCall, type SchemeCall } from "./schemeCall";
+export { SessionRecorder, SessionReplayer, readSession, SESSION_FORMAT, type BridgeSession, type RecordedCall, type RecordedAnswer, type ReplayOptions, type UnmatchedCall } from "./session";
+export type { ContractChecks, ContractMismatch } from "../contract/contractChecks";

@@ -1,6 +1,8 @@
 // Stand-in for the native host's reporting interface, for pages and tests: it decodes each call
 // envelope, records the call, answers with {code, result} JSON text, and can later call the
 // reporter's two callback entries as the native host does.
+import type { ContractChecks, ContractMismatch } from "../contract/contractChecks";
+import type { System } from "../contract/contractModel";
 import { DECLARED_METHODS, ENVELOPE_PREFIX, REPORTER_GLOBAL, type HostAnswer, type NqJsBridgeHost, type NqJsReporter, type ReporterEnvelope } from "../reporter/protocol";
 
 /** One decoded call, with the `callbackId` of each object argument that carries one. */
@@ -53,7 +55,10 @@ export class NqJsBridgeInterfaceStandIn implements NqJsBridgeHost {
   readonly calls: ReportedCall[] = [];
   /** Every envelope text as it arrived, well-formed or not. */
   readonly received: string[] = [];
+  /** Calls and answers that do not fit the contract given to `checkWith`, in order. */
+  readonly mismatches: ContractMismatch[] = [];
   private readonly scripted: string[] = [];
+  private checks?: { readonly checks: ContractChecks; readonly system?: System };
 
   constructor(
     private readonly page: ReporterHostPage,
@@ -71,8 +76,19 @@ export class NqJsBridgeInterfaceStandIn implements NqJsBridgeHost {
       return JSON.stringify({ code: 400, result: (error as Error).message });
     }
     this.calls.push(call);
-    if (!(DECLARED_METHODS as readonly string[]).includes(call.envelope.method)) return JSON.stringify({ code: 404, result: `no method ${call.envelope.method}` });
-    return JSON.stringify(this.service(call));
+    const { method, types, args } = call.envelope;
+    // The arguments as the page passed them: an object argument travels as its own JSON text.
+    if (this.checks) this.mismatches.push(...this.checks.checks.checkReporterCall(method, args.map((arg, i) => (types[i] === "object" ? JSON.parse(arg as string) : arg)), this.checks.system));
+    if (!(DECLARED_METHODS as readonly string[]).includes(method)) return JSON.stringify({ code: 404, result: `no method ${method}` });
+    const answer = this.service(call);
+    if (this.checks && (answer.code === 200 || answer.code === "200")) this.mismatches.push(...this.checks.checks.checkResult({ module: REPORTER_GLOBAL, method }, answer.result));
+    return JSON.stringify(answer);
+  }
+
+  /** Checks every call from now on, and every answer the service gives, against a contract (see `contractChecks`). */
+  checkWith(checks: ContractChecks, system?: System): this {
+    this.checks = { checks, system };
+    return this;
   }
 
   /** The next `bridgeCall` returns this text as it is, whatever the call (for answers a service would not give). */

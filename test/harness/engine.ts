@@ -16,6 +16,8 @@ export interface ScriptEngine {
   run(source: string): unknown;
   /** Defines a global function that calls back into the test with JSON-data arguments. */
   defineFunction(name: string, fn: (...args: unknown[]) => unknown): void;
+  /** Runs the promise reactions that scripts have queued, until none is left. */
+  settle(): Promise<void>;
   dispose(): void;
 }
 
@@ -66,6 +68,11 @@ export class VmEngine implements ScriptEngine {
     };
   }
 
+  async settle(): Promise<void> {
+    // A contextified context's reactions run on Node's own microtask queue, drained before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
   dispose(): void {}
 }
 
@@ -98,6 +105,11 @@ export class QuickJsEngine implements ScriptEngine {
 
   defineFunction(name: string, fn: (...args: unknown[]) => unknown): void {
     defineJsonFunction(this.context, name, fn);
+  }
+
+  async settle(): Promise<void> {
+    const ran = this.runtime.executePendingJobs();
+    if (ran.error) throw new EngineError(thrownMessage(this.context, ran.error));
   }
 
   dispose(): void {

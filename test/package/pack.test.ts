@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { installedPackages } from "../../tools/package/measureInstall";
 
@@ -58,6 +59,16 @@ console.log(JSON.stringify({ pages: pages.records.length, colour: typeof colour,
 
 const PAGE_PROGRAM = `
 import type {} from "orvane-assets/globals";
+import { createClient, BridgeCallError } from "orvane-assets/client";
+
+type Methods = { user: { getInfo: { params: { id: number }; result: { name: string } } } };
+export async function userName(): Promise<string> {
+  try {
+    return (await createClient<Methods>({ system: "ios", appVersion: "5.2" }).call("user", "getInfo", { id: 1 }, { timeoutMs: 3000 })).name;
+  } catch (error) {
+    return error instanceof BridgeCallError ? error.reason + " " + error.callId : "";
+  }
+}
 
 export function start(): void {
   window.NqJsReporter?.reportEvent("pageShown", { page: "rules" });
@@ -285,6 +296,23 @@ describe.concurrent("installed package", () => {
     const anchors = [...readme.matchAll(/\]\(#([^)]+)\)/g)].map((match) => match[1]!);
     expect(anchors.length).toBeGreaterThan(0);
     expect(anchors.filter((anchor) => !headings.has(anchor))).toEqual([]);
+  });
+
+  it("keeps the promise client under 2 KB minified and gzipped, as a page bundles it", async () => {
+    const project = await installed;
+    write(project, { "client-page.js": `import { createClient } from "orvane-assets/client";\nwindow.client = createClient();\n` });
+    const result = await run(bin("esbuild"), ["client-page.js", "--bundle", "--minify", "--format=esm", "--platform=browser", "--outfile=out/client-page.js"], project);
+    expect(result.code, result.out).toBe(0);
+    const size = gzipSync(readFileSync(join(project, "out/client-page.js")), { level: 9 }).length;
+    console.log(`orvane-assets/client: ${size} bytes minified and gzipped (budget 2048)`);
+    expect(size).toBeLessThan(2048);
+  });
+
+  it("refuses the contract command with exit 2 and how to add ajv, its optional peer, when ajv is not installed", async () => {
+    const project = await installed;
+    write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
+    const result = await run(join(project, "node_modules/.bin/orvane-assets"), ["contract", "check", "demo.contract.json"], project);
+    expect(result).toEqual({ code: 2, out: "orvane-assets contract needs the package ajv: npm install --save-dev ajv\n" });
   });
 
   it("passes publint and arethetypeswrong", async () => {

@@ -1,12 +1,13 @@
 import { buildCommand } from "./buildCommand";
 import { checkCommand } from "./checkCommand";
+import { contractCommand } from "./contractCommand";
 import { BIN, type Command } from "./command";
 import { previewCommand } from "./previewCommand";
 import { studioCommand } from "./studioCommand";
 import { tablesCommand } from "./tablesCommand";
 
 /** Every command of the command line, in the order the help lists them. */
-export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, tablesCommand];
+export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, tablesCommand, contractCommand];
 
 export function overviewHelp(): string {
   const width = Math.max(...COMMANDS.map((command) => command.name.length));

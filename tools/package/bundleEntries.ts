@@ -6,7 +6,7 @@ import * as esbuild from "esbuild";
 import { PACKAGE_ROOT } from "../packageRoot";
 
 /** Library entries: source module and the bundle it becomes under lib/. */
-export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts", tables: "src/tables/index.ts" } as const;
+export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts", tables: "src/tables/index.ts", client: "src/contract/client.ts", contract: "src/contract/index.ts" } as const;
 const CLI_ENTRY = "tools/cli/main.ts";
 
 /**

@@ -1,0 +1,4 @@
+import { inEngine } from "../harness/engines";
+import { clientWebViewCases } from "./clientWebViewCases";
+
+inEngine("webkit", "promise client", clientWebViewCases);
