@@ -81,7 +81,9 @@ describe("contract files", () => {
     expect(reading.contract).toBeUndefined();
     expect(reading.problems).toHaveLength(problems.length);
     reading.problems!.forEach((problem, i) => {
-      expect(problem).toMatchObject({ asset: "contracts/broken.json", ...problems[i] });
+      // The key path as the message writes it; the error's `path` holds its steps.
+      const { path, ...rest } = problems[i]!;
+      expect(problem).toMatchObject({ asset: "contracts/broken.json", ...rest, ...(path === undefined ? {} : { at: path }) });
       expect(problem.message).toMatch(/^contracts\/broken\.json at /);
     });
   });
