@@ -65,12 +65,27 @@ export function webViewCases(dom: string): void {
       expect(() => web.answer("1", "again")).toThrow(/^jsbridge error: /);
     });
 
-    it("passes on what an answer raised in the page when the answers have run", async () => {
-      const web = openView().handle(() => ({ result: "x" }));
-      veltoNativeBridgeCore!.invoke("M", "F", {}, () => {
-        throw new Error("the page's callback broke");
-      });
-      await expect(web.settled()).rejects.toThrow("the page's callback broke");
+    it.for([
+      {
+        case: "an answer raised in the page",
+        handler: () => ({ result: "x" }),
+        callback: () => {
+          throw new Error("the page's callback broke");
+        },
+        message: "the page's callback broke",
+      },
+      {
+        case: "the handler raised",
+        handler: () => {
+          throw new Error("the handler broke");
+        },
+        callback: record,
+        message: "the handler broke",
+      },
+    ])("passes on what $case when the answers have run, not to the page", async ({ handler, callback, message }) => {
+      const web = openView().handle(handler);
+      veltoNativeBridgeCore!.invoke("M", "F", {}, callback);
+      await expect(web.settled()).rejects.toThrow(message);
       await expect(web.settled()).resolves.toBeUndefined();
     });
 
