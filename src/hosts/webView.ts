@@ -147,7 +147,7 @@ export class WebViewStandIn {
     this.window.eval(`veltoNativeBridgeCore.execGlobalCallback(${scriptValueSource(callId)}, ${scriptValueSource(result)})`);
   }
 
-  /** Resolves when every answer the handler gave so far has run; rejects with the first that raised. */
+  /** Resolves when every answer the handler gave so far has run; rejects with the first failure (of the handler, or of an answer in the page). */
   async settled(): Promise<void> {
     this.take(this.observer.takeRecords());
     await this.answering;
@@ -200,7 +200,14 @@ export class WebViewStandIn {
     if (url.protocol !== SCHEME) return;
     const call = readSchemeCall(url.href, this.schemeBase);
     this.taken.push(call);
-    const outcome = this.handler(call, this);
+    let outcome: ReturnType<SchemeHandler>;
+    try {
+      outcome = this.handler(call, this);
+    } catch (error) {
+      // Passed on by settled(): the page's turn that made the navigation is not the handler's.
+      this.failures.push(error);
+      return;
+    }
     if (outcome) this.answerLater(call.callId, outcome.result);
   }
 

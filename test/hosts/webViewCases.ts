@@ -44,6 +44,20 @@ export function webViewCases(dom: string): void {
       expect(document.querySelectorAll("iframe")).toHaveLength(1);
     });
 
+    it.for([
+      { system: "Android", userAgent: WEB_VIEW_USER_AGENTS.android },
+      { system: "iOS", userAgent: WEB_VIEW_USER_AGENTS.ios },
+    // 30, not more: every frame costs jsdom a window of its own (about 20 ms).
+    ])("takes a burst of 30 calls from $system as 30 navigations in order, and answers each its own callback", async ({ userAgent }) => {
+      const web = openView({ userAgent }).handle((call) => ({ result: `answer ${call.callId}` }));
+      const burst: [number, unknown][] = [];
+      for (let n = 0; n < 30; n++) veltoNativeBridgeCore!.invoke("M", "F", { n }, (result) => burst.push([n, result]), true);
+      await web.settled();
+      const ids = Array.from({ length: 30 }, (_, n) => String(n + 1));
+      expect(web.calls.map((call) => [call.callId, call.params])).toEqual(ids.map((id, n) => [id, `{"n":${n}}`]));
+      expect(burst).toEqual(ids.map((id, n) => [n, `answer ${id}`]));
+    });
+
     it("reads each call back as the web view writes its URL (blanks, quotes, text outside ASCII encoded) with the page's own pieces", () => {
       const web = openView();
       const params = { q: "a&b c#d=?e", s: '音ü"', n: [1, 2] };
@@ -65,12 +79,27 @@ export function webViewCases(dom: string): void {
       expect(() => web.answer("1", "again")).toThrow(/^jsbridge error: /);
     });
 
-    it("passes on what an answer raised in the page when the answers have run", async () => {
-      const web = openView().handle(() => ({ result: "x" }));
-      veltoNativeBridgeCore!.invoke("M", "F", {}, () => {
-        throw new Error("the page's callback broke");
-      });
-      await expect(web.settled()).rejects.toThrow("the page's callback broke");
+    it.for([
+      {
+        case: "an answer raised in the page",
+        handler: () => ({ result: "x" }),
+        callback: () => {
+          throw new Error("the page's callback broke");
+        },
+        message: "the page's callback broke",
+      },
+      {
+        case: "the handler raised",
+        handler: () => {
+          throw new Error("the handler broke");
+        },
+        callback: record,
+        message: "the handler broke",
+      },
+    ])("passes on what $case when the answers have run, not to the page", async ({ handler, callback, message }) => {
+      const web = openView().handle(handler);
+      veltoNativeBridgeCore!.invoke("M", "F", {}, callback);
+      await expect(web.settled()).rejects.toThrow(message);
       await expect(web.settled()).resolves.toBeUndefined();
     });
 
