@@ -364,6 +364,25 @@ export class JsonScanner {
     throw this.failure([...this.pathSteps(), ...steps], place, expected, got, code);
   }
 
+  /**
+   * Where the value `steps` (keys and indexes) below the value that starts at `start` starts, found
+   * by reading that value again; for the failure of a rule checked after the value was read.
+   */
+  placeBelow(start: number, steps: readonly PathStep[]): number {
+    const again = this.copyAt(start);
+    for (const step of steps) {
+      if (typeof step === "number") {
+        again.openArray();
+        for (let i = 0; again.nextItem() && i < step; i++) again.skip();
+      } else {
+        again.openObject();
+        for (let key = again.nextKey(); key !== undefined && key !== step; key = again.nextKey()) again.skip();
+      }
+    }
+    again.kind();
+    return again.at;
+  }
+
   /** The JSON path of the value read last, e.g. data.shelf_list[3].style; "" at the top level. */
   path(): string {
     return pathText(this.pathSteps());

@@ -1,5 +1,5 @@
 import { readJson } from "../../text/jsonText";
-import { arrayOf, described, integer, recordOf, text } from "../jsonFields";
+import { arrayOf, integer, recordOf, text, textMatching } from "../jsonFields";
 
 export const APP_JUMP_WHITELIST_ASSET = "h5_scheme_whitelist.json";
 
@@ -26,17 +26,15 @@ export interface AppJumpWhitelist {
  * A scheme must at least hold a scheme name and ":"; an empty one would begin every URL
  * and so open the whole web to app jumps.
  */
-const scheme = described("text", (json) => {
-  const found = json.text();
-  return /^[^:/]+:/.test(found) ? found : json.fail('a scheme name followed by ":"', JSON.stringify(found));
-});
+const scheme = textMatching(/^[^:/]+:/, 'a scheme name followed by ":"');
 
 const rows = arrayOf(recordOf({ jump_type: integer, name: text, package: text, scheme }));
-const whitelist = recordOf({ lirra_app_list: rows, third_app_list: rows, version: integer });
+/** The whitelist's form, also as its JSON Schema. */
+export const appJumpWhitelist = recordOf({ lirra_app_list: rows, third_app_list: rows, version: integer });
 
 /** Reads the whitelist text (one leading BOM skipped); bad input fails with the JSON path that broke and its line. */
 export function readAppJumpWhitelist(source: string): AppJumpWhitelist {
-  return readJson(APP_JUMP_WHITELIST_ASSET, source, whitelist);
+  return readJson(APP_JUMP_WHITELIST_ASSET, source, appJumpWhitelist);
 }
 
 /**

@@ -16,8 +16,9 @@ export interface AdStrategyDefault {
   readonly timestamp: number;
 }
 
-const adPosition = recordOf({ retCode: integer, retMsg: text });
-const adStrategy = recordOf({ retCode: integer, timestamp: integer });
+/** The two defaults' forms, also as their JSON Schemas. */
+export const adPosition = recordOf({ retCode: integer, retMsg: text });
+export const adStrategy = recordOf({ retCode: integer, timestamp: integer });
 
 export function readAdPositionDefault(source: string): AdPositionDefault {
   return readJson(AD_POSITION_DEFAULT_ASSET, source, adPosition);

@@ -1,6 +1,5 @@
-import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { arrayOf, described, integer, listOf, missing, recordOf, requireKeys, text } from "../jsonFields";
+import { anyValue, arrayOf, integer, optional, recordOf, text, textMatching } from "../jsonFields";
 
 export const VIP_CONTACT_CONFIG_ASSET = "vip_contact_config.json";
 
@@ -75,110 +74,46 @@ export function excludedKinds(prompt: RenewalPrompt): readonly number[] {
 
 const expiry = recordOf({ v: integer, sd: integer, ed: integer });
 const codes = recordOf({ s: integer, p: integer, b: integer });
-const control = recordOf({ type: integer });
-const reporting = recordOf({ common: codes });
-const anyList = arrayOf(described("a value", (json) => json.value()));
 
-const IDENTITY_KEYS = new JsonKeys("expire", "exclude_type");
+const identity = recordOf({ expire: expiry, exclude_type: optional(arrayOf(integer)) });
 
-/** `identity`; the place of its `exclude_type`, which only super-tier prompts may have, goes to `excludePlace`. */
-function readIdentity(json: JsonScanner, excludePlace: number[]): PromptIdentity {
-  let expire: MembershipExpiry | undefined;
-  let exclude: readonly number[] | undefined;
-  json.openObject();
-  for (let key = json.nextKey(IDENTITY_KEYS); key !== undefined; key = json.nextKey(IDENTITY_KEYS)) {
-    if (key === "expire") expire = expiry(json);
-    else if (key === "exclude_type") {
-      exclude = listOf(json, integer);
-      excludePlace[0] = json.place();
-    } else json.skip();
-  }
-  if (expire === undefined) missing(json, "expire", "an object");
-  return exclude === undefined ? { expire } : { expire, exclude_type: exclude };
-}
-
-function placeholderText(json: JsonScanner): string {
-  const found = json.text();
-  return placeholderName(found) === undefined ? json.fail("one placeholder in braces and nothing else", JSON.stringify(found)) : found;
-}
-
-const PROMPT_KEYS = new JsonKeys("cid", "name", "snum", "mtext", "bttext", "activityid", "price", "identity", "rule", "jcontrol", "uitype", "extend", "version", "bi");
-const PROMPT_EXPECTED = ["an integer", "text", "an integer", "text", "text", "an integer", "an integer", "an object", "an array", "an object", "an integer", "text", "an integer", "an object"];
-
-/** A prompt, with the places of `cid` and of `identity.exclude_type` (-1 for none) for the rules its touch point checks. */
-interface ReadPrompt {
-  readonly prompt: RenewalPrompt;
-  readonly cidPlace: number;
-  readonly excludePlace: number;
-}
-
-function readPrompt(json: JsonScanner): ReadPrompt {
-  let cid = 0, snum = 0, activityid = 0, price = 0, uitype = 0, version = 0;
-  let name = "", mtext = "", bttext = "", extend = "";
-  let identity: PromptIdentity | undefined;
-  let rule: readonly unknown[] = [];
-  let jcontrol: { readonly type: number } | undefined;
-  let bi: { readonly common: ReportingCodes } | undefined;
-  let cidPlace = -1;
-  const excludePlace = [-1];
-  json.openObject();
-  for (let key = json.nextKey(PROMPT_KEYS); key !== undefined; key = json.nextKey(PROMPT_KEYS)) {
-    switch (key) {
-      case "cid":
-        cid = json.integer();
-        cidPlace = json.place();
-        break;
-      case "name": name = json.text(); break;
-      case "snum": snum = json.integer(); break;
-      case "mtext": mtext = placeholderText(json); break;
-      case "bttext": bttext = json.text(); break;
-      case "activityid": activityid = json.integer(); break;
-      case "price": price = json.integer(); break;
-      case "identity": identity = readIdentity(json, excludePlace); break;
-      case "rule": rule = anyList(json); break;
-      case "jcontrol": jcontrol = control(json); break;
-      case "uitype": uitype = json.integer(); break;
-      case "extend": extend = json.text(); break;
-      case "version": version = json.integer(); break;
-      case "bi": bi = reporting(json); break;
-      default: json.skip();
-    }
-  }
-  requireKeys(json, PROMPT_KEYS, PROMPT_EXPECTED);
-  const prompt: RenewalPrompt = { cid, name, snum, mtext, bttext, activityid, price, identity: identity!, rule, jcontrol: jcontrol!, uitype, extend, version, bi: bi! };
-  return { prompt, cidPlace, excludePlace: excludePlace[0]! };
-}
-
-const TOUCH_POINT_KEYS = new JsonKeys("tid", "tdata");
+const prompt = recordOf({
+  cid: integer,
+  name: text,
+  snum: integer,
+  mtext: textMatching(PLACEHOLDER, "one placeholder in braces and nothing else"),
+  bttext: text,
+  activityid: integer,
+  price: integer,
+  identity,
+  rule: arrayOf(anyValue),
+  jcontrol: recordOf({ type: integer }),
+  uitype: integer,
+  extend: text,
+  version: integer,
+  bi: recordOf({ common: codes }),
+});
 
 /** A touch point; each prompt's `cid` is its `tid` + `snum`, and only super-tier prompts exclude member kinds. */
-function readTouchPoint(json: JsonScanner): TouchPoint {
-  let tid: number | undefined;
-  let prompts: ReadPrompt[] | undefined;
-  json.openObject();
-  for (let key = json.nextKey(TOUCH_POINT_KEYS); key !== undefined; key = json.nextKey(TOUCH_POINT_KEYS)) {
-    if (key === "tid") tid = json.integer();
-    else if (key === "tdata") prompts = listOf(json, readPrompt);
-    else json.skip();
-  }
-  if (tid === undefined) missing(json, "tid", "an integer");
-  if (prompts === undefined) missing(json, "tdata", "an array");
-  const tdata: RenewalPrompt[] = [];
-  for (let i = 0; i < prompts.length; i++) {
-    const { prompt, cidPlace, excludePlace } = prompts[i]!;
-    if (prompt.cid !== tid + prompt.snum) json.failBelow(["tdata", i, "cid"], cidPlace, `tid + snum = ${tid + prompt.snum}`, String(prompt.cid));
-    if (excludePlace >= 0 && prompt.snum !== SUPER_TIER_SNUM) {
-      json.failBelow(["tdata", i, "identity", "exclude_type"], excludePlace, `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, "an array");
-    }
-    tdata.push(prompt);
-  }
-  return { tid, tdata };
-}
+const touchPoint = recordOf(
+  { tid: integer, tdata: arrayOf(prompt) },
+  {
+    check: ({ tid, tdata }, fail) => {
+      tdata.forEach((p, i) => {
+        if (p.cid !== tid + p.snum) fail(["tdata", i, "cid"], `tid + snum = ${tid + p.snum}`, String(p.cid));
+        if (p.identity.exclude_type !== undefined && p.snum !== SUPER_TIER_SNUM) {
+          fail(["tdata", i, "identity", "exclude_type"], `no exclude_type outside super-tier prompts (snum ${SUPER_TIER_SNUM})`, "an array");
+        }
+      });
+    },
+  },
+);
 
-const config = recordOf({
+/** The file's form, also as its JSON Schema (which leaves the rules across members to the reader). */
+export const vipContactConfig = recordOf({
   errcode: integer,
   errmsg: text,
-  data: recordOf({ touch_points: described("an array", (json) => listOf(json, readTouchPoint)) }),
+  data: recordOf({ touch_points: arrayOf(touchPoint) }),
   status: integer,
 });
 
@@ -188,5 +123,5 @@ const config = recordOf({
  * super-tier prompts; a failure names the JSON path and line, e.g. data.touch_points[1].tdata[0].cid.
  */
 export function readVipContactConfig(source: string): VipContactConfig {
-  return readJson(VIP_CONTACT_CONFIG_ASSET, source, config);
+  return readJson(VIP_CONTACT_CONFIG_ASSET, source, vipContactConfig);
 }
