@@ -39,7 +39,7 @@ averages AS (
   SELECT
     r.pageid,
     r.parent_path,
-    MIN(CASE WHEN 2 * r.users_so_far >= r.all_users + r.all_users % 2 THEN r.per_user END) AS median,
+    MIN(CASE WHEN 2 * r.users_so_far >= r.all_users THEN r.per_user END) AS median,
     SUM(r.per_user * r.users) AS clicks,
     MAX(r.all_users) AS all_users
   FROM reached r
