@@ -5,6 +5,12 @@ import type { OpenView } from "../harness/engines";
 import { eachCase, type EngineName, type ViewOwner } from "../harness/webView";
 import { AGENTS } from "../browser/webviewBridgePage";
 import { clientScript, OUTCOMES } from "./clientScript";
+import { readFileSync } from "node:fs";
+import { contractChecks } from "../../src/contract/contractChecks";
+import { contractOf } from "../../src/contract/contractFile";
+import { SessionReplayer, type BridgeSession } from "../../src/hosts/session";
+
+const demo = contractChecks(contractOf("demo", readFileSync("studio/app/simulator/demo.contract.json", "utf8")));
 
 export function clientWebViewCases(open: OpenView, engine: EngineName): void {
   const page = async (owner: ViewOwner, userAgent: string, bridge = true) =>
@@ -49,5 +55,37 @@ export function clientWebViewCases(open: OpenView, engine: EngineName): void {
     const view = await page(test, AGENTS.android, false);
     await view.run(`track(client.call("device", "getInfo", {}))`);
     expect(await view.value("outcomes")).toEqual([{ error: expect.objectContaining({ reason: "no bridge", module: "device", method: "getInfo" }) }]);
+  });
+
+  it("a host checks the calls it takes against the contract, each mismatch with its JSON path", async (test) => {
+    const view = await page(test, AGENTS.ios);
+    await view.run(`client.call("account", "login", { user: "" }); client.call("player", "play", { songId: 2 }); client.call("share", "open", undefined);`);
+    const calls = await view.native.schemeCalls();
+    const mismatches = calls.flatMap((call) => demo.checkCall({ module: call.module!, method: call.method!, callId: call.callId, params: call.params! }, "ios"));
+    expect(mismatches.map((mismatch) => mismatch.message)).toEqual(["account.login (call 1): params.user must NOT have fewer than 1 characters", "player.play (call 2): the contract offers it on android, not on ios"]);
+  });
+
+  it("a page author's test replays a recorded session as the host: the same results, in the recorded order", async (test) => {
+    const session: BridgeSession = {
+      format: "orvane-assets bridge session",
+      version: 1,
+      calls: [
+        { module: "device", method: "getInfo", callId: "1", params: "{}", at: 0 },
+        { module: "account", method: "login", callId: "2", params: '{"user":"a"}', at: 1 },
+      ],
+      answers: [
+        { callId: "2", result: { token: "t", name: "a" }, at: 30 },
+        { callId: "1", result: { model: "m", os: "o" }, at: 50 },
+      ],
+    };
+    const view = await page(test, AGENTS.android);
+    await view.run(`window.order = []; track(client.call("device", "getInfo", {}).then(function (r) { order.push("info"); return r; })); track(client.call("account", "login", { user: "a" }).then(function (r) { order.push("login"); return r; }));`);
+    const replayer = new SessionReplayer(session, { delays: "recorded" });
+    const delivered: Promise<unknown>[] = [];
+    for (const call of await view.native.schemeCalls()) replayer.answer({ module: call.module!, method: call.method!, callId: call.callId!, params: call.params! }, (callId, result) => delivered.push(view.native.answer(callId, result)));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await Promise.all(delivered);
+    expect(await view.value("outcomes")).toEqual([{ value: { model: "m", os: "o" } }, { value: { token: "t", name: "a" } }]);
+    expect(await view.value("order")).toEqual(["login", "info"]);
   });
 }
