@@ -82,7 +82,7 @@ describe("contract files", () => {
     expect(reading.problems).toHaveLength(problems.length);
     reading.problems!.forEach((problem, i) => {
       // The key path as the message writes it; the error's `path` holds its steps.
-      const { path, ...rest }: { path?: string } = problems[i]!;
+      const { path, ...rest } = problems[i] as Record<string, unknown>;
       expect(problem).toMatchObject({ asset: "contracts/broken.json", ...rest, ...(path === undefined ? {} : { at: path }) });
       expect(problem.message).toMatch(/^contracts\/broken\.json at /);
     });
