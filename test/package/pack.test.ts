@@ -288,6 +288,7 @@ describe.concurrent("installed package", () => {
     const resolved = await run(process.execPath, ["resolve.mjs"], project);
     expect(resolved.code, resolved.out).toBe(0);
     expect(resolved.out).toBe(readFileSync(join(installedRoot, "lib/assets/WebviewVeltoBridge"), "utf8"));
+    expect(readdirSync(join(installedRoot, "lib")).filter((name) => name.startsWith("."))).toEqual([]);
     const readme = readFileSync(join(installedRoot, "README.md"), "utf8");
     const pages = ["README.md", ...readdirSync(join(installedRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => `docs/${name}`)];
     const missing = pages.flatMap((pageName) => relativeLinks(readFileSync(join(installedRoot, pageName), "utf8")).map((target) => join(dirname(pageName), target)).filter((target) => !existsSync(join(installedRoot, target))));

@@ -5,10 +5,11 @@
 //   lib/studio/        the studio's web app, bundled with what it loads (the package ships no app sources)
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import { buildAssets } from "../build/build";
+import { recordPathOf } from "../build/buildRecord";
 import { replaceFolder } from "../build/outputFolder";
 import { loadSettings } from "../build/settings";
 import { PACKAGE_ROOT, packagePath } from "../packageRoot";
@@ -54,7 +55,8 @@ async function main(): Promise<void> {
     await Promise.all([
       bundleEntries(staging),
       declarations(staging),
-      buildAssets(loadSettings(), join(staging, "assets")),
+      // The build's record of the folder stays behind: nothing builds into an installed package again.
+      buildAssets(loadSettings(), join(staging, "assets")).then(() => rmSync(recordPathOf(join(staging, "assets")), { force: true })),
       bundleStudioApp().then((app) => {
         mkdirSync(join(staging, "studio"));
         // Every file the app loads, the QuickJS engine's included: the package has none of the app's dependencies.
