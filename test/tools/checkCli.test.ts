@@ -107,4 +107,13 @@ describe.concurrent("a check without the shader compiler", () => {
     expect(result.stdout).toContain(`assets/shader/simple.frag:${line}: does not compile: glslangValidator: 'gl_FragColour' : undeclared identifier`);
     expect(result.stdout).toMatch(new RegExp(`^assets/shader/simple\\.frag:${line}:\\d+: does not compile: the driver .*gl_FragColour`, "m"));
   });
+
+  it("fails the README's CI job, which annotates what was not verified", async () => {
+    const job = /^- run: npx orvane-assets (check\b.*)$/m.exec(readFileSync("README.md", "utf8"))![1]!.split(" ");
+    const parent = mkdtempSync(join(tmpdir(), "check-ci-"));
+    cpSync(BUILT, join(parent, "dist/assets"), { recursive: true });
+    const result = await runCli(job, { cwd: parent, env: NO_GLSLANG });
+    expect(result.code).toBe(1);
+    expect(result.stdout).toMatch(new RegExp(`^::error title=[^:]*::${SHADERS} assets not verified \\(failing under --strict\\): ${MISSING.replace(/[()]/g, "\\$&")}`, "m"));
+  });
 });

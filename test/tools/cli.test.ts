@@ -154,6 +154,8 @@ describe.concurrent("command-line conventions", () => {
     const env = { npm_lifecycle_event: "check", INIT_CWD: dirname(dir) };
     const result = await runCli(["check", "--quiet", basename(dir)], { env });
     expect(result).toEqual({ code: 0, stdout: `${ASSET_PATHS.length} assets in assets: ${ASSET_PATHS.length} verified\n`, stderr: "" });
+    const refused = await runCli(["build", "--out", "assets/resp.json"], { env: { ...env, npm_lifecycle_event: "build" } });
+    expect(refused).toEqual({ code: 2, stdout: "", stderr: "build failed: --out assets/resp.json: is a file, not a folder\n" });
   });
 
   it.each([
