@@ -30,3 +30,8 @@ export function packagePath(relativePath: string): string {
 
 /** True for a package installed into a project (under node_modules), false in a checkout. */
 export const INSTALLED = PACKAGE_ROOT.split(sep).includes("node_modules");
+
+/** The package's version, from its package.json. */
+export function packageVersion(): string {
+  return (JSON.parse(readFileSync(packagePath("package.json"), "utf8")) as { version: string }).version;
+}

@@ -177,11 +177,11 @@ describe.concurrent("installed package", () => {
       run(cli, ["build", "--out", "node_modules/orvane-assets/lib/assets"], project),
     ]);
     expect(packaged.code, packaged.out).toBe(0);
-    expect(intoPackage.code).toBe(1);
+    expect(intoPackage.code).toBe(2);
     expect(intoPackage.out).toMatch(/^build failed: --out .*: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
     expect(build.code, build.out).toBe(0);
     const check = await run(cli, ["check", "--quiet", built], project);
-    expect(check).toEqual({ code: 0, out: `all 61 assets OK in ${built}\n` });
+    expect(check).toEqual({ code: 0, out: `61 assets in ${built}: 61 verified\n` });
   });
 
   it("builds the same bytes from the repository, from the installed package and from other folders, whatever the time zone, locale and user; refuses a link into the package", async () => {

@@ -209,7 +209,7 @@ describe("the studio command", () => {
     [["--bogus"], "orvane-assets studio: unknown option --bogus (see orvane-assets studio --help)"],
     [["--port", "http"], "orvane-assets studio: --port needs a port number from 0 to 65535, got http"],
     [["--assets"], "orvane-assets studio: option --assets needs a value (see orvane-assets studio --help)"],
-    [["--assets", "no/such/folder"], /^studio: --assets \/.*no\/such\/folder is not a folder$/],
+    [["--assets", "no/such/folder"], "studio: --assets no/such/folder is not a folder"],
   ] as const)("refuses %j as misuse", async (args, message) => {
     await expect(studioCommand.run([...args])).rejects.toThrow(message);
   });

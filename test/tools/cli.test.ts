@@ -1,13 +1,15 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { wantsColour } from "../../tools/cli/colour";
 import { parseCommandArgs, UsageError } from "../../tools/cli/command";
 import { withCommandTable } from "../../tools/cli/commandTable";
 import { COMMANDS } from "../../tools/cli/commands";
 import { ASSET_PATHS } from "../../tools/check/manifest";
 import { BUILT } from "../harness/builtAsset";
-import { runCli } from "./cliRun";
+import { runCli, TEST_CLI_DIR } from "./cliRun";
 
 /** A copy of the test build, to change without touching it. */
 function builtCopy(): string {
@@ -58,13 +60,13 @@ describe.concurrent("command line", () => {
 
   it("passes the test build under --strict", async () => {
     const result = await runCli(["check", "--strict", "--quiet", BUILT]);
-    expect(result).toEqual({ code: 0, stdout: `all ${ASSET_PATHS.length} assets OK in ${BUILT}\n`, stderr: "" });
+    expect(result).toEqual({ code: 0, stdout: `${ASSET_PATHS.length} assets in ${BUILT}: ${ASSET_PATHS.length} verified\n`, stderr: "" });
   });
 
   it("checks a folder named relative to where the user stands, and names a folder that is not there", async () => {
     const dir = builtCopy();
     const good = await runCli(["check", "--quiet", basename(dir)], { cwd: dirname(dir) });
-    expect(good).toMatchObject({ code: 0, stdout: `all ${ASSET_PATHS.length} assets OK in assets\n` });
+    expect(good).toMatchObject({ code: 0, stdout: `${ASSET_PATHS.length} assets in assets: ${ASSET_PATHS.length} verified\n` });
     const missing = await runCli(["check", "no-such-dir"], { cwd: dirname(dir) });
     expect(missing).toMatchObject({ code: 2, stdout: "", stderr: "asset folder not found: no-such-dir\n" });
   });
@@ -96,7 +98,7 @@ describe.concurrent("command line", () => {
   it("fails under --strict when the shader compiler is missing, and says so without it", async () => {
     const env = { GLSLANG_VALIDATOR: join(tmpdir(), "no-such-glslangValidator") };
     const lenient = await runCli(["check", BUILT], { env });
-    expect(lenient.stdout).toMatch(/^OK +shader\/simple\.vert +.*not compiled: glslangValidator is not installed/m);
+    expect(lenient.stdout).toMatch(/^WARN +shader\/simple\.vert +.*not compiled: glslangValidator is not installed/m);
     const strict = await runCli(["check", "--strict", "--quiet", BUILT], { env });
     expect(strict.code).toBe(1);
     expect(strict.stdout).toMatch(/^FAIL +shader\/simple\.vert +.*not compiled: glslangValidator is not installed/m);
@@ -111,5 +113,85 @@ describe.concurrent("command line", () => {
     expect(line).toMatch(/^FAIL +shader\/simple\.frag +does not compile: .*\(\d+ more lines: --verbose or --json shows them\)$/);
     const verbose = await runCli(["check", "--quiet", "--verbose", dir]);
     expect(verbose.stdout).toMatch(/ERROR: 0:\d+:/);
+  });
+
+  it.each([["--version"], ["-v"]])("prints the package's version for %s", async (flag) => {
+    const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+    expect(await runCli([flag])).toEqual({ code: 0, stdout: `${version}\n`, stderr: "" });
+  });
+
+  it("takes -h for --help on every command", async () => {
+    const runs = await Promise.all(COMMANDS.flatMap((command) => [runCli([command.name, "-h"]), runCli([command.name, "--help"])]));
+    for (let i = 0; i < runs.length; i += 2) expect(runs[i]).toEqual(runs[i + 1]);
+    expect(runs[0]!.stdout).toContain("-h, --help");
+  });
+});
+
+describe.concurrent("command-line conventions", () => {
+  const stage = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), "cli-conventions-"));
+    writeFileSync(join(dir, "a-file"), "mine");
+    mkdirSync(join(dir, "assets"));
+    return dir;
+  };
+
+  it.each([
+    ["an unknown format", ["check", "--format", "xml"], 'orvane-assets check: option --format takes text, json, github, sarif or junit, got "xml" (see orvane-assets check --help)'],
+    ["--json with another format", ["check", "--json", "--format", "sarif"], "orvane-assets check: --json asks for --format json, not --format sarif (see orvane-assets check --help)"],
+    ["a folder that is not there", ["check", "no-such-dir"], "asset folder not found: no-such-dir"],
+    ["a settings file that is not there", ["build", "--settings", "none.json", "--out", "out"], "settings file not found: none.json"],
+    ["an output folder that is a file", ["build", "--out", "a-file"], "build failed: --out a-file: is a file, not a folder"],
+    ["an asset folder that is not there", ["preview", "--assets", "none", "--out", "x.png"], "preview: --assets none is not a folder"],
+    ["a port that is no number", ["studio", "--port", "x"], "orvane-assets studio: --port needs a port number from 0 to 65535, got x"],
+  ])("refuses %s with exit 2, one line on stderr naming paths as given, and nothing on stdout", async (_case, args, message) => {
+    const dir = stage();
+    expect(await runCli(args, { cwd: dir })).toEqual({ code: 2, stdout: "", stderr: `${message}\n` });
+    expect(readdirSync(dir).sort()).toEqual(["a-file", "assets"]);
+  });
+
+  it("takes paths under an npm script from where the user stood, and names them so", async () => {
+    const dir = builtCopy();
+    const env = { npm_lifecycle_event: "check", INIT_CWD: dirname(dir) };
+    const result = await runCli(["check", "--quiet", basename(dir)], { env });
+    expect(result).toEqual({ code: 0, stdout: `${ASSET_PATHS.length} assets in assets: ${ASSET_PATHS.length} verified\n`, stderr: "" });
+    const refused = await runCli(["build", "--out", "assets/resp.json"], { env: { ...env, npm_lifecycle_event: "build" } });
+    expect(refused).toEqual({ code: 2, stdout: "", stderr: "build failed: --out assets/resp.json: is a file, not a folder\n" });
+  });
+
+  it.each([
+    ["nothing set, on a terminal", { isTTY: true }, {}, true],
+    ["nothing set, into a pipe", {}, {}, false],
+    ["NO_COLOR on a terminal", { isTTY: true }, { NO_COLOR: "1" }, false],
+    ["NO_COLOR even with FORCE_COLOR", { isTTY: true }, { NO_COLOR: "1", FORCE_COLOR: "1" }, false],
+    ["an empty NO_COLOR, which asks for nothing", { isTTY: true }, { NO_COLOR: "" }, true],
+    ["FORCE_COLOR into a pipe (a CI log)", {}, { FORCE_COLOR: "1" }, true],
+    ["FORCE_COLOR=0 on a terminal", { isTTY: true }, { FORCE_COLOR: "0" }, false],
+    ["FORCE_COLOR=false on a terminal", { isTTY: true }, { FORCE_COLOR: "false" }, false],
+  ])("colours with %s: %s", (_case, stream, env, colour) => {
+    expect(wantsColour(stream, env)).toBe(colour);
+  });
+
+  /** Runs the command line on a terminal of its own (util-linux script), where its standard output is a TTY. */
+  function onTerminal(args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
+    const { NO_COLOR: _noColour, FORCE_COLOR: _forceColour, ...inherited } = process.env;
+    const command = [process.execPath, join(TEST_CLI_DIR, "cli.js"), ...args].map((part) => `'${part.replace(/'/g, "'\\''")}'`).join(" ");
+    return new Promise((resolve, reject) => {
+      execFile("script", ["-qec", command, "/dev/null"], { env: { ...inherited, npm_lifecycle_event: "", ...env } }, (error, stdout) => (error && error.code !== 1 ? reject(error) : resolve(stdout)));
+    });
+  }
+
+  it("colours the check's status words on a terminal, never with NO_COLOR, and never in a machine format", async () => {
+    const dir = builtCopy();
+    writeFileSync(join(dir, "nxa_ad_pos_config_default.json"), '{"retCode": "x"}\n');
+    const [terminal, noColour, json, piped, forced] = await Promise.all([
+      onTerminal(["check", "--quiet", dir], {}),
+      onTerminal(["check", "--quiet", dir], { NO_COLOR: "1" }),
+      onTerminal(["check", "--format", "json", dir], { FORCE_COLOR: "1" }),
+      runCli(["check", "--quiet", dir]),
+      runCli(["check", "--quiet", dir], { env: { FORCE_COLOR: "1" } }),
+    ]);
+    expect(terminal).toContain("\x1b[31mFAIL\x1b[39m");
+    expect(forced.stdout).toContain("\x1b[31mFAIL\x1b[39m");
+    for (const plain of [noColour, json, piped.stdout]) expect(plain).not.toContain("\x1b[");
   });
 });

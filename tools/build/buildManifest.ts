@@ -54,22 +54,28 @@ export function readManifest(file: string): BuildManifest {
  * Each file of `dir` that differs from the manifest, with how: missing, other bytes, or not in
  * it. In a folder shared with others' files only the build's own (its record's) can be extra.
  */
-export function manifestDifferences(dir: string, manifest: BuildManifest): string[] {
-  const out: string[] = [];
+/** A file that is not as the manifest says: its asset path and how it differs. */
+export interface ManifestDifference {
+  readonly path: string;
+  readonly detail: string;
+}
+
+export function manifestDifferences(dir: string, manifest: BuildManifest): ManifestDifference[] {
+  const out: ManifestDifference[] = [];
   const listed = new Set(manifest.files.map((entry) => entry.path));
   for (const entry of manifest.files) {
     let bytes: Buffer;
     try {
       bytes = readFileSync(resolve(dir, ...entry.path.split("/")));
     } catch {
-      out.push(`${entry.path}: missing`);
+      out.push({ path: entry.path, detail: "missing" });
       continue;
     }
     const sha256 = sha256Of(bytes);
-    if (sha256 !== entry.sha256) out.push(`${entry.path}: ${bytes.byteLength} bytes with SHA-256 ${sha256}, the manifest says ${entry.size} bytes with SHA-256 ${entry.sha256}`);
+    if (sha256 !== entry.sha256) out.push({ path: entry.path, detail: `${bytes.byteLength} bytes with SHA-256 ${sha256}, the manifest says ${entry.size} bytes with SHA-256 ${entry.sha256}` });
   }
   const record = readRecord(resolve(dir));
   const candidates = record?.mode === "shared" ? record.files : onPath(dir, "list it", () => listAssetPaths(dir));
-  for (const path of candidates) if (!listed.has(path) && !isOsLeftover(path)) out.push(`${path}: not in the manifest`);
+  for (const path of candidates) if (!listed.has(path) && !isOsLeftover(path)) out.push({ path, detail: "not in the manifest" });
   return out;
 }

@@ -11,6 +11,10 @@ export interface AssetCheck {
 /** An inspection's figures and what this machine could not verify (`--strict` fails on those). */
 export interface Inspection {
   readonly figures: string;
-  /** e.g. "not compiled: glslangValidator is not installed" */
+  /**
+   * Each as "what was not done: why", the why naming what to install, e.g. "not compiled:
+   * glslangValidator is not installed (Debian package glslang-tools)"; the check's closing line
+   * counts the assets and names each why once.
+   */
   readonly unverified?: readonly string[];
 }

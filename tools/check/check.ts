@@ -6,6 +6,7 @@ import { filesOfOthers } from "../build/outputFolder";
 import { isOsLeftover } from "../build/osLeftovers";
 import { CHECKS } from "../checks";
 import type { AssetCheck } from "./assetCheck";
+import { type FailurePlace, failurePlaces } from "./failurePlace";
 import { ASSET_PATHS } from "./manifest";
 
 export interface CheckLine {
@@ -17,6 +18,8 @@ export interface CheckLine {
   readonly unverified: readonly string[];
   /** The place and facts of a format failure, when a reader refused the asset. */
   readonly failure?: FormatFailure;
+  /** The lines of the asset where it failed, when the failure names them. */
+  readonly places: readonly FailurePlace[];
 }
 
 export class AssetFolderNotFound extends Error {
@@ -37,10 +40,10 @@ async function checkOne(assetDir: string, path: string, readers: readonly AssetC
   const stat = statSync(file, { throwIfNoEntry: false });
   if (!stat) {
     const link = lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink() ? readlinkSync(file) : undefined;
-    return { path, ok: false, detail: link === undefined ? "missing" : `missing: a link to ${link}, which is not there`, unverified: [] };
+    return { path, ok: false, detail: link === undefined ? "missing" : `missing: a link to ${link}, which is not there`, unverified: [], places: [] };
   }
-  if (!stat.isFile()) return { path, ok: false, detail: stat.isDirectory() ? "expected a file, got a folder" : "expected a file, got no regular file", unverified: [] };
-  if (readers.length === 0) return { path, ok: true, detail: `present, ${stat.size} bytes`, unverified: [] };
+  if (!stat.isFile()) return { path, ok: false, detail: stat.isDirectory() ? "expected a file, got a folder" : "expected a file, got no regular file", unverified: [], places: [] };
+  if (readers.length === 0) return { path, ok: true, detail: `present, ${stat.size} bytes`, unverified: [], places: [] };
   try {
     const details: string[] = [];
     const unverified: string[] = [];
@@ -52,10 +55,10 @@ async function checkOne(assetDir: string, path: string, readers: readonly AssetC
         unverified.push(...(inspection.unverified ?? []));
       }
     }
-    return { path, ok: true, detail: details.join("; "), unverified };
+    return { path, ok: true, detail: details.join("; "), unverified, places: [] };
   } catch (error) {
     const failure = error instanceof FormatError ? { asset: error.asset, at: error.at, expected: error.expected, ...(error.got === undefined ? {} : { got: error.got }) } : undefined;
-    return { path, ok: false, detail: (error as Error).message, unverified: [], ...(failure ? { failure } : {}) };
+    return { path, ok: false, detail: (error as Error).message, unverified: [], places: failurePlaces(error), ...(failure ? { failure } : {}) };
   }
 }
 

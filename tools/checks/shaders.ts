@@ -1,6 +1,8 @@
 import type { AssetCheck } from "../check/assetCheck";
+import { PlacedFailure } from "../check/failurePlace";
 import { SHADERS } from "../check/manifest";
 import { verifyShaders } from "../shaders/verifyShaders";
+import { compilerLogPlaces } from "./compilerLog";
 
 /**
  * Each shader source compiles as OpenGL ES 1.00 on glslangValidator and on the OpenGL ES driver,
@@ -12,7 +14,7 @@ const checks: AssetCheck[] = SHADERS.map((path) => ({
   path,
   inspect: async (assetDir) => {
     const verdict = (await verifyShaders(assetDir)).get(path.slice("shader/".length))!;
-    if (verdict.problems.length > 0) throw new Error(verdict.problems.join("\n"));
+    if (verdict.problems.length > 0) throw new PlacedFailure(verdict.problems.join("\n"), compilerLogPlaces(verdict.problems));
     return { figures: verdict.figures, unverified: verdict.unverified };
   },
 }));

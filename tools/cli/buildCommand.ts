@@ -1,4 +1,5 @@
-import { type Command, helpText, parseCommandArgs, userPath } from "./command";
+import { existsSync } from "node:fs";
+import { type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
 export const DEFAULT_OUT_DIR = "dist/assets";
 
@@ -18,7 +19,7 @@ export const buildCommand: Command = {
     "name a path it must write that holds a file it did not write. Either way a failed or interrupted build",
     "leaves every asset as it was or as the new build makes it. The record of what was written is kept beside",
     "DIR (.DIR.orvane-assets.json); one build at a time lays a folder out.",
-    "Exit codes: 0 built, 1 the build failed, 2 misuse.",
+    "Exit codes: 0 built, 1 the build failed, 2 misuse (an --out folder the build refuses, a settings file that is not there).",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(buildCommand, args, 0);
@@ -26,13 +27,20 @@ export const buildCommand: Command = {
     const given = parsed.values.settings as string | undefined;
     const out = (parsed.values.out as string | undefined) ?? DEFAULT_OUT_DIR;
     const manifest = parsed.values.manifest as string | undefined;
+    if (given !== undefined && !existsSync(given)) throw new UsageError(`settings file not found: ${given}`);
+    // Paths go to the build as given (the command line stands where the user does), so its messages name them so.
+    const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }, { manifestOf, writeManifest }, { OutputFolderError }] = await Promise.all([
+      import("../build/build"),
+      import("../build/settings"),
+      import("../build/buildManifest"),
+      import("../build/buildRecord"),
+    ]);
     try {
-      const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }, { manifestOf, writeManifest }] = await Promise.all([import("../build/build"), import("../build/settings"), import("../build/buildManifest")]);
-      const settings = loadSettings(given === undefined ? DEFAULT_SETTINGS_FILE : userPath(given));
-      const result = await buildAssets(settings, userPath(out));
+      const settings = loadSettings(given ?? DEFAULT_SETTINGS_FILE);
+      const result = await buildAssets(settings, out);
       for (const line of result.repaired) console.error(`repaired: ${line}`);
       try {
-        if (manifest !== undefined) writeManifest(userPath(manifest), manifestOf(result.contents, settings));
+        if (manifest !== undefined) writeManifest(manifest, manifestOf(result.contents, settings));
       } catch (error) {
         console.error(`built ${out}, but the manifest failed: ${(error as Error).message}`);
         return 1;
@@ -44,7 +52,7 @@ export const buildCommand: Command = {
       return 0;
     } catch (error) {
       console.error(`build failed: ${(error as Error).message}`);
-      return 1;
+      return error instanceof OutputFolderError ? 2 : 1;
     }
   },
 };

@@ -1,112 +1,87 @@
-import type { CheckLine } from "../check/check";
+import type { CheckReport } from "../check/report";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
-import { type Command, helpText, parseCommandArgs, userPath } from "./command";
+import { wantsColour } from "./colour";
+import { type Command, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
+
+const FORMATS = ["text", "json", "github", "sarif", "junit"] as const;
+type Format = (typeof FORMATS)[number];
 
 export const checkCommand: Command = {
   name: "check",
   summary: "read every asset of a built folder with its reader and report each one",
   operands: "[DIR]",
   options: [
-    { name: "json", description: "write one JSON document (every asset: path, ok, figures, failure with its place) instead of lines" },
-    { name: "quiet", description: "print failures only" },
-    { name: "strict", description: "also fail on a file that is no asset of the folder and on what this machine could not verify (a missing shader compiler or driver)" },
-    { name: "verbose", description: "print multi-line failures (compiler logs) in full" },
+    {
+      name: "format",
+      value: "FORMAT",
+      choices: FORMATS,
+      description:
+        `how to report: ${listed(FORMATS)}. text (the default): a line per asset, each failure also as PATH:LINE:COLUMN: message; ` +
+        "json: one JSON document; github: workflow commands that annotate files and lines in GitHub Actions; sarif: SARIF 2.1.0; junit: JUnit XML, a test case per asset",
+    },
+    { name: "json", description: "the same as --format json" },
     { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },
+    { name: "quiet", description: "text: print failures and the closing line only" },
+    { name: "strict", description: "also fail on what this machine could not verify (a missing shader compiler or driver) and on a file that is no asset of the folder" },
+    { name: "verbose", description: "text: print multi-line failures (compiler logs) in full" },
   ],
-  notes: [`DIR defaults to ${DEFAULT_OUT_DIR}, relative to the current folder.`, "Exit codes: 0 every asset OK, 1 an asset is missing or fails, 2 misuse or no such folder."],
+  notes: [
+    `DIR defaults to ${DEFAULT_OUT_DIR}, relative to the current folder; paths in the report are written from DIR as given.`,
+    "Every format counts what was verified and what was not, and names what to install for the rest.",
+    "Exit codes: 0 every asset passes (an asset that a missing compiler or driver could not check in full passes",
+    "as not verified, and the closing line says so; --strict fails it), 1 an asset is missing or fails, 2 misuse or no such folder.",
+  ],
   run: async (args) => {
     const parsed = parseCommandArgs(checkCommand, args, 1);
     if (parsed === "help") return console.log(helpText(checkCommand)), 0;
+    const format = formatOf(parsed.values.format as string | undefined, parsed.values.json === true);
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;
-    // Loaded when asked for, as every command's work is: --help and misuse answer at once.
-    const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([import("../check/check"), import("../build/outputFolder"), import("../build/buildManifest")]);
     const manifestFile = parsed.values.manifest as string | undefined;
+    // Loaded when asked for, as every command's work is: --help and misuse answer at once.
+    const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { reportOf, withManifestDifferences }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([
+      import("../check/check"),
+      import("../check/report"),
+      import("../build/outputFolder"),
+      import("../build/buildManifest"),
+    ]);
     let manifest: ReturnType<typeof readManifest> | undefined;
     try {
-      manifest = manifestFile === undefined ? undefined : readManifest(userPath(manifestFile));
+      manifest = manifestFile === undefined ? undefined : readManifest(manifestFile);
     } catch (error) {
-      console.error((error as Error).message);
-      return 2;
+      throw new UsageError((error as Error).message);
     }
-    // A build stopped between its steps is finished or put back first, and said so.
-    for (const line of await repairOutputFolder(userPath(given))) console.error(`repaired: ${line}`);
-    let lines: CheckLine[];
+    let report: CheckReport;
     try {
-      lines = await checkAssets(userPath(given));
+      // A build stopped between its steps is finished or put back first, and said so.
+      for (const line of await repairOutputFolder(given)) console.error(`repaired: ${line}`);
+      const lines = await checkAssets(given);
+      report = reportOf(given, manifest === undefined ? lines : withManifestDifferences(lines, manifestDifferences(given, manifest), manifestFile!), unexpectedFiles(given), strict);
     } catch (error) {
-      if (!(error instanceof AssetFolderNotFound)) throw error;
-      console.error(`asset folder not found: ${given}`);
-      return 2;
+      if (error instanceof AssetFolderNotFound) throw new UsageError(`asset folder not found: ${given}`);
+      throw error;
     }
-    const report = judge(lines, unexpectedFiles(userPath(given)), strict);
-    const differences = manifest === undefined ? [] : manifestDifferences(userPath(given), manifest);
-    if (parsed.values.json) console.log(JSON.stringify({ ...(jsonReport(given, strict, report) as object), ...(manifest === undefined ? {} : { manifestDifferences: differences }) }, null, 2));
-    else {
-      printLines(given, report, { quiet: parsed.values.quiet === true, verbose: parsed.values.verbose === true });
-      for (const line of differences) console.log(`DIFF  ${line}`);
-      if (manifestFile !== undefined) console.log(differences.length === 0 ? `every file as in ${manifestFile}` : `${differences.length} file(s) differ from ${manifestFile}`);
-    }
-    return report.failed === 0 && differences.length === 0 ? 0 : 1;
+    process.stdout.write(await written(report, format, { quiet: parsed.values.quiet === true, verbose: parsed.values.verbose === true }));
+    return report.failing === 0 ? 0 : 1;
   },
 };
 
-interface Judged {
-  readonly line: CheckLine;
-  /** Failed, or passed with notes that fail under --strict. */
-  readonly ok: boolean;
+function formatOf(format: string | undefined, json: boolean): Format {
+  if (json && format !== undefined && format !== "json") throw new UsageError(`${BIN} check: --json asks for --format json, not --format ${format} (see ${BIN} check --help)`);
+  return (json ? "json" : (format ?? "text")) as Format;
 }
 
-interface Report {
-  readonly assets: readonly Judged[];
-  readonly unexpected: readonly string[];
-  readonly strict: boolean;
-  readonly failed: number;
-}
-
-function judge(lines: readonly CheckLine[], unexpected: readonly string[], strict: boolean): Report {
-  const assets = lines.map((line) => ({ line, ok: line.ok && !(strict && line.unverified.length > 0) }));
-  const failed = assets.filter((asset) => !asset.ok).length + (strict ? unexpected.length : 0);
-  return { assets, unexpected, strict, failed };
-}
-
-function jsonReport(assetDir: string, strict: boolean, report: Report): unknown {
-  return {
-    assetDir,
-    strict,
-    ok: report.failed === 0,
-    assets: report.assets.map(({ line, ok }) => ({
-      path: line.path,
-      ok,
-      figures: line.ok ? line.detail : null,
-      failure: line.ok ? null : { message: line.detail, ...line.failure },
-      unverified: line.unverified,
-    })),
-    unexpectedFiles: report.unexpected,
-  };
-}
-
-/** The first line of a text, with a count of the lines folded away. */
-function folded(text: string): string {
-  const [first, ...rest] = text.split("\n");
-  return rest.length === 0 ? first! : `${first} (${rest.length} more lines: --verbose or --json shows them)`;
-}
-
-function printLines(assetDir: string, report: Report, how: { quiet: boolean; verbose: boolean }): void {
-  const width = Math.max(...report.assets.map(({ line }) => line.path.length), ...report.unexpected.map((path) => path.length));
-  const print = (status: string, path: string, text: string): void => {
-    const [first, ...rest] = text.split("\n");
-    console.log(`${status.padEnd(4)}  ${path.padEnd(width)}  ${how.verbose ? first : folded(text)}`);
-    if (how.verbose) for (const line of rest) console.log(`      ${line}`);
-  };
-  for (const { line, ok } of report.assets) {
-    if (how.quiet && ok) continue;
-    print(ok ? "OK" : "FAIL", line.path, [line.detail, ...line.unverified].join("; "));
+async function written(report: CheckReport, format: Format, how: { quiet: boolean; verbose: boolean }): Promise<string> {
+  switch (format) {
+    case "text":
+      return (await import("../check/formats/text")).textReport(report, { ...how, colour: wantsColour(process.stdout) });
+    case "json":
+      return (await import("../check/formats/json")).jsonReport(report);
+    case "github":
+      return (await import("../check/formats/github")).githubReport(report);
+    case "sarif":
+      return (await import("../check/formats/sarif")).sarifReport(report);
+    case "junit":
+      return (await import("../check/formats/junit")).junitReport(report);
   }
-  for (const path of report.unexpected) {
-    if (how.quiet && !report.strict) continue;
-    print(report.strict ? "FAIL" : "NOTE", path, report.strict ? "not an asset of this folder" : "not an asset of this folder (--strict fails on it)");
-  }
-  const total = report.assets.length;
-  console.log(report.failed === 0 ? `all ${total} assets OK in ${assetDir}` : `${report.failed} of ${total + (report.strict ? report.unexpected.length : 0)} checks failed in ${assetDir}`);
 }

@@ -7,6 +7,10 @@ export interface CommandOption {
   readonly name: string;
   /** The value's placeholder ("FILE"), or none for a switch. */
   readonly value?: string;
+  /** The values the option takes, when it takes a few named ones. */
+  readonly choices?: readonly string[];
+  /** A one-letter alias ("h" for -h). */
+  readonly short?: string;
   readonly description: string;
 }
 
@@ -24,7 +28,7 @@ export interface Command {
 
 export const BIN = "orvane-assets";
 
-/** Misuse of the command line: printed on one line, exit code 2. */
+/** Misuse of the command line or a missing precondition (a folder or file that is not there): printed on one line, exit code 2. */
 export class UsageError extends Error {
   constructor(message: string) {
     super(message);
@@ -32,16 +36,26 @@ export class UsageError extends Error {
   }
 }
 
-const HELP: CommandOption = { name: "help", description: "print this help and exit" };
+const HELP: CommandOption = { name: "help", short: "h", description: "print this help and exit" };
 
 export function usageLine(command: Command): string {
   const options = command.options.map((option) => (option.value ? `[--${option.name} ${option.value}]` : `[--${option.name}]`));
   return [BIN, command.name, ...options, command.operands].filter((part) => part !== "").join(" ");
 }
 
+/** "-h, --help" or "--out DIR", as help texts show an option. */
+function flagOf(option: CommandOption): string {
+  return `${option.short ? `-${option.short}, ` : ""}--${option.name}${option.value ? ` ${option.value}` : ""}`;
+}
+
+/** "a or b", "a, b or c". */
+export function listed(words: readonly string[]): string {
+  return words.length < 2 ? words.join("") : `${words.slice(0, -1).join(", ")} or ${words.at(-1)}`;
+}
+
 export function helpText(command: Command): string {
   const options = [...command.options, HELP];
-  const flags = options.map((option) => (option.value ? `--${option.name} ${option.value}` : `--${option.name}`));
+  const flags = options.map(flagOf);
   const width = Math.max(...flags.map((flag) => flag.length));
   return [
     `${command.name}: ${command.summary}`,
@@ -69,7 +83,9 @@ export interface ParsedArgs {
 
 /** The command's options and operands; an unknown option or a missing value is a UsageError. */
 export function parseCommandArgs(command: Command, args: string[], maxOperands: number): ParsedArgs | "help" {
-  const parserOptions = Object.fromEntries([...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const) }]));
+  const parserOptions = Object.fromEntries(
+    [...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const), ...(option.short ? { short: option.short } : {}) }]),
+  );
   let parsed: ReturnType<typeof parseArgs>;
   try {
     parsed = parseArgs({ args, options: parserOptions, allowPositionals: true, strict: true });
@@ -81,6 +97,12 @@ export function parseCommandArgs(command: Command, args: string[], maxOperands: 
   const empty = Object.entries(parsed.values).find(([, value]) => value === "")?.[0];
   if (empty !== undefined) throw new UsageError(`${BIN} ${command.name}: option --${empty} needs a value (see ${BIN} ${command.name} --help)`);
   if (parsed.positionals.includes("")) throw new UsageError(`${BIN} ${command.name}: an empty argument names no folder (see ${BIN} ${command.name} --help)`);
+  for (const option of command.options) {
+    const value = parsed.values[option.name];
+    if (option.choices && typeof value === "string" && !option.choices.includes(value)) {
+      throw new UsageError(`${BIN} ${command.name}: option --${option.name} takes ${listed(option.choices)}, got "${value}" (see ${BIN} ${command.name} --help)`);
+    }
+  }
   if (parsed.positionals.length > maxOperands) {
     throw new UsageError(`${BIN} ${command.name}: unexpected argument "${parsed.positionals[maxOperands]}" (see ${BIN} ${command.name} --help)`);
   }
@@ -90,12 +112,13 @@ export function parseCommandArgs(command: Command, args: string[], maxOperands: 
 const NPM_SCRIPTS = new Set(["build", "check", "start", "preview:shaders", "studio"]);
 
 /**
- * A path the user gave, resolved from where the user stands. Under `npm run`, npm starts the
- * script in the package folder and says where the user stood in INIT_CWD.
+ * Where the user stands. Under `npm run`, npm starts the script in the package folder and says
+ * where the user stood in INIT_CWD; the command line moves there first, so that every relative
+ * path, given or written in a message, is relative to the same folder.
  */
-export function userPath(path: string): string {
+export function userFolder(): string {
   const underNpmScript = NPM_SCRIPTS.has(process.env.npm_lifecycle_event ?? "") && process.env.INIT_CWD;
-  return resolve(underNpmScript ? process.env.INIT_CWD! : process.cwd(), path);
+  return underNpmScript ? process.env.INIT_CWD! : process.cwd();
 }
 
 /** A folder an option names, resolved; a path that is no folder is misuse. */

@@ -19,6 +19,11 @@ export function overviewHelp(): string {
     "commands:",
     ...COMMANDS.map((command) => `  ${command.name.padEnd(width)}  ${command.summary}`),
     "",
-    `${BIN} <command> --help shows a command's options.`,
+    "options:",
+    "  -h, --help     print this help and exit",
+    "  -v, --version  print the version and exit",
+    "",
+    `${BIN} <command> --help (or -h) shows a command's options. Exit codes, the same in every command:`,
+    "0 success, 1 a check or build that found faults, 2 misuse or a missing precondition.",
   ].join("\n");
 }

@@ -1,4 +1,4 @@
-import { type Command, helpText, parseCommandArgs, usageLine, userPath, UsageError, BIN } from "./command";
+import { type Command, helpText, parseCommandArgs, usageLine, UsageError, BIN } from "./command";
 
 const ACTIONS = ["check", "types", "kotlin", "java", "swift"] as const;
 
@@ -34,6 +34,6 @@ export const contractCommand: Command = {
       console.error(`${BIN} contract needs the package ajv: npm install --save-dev ajv`);
       return 2;
     }
-    return work.runContractAction(action as (typeof ACTIONS)[number], file, userPath(file), out === undefined ? undefined : { given: out, path: userPath(out) }, parsed.values.package as string | undefined);
+    return work.runContractAction(action as (typeof ACTIONS)[number], file, file, out === undefined ? undefined : { given: out, path: out }, parsed.values.package as string | undefined);
   },
 };

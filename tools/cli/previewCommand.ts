@@ -1,5 +1,5 @@
 import { DEFAULT_PREVIEW_FILE } from "../preview/tiles";
-import { type Command, existingFolder, helpText, parseCommandArgs, userPath } from "./command";
+import { type Command, existingFolder, helpText, parseCommandArgs } from "./command";
 
 export const previewCommand: Command = {
   name: "preview",
@@ -15,13 +15,13 @@ export const previewCommand: Command = {
     if (parsed === "help") return console.log(helpText(previewCommand)), 0;
     const out = (parsed.values.out as string | undefined) ?? DEFAULT_PREVIEW_FILE;
     const given = parsed.values.assets as string | undefined;
-    const assets = given === undefined ? undefined : existingFolder("preview", "--assets", userPath(given));
+    const assets = given === undefined ? undefined : existingFolder("preview", "--assets", given);
     // Refused before anything is built or drawn: the preview rasterises its labels in a browser.
     (await import("../browser")).playwright("preview");
     try {
       // Loaded when asked for: the preview brings a browser and the native renderer.
       const { previewShaders } = await import("../previewShaders");
-      const drawn = await previewShaders({ out: userPath(out), ...(assets === undefined ? {} : { assetDir: assets }) });
+      const drawn = await previewShaders({ out, ...(assets === undefined ? {} : { assetDir: assets }) });
       console.log(`wrote ${out}: ${drawn}`);
       return 0;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from "node:fs";
 import type { RunningStudio } from "../../studio/server/server";
-import { BIN, type Command, helpText, parseCommandArgs, UsageError, userPath } from "./command";
+import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
 const DEFAULT_PORT = 4178;
 
@@ -33,7 +33,7 @@ export const studioCommand: Command = {
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
     if (parsed === "help") return console.log(helpText(studioCommand)), 0;
-    const given = (name: string): string | undefined => (parsed.values[name] === undefined ? undefined : userPath(parsed.values[name] as string));
+    const given = (name: string): string | undefined => parsed.values[name] as string | undefined;
     const assets = given("assets");
     const pages = given("pages");
     const screenshots = given("screenshots");
@@ -59,7 +59,7 @@ export const studioCommand: Command = {
       if (screenshots !== undefined) {
         const { takeScreenshots } = await import("../../studio/server/screenshots");
         const written = await takeScreenshots(studio.url, screenshots);
-        console.log(`wrote ${written.length} screenshots into ${parsed.values.screenshots as string}`);
+        console.log(`wrote ${written.length} screenshots into ${screenshots}`);
       } else await untilStopped();
       return 0;
     } catch (error) {

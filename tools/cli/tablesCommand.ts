@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BuildStage, QueryProgress } from "../../src/tables";
 import { writeWholeFile } from "../wholeFile";
-import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError, userPath } from "./command";
+import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
 const ENGINE: readonly CommandOption[] = [
   { name: "memory-limit", value: "SIZE", description: "the engine's memory limit, e.g. 4GB (default: 80% of the machine); beyond it, work spills to disk" },
@@ -21,7 +21,7 @@ const RULES: readonly CommandOption[] = [
 
 const LIST_NOTE = "FILES: a file, a folder (searched through) or a glob pattern; several separated by commas. CSV with a header line, NDJSON or Parquet, by the name's suffix, optionally .gz or .zst.";
 
-const list = (value: unknown): string[] | undefined => (typeof value === "string" ? value.split(",").filter((p) => p !== "").map(userPath) : undefined);
+const list = (value: unknown): string[] | undefined => (typeof value === "string" ? value.split(",").filter((p) => p !== "") : undefined);
 
 function whole(name: string, value: unknown, min = 0): number | undefined {
   if (value === undefined) return undefined;
@@ -111,7 +111,7 @@ const build: Command = {
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
       const built = await buildTables(inputs, options);
       endProgress();
-      const out = userPath(v.out as string);
+      const out = v.out as string;
       mkdirSync(out, { recursive: true });
       for (const input of built.inputs) {
         console.log(`${input.kind}: ${input.rows} rows from ${input.files.length} file${input.files.length === 1 ? "" : "s"}`);
@@ -148,9 +148,9 @@ const synth: Command = {
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
       const [{ synthesizeLogs }, { loadPageTransitionTable }, { loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick"), import("../packageRoot")]);
-      const dir = v.tables === undefined ? packagePath("assets") : userPath(v.tables as string);
+      const dir = v.tables === undefined ? packagePath("assets") : v.tables as string;
       const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
-      const result = await synthesizeLogs(tables, userPath(v.out as string), { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
+      const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
       console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);
       return 0;
     });
@@ -185,7 +185,7 @@ const evaluate: Command = {
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
       const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
-      const text = (file: unknown) => readFileSync(userPath(file as string), "utf8");
+      const text = (file: unknown) => readFileSync(file as string, "utf8");
       const report = {
         pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
         clicks: clicks ? await evaluateClickTable(loadViewClickTable(text(v["click-table"])), list(v.clicks)!, options) : undefined,
@@ -216,7 +216,7 @@ const diff: Command = {
     if (!/^\d+(\.\d)?$/.test(given)) throw new UsageError(`${BIN} tables diff: --threshold ${given}: expected percentage points with at most one fractional digit, e.g. 0.5`);
     return answer(async () => {
       const { diffTables } = await import("../../src/tables/diff");
-      const [oldText, newText] = parsed.operands.map((file) => readFileSync(userPath(file), "utf8")) as [string, string];
+      const [oldText, newText] = parsed.operands.map((file) => readFileSync(file, "utf8")) as [string, string];
       const result = diffTables(oldText, newText, Math.round(Number(given) * 10));
       if (parsed.values.json) console.log(JSON.stringify(result, null, 2));
       else {
