@@ -202,7 +202,7 @@ describe.concurrent("installed package", () => {
       run(cli, ["build", "--out", "package-lib/fresh"], project),
     ]);
     for (const result of results.slice(0, 4)) expect(result.code, result.out).toBe(0);
-    expect(results[4]!.code).toBe(1);
+    expect(results[4]!.code).toBe(2);
     expect(results[4]!.out).toMatch(/^build failed: --out .*package-lib\/fresh: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
     const hashes = (dir: string): Record<string, string> => Object.fromEntries(filesUnder(dir).map((path) => [path, createHash("sha256").update(readFileSync(join(dir, path))).digest("hex")]));
     const expected = hashes(builds.repository);

@@ -34,7 +34,7 @@ describe.concurrent("check's output formats, read back", () => {
     const result = await check([]);
     expect(result.code).toBe(1);
     const lines = result.stdout.trimEnd().split("\n");
-    expect(lines).toContain('assets/nxa_ad_pos_config_default.json:3:3: expected JSON text (a JSON value or punctuation), got "x"');
+    expect(lines).toContain('assets/nxa_ad_pos_config_default.json:3:3: expected JSON text (a key in double quotes), got "x"');
     expect(lines).toContain("assets/velto/veltoFrameworkAdapter.js:2: does not compile as a classic script: Unexpected token 'export'");
     expect(lines.filter((line) => line.startsWith("WARN "))).toHaveLength(SHADERS);
     expect(lines.at(-1)).toBe(SUMMARY);
@@ -46,12 +46,12 @@ describe.concurrent("check's output formats, read back", () => {
     const report = JSON.parse(format.stdout) as { ok: boolean; summary: Record<string, unknown>; assets: { path: string; status: string; failure: { places: unknown[] } | null }[] };
     expect(report.ok).toBe(false);
     expect(report.summary).toEqual({ assets: ASSET_PATHS.length, verified: ASSET_PATHS.length - 2 - SHADERS, notVerified: SHADERS, failed: 2, otherFiles: 1, notVerifiedBecause: [MISSING], line: SUMMARY });
-    expect(report.assets.find((asset) => asset.path === "nxa_ad_pos_config_default.json")!.failure!.places).toEqual([{ line: 3, column: 3, message: 'expected JSON text (a JSON value or punctuation), got "x"' }]);
+    expect(report.assets.find((asset) => asset.path === "nxa_ad_pos_config_default.json")!.failure!.places).toEqual([{ line: 3, column: 3, message: 'expected JSON text (a key in double quotes), got "x"' }]);
   });
 
   it("github: annotates each failure at its file, line and column", async () => {
     const lines = (await check(["--format", "github"])).stdout.trimEnd().split("\n");
-    expect(lines).toContain('::error file=assets/nxa_ad_pos_config_default.json,line=3,col=3,title=orvane-assets check::nxa_ad_pos_config_default.json: expected JSON text (a JSON value or punctuation), got "x"');
+    expect(lines).toContain('::error file=assets/nxa_ad_pos_config_default.json,line=3,col=3,title=orvane-assets check::nxa_ad_pos_config_default.json: expected JSON text (a key in double quotes), got "x"');
     expect(lines).toContain("::error file=assets/velto/veltoFrameworkAdapter.js,line=2,title=orvane-assets check::velto/veltoFrameworkAdapter.js: does not compile as a classic script: Unexpected token 'export'");
     expect(lines).toContain("::notice file=assets/notes.txt,title=orvane-assets check::notes.txt: not an asset of this folder (--strict fails on it)");
     expect(lines.find((line) => line.startsWith("::warning "))).toMatch(new RegExp(`^::warning title=orvane-assets check%3A not verified::${SHADERS} assets not verified: glslangValidator is not installed \\(Debian package glslang-tools\\): shader/`));

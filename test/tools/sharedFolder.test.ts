@@ -85,7 +85,7 @@ describe("a shared output folder", () => {
     await buildAssets(loadSettings(), dir);
     expect(listAssetPaths(dir).filter((path) => !(path in OTHERS) && !["fonts/app.ttf", ".gitkeep", "Thumbs.db", "desktop.ini", "html/._star_introduce"].includes(path)).sort()).toEqual([...ASSET_PATHS].sort());
     const check = await runCli(["check", "--strict", "--quiet", dir]);
-    expect(check).toMatchObject({ code: 0, stdout: `all 61 assets OK in ${dir}\n`, stderr: "" });
+    expect(check).toMatchObject({ code: 0, stdout: `61 assets in ${dir}: 61 verified\n`, stderr: "" });
   });
 });
 
@@ -126,7 +126,7 @@ describe("an output folder where the user stands", () => {
     expect((await runCli(["build", "--out", "assets"], { cwd: root })).code).toBe(0);
     const inode = statSync(join(root, "assets")).ino;
     const result = await runCli(["build", "--out", "."], { cwd: join(root, "assets") });
-    expect(result.code).toBe(1);
+    expect(result.code).toBe(2);
     expect(result.stderr).toMatch(/is where you stand, or holds it, and a build replaces this folder as a whole; run it from outside the folder/);
     expect(statSync(join(root, "assets")).ino).toBe(inode);
   });
