@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse as parseJunit, type TestSuites } from "junit2json";
 import { describe, expect, it } from "vitest";
+import { manifestOf, writeManifest } from "../../tools/build/buildManifest";
 import { ASSET_PATHS } from "../../tools/check/manifest";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "./cliRun";
@@ -30,6 +31,19 @@ const check = (args: readonly string[], env = NO_GLSLANG) => runCli(["check", ..
 const SUMMARY = `${ASSET_PATHS.length} assets and 1 other file in assets: 2 failed, ${ASSET_PATHS.length - 2 - SHADERS} verified, ${SHADERS} not verified: ${MISSING}`;
 
 describe.concurrent("check's output formats, read back", () => {
+  it("--manifest: each file not as the build's manifest says fails, named with how it differs, and the closing line counts them", async () => {
+    const manifest = join(broken, "built.manifest.json");
+    writeManifest(manifest, manifestOf(new Map(ASSET_PATHS.map((path) => [path, readFileSync(join(BUILT, path))])), {}));
+    const result = await check(["--manifest", "built.manifest.json"]);
+    expect(result.code).toBe(1);
+    const lines = result.stdout.trimEnd().split("\n");
+    for (const path of ["nxa_ad_pos_config_default.json", "velto/veltoFrameworkAdapter.js", "notes.txt"]) {
+      expect(lines.find((line) => line.includes(path) && line.includes("not as in built.manifest.json: ")), path).toBeDefined();
+    }
+    expect(lines.at(-1)).toContain("3 files not as in built.manifest.json");
+  });
+
+
   it("text: a line per asset, each failure's place as PATH:LINE:COLUMN relative to where the user stands, and the closing line's counts", async () => {
     const result = await check([]);
     expect(result.code).toBe(1);

@@ -50,16 +50,16 @@ export function readManifest(file: string): BuildManifest {
   return manifest as BuildManifest;
 }
 
-/**
- * Each file of `dir` that differs from the manifest, with how: missing, other bytes, or not in
- * it. In a folder shared with others' files only the build's own (its record's) can be extra.
- */
 /** A file that is not as the manifest says: its asset path and how it differs. */
 export interface ManifestDifference {
   readonly path: string;
   readonly detail: string;
 }
 
+/**
+ * Each file of `dir` that differs from the manifest, with how: missing, other bytes, or not in
+ * it. In a folder shared with others' files only the build's own (its record's) can be extra.
+ */
 export function manifestDifferences(dir: string, manifest: BuildManifest): ManifestDifference[] {
   const out: ManifestDifference[] = [];
   const listed = new Set(manifest.files.map((entry) => entry.path));

@@ -35,6 +35,8 @@ export interface CheckReport {
   readonly notVerifiedBecause: readonly string[];
   /** How many assets and files fail the check (the exit code is 1 when any does). */
   readonly failing: number;
+  /** The build manifest the files were compared with (check --manifest), and how many differ from it. */
+  readonly manifest?: { readonly file: string; readonly differing: number };
   /** The closing line, e.g. "61 assets in dist/assets: 40 verified, 21 not verified: glslangValidator is not installed (...)". */
   readonly summary: string;
 }
@@ -52,12 +54,16 @@ function summaryOf(report: Omit<CheckReport, "summary">): string {
   const head = `${plural(report.assets.length, "asset", "assets")}${others > 0 ? ` and ${plural(others, "other file", "other files")}` : ""} in ${report.dir}`;
   const failed = report.failed + (report.strict ? others : 0);
   const counts = [...(failed > 0 ? [`${failed} failed`] : []), `${report.verified} verified`];
+  if (report.manifest !== undefined) {
+    const { file, differing } = report.manifest;
+    counts.push(differing === 0 ? `every file as in ${file}` : `${plural(differing, "file", "files")} not as in ${file}`);
+  }
   if (report.notVerified > 0) counts.push(`${report.notVerified} not verified${report.strict ? " (failing under --strict)" : ""}: ${report.notVerifiedBecause.join("; ")}`);
   return `${head}: ${counts.join(", ")}`;
 }
 
 /** Judges the check's lines: under --strict, what was not verified and files that are no asset fail too. */
-export function reportOf(dir: string, lines: readonly CheckLine[], otherPaths: readonly string[], strict: boolean): CheckReport {
+export function reportOf(dir: string, lines: readonly CheckLine[], otherPaths: readonly string[], strict: boolean, manifest?: CheckReport["manifest"]): CheckReport {
   const assets = lines.map((line): ReportedAsset => {
     const status: AssetStatus = !line.ok ? "failed" : line.unverified.length > 0 ? "not verified" : "verified";
     return { line, file: join(dir, line.path), status, passes: status === "verified" || (status === "not verified" && !strict) };
@@ -74,6 +80,7 @@ export function reportOf(dir: string, lines: readonly CheckLine[], otherPaths: r
     failed: count("failed"),
     notVerifiedBecause: [...new Set(lines.flatMap((line) => (line.ok ? line.unverified.map(notVerifiedReason) : [])))],
     failing: assets.filter((asset) => !asset.passes).length + (strict ? otherFiles.length : 0),
+    ...(manifest === undefined ? {} : { manifest }),
   };
   return { ...report, summary: summaryOf(report) };
 }

@@ -56,7 +56,11 @@ export const checkCommand: Command = {
       // A build stopped between its steps is finished or put back first, and said so.
       for (const line of await repairOutputFolder(given)) console.error(`repaired: ${line}`);
       const lines = await checkAssets(given);
-      report = reportOf(given, manifest === undefined ? lines : withManifestDifferences(lines, manifestDifferences(given, manifest), manifestFile!), unexpectedFiles(given), strict);
+      if (manifest === undefined) report = reportOf(given, lines, unexpectedFiles(given), strict);
+      else {
+        const differences = manifestDifferences(given, manifest);
+        report = reportOf(given, withManifestDifferences(lines, differences, manifestFile!), unexpectedFiles(given), strict, { file: manifestFile!, differing: differences.length });
+      }
     } catch (error) {
       if (error instanceof AssetFolderNotFound) throw new UsageError(`asset folder not found: ${given}`);
       throw error;
