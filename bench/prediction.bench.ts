@@ -1,17 +1,50 @@
-// Loading each prediction table against bare JSON.parse of the same text, and lookups per second.
+// Loading each prediction table against bare JSON.parse of the same text, at the shipped size and
+// at 10 and 100 times its records (each copy's pages under ids of its own), and lookups per second.
 import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../src/prediction/pageTransition";
 import { loadViewClickTable, VIEW_CLICK_ASSET } from "../src/prediction/viewClick";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { compare, opsPerSecond } from "./measure";
 
 const LOOKUPS_PER_RUN = 10000;
+const SCALES = [1, 10, 100] as const;
+
+/**
+ * The table's records `times` times; in each copy the ids written after `key` (a record's own
+ * page) are replaced by ids no copy uses, the same id by the same one, so that every rule of the
+ * table still holds.
+ */
+function repeatRecords(text: string, key: string, times: number): string {
+  const idPattern = new RegExp(`(\\n {8}"${key}": )(\\d+)`, "g");
+  const used = new Set([...text.matchAll(idPattern)].map((m) => Number(m[2])));
+  let next = 1;
+  const fresh = () => {
+    while (used.has(next)) next++;
+    used.add(next);
+    return next;
+  };
+  const body = text.slice(text.indexOf("[") + 1, text.lastIndexOf("]")).replace(/^\n|\n$/g, "");
+  const copies = Array.from({ length: times }, (_, copy) => {
+    if (copy === 0) return body;
+    const renamed = new Map<string, number>();
+    return body.replace(idPattern, (_, head: string, id: string) => `${head}${renamed.get(id) ?? (renamed.set(id, fresh()), renamed.get(id))}`);
+  });
+  return `[\n${copies.join(",\n")}\n]\n`;
+}
+
+function scaled(asset: string, text: string, key: string, load: (text: string) => unknown, name: string): void {
+  for (const times of SCALES) {
+    const body = times === 1 ? text : repeatRecords(text, key, times);
+    load(body); // the scaled table must still be one the reader takes
+    compare(`${asset} x${times} (${(body.length / 1024).toFixed(0)} K characters): ${name} / JSON.parse`, () => load(body), () => JSON.parse(body));
+  }
+}
 
 export default function bench(): void {
   const assetDir = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
   const pageText = readAssetText(assetDir, PAGE_TRANSITION_ASSET);
   const clickText = readAssetText(assetDir, VIEW_CLICK_ASSET);
-  compare(`${PAGE_TRANSITION_ASSET}: loadPageTransitionTable / JSON.parse`, () => loadPageTransitionTable(pageText), () => JSON.parse(pageText));
-  compare(`${VIEW_CLICK_ASSET}: loadViewClickTable / JSON.parse`, () => loadViewClickTable(clickText), () => JSON.parse(clickText));
+  scaled(PAGE_TRANSITION_ASSET, pageText, "last_pageid", loadPageTransitionTable, "loadPageTransitionTable");
+  scaled(VIEW_CLICK_ASSET, clickText, "pageid", loadViewClickTable, "loadViewClickTable");
 
   const pages = loadPageTransitionTable(pageText);
   const clicks = loadViewClickTable(clickText);

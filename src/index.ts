@@ -1,7 +1,7 @@
 // The library's main entry: readers and models of the asset folder's data files, and the failure type.
 // Readers take the asset's text (`decodeUtf8` makes it from the asset's bytes, refusing bytes that are
 // no UTF-8 with their offset); nothing here touches the file system, so it bundles for a browser or a web view.
-export { FormatError, type FormatFailure } from "./text/formatError";
+export { FormatError, type FormatFailure, type FormatCode, type FormatPlace, type PathStep } from "./text/formatError";
 export { decodeUtf8 } from "./text/utf8";
 export { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, type AppJumpRow } from "./config/appJumpWhitelist/appJumpWhitelist";
 export { readVipContactConfig, placeholderName, excludedKinds, VIP_CONTACT_CONFIG_ASSET, SUPER_TIER_SNUM, LUXURY_TIER_SNUM, type VipContactConfig, type TouchPoint, type RenewalPrompt, type PromptIdentity, type MembershipExpiry, type ReportingCodes } from "./config/renewal/vipContactConfig";

@@ -1,5 +1,6 @@
+import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
-import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
 
 export const PAGE_TRANSITION_ASSET = "prediction/page_opened.json";
@@ -118,7 +119,7 @@ function readEntry(scan: RecordScanner, total: number): PageTransitionEntry {
   scan.openRecord();
   scan.key("pageid");
   const pageid = scan.unsigned(0, PAGE_ID_MAX, PAGE_ID);
-  const lptotal = scan.shareCount("lptotal", total);
-  const tenths = scan.sharePercentage(lptotal, total);
+  const lptotal = readShareCount(scan, "lptotal", total);
+  const tenths = readSharePercentage(scan, lptotal, total);
   return { pageid, lptotal, percentage: tenths / 10, tenths };
 }

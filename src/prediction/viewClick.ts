@@ -1,5 +1,6 @@
+import { readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
-import { readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "./recordScanner";
+import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
 
 export const VIEW_CLICK_ASSET = "prediction/view_clicked.json";
@@ -183,7 +184,7 @@ function readEntry(scan: RecordScanner, parentTotal: number): ViewClickEntry {
   const path = scan.signed32(PATH);
   scan.key("row");
   const row = scan.unsigned(0, U32_MAX, COUNT);
-  const total = scan.shareCount("total", parentTotal);
-  const tenths = scan.sharePercentage(total, parentTotal);
+  const total = readShareCount(scan, "total", parentTotal);
+  const tenths = readSharePercentage(scan, total, parentTotal);
   return { path, row, total, percentage: tenths / 10, tenths };
 }

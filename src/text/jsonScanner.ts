@@ -328,9 +328,30 @@ export class JsonScanner {
     }
   }
 
-  /** Reads past the next value, which the format does not use, checking it like any other. */
+  /** Reads past the next value, which the format does not use, checking it like any other but building nothing. */
   skip(): void {
-    this.value();
+    switch (this.kind()) {
+      case "object":
+        this.openObject();
+        while (this.nextKey() !== undefined) this.skip();
+        return;
+      case "array":
+        this.openArray();
+        while (this.nextItem()) this.skip();
+        return;
+      case "string":
+        this.text();
+        return;
+      case "number":
+        this.number();
+        return;
+      case "boolean":
+        this.boolean();
+        return;
+      case "null":
+        this.null();
+        return;
+    }
   }
 
   /** The end of the text: only white space may follow the top-level value. */

@@ -15,7 +15,7 @@ export function splitLines(asset: string, text: string, ends: LineEnds = "lf"): 
   const last = text.charCodeAt(text.length - 1);
   const lines = crlf ? text.split(ANY_LINE_END) : text.split("\n");
   if (last !== 0x0a && !(crlf && last === 0x0d)) {
-    throw new FormatError({ asset, at: `line ${lines.length}`, expected: "a line end at the end of the line", got: "the end of the file", line: lines.length });
+    throw new FormatError({ asset, at: `line ${lines.length}`, expected: "a line end at the end of the line", got: "the end of the file", code: "syntax", line: lines.length });
   }
   lines.pop();
   return lines;

@@ -14,19 +14,9 @@ import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
 import { loadViewClickTable } from "../../src/prediction/viewClick";
 import { readAssetText } from "../../src/text/assetFile";
-import { FormatError } from "../../src/text/formatError";
 import { decodeUtf8 } from "../../src/text/utf8";
 import { builtText } from "../harness/builtAsset";
-
-function failureOf(read: () => unknown): FormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatError) return error;
-    throw error;
-  }
-  throw new Error("read without failure");
-}
+import { failureOf } from "./failureOf";
 
 type Reader = [name: string, asset: string, read: (text: string) => unknown];
 

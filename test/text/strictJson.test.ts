@@ -8,18 +8,8 @@ import { readHostFailoverMap } from "../../src/config/hostFailover/reader";
 import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
 import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { readAssetText } from "../../src/text/assetFile";
-import { FormatError } from "../../src/text/formatError";
 import { MAX_JSON_DEPTH } from "../../src/text/jsonScanner";
-
-function failureOf(read: () => unknown): FormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatError) return error;
-    throw error;
-  }
-  throw new Error("read without failure");
-}
+import { failureOf } from "./failureOf";
 
 const position = (text: string) => failureOf(() => readAdPositionDefault(text));
 const strategy = (text: string) => failureOf(() => readAdStrategyDefault(text));

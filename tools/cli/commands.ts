@@ -3,11 +3,12 @@ import { checkCommand } from "./checkCommand";
 import { contractCommand } from "./contractCommand";
 import { BIN, type Command } from "./command";
 import { previewCommand } from "./previewCommand";
+import { schemaCommand } from "./schemaCommand";
 import { studioCommand } from "./studioCommand";
 import { tablesCommand } from "./tablesCommand";
 
 /** Every command of the command line, in the order the help lists them. */
-export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, tablesCommand, contractCommand];
+export const COMMANDS: readonly Command[] = [buildCommand, checkCommand, previewCommand, studioCommand, tablesCommand, contractCommand, schemaCommand];
 
 export function overviewHelp(): string {
   const width = Math.max(...COMMANDS.map((command) => command.name.length));

@@ -1,4 +1,4 @@
-import { describeValue, FormatError } from "../../text/formatError";
+import { describeValue, FormatError, type FormatCode } from "../../text/formatError";
 import { skipBom } from "../../text/jsonText";
 import { splitLines } from "../../text/lines";
 import type { DevicePerformanceList, DeviceScoreRecord } from "./model";
@@ -96,13 +96,13 @@ function paddedField(field: string): boolean {
 }
 
 /** Fails at a line, or at one field of it (`field` from 1, 0 for the whole line). */
-function fail(asset: string, lineNo: number, field: number, expected: string, got: string): never {
-  throw new FormatError({ asset, at: field === 0 ? `line ${lineNo}` : `line ${lineNo}, field ${field}`, expected, got, line: lineNo });
+function fail(asset: string, lineNo: number, field: number, expected: string, got: string, code: FormatCode = "invalid"): never {
+  throw new FormatError({ asset, at: field === 0 ? `line ${lineNo}` : `line ${lineNo}, field ${field}`, expected, got, code, line: lineNo });
 }
 
 function readLine(asset: string, lineNo: number, line: string): DeviceScoreRecord {
   const fields = line.split(",");
-  if (fields.length !== 6 || fields[5] !== "") fail(asset, lineNo, 0, LINE_FORM, describeValue(line));
+  if (fields.length !== 6 || fields[5] !== "") fail(asset, lineNo, 0, LINE_FORM, describeValue(line), "syntax");
   for (let f = 0; f < 5; f++) {
     const field = fields[f]!;
     if (field === "" || paddedField(field)) fail(asset, lineNo, f + 1, "a non-empty field without white space around it", describeValue(field));
@@ -112,7 +112,7 @@ function readLine(asset: string, lineNo: number, line: string): DeviceScoreRecor
     const score = fields[f]!;
     if (score === NO_SCORE) absent++;
     else if (!isScore(score)) fail(asset, lineNo, f + 1, SCORE_FORM, describeValue(score));
-    else if (!exactInDouble(score)) fail(asset, lineNo, f + 1, EXACT_FORM, describeValue(score));
+    else if (!exactInDouble(score)) fail(asset, lineNo, f + 1, EXACT_FORM, describeValue(score), "out-of-range");
   }
   const modelCode = fields[0]!;
   const brand = fields[1]!;

@@ -24,6 +24,7 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
         at: `line ${lineNumber}, column ${valueColumn + at}`,
         expected: 'a backslash to be followed by "u" and four hex digits',
         got: describeValue(value.slice(at, at + 6)),
+        code: "syntax",
         line: lineNumber,
         column: valueColumn + at,
       });
@@ -68,7 +69,7 @@ function forEachSetting(source: string, asset: string, visit: (key: string, valu
     const key = line.slice(keyStart, keyEnd);
     if (sign < 0 || !KEY.test(key)) {
       const expected = 'a blank line, a comment or a setting KEY=VALUE with a key of lower-case letters, digits, "." and "_"';
-      throw new FormatError({ asset, at: `line ${lineNumber}`, expected, got: describeValue(line), line: lineNumber });
+      throw new FormatError({ asset, at: `line ${lineNumber}`, expected, got: describeValue(line), code: "syntax", line: lineNumber });
     }
     let valueStart = sign + 1;
     let valueEnd = line.length;
@@ -97,7 +98,7 @@ export function readPropertyMap(source: string, asset: string): PropertyMap {
     if (map.has(key)) {
       const earlierLine = lineOfKey(source, asset, key)!;
       const got = `${describeValue(key)}, already on line ${earlierLine}`;
-      throw new FormatError({ asset, at: `line ${lineNumber}`, expected: "a key not set before", got, line: lineNumber, earlierLine });
+      throw new FormatError({ asset, at: `line ${lineNumber}`, expected: "a key not set before", got, code: "duplicate-key", line: lineNumber, earlierLine });
     }
     map.set(key, value);
   });

@@ -1,8 +1,6 @@
-import { FormatError, type FormatCode, type PathStep } from "../text/formatError";
-import { syntaxError } from "../text/jsonSyntax";
-import { formatPlace } from "../text/textPlace";
-import { formatPercentage, tenthsOfChecked } from "./percentage";
-import { COUNT, PERCENTAGE } from "./widths";
+import { FormatError, type FormatCode, type PathStep } from "./formatError";
+import { syntaxError } from "./jsonSyntax";
+import { formatPlace } from "./textPlace";
 
 /** What a shipped-form value looks like: an unsigned or signed integer of up to ten digits, a 64-bit id, a percentage. */
 export const SHIPPED_UNSIGNED = "(?:0|[1-9]\\d{0,9})";
@@ -42,6 +40,11 @@ export function readRecords<T>(asset: string, text: string, read: (scan: RecordS
 }
 
 /**
+ * The JSON engine's ordered mode, for tables of fixed-shape records where every microsecond per
+ * record counts (the prediction tables); JsonScanner is the mode for formats whose keys come in
+ * any order. Both fail with the same FormatError, placed the same way (byte offset, LF, CR and
+ * CRLF line ends), write what they found alike, and leave syntax errors to one grammar pass.
+ *
  * Reads a JSON array of fixed-shape records token by token: the reader says which key comes
  * next and what kind of value it holds, and the scanner either delivers it or fails with the
  * record index and key. Reading the text directly, rather than through JSON.parse, is what lets
@@ -216,24 +219,6 @@ export class RecordScanner {
     if (!oneDigit || leadingZero || end - start > 9) this.fail(what);
     this.pos = end + 2;
     return Number(text.slice(start, end)) * 10 + (text.charCodeAt(end + 1) - 48);
-  }
-
-  /** The count under key `name`, an unsigned 32-bit integer of at most the record's total. */
-  shareCount(name: string, total: number): number {
-    this.key(name);
-    const count = this.unsigned(0, 0xffffffff, COUNT);
-    if (count > total) this.fail(`a count of at most the record's total ${total}`, String(count));
-    return count;
-  }
-
-  /** The key "percentage" that closes an entry: one fractional digit, and the value the rule gives for the count of the total. */
-  sharePercentage(count: number, total: number): number {
-    this.key("percentage");
-    const tenths = this.tenths(PERCENTAGE);
-    const expected = tenthsOfChecked(count, total);
-    if (tenths !== expected) this.fail(`${formatPercentage(expected)} (${count} of ${total})`, formatPercentage(tenths));
-    this.closeRecord("percentage");
-    return tenths;
   }
 
   /** The text must end after the top-level array (white space aside). */

@@ -1,0 +1,111 @@
+// The JSON Schemas made from the readers' declarations, held against the readers themselves with
+// a standard validator: every shipped file and every mutated value gets a verdict from both.
+import Ajv2020 from "ajv/dist/2020";
+import fc from "fast-check";
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
+import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
+import { dataFileSchema, SCHEMA_ASSETS, schemaFileName } from "../../src/config/schemas";
+import { FormatError } from "../../src/text/formatError";
+import { skipBom } from "../../src/text/jsonText";
+import { schemaCommand } from "../../tools/cli/schemaCommand";
+import { schemaText } from "../../tools/gen/schemas";
+import { packagePath } from "../../tools/packageRoot";
+import { builtText } from "../harness/builtAsset";
+import { PROPERTY_RUNS } from "./propertyRuns";
+
+const READERS: Record<string, (text: string) => unknown> = {
+  "h5_scheme_whitelist.json": readAppJumpWhitelist,
+  "vip_contact_config.json": readVipContactConfig,
+  "nxa_ad_pos_config_default.json": readAdPositionDefault,
+  "nxa_ad_strategy_default.json": readAdStrategyDefault,
+};
+
+const ajv = new Ajv2020({ strict: true, allErrors: false });
+const validators = new Map(SCHEMA_ASSETS.map((asset) => [asset, ajv.compile(dataFileSchema(asset)!)]));
+
+/** The reader's verdict: the model, or the failure's code. */
+function readerVerdict(asset: string, text: string): { ok: true } | { ok: false; code: string; got: string | undefined } {
+  try {
+    READERS[asset]!(text);
+    return { ok: true };
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    return { ok: false, code: error.code, got: error.got };
+  }
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Every place in a value, as the path of keys and indexes that leads there. */
+function placesOf(value: Json, path: (string | number)[] = []): (string | number)[][] {
+  const below = Array.isArray(value) ? value.flatMap((item, i) => placesOf(item, [...path, i])) : value !== null && typeof value === "object" ? Object.entries(value).flatMap(([key, item]) => placesOf(item, [...path, key])) : [];
+  return [path, ...below];
+}
+
+/** The value with the one at `path` replaced (or, for `undefined`, the member taken out). */
+function changed(value: Json, path: readonly (string | number)[], by: Json | undefined): Json | undefined {
+  if (path.length === 0) return by;
+  // A place an earlier edit took away: nothing to change there.
+  if (value === null || typeof value !== "object") return value;
+  const [step, ...rest] = path;
+  if (Array.isArray(value)) return value.map((item, i) => (i === step ? changed(item, rest, by) : item)).filter((item): item is Json => item !== undefined);
+  const object = value as { [key: string]: Json };
+  return Object.fromEntries(Object.entries(object).flatMap(([key, item]) => {
+    if (key !== step) return [[key, item]];
+    const next = changed(item, rest, by);
+    return next === undefined ? [] : [[key, next]];
+  }));
+}
+
+const REPLACEMENTS: (Json | undefined)[] = [undefined, null, true, 0, -1, 1.5, 2 ** 53, "", "x", "{p}", "sms:", [], [1], {}, { a: 1 }];
+
+describe("data file schemas", () => {
+  it.each(SCHEMA_ASSETS)("%s: the shipped schema file is the one its reader's declaration makes", (asset) => {
+    expect(readFileSync(packagePath(`schemas/${schemaFileName(asset)}`), "utf8")).toBe(schemaText(asset));
+  });
+
+  it.each(SCHEMA_ASSETS)("%s: the built file passes the schema and the reader", (asset) => {
+    const text = builtText(asset);
+    expect(readerVerdict(asset, text)).toEqual({ ok: true });
+    expect(validators.get(asset)!(JSON.parse(skipBom(text))), JSON.stringify(validators.get(asset)!.errors)).toBe(true);
+  });
+
+  it.each(SCHEMA_ASSETS)("%s: a mutated value the reader takes passes the schema, and one the schema refuses for a type or a member the reader refuses", (asset) => {
+    const value = JSON.parse(skipBom(builtText(asset))) as Json;
+    const places = placesOf(value);
+    const validate = validators.get(asset)!;
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(places.length - 1), fc.nat(REPLACEMENTS.length - 1)), { minLength: 1, maxLength: 3 }), (edits) => {
+        let mutated: Json | undefined = value;
+        for (const [place, by] of edits) if (mutated !== undefined) mutated = changed(mutated, places[place]!, REPLACEMENTS[by]);
+        if (mutated === undefined) return;
+        const text = `${JSON.stringify(mutated, null, "\t")}\n`;
+        const reader = readerVerdict(asset, text);
+        const schema = validate(mutated);
+        // The schema leaves rules across members and the written form of numbers to the reader.
+        if (reader.ok) expect(schema, JSON.stringify(validate.errors)).toBe(true);
+        if (!reader.ok && (reader.code === "missing" || (reader.code === "wrong-type" && reader.got !== "1.5"))) expect(schema).toBe(false);
+        if (!schema) expect(reader.ok).toBe(false);
+      }),
+      { ...PROPERTY_RUNS, numRuns: Math.ceil(PROPERTY_RUNS.numRuns / 4) },
+    );
+  });
+});
+
+describe("orvane-assets schema NAME", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(SCHEMA_ASSETS)("prints the schema of %s", async (asset) => {
+    const printed: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((text: string) => void printed.push(text));
+    expect(await schemaCommand.run([asset])).toBe(0);
+    expect(`${printed.join("\n")}\n`).toBe(schemaText(asset));
+  });
+
+  it.each([[["resp.json"], 'no schema for "resp.json"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
+    await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of h5_scheme_whitelist.json`);
+  });
+});
