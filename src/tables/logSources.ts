@@ -82,13 +82,14 @@ export async function expandInputs(engine: Engine, paths: readonly string[]): Pr
 
 const list = (files: readonly string[]) => `[${files.map(sqlText).join(", ")}]`;
 
-function readerSql(format: FileFormat, files: readonly string[], columns: readonly InputColumn[]): string {
-  if (format === "csv") return `read_csv(${list(files)}, header = true, all_varchar = true, filename = '__file', union_by_name = true, hive_partitioning = false)`;
+function readerSql(format: FileFormat, files: readonly string[], columns: readonly InputColumn[], placed = true): string {
+  const file = placed ? "filename = '__file'" : "filename = false";
+  if (format === "csv") return `read_csv(${list(files)}, header = true, all_varchar = true, ${file}, union_by_name = true, hive_partitioning = false)`;
   if (format === "ndjson") {
     const types = columns.map((c) => `${c.name}: 'VARCHAR'`).join(", ");
-    return `read_json(${list(files)}, format = 'newline_delimited', columns = {${types}}, filename = '__file', hive_partitioning = false)`;
+    return `read_json(${list(files)}, format = 'newline_delimited', columns = {${types}}, ${file}, hive_partitioning = false)`;
   }
-  return `read_parquet(${list(files)}, filename = '__file', file_row_number = true, union_by_name = true, hive_partitioning = false)`;
+  return `read_parquet(${list(files)}, ${file}, file_row_number = ${placed}, union_by_name = true, hive_partitioning = false)`;
 }
 
 const INTEGER_TYPES = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER|UBIGINT|HUGEINT)$/;
@@ -101,7 +102,8 @@ function columnSql(column: InputColumn, type: string | undefined): [string, stri
   const rule = column.rule;
   if (rule.kind === "integer" && INTEGER_TYPES.test(type)) return [source, inRange(`CAST(${source} AS HUGEINT)`, rule)];
   if (rule.kind === "time" && /^TIMESTAMP/.test(type)) return [source, `epoch_ms(${source})`];
-  const raw = `NULLIF(TRIM(CAST(${source} AS VARCHAR)), '')`;
+  if (rule.kind === "time" && INTEGER_TYPES.test(type)) return [source, `TRY_CAST(${source} AS BIGINT)`];
+  const raw = `NULLIF(${type === "VARCHAR" ? source : `CAST(${source} AS VARCHAR)`}, '')`;
   if (rule.kind === "user") return [raw, raw];
   if (rule.kind === "time") return [raw, `CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,18}') THEN CAST(${raw} AS BIGINT) ELSE epoch_ms(TRY_CAST(${raw} AS TIMESTAMPTZ)) END`];
   return [raw, inRange(`CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,30}') THEN TRY_CAST(${raw} AS HUGEINT) END`, rule)];
@@ -125,20 +127,24 @@ const problemOf = (column: InputColumn) => `${column.name}: ${expectedOf(column)
 /**
  * One select over files of one format: the checked values under the names the SQL files read,
  * `__bad` (the first broken rule of the row, or NULL), `__file`, `__row` (from 1, when the format
- * numbers its rows) and each column's raw value.
+ * numbers its rows or `place` is "row") and each column's raw value; with `place` "none", only the
+ * rows that break nothing.
  */
-function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, numbered: boolean): string {
+function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, place: "none" | "file" | "row"): string {
   const columns = INPUT_COLUMNS[kind];
   const parts = columns.map((column) => columnSql(column, types.get(column.name)));
   const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
-  const columnBreaks = columns.map((column) => {
+  const columnBreaks = columns.map((column): [string, string] => {
     const raw = quoted(`__raw_${column.name}`);
     const missing = column.optional ? "FALSE" : `${raw} IS NULL`;
-    return `WHEN ${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL) THEN ${sqlText(problemOf(column))}`;
+    return [problemOf(column), `${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL)`];
   });
-  const rowBreaks = ROW_RULES[kind].map(([name, condition]) => `WHEN ${condition} THEN ${sqlText(`row: ${name}`)}`);
-  const row = format === "parquet" ? "file_row_number + 1" : numbered ? "ROW_NUMBER() OVER ()" : "CAST(NULL AS BIGINT)";
-  return `SELECT *, CASE ${[...columnBreaks, ...rowBreaks].join(" ")} END AS __bad FROM (SELECT ${inner.join(", ")}, __file, ${row} AS __row FROM ${readerSql(format, files, columns)})`;
+  const breaks = [...columnBreaks, ...ROW_RULES[kind].map(([name, condition]): [string, string] => [`row: ${name}`, condition])];
+  const source = `FROM ${readerSql(format, files, columns, place !== "none")}`;
+  // The counting reads the rows that break nothing, tested as one condition, without a file name for every row.
+  if (place === "none") return `SELECT * FROM (SELECT ${inner.join(", ")} ${source}) WHERE ${breaks.map(([, condition]) => `NOT COALESCE(${condition}, FALSE)`).join(" AND ")}`;
+  const row = format === "parquet" ? "file_row_number + 1" : place === "row" ? "ROW_NUMBER() OVER ()" : "CAST(NULL AS BIGINT)";
+  return `SELECT *, CASE ${breaks.map(([name, condition]) => `WHEN ${condition} THEN ${sqlText(name)}`).join(" ")} END AS __bad FROM (SELECT ${inner.join(", ")}, __file, ${row} AS __row ${source})`;
 }
 
 async function columnTypes(engine: Engine, sql: string): Promise<Map<string, string>> {
@@ -163,13 +169,15 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const byFormat = new Map<FileFormat, string[]>();
   for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
   const selects: string[] = [];
+  const counted: string[] = [];
   const typesOf = new Map<FileFormat, Map<string, string>>();
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
     if (absent.length > 0) throw new LogInputError(`${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`);
     typesOf.set(format, types);
-    selects.push(checkedSelect(kind, format, group, types, false));
+    selects.push(checkedSelect(kind, format, group, types, "file"));
+    counted.push(checkedSelect(kind, format, group, types, "none"));
   }
   const checked = `__checked_${kind}`;
   await engine.run(`CREATE OR REPLACE TEMP VIEW ${checked} AS ${selects.join(" UNION ALL ")}`);
@@ -177,7 +185,7 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
   const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
   if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked, typesOf);
-  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM ${checked} WHERE __bad IS NULL`);
+  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.join(" UNION ALL ")})`);
   return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
 }
 
@@ -188,7 +196,7 @@ async function firstBadRow(engine: Engine, kind: InputKind, checked: string, typ
   const format = formatOf(file)!;
   // One thread reads a text file in order, so the window's numbering is the file's row order.
   await engine.run("SET threads = 1");
-  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], typesOf.get(format)!, true)}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
+  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], typesOf.get(format)!, "row")}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
   await engine.run("RESET threads");
   const problem = String(row!.__bad);
   const column = INPUT_COLUMNS[kind].find((c) => problem === problemOf(c));

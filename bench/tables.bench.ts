@@ -1,0 +1,50 @@
+// Building the page table from N openings (checks, counting, shares, ranking, text, read-back)
+// against the shortest DuckDB query that computes the same counts from the same Parquet file, and
+// against a plain JavaScript Map count of the same openings in memory. Each run has a process of
+// its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openEngine, sqlText } from "../src/tables/engine";
+
+interface Run {
+  readonly ms: number;
+  readonly maxRssMb: number;
+}
+
+const run = (mode: string, file: string, n: number): Run =>
+  JSON.parse(execFileSync(process.execPath, ["--import", "tsx", "bench/tablesRun.ts", mode, file, String(n)], { encoding: "utf8", maxBuffer: 2 ** 24 }).trim().split("\n").pop()!) as Run;
+
+const median = (runs: Run[]): Run => [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
+
+async function openingsFile(dir: string, n: number): Promise<string> {
+  const file = join(dir, `openings-${n}.parquet`);
+  const engine = await openEngine();
+  // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
+  const x = "((i * 2654435761) % 4294967296) // 1048576";
+  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, i AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
+  engine.close();
+  return file;
+}
+
+export default async function tablesBench(): Promise<void> {
+  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").map(Number);
+  const dir = mkdtempSync(join(tmpdir(), "tables-bench-"));
+  try {
+    for (const n of sizes) {
+      const file = await openingsFile(dir, n);
+      const rounds = n <= 1e6 ? 3 : 1;
+      const measured = Object.fromEntries(["builder", "query", "map"].map((mode) => [mode, median(Array.from({ length: rounds }, () => run(mode, file, n)))])) as Record<"builder" | "query" | "map", Run>;
+      const { builder, query, map } = measured;
+      const ns = (r: Run) => ((r.ms * 1e6) / n).toFixed(0);
+      console.log(
+        `page table from ${n.toExponential(0)} openings: builder ${(builder.ms / 1000).toFixed(2)} s (${ns(builder)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), ` +
+          `${(builder.ms / query.ms).toFixed(2)}x the bare query (${ns(query)} ns/row, peak ${query.maxRssMb.toFixed(0)} MB), ` +
+          `${(builder.ms / map.ms).toFixed(2)}x a JS Map count (${ns(map)} ns/row, peak ${map.maxRssMb.toFixed(0)} MB)`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

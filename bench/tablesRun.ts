@@ -1,0 +1,38 @@
+// One measured run for tables.bench.ts, in a process of its own so that its peak memory is its own:
+// node --import tsx bench/tablesRun.ts MODE FILE N; prints {"ms": ..., "maxRssMb": ...}.
+import { buildTables } from "../src/tables/build";
+import { openEngine, sqlText } from "../src/tables/engine";
+
+const [mode, file, count] = process.argv.slice(2) as [string, string, string];
+const n = Number(count);
+
+/** Opening i: user i % (n / 20), time i, a page drawn with a skew (most transitions go to a few pages). The SQL twin is in tables.bench.ts. */
+export const openingPage = (i: number) => {
+  const x = (Math.imul(i, 2654435761) >>> 0) >>> 20;
+  return 100000000 + Math.floor((x * x * x * 500) / 2 ** 36);
+};
+
+const start = performance.now();
+if (mode === "builder") {
+  await buildTables({ openings: [file] }, { minTotal: 1 });
+} else if (mode === "query") {
+  // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
+  const engine = await openEngine();
+  await engine.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
+  engine.close();
+} else {
+  // A plain Map count of the same openings, made in memory in time order (no file read).
+  const users = n / 20;
+  const last = new Int32Array(users).fill(-1);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < n; i++) {
+    const page = openingPage(i);
+    const before = last[i % users]!;
+    if (before !== -1 && before !== page) {
+      const key = before * 2147483648 + page;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    last[i % users] = page;
+  }
+}
+console.log(JSON.stringify({ ms: performance.now() - start, maxRssMb: process.resourceUsage().maxRSS / 1024 }));

@@ -1,0 +1,90 @@
+// orvane-assets tables as users run it: the bundled command line, paths from where they stand.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { execFile } from "node:child_process";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { TEST_CLI_DIR, runCli } from "../tools/cliRun";
+import { BUILT, builtText } from "../harness/builtAsset";
+
+const OPENINGS = "user,time,page\na,1,10\na,2,20\nb,1,10\nb,2,30\nb,3,10\n";
+
+function workFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tables-cli-"));
+  writeFileSync(join(dir, "openings.csv"), OPENINGS);
+  return dir;
+}
+
+describe.concurrent("orvane-assets tables", () => {
+  it("answers --help for itself and each subcommand, and refuses misuse with exit 2", async () => {
+    const helps = await Promise.all([["tables", "--help"], ...["build", "synth", "evaluate", "diff"].map((sub) => ["tables", sub, "--help"])].map((args) => runCli(args)));
+    for (const help of helps) expect(help, help.stderr).toMatchObject({ code: 0, stderr: "" });
+    expect(helps[1]!.stdout).toContain("--skip-bad");
+    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"]].map((args) => runCli(args)));
+    for (const misuse of misuses) expect(misuse.code, misuse.stderr).toBe(2);
+    expect(misuses[2]!.stderr).toBe("orvane-assets tables build: --out DIR is needed (see orvane-assets tables build --help)\n");
+  });
+
+  it("without @duckdb/node-api installed, says in one line what to install and exits 2", async () => {
+    // The bundled command line, copied where no node_modules folder lies above it.
+    const bare = join(mkdtempSync(join(tmpdir(), "tables-bare-")), "cli");
+    cpSync(TEST_CLI_DIR, bare, { recursive: true });
+    const dir = workFolder();
+    const result = await new Promise((done) => {
+      execFile(process.execPath, [join(bare, "cli.js"), "tables", "build", "--openings", "openings.csv", "--out", "out"], { cwd: dir }, (error, stdout, stderr) => done({ code: error ? error.code : 0, stdout, stderr }));
+    });
+    expect(result).toEqual({ code: 2, stdout: "", stderr: "orvane-assets tables needs the package @duckdb/node-api: npm install @duckdb/node-api\n" });
+    expect(existsSync(join(dir, "out"))).toBe(false);
+  });
+
+  it("builds from paths relative to where the user stands, and diff finds the table equal to itself", async () => {
+    const dir = workFolder();
+    const result = await runCli(["tables", "build", "--openings", "openings.csv", "--out", "out", "--min-total", "1"], { cwd: dir });
+    expect(result, result.stderr).toMatchObject({ code: 0, stderr: "" });
+    expect(result.stdout).toContain("openings: 5 rows from 1 file");
+    const table = readFileSync(join(dir, "out", "page_opened.json"), "utf8");
+    expect(table).toContain('"last_pageid": 10');
+    const same = await runCli(["tables", "diff", "out/page_opened.json", "out/page_opened.json"], { cwd: dir });
+    expect(same).toMatchObject({ code: 0, stdout: "page transition table: 0 added, 0 removed, 0 changed\n" });
+  });
+
+  it("a failed build writes no table and leaves an earlier table as it was", async () => {
+    const dir = workFolder();
+    mkdirSync(join(dir, "out"));
+    const earlier = builtText("prediction/page_opened.json");
+    writeFileSync(join(dir, "out", "page_opened.json"), earlier);
+    writeFileSync(join(dir, "bad.csv"), "user,time,page\na,1,10\na,2,-20\n");
+    const result = await runCli(["tables", "build", "--openings", "bad.csv", "--out", "out"], { cwd: dir });
+    expect(result).toMatchObject({ code: 1, stdout: "" });
+    expect(result.stderr).toMatch(/bad\.csv: row 2, column page: expected a page id/);
+    expect(readFileSync(join(dir, "out", "page_opened.json"), "utf8")).toBe(earlier);
+  });
+
+  it("replaces a table of the same kind, never a file that is no such table", async () => {
+    const dir = workFolder();
+    mkdirSync(join(dir, "out"));
+    writeFileSync(join(dir, "out", "page_opened.json"), "my notes\n");
+    const refused = await runCli(["tables", "build", "--openings", "openings.csv", "--out", "out", "--min-total", "1"], { cwd: dir });
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/page_opened\.json exists and is no table of this kind: not replaced/);
+    expect(readFileSync(join(dir, "out", "page_opened.json"), "utf8")).toBe("my notes\n");
+    writeFileSync(join(dir, "out", "page_opened.json"), builtText("prediction/page_opened.json"));
+    const replaced = await runCli(["tables", "build", "--openings", "openings.csv", "--out", "out", "--min-total", "1"], { cwd: dir });
+    expect(replaced.code, replaced.stderr).toBe(0);
+    const diff = await runCli(["tables", "diff", "--json", join(dir, "out", "page_opened.json"), join(dir, "openings.csv")]);
+    expect(diff.code).toBe(1);
+  });
+
+  it("evaluates the shipped tables against logs synthesized from them", async () => {
+    const dir = workFolder();
+    const synth = await runCli(["tables", "synth", "--out", "logs", "--scale", "2", "--format", "csv"], { cwd: dir });
+    expect(synth, synth.stderr).toMatchObject({ code: 0 });
+    const shipped = resolve(BUILT, "prediction");
+    const result = await runCli(["tables", "evaluate", "--json", "--table", join(shipped, "page_opened.json"), "--logs", "logs/openings.csv", "--click-table", join(shipped, "view_clicked.json"), "--clicks", "logs/clicks.csv"], { cwd: dir });
+    expect(result, result.stderr).toMatchObject({ code: 0 });
+    const report = JSON.parse(result.stdout) as { pages: { coverage: number; hitRate: { at1: number; at3: number; at8: number } } };
+    expect(report.pages.coverage).toBe(1);
+    expect(report.pages.hitRate.at1).toBeLessThanOrEqual(report.pages.hitRate.at3);
+    expect(report.pages.hitRate.at3).toBeLessThanOrEqual(report.pages.hitRate.at8);
+  });
+});
