@@ -3,28 +3,12 @@
 // through execGlobalCallback. Foundation's JSONDecoder and JSONEncoder do the JSON.
 import type { BridgeContract } from "../contractModel";
 import { bridgeMethods, generatedBanner } from "./methods";
-import { fieldName, pascal, recordsIn, type Shape } from "./shape";
+import { fieldName, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 
 const RESERVED = new Set(["as", "break", "case", "class", "continue", "default", "defer", "do", "else", "enum", "extension", "false", "for", "func", "guard", "if", "import", "in", "init", "inout", "is", "let", "nil", "operator", "protocol", "public", "repeat", "return", "self", "static", "struct", "subscript", "super", "switch", "throw", "throws", "true", "try", "var", "where", "while"]);
 
-function swiftType(shape: Shape): string {
-  switch (shape.kind) {
-    case "string":
-      return "String";
-    case "integer":
-      return "Int64";
-    case "number":
-      return "Double";
-    case "boolean":
-      return "Bool";
-    case "any":
-      return "JSONValue";
-    case "list":
-      return `[${swiftType(shape.item)}]`;
-    case "record":
-      return shape.name;
-  }
-}
+const SWIFT_TYPES: TypeNames = { string: "String", integer: "Int64", number: "Double", boolean: "Bool", any: "JSONValue", list: (item) => `[${item}]` };
+const swiftType = (shape: Shape): string => typeName(shape, SWIFT_TYPES);
 
 function recordStruct(record: Extract<Shape, { kind: "record" }>): string[] {
   const fields = record.fields.map((field) => ({ ...field, name: fieldName(field.key, RESERVED) }));
