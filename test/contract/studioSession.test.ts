@@ -1,9 +1,11 @@
 // Round trip of a session: recorded by the studio's simulator (the demo page answered by its rules),
 // saved as the studio offers it, then replayed as the host of the same page in a test's own web
 // view: the page sees the same callbacks in the same order.
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Frame } from "playwright-core";
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readSession, SessionReplayer, type BridgeSession } from "../../src/hosts/session";
 import { AGENTS } from "../browser/webviewBridgePage";
 import { inEngine } from "../harness/engines";
@@ -35,5 +37,25 @@ inEngine("chromium", "a session recorded in the studio", (open) => {
     await Promise.all(delivered);
     expect(callbacksIn(await view.evaluate(() => [...document.querySelectorAll("#log li")].map((item) => item.textContent!)))).toEqual(recorded);
     expect(replayer.unmatched).toEqual([]);
+  });
+});
+
+// After the round trip, which reads the simulator as its rules answer.
+describe("the simulator with a recording", () => {
+  it("the simulator answers by a loaded recording the calls it has, and by its rules the others", async () => {
+    await studio.open.show("simulator");
+    const session: BridgeSession = {
+      format: "orvane-assets bridge session",
+      version: 1,
+      calls: [{ module: "device", method: "getInfo", callId: "9", params: "{}", at: 0 }],
+      answers: [{ callId: "9", result: { model: "replayed", os: "r" }, at: 5 }],
+    };
+    const file = join(mkdtempSync(join(tmpdir(), "session-")), "bridge-session.json");
+    writeFileSync(file, JSON.stringify(session));
+    await studio.open.page.setInputFiles('input[name="session"]', file);
+    const demo = (): Frame | undefined => studio.open.page.frames().find((frame) => frame.url().endsWith("/frame/studio/demo.html"));
+    const log = async () => ((await demo()?.locator("#log li").allInnerTexts()) ?? []);
+    await expect.poll(log, { timeout: 10_000 }).toContain('device.getInfo callback: {"model":"replayed","os":"r"}');
+    await expect.poll(log, { timeout: 10_000 }).toContain('player.play callback: {"code":-1,"result":"error","message":"no player in the simulator"}');
   });
 });
