@@ -80,10 +80,12 @@ export interface TypeNames {
   readonly boolean: string;
   readonly any: string;
   readonly list: (item: string) => string;
+  /** A record's type as written where it is used; its own name when missing. */
+  readonly record?: (name: string) => string;
 }
 
 export function typeName(shape: Shape, names: TypeNames): string {
-  if (shape.kind === "record") return shape.name;
+  if (shape.kind === "record") return names.record ? names.record(shape.name) : shape.name;
   if (shape.kind === "list") return names.list(typeName(shape.item, names));
   return names[shape.kind];
 }

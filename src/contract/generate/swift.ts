@@ -26,6 +26,15 @@ export function swiftSource(contract: BridgeContract): { file: string; text: str
   const name = `${pascal(contract.name)}Bridge`;
   const methods = bridgeMethods(contract);
   const lines = [generatedBanner(contract, "swift", "//"), "", "import Foundation", ""];
+  // A protocol cannot be nested in a type before Swift 5.10: it stands beside the namespace, its types qualified.
+  const qualified = (shape: Shape): string => typeName(shape, { ...SWIFT_TYPES, any: `${name}.JSONValue`, record: (record) => `${name}.${record}` });
+  lines.push(
+    `/** The native side of the contract's methods; reply may be called again for a kept callback. */`,
+    `public protocol ${name}Methods {`,
+    ...methods.map((method) => `  func ${method.member}(_ params: ${qualified(method.params)}, reply: @escaping (${qualified(method.result)}) -> Void)`),
+    `}`,
+    "",
+  );
   lines.push(`/** The bridge methods of the contract "${contract.name}", for the iOS host. */`, `public enum ${name} {`);
   lines.push(
     `  /** Any JSON value, for a result or field the contract leaves open. */`,
@@ -57,10 +66,7 @@ export function swiftSource(contract: BridgeContract): { file: string; text: str
     `    public let message: String`,
     `  }`,
     "",
-    `  /** The native side of the contract's methods; reply may be called again for a kept callback. */`,
-    `  public protocol Methods {`,
-    ...methods.map((method) => `    func ${method.member}(_ params: ${swiftType(method.params)}, reply: @escaping (${swiftType(method.result)}) -> Void)`),
-    `  }`,
+    `  public typealias Methods = ${name}Methods`,
     "",
   );
   for (const record of methods.flatMap((method) => [...recordsIn(method.params), ...recordsIn(method.result)])) lines.push(...recordStruct(record));
