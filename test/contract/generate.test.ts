@@ -48,6 +48,7 @@ describe.concurrent("generated code", () => {
     ["a result used as what it is not", `veltoNativeBridgeCore?.invoke("music.library", "search", { query: "a", page: 1 }, (r) => { if (!("code" in r)) r.songs[0]!.title.toFixed(); }, true);`],
     ["a one-time method called as kept", `veltoNativeBridgeCore?.invoke("music.library", "search", { query: "a", page: 1 }, () => {}, false);`],
     ["a kept method called as one-time", `veltoNativeBridgeCore?.invoke("music.library", "watch", {}, () => {}, true);`],
+    ["a one-time method whose callback would be kept (once left out)", `veltoNativeBridgeCore?.invoke("music.library", "search", { query: "a", page: 1 }, () => {});`],
     ["a reporter argument of the wrong type", `window.NqJsReporter?.reportEvent(1);`],
   ] as const;
   const RIGHT_USES = `

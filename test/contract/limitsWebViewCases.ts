@@ -34,9 +34,9 @@ export function limitsWebViewCases(open: OpenView, engine: EngineName): void {
     async ({ agent, size }, test) => {
       const view = await bridgePage(test, agent);
       // Text outside ASCII and the characters a URL gives meaning to, repeated to the size.
-      await view.run(`var unit = "aé音&=?#% \\""; var text = unit.repeat(Math.ceil(${size} / unit.length)).slice(0, ${size} - 8); veltoNativeBridgeCore.invoke("m", "f", { t: text }, function () {}, true);`);
+      await view.run(`var unit = "abcdefghijklmnopqrstuvwxyzaé音&=?#% \\""; var text = unit.repeat(Math.ceil(${size} / unit.length)).slice(0, ${size} - 8); veltoNativeBridgeCore.invoke("m", "f", { t: text }, function () {}, true);`);
       const [call] = await view.native.schemeCalls();
-      const unit = 'aé音&=?#% "';
+      const unit = 'abcdefghijklmnopqrstuvwxyzaé音&=?#% "';
       const expected = JSON.stringify({ t: unit.repeat(Math.ceil(size / unit.length)).slice(0, size - 8) });
       expect(call!.params!.length).toBe(expected.length);
       expect(call!.params === expected).toBe(true);

@@ -4,48 +4,20 @@
 // its own, so the code needs nothing beyond the JDK (or Android's java.util).
 import type { BridgeContract } from "../contractModel";
 import { bridgeMethods, generatedBanner } from "./methods";
-import { fieldName, pascal, recordsIn, type Shape } from "./shape";
+import { fieldName, jvmReader, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 import { JAVA_JSON } from "./javaJson";
 
 const RESERVED = new Set(["abstract", "boolean", "break", "byte", "case", "catch", "char", "class", "const", "continue", "default", "do", "double", "else", "enum", "extends", "final", "finally", "float", "for", "goto", "if", "implements", "import", "instanceof", "int", "interface", "long", "native", "new", "package", "private", "protected", "public", "return", "short", "static", "strictfp", "super", "switch", "synchronized", "this", "throw", "throws", "transient", "try", "void", "volatile", "while", "true", "false", "null", "toJson", "read"]);
 
-function javaType(shape: Shape): string {
-  switch (shape.kind) {
-    case "string":
-      return "String";
-    case "integer":
-      return "Long";
-    case "number":
-      return "Double";
-    case "boolean":
-      return "Boolean";
-    case "any":
-      return "Object";
-    case "list":
-      return `List<${javaType(shape.item)}>`;
-    case "record":
-      return shape.name;
-  }
-}
+const JAVA_TYPES: TypeNames = { string: "String", integer: "Long", number: "Double", boolean: "Boolean", any: "Object", list: (item) => `List<${item}>` };
+const javaType = (shape: Shape): string => typeName(shape, JAVA_TYPES);
 
 /** An expression reading `value` (an Object from Json.parse) at `path` (a String) as the shape. */
 function reader(shape: Shape, value: string, path: string): string {
-  switch (shape.kind) {
-    case "string":
-      return `Json.string(${value}, ${path})`;
-    case "integer":
-      return `Json.integer(${value}, ${path})`;
-    case "number":
-      return `Json.number(${value}, ${path})`;
-    case "boolean":
-      return `Json.bool(${value}, ${path})`;
-    case "any":
-      return value;
-    case "list":
-      return `Json.list(${value}, ${path}, new Json.Reader<${javaType(shape.item)}>() { public ${javaType(shape.item)} read(Object item, String at) { return ${reader(shape.item, "item", "at")}; } })`;
-    case "record":
-      return `${shape.name}.read(${value}, ${path})`;
-  }
+  return jvmReader(shape, value, path, (item, list, at) => {
+    const type = javaType(item);
+    return `Json.list(${list}, ${at}, new Json.Reader<${type}>() { public ${type} read(Object item, String at) { return ${reader(item, "item", "at")}; } })`;
+  });
 }
 
 /** An expression turning `value` of the shape into what Json.write takes. */

@@ -2,47 +2,16 @@
 // with the same small JSON reader and writer (kotlin-stdlib and the JDK only).
 import type { BridgeContract } from "../contractModel";
 import { bridgeMethods, generatedBanner } from "./methods";
-import { fieldName, pascal, recordsIn, type Shape } from "./shape";
+import { fieldName, jvmReader, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 import { KOTLIN_JSON } from "./kotlinJson";
 
 const RESERVED = new Set(["as", "break", "class", "continue", "do", "else", "false", "for", "fun", "if", "in", "interface", "is", "null", "object", "package", "return", "super", "this", "throw", "true", "try", "typealias", "typeof", "val", "var", "when", "while", "toJson", "read"]);
 
-function kotlinType(shape: Shape): string {
-  switch (shape.kind) {
-    case "string":
-      return "String";
-    case "integer":
-      return "Long";
-    case "number":
-      return "Double";
-    case "boolean":
-      return "Boolean";
-    case "any":
-      return "Any?";
-    case "list":
-      return `List<${kotlinType(shape.item)}>`;
-    case "record":
-      return shape.name;
-  }
-}
+const KOTLIN_TYPES: TypeNames = { string: "String", integer: "Long", number: "Double", boolean: "Boolean", any: "Any?", list: (item) => `List<${item}>` };
+const kotlinType = (shape: Shape): string => typeName(shape, KOTLIN_TYPES);
 
 function reader(shape: Shape, value: string, path: string): string {
-  switch (shape.kind) {
-    case "string":
-      return `Json.string(${value}, ${path})`;
-    case "integer":
-      return `Json.integer(${value}, ${path})`;
-    case "number":
-      return `Json.number(${value}, ${path})`;
-    case "boolean":
-      return `Json.bool(${value}, ${path})`;
-    case "any":
-      return value;
-    case "list":
-      return `Json.list(${value}, ${path}) { item, at -> ${reader(shape.item, "item", "at")} }`;
-    case "record":
-      return `${shape.name}.read(${value}, ${path})`;
-  }
+  return jvmReader(shape, value, path, (item, list, at) => `Json.list(${list}, ${at}) { item, at -> ${reader(item, "item", "at")} }`);
 }
 
 function writer(shape: Shape, value: string): string {

@@ -71,3 +71,34 @@ export interface GeneratedMethod {
   readonly result: Shape;
   readonly once: boolean;
 }
+
+/** How a language names each shape's type; a record is named by its shape. */
+export interface TypeNames {
+  readonly string: string;
+  readonly integer: string;
+  readonly number: string;
+  readonly boolean: string;
+  readonly any: string;
+  readonly list: (item: string) => string;
+  /** A record's type as written where it is used; its own name when missing. */
+  readonly record?: (name: string) => string;
+}
+
+export function typeName(shape: Shape, names: TypeNames): string {
+  if (shape.kind === "record") return names.record ? names.record(shape.name) : shape.name;
+  if (shape.kind === "list") return names.list(typeName(shape.item, names));
+  return names[shape.kind];
+}
+
+const JSON_READERS = { string: "Json.string", integer: "Json.integer", number: "Json.number", boolean: "Json.bool" } as const;
+
+/**
+ * An expression of the generated JVM code (Java or Kotlin) that reads `value` at `path` as the
+ * shape through the file's Json helpers; `list` writes the one construct the languages differ in.
+ */
+export function jvmReader(shape: Shape, value: string, path: string, list: (item: Shape, value: string, path: string) => string): string {
+  if (shape.kind === "any") return value;
+  if (shape.kind === "record") return `${shape.name}.read(${value}, ${path})`;
+  if (shape.kind === "list") return list(shape.item, value, path);
+  return `${JSON_READERS[shape.kind]}(${value}, ${path})`;
+}

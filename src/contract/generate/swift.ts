@@ -3,28 +3,12 @@
 // through execGlobalCallback. Foundation's JSONDecoder and JSONEncoder do the JSON.
 import type { BridgeContract } from "../contractModel";
 import { bridgeMethods, generatedBanner } from "./methods";
-import { fieldName, pascal, recordsIn, type Shape } from "./shape";
+import { fieldName, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 
 const RESERVED = new Set(["as", "break", "case", "class", "continue", "default", "defer", "do", "else", "enum", "extension", "false", "for", "func", "guard", "if", "import", "in", "init", "inout", "is", "let", "nil", "operator", "protocol", "public", "repeat", "return", "self", "static", "struct", "subscript", "super", "switch", "throw", "throws", "true", "try", "var", "where", "while"]);
 
-function swiftType(shape: Shape): string {
-  switch (shape.kind) {
-    case "string":
-      return "String";
-    case "integer":
-      return "Int64";
-    case "number":
-      return "Double";
-    case "boolean":
-      return "Bool";
-    case "any":
-      return "JSONValue";
-    case "list":
-      return `[${swiftType(shape.item)}]`;
-    case "record":
-      return shape.name;
-  }
-}
+const SWIFT_TYPES: TypeNames = { string: "String", integer: "Int64", number: "Double", boolean: "Bool", any: "JSONValue", list: (item) => `[${item}]` };
+const swiftType = (shape: Shape): string => typeName(shape, SWIFT_TYPES);
 
 function recordStruct(record: Extract<Shape, { kind: "record" }>): string[] {
   const fields = record.fields.map((field) => ({ ...field, name: fieldName(field.key, RESERVED) }));
@@ -42,6 +26,15 @@ export function swiftSource(contract: BridgeContract): { file: string; text: str
   const name = `${pascal(contract.name)}Bridge`;
   const methods = bridgeMethods(contract);
   const lines = [generatedBanner(contract, "swift", "//"), "", "import Foundation", ""];
+  // A protocol cannot be nested in a type before Swift 5.10: it stands beside the namespace, its types qualified.
+  const qualified = (shape: Shape): string => typeName(shape, { ...SWIFT_TYPES, any: `${name}.JSONValue`, record: (record) => `${name}.${record}` });
+  lines.push(
+    `/** The native side of the contract's methods; reply may be called again for a kept callback. */`,
+    `public protocol ${name}Methods {`,
+    ...methods.map((method) => `  func ${method.member}(_ params: ${qualified(method.params)}, reply: @escaping (${qualified(method.result)}) -> Void)`),
+    `}`,
+    "",
+  );
   lines.push(`/** The bridge methods of the contract "${contract.name}", for the iOS host. */`, `public enum ${name} {`);
   lines.push(
     `  /** Any JSON value, for a result or field the contract leaves open. */`,
@@ -73,10 +66,7 @@ export function swiftSource(contract: BridgeContract): { file: string; text: str
     `    public let message: String`,
     `  }`,
     "",
-    `  /** The native side of the contract's methods; reply may be called again for a kept callback. */`,
-    `  public protocol Methods {`,
-    ...methods.map((method) => `    func ${method.member}(_ params: ${swiftType(method.params)}, reply: @escaping (${swiftType(method.result)}) -> Void)`),
-    `  }`,
+    `  public typealias Methods = ${name}Methods`,
     "",
   );
   for (const record of methods.flatMap((method) => [...recordsIn(method.params), ...recordsIn(method.result)])) lines.push(...recordStruct(record));

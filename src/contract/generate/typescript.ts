@@ -79,16 +79,14 @@ export function typescriptDeclarations(contract: BridgeContract): string {
   };
   lines.push(`/** Every bridge method of the contract: module, method, parameter record, result and callback kind. */`, `export type ${name}BridgeMethods = {${mapOf(bridge)}};`, "");
   lines.push(
-    `type Once<K> = K extends "once" ? true : false | undefined;`,
+    `type Method<M extends keyof ${name}BridgeMethods, F extends keyof ${name}BridgeMethods[M]> = ${name}BridgeMethods[M][F] extends { params: infer P; result: infer R; callback: infer K } ? { params: P; result: R; callback: K } : never;`,
+    `/** A one-time method's callback comes with once true; a kept method's without it. */`,
+    `type CallbackArgs<T extends { result: unknown; callback: unknown }> = T["callback"] extends "once"`,
+    `  ? [callback?: undefined] | [callback: (result: T["result"] | SchemeFailure) => void, once: true]`,
+    `  : [callback?: (result: T["result"] | SchemeFailure) => void, once?: false];`,
     `/** veltoNativeBridgeCore as the contract lets a page or script call it. */`,
     `export interface ${name}BridgeCore {`,
-    `  invoke<M extends keyof ${name}BridgeMethods, F extends keyof ${name}BridgeMethods[M] & string>(`,
-    `    module: M,`,
-    `    method: F,`,
-    `    params: ${name}BridgeMethods[M][F] extends { params: infer P } ? P : never,`,
-    `    callback?: (result: (${name}BridgeMethods[M][F] extends { result: infer R } ? R : never) | SchemeFailure) => void,`,
-    `    once?: Once<${name}BridgeMethods[M][F] extends { callback: infer K } ? K : never>,`,
-    `  ): void;`,
+    `  invoke<M extends keyof ${name}BridgeMethods, F extends keyof ${name}BridgeMethods[M] & string>(module: M, method: F, params: Method<M, F>["params"], ...callback: CallbackArgs<Method<M, F>>): void;`,
     `  execGlobalCallback(callId: string | number, result?: unknown): void;`,
     `}`,
     "",

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { ContractChecks, ContractMismatch } from "../../contract/contractChecks";
+import type { System } from "../../contract/contractModel";
 import { ExternalHostStandIn } from "../externalHost";
 import { NqJsBridgeInterfaceStandIn } from "../nqJsBridgeInterface";
 import { readSchemeCall, type SchemeCall } from "../schemeCall";
@@ -40,7 +42,10 @@ export class NativeSide {
   readonly requests: string[] = [];
   readonly external = new ExternalHostStandIn();
   readonly reporting: NqJsBridgeInterfaceStandIn;
+  /** Bridge calls and answers that do not fit the contract given to `checkWith`, in order. */
+  readonly mismatches: ContractMismatch[] = [];
   private readonly inFlight: Promise<unknown>[] = [];
+  private checks?: { readonly checks: ContractChecks; readonly system?: System };
 
   constructor(private readonly view: WebKitWebView) {
     // The host calls the page's reporter back by running script in the page.
@@ -55,8 +60,23 @@ export class NativeSide {
     });
   }
 
+  /** Checks every bridge call and answer from now on against a contract; the reporter's calls too. */
+  checkWith(checks: ContractChecks, system?: System): this {
+    this.checks = { checks, system };
+    this.reporting.checkWith(checks, system);
+    return this;
+  }
+
+  /** A navigation the host took as a bridge call. */
+  took(call: SchemeCall): void {
+    this.calls.push(call);
+    if (this.checks && call.error === undefined) this.mismatches.push(...this.checks.checks.checkCall({ module: call.module!, method: call.method!, callId: call.callId, params: call.params! }, this.checks.system));
+  }
+
   /** Answers a bridge call as the native host does: `execGlobalCallback` run in the page. */
   answer(callId: string, result: unknown): Promise<unknown> {
+    const call = this.checks && [...this.calls].reverse().find((candidate) => candidate.callId === callId);
+    if (call) this.mismatches.push(...this.checks!.checks.checkResult({ module: call.module!, method: call.method!, callId }, result));
     return this.view.run(answerScript(callId, result));
   }
 
@@ -85,7 +105,7 @@ export class WebKitWebView {
     let view: WebKitWebView | undefined;
     const side = () => view!.side;
     const { server, link } = HostLink.listen(socketPath, {
-      call: (url) => side().calls.push(readSchemeCall(url, schemeBase)),
+      call: (url) => side().took(readSchemeCall(url, schemeBase)),
       bridgeCall: (envelope) => side().reporting.bridgeCall(envelope),
       superCall: (command, text) => side().external.superCall(command, text),
       request: (url) => side().requests.push(url),

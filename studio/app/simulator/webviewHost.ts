@@ -3,6 +3,7 @@
 // navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
+import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
@@ -63,6 +64,8 @@ export interface HostOptions {
   readonly bridgeScript: string;
   readonly reporterScript: string;
   readonly rules: () => readonly AnswerRule[];
+  /** A loaded recording that answers the calls it has, before the rules. */
+  readonly replay?: () => SessionReplayer | undefined;
 }
 
 const SCHEME = "veltojs://";
@@ -81,6 +84,8 @@ export class WebviewHost {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The host's script being run, so that its failure is named after it. */
   private runningScript?: string;
+  /** Every bridge call the host took and every answer it gave, as a session document. */
+  private readonly recorder = new SessionRecorder();
 
   constructor(
     private readonly page: PageWindow,
@@ -114,6 +119,11 @@ export class WebviewHost {
     return os ? { ios: os.ios, android: os.android } : undefined;
   }
 
+  /** The session so far: the calls taken and the answers given (docs/bridge.md, "Sessions"). */
+  session(): BridgeSession {
+    return this.recorder.session();
+  }
+
   /** Answers a call as the native host does: runs execGlobalCallback(callId, result) in the page. */
   answer(call: BridgeCall, resultText: string, status: "answered" | "failed" = "answered"): void {
     let result: unknown;
@@ -125,6 +135,7 @@ export class WebviewHost {
     }
     this.answering = true;
     try {
+      this.recorder.answer(call.callId, result);
       this.page.veltoNativeBridgeCore!.execGlobalCallback(call.callId, result);
       call.status = status;
       call.note = undefined;
@@ -303,6 +314,13 @@ export class WebviewHost {
     this.frameCalls.set(frame, call);
     this.push(this.log.bridge, call);
     if (this.options.framesLoad) this.later(() => frame.dispatchEvent(new this.page.Event("load")), 0);
+    if (match) this.recorder.call(module, method, callId, paramsText);
+    const replayer = match ? this.options.replay?.() : undefined;
+    if (replayer) {
+      const unmatched = replayer.unmatched.length;
+      replayer.answer({ module, method, callId, params: paramsText }, (_callId, result) => this.answer(call, JSON.stringify(result ?? null)));
+      if (replayer.unmatched.length === unmatched) return;
+    }
     if (match) this.applyRule(call);
   }
 

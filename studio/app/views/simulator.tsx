@@ -6,6 +6,7 @@ import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
 import { WebviewHost, type BridgeCall } from "../simulator/webviewHost";
+import { readSession, SessionReplayer } from "../../../src/hosts/session";
 import { ViewFrame } from "../viewFrame";
 
 const DEMO_PAGE = "/studio/demo.html";
@@ -163,11 +164,12 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const redraw = useCallback(() => bump(undefined), []);
   const rulesNow = useRef(rules);
   rulesNow.current = rules;
+  const replayer = useRef<SessionReplayer | undefined>(undefined);
   const onStart = useCallback(
     (win: Window) => {
       setHost((old) => {
         old?.dispose();
-        return new WebviewHost(win as never, { userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, bridgeScript: scripts.bridge, reporterScript: scripts.reporter, rules: () => rulesNow.current }, redraw);
+        return new WebviewHost(win as never, { userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, bridgeScript: scripts.bridge, reporterScript: scripts.reporter, rules: () => rulesNow.current, replay: () => replayer.current }, redraw);
       });
     },
     [system, framesLoad, reporterRefuses, scripts],
@@ -204,6 +206,10 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked)} /> reporting service answers 500
         </label>
         <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
+        {host && <a data-session download="bridge-session.json" href={`data:application/json,${encodeURIComponent(JSON.stringify(host.session(), null, 2))}`}>save the session</a>}
+        <label>
+          answer by a recording <input type="file" name="session" accept=".json,application/json" onChange={(event) => void loadRecording((event.target as HTMLInputElement).files?.[0], replayer, () => setReload((n) => n + 1))} />
+        </label>
       </div>
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
@@ -218,6 +224,17 @@ function Simulator({ scripts }: { scripts: Scripts }) {
       </div>
     </>
   );
+}
+
+/** A saved session answers the page's calls from the next load on, with its recorded delays. */
+async function loadRecording(file: File | undefined, replayer: { current?: SessionReplayer }, reload: () => void): Promise<void> {
+  if (!file) return;
+  try {
+    replayer.current = new SessionReplayer(readSession(JSON.parse(await file.text())), { delays: "recorded" });
+    reload();
+  } catch (error) {
+    alert(`${file.name}: ${(error as Error).message}`);
+  }
 }
 
 export function SimulatorView() {
