@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import shaderChecks from "../../tools/checks/shaders";
 import { glslangAvailable } from "../../tools/glslang";
@@ -75,8 +75,8 @@ describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check o
 
   it.each(mesaDrivers().map((mesa) => [mesa.name, mesa] as const))("names %s, or says why it is not here", async (name) => {
     const text = (await shipped).get("simple.frag")!.text;
-    const running = await startMesaDriver(mesaDrivers().find((mesa) => mesa.name === name)!).catch((error: unknown) => error as DriverUnavailable);
-    if (running instanceof DriverUnavailable) expect(text).toContain(`not linked on ${name}: ${running.message}`);
+    const running = await startMesaDriver(mesaDrivers().find((mesa) => mesa.name === name)!).catch((error: unknown) => error as MesaDriverUnavailable);
+    if (running instanceof MesaDriverUnavailable) expect(text).toContain(`not linked on ${name}: ${running.reason}`);
     else {
       await running.close();
       expect(text).toContain(`the driver ${running.name}`);

@@ -6,7 +6,7 @@
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import type { GlesDriver, LinkResult } from "../../src/hosts/renderer/gles/glesDriver";
-import { mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { SHADERS } from "../check/manifest";
@@ -110,7 +110,7 @@ function driversPresent(drivers: readonly [MesaDriver, OnDriver][], verdict: Ver
   const absent = drivers.filter((entry): entry is [MesaDriver, DriverUnavailable] => entry[1] instanceof DriverUnavailable);
   const reasons = new Set(absent.map(([, error]) => error.message));
   if (absent.length === drivers.length && reasons.size === 1) verdict.unverified.push(`not linked on a driver: ${[...reasons][0]}`);
-  else for (const [mesa, error] of absent) verdict.unverified.push(`not linked on ${mesa.name}: ${error.message}`);
+  else for (const [mesa, error] of absent) verdict.unverified.push(`not linked on ${mesa.name}: ${error instanceof MesaDriverUnavailable ? error.reason : error.message}`);
   return drivers.flatMap(([, found]) => (found instanceof DriverUnavailable ? [] : [found]));
 }
 

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { GlesDriver, type StartOptions } from "./glesDriver";
-import { DriverUnavailable } from "./nativeBuild";
+import { DriverUnavailable, glesRendererProgram } from "./nativeBuild";
 
 export type MesaDriverName = "llvmpipe" | "zink on lavapipe" | "zink on SwiftShader";
 
@@ -35,6 +35,16 @@ export function mesaDrivers(): readonly MesaDriver[] {
   ];
 }
 
+/** One of Mesa's drivers is missing or did not start; the message names it, `reason` says why. */
+export class MesaDriverUnavailable extends DriverUnavailable {
+  constructor(
+    readonly driver: MesaDriverName,
+    readonly reason: string,
+  ) {
+    super(`${driver}: ${reason}`);
+  }
+}
+
 function driverEnv(driver: MesaDriver): Record<string, string> {
   if (driver.name === "llvmpipe") return { LIBGL_ALWAYS_SOFTWARE: "1", GALLIUM_DRIVER: "llvmpipe" };
   // Without LIBGL_ALWAYS_SOFTWARE zink refuses a Vulkan device on the CPU.
@@ -46,13 +56,14 @@ function driverEnv(driver: MesaDriver): Record<string, string> {
  * it); DriverUnavailable when it is not installed or Mesa gave another.
  */
 export async function startMesaDriver(driver: MesaDriver, options: StartOptions = {}): Promise<GlesDriver> {
-  if (driver.name !== "llvmpipe" && driver.icd === undefined) throw new DriverUnavailable(`${driver.name}: its Vulkan driver is not installed (Debian package ${driver.icdPackage})`);
+  if (driver.name !== "llvmpipe" && driver.icd === undefined) throw new MesaDriverUnavailable(driver.name, `its Vulkan driver is not installed (Debian package ${driver.icdPackage})`);
+  await glesRendererProgram(options.build); // what the program's build lacks, it lacks on every driver
   const gles = await GlesDriver.start({ ...options, env: { ...driverEnv(driver), ...options.env } }).catch((error: unknown) => {
-    throw error instanceof DriverUnavailable ? new DriverUnavailable(`${driver.name}: ${error.message}`) : error;
+    throw error instanceof DriverUnavailable ? new MesaDriverUnavailable(driver.name, error.message) : error;
   });
   if (!driver.renderer.test(gles.info.renderer)) {
     await gles.close();
-    throw new DriverUnavailable(`${driver.name}: Mesa gave ${gles.info.renderer} instead`);
+    throw new MesaDriverUnavailable(driver.name, `Mesa gave ${gles.info.renderer} instead`);
   }
   return gles;
 }
