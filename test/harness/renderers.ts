@@ -1,17 +1,19 @@
-// Both renderer stand-ins for the shader tests: WebGL in headless Chromium (sources with the
-// external-image directive rewritten) and the machine's OpenGL ES driver (the shipped bytes, the
-// frame of an oes2 program bound as a real external image). A test file registers its cases
-// once per renderer; every draw on the driver is also drawn on WebGL and the two must agree.
+// The renderer stand-ins for the shader tests: WebGL in headless Chromium (sources with the
+// external-image directive rewritten) and each of Mesa's OpenGL ES drivers this machine has (the
+// shipped bytes, the frame of an oes2 program bound as a real external image). A test file
+// registers its cases once per renderer; every draw on a driver is also drawn on WebGL and the
+// two must agree.
 import { afterAll, beforeAll, it } from "vitest";
 import type { DrawOptions, Renderer } from "../../src/hosts/renderer/drawOptions";
 import { GlesShaderRenderer } from "../../src/hosts/renderer/gles/glesShaderRenderer";
+import { mesaDrivers, startMesaDriver, type MesaDriverName } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import type { Picture } from "../../src/hosts/renderer/picture";
 import { ShaderRenderer } from "../../src/hosts/renderer/shaderRenderer";
 import { launchBrowser, openPage } from "./browser";
 import { BUILT } from "./builtAsset";
 
-export type RendererName = "WebGL" | "driver";
+export type RendererName = "WebGL" | MesaDriverName;
 
 export interface TestRenderer extends Renderer {
   readonly name: RendererName;
@@ -36,13 +38,23 @@ export const DRIVER_TOLERANCE = 1 / 256;
  */
 export const AGREEMENT = { float: 1 / 200, byte: 3 / 255 } as const;
 
-/** The driver, started once per test file (one process, one context); undefined when the machine lacks it. */
-const driver: GlesShaderRenderer | DriverUnavailable = await GlesShaderRenderer.open(BUILT).catch((error: unknown) => {
-  if (error instanceof DriverUnavailable) return error;
-  throw error;
-});
+/** Each driver, started once per test file (one process, one context each), or why this machine lacks it. */
+const drivers = new Map<MesaDriverName, GlesShaderRenderer | DriverUnavailable>(
+  await Promise.all(
+    mesaDrivers().map(async (mesa) => {
+      const started = await startMesaDriver(mesa).then(
+        (gles) => GlesShaderRenderer.on(gles, BUILT),
+        (error: unknown) => {
+          if (error instanceof DriverUnavailable) return error;
+          throw error;
+        },
+      );
+      return [mesa.name, started] as const;
+    }),
+  ),
+);
 
-export const RENDERERS: readonly RendererName[] = driver instanceof DriverUnavailable ? ["WebGL"] : ["WebGL", "driver"];
+export const RENDERERS: readonly RendererName[] = ["WebGL", ...[...drivers].filter(([, driver]) => driver instanceof GlesShaderRenderer).map(([name]) => name)];
 
 /** What a draw was, for finding WebGL's draw of the same options; frames by identity. */
 function drawKeys(): (options: DrawOptions) => string {
@@ -82,9 +94,9 @@ export function useRenderers(): (name: RendererName) => TestRenderer {
   });
   afterAll(async () => {
     await closeBrowser?.();
-    if (driver instanceof GlesShaderRenderer) await driver.close();
+    await Promise.all([...drivers.values()].map((driver) => (driver instanceof GlesShaderRenderer ? driver.close() : undefined)));
   });
-  if (driver instanceof DriverUnavailable) it.skip(`on the driver: ${driver.message}`, () => {});
+  for (const [name, driver] of drivers) if (driver instanceof DriverUnavailable) it.skip(`on ${name}: ${driver.message}`, () => {});
 
   const keyOf = drawKeys();
   const drawnOnWebGL = new Map<string, Promise<Picture>>();
@@ -93,8 +105,7 @@ export function useRenderers(): (name: RendererName) => TestRenderer {
     if (!drawnOnWebGL.has(key)) drawnOnWebGL.set(key, webgl.draw(options));
     return drawnOnWebGL.get(key)!;
   };
-  const onDriver = async (options: DrawOptions): Promise<Picture> => {
-    if (!(driver instanceof GlesShaderRenderer)) throw driver;
+  const onDriver = async (driver: GlesShaderRenderer, options: DrawOptions): Promise<Picture> => {
     const [drawn, reference] = await Promise.allSettled([driver.draw(options), onWebGL(options)]);
     if (drawn.status === "rejected") {
       if (reference.status === "fulfilled") throw new Error(`the driver refused a draw WebGL made: ${(drawn.reason as Error).message}`);
@@ -106,9 +117,9 @@ export function useRenderers(): (name: RendererName) => TestRenderer {
     if (differing.length > 0) throw new Error(`WebGL and the driver differ by more than ${tolerance} at ${differing.length} pixels (WebGL / driver):\n${differing.slice(0, 8).join("\n")}`);
     return drawn.value;
   };
-  const renderers: Record<RendererName, TestRenderer> = {
-    WebGL: { name: "WebGL", tolerance: 0, draw: onWebGL },
-    driver: { name: "driver", tolerance: DRIVER_TOLERANCE, draw: onDriver },
-  };
-  return (name) => renderers[name];
+  const renderers = new Map<RendererName, TestRenderer>([["WebGL", { name: "WebGL", tolerance: 0, draw: onWebGL }]]);
+  for (const [name, driver] of drivers) {
+    if (driver instanceof GlesShaderRenderer) renderers.set(name, { name, tolerance: DRIVER_TOLERANCE, draw: (options) => onDriver(driver, options) });
+  }
+  return (name) => renderers.get(name)!;
 }

@@ -2,20 +2,28 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { GlesDriver } from "../../src/hosts/renderer/gles/glesDriver";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import shaderChecks from "../../tools/checks/shaders";
 import { glslangAvailable } from "../../tools/glslang";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "../tools/cliRun";
 
-const driverName = await GlesDriver.start().then(
-  async (driver) => (await driver.close(), driver.name),
-  (error: unknown) => {
-    if (error instanceof DriverUnavailable) return undefined;
-    throw error;
-  },
-);
+/** The names of the drivers this machine has, as the check's lines give them. */
+const driverNames = (
+  await Promise.all(
+    mesaDrivers().map((mesa) =>
+      startMesaDriver(mesa).then(
+        async (driver) => (await driver.close(), driver.name),
+        (error: unknown) => {
+          if (error instanceof DriverUnavailable) return undefined;
+          throw error;
+        },
+      ),
+    ),
+  )
+).filter((name) => name !== undefined);
+const onDrivers = driverNames.map((name) => `the driver ${name}`).join(" and ");
 
 /** The built shader folder, copied, with some sources changed. */
 function fixture(change: Record<string, (source: string) => string> = {}): string {
@@ -51,18 +59,28 @@ async function lines(dir: string): Promise<Map<string, Line>> {
 
 const failing = (found: Map<string, Line>): string[] => [...found].filter(([, line]) => !line.ok).map(([name]) => name);
 
-describe.runIf(glslangAvailable() && driverName !== undefined)("the shader check on glslangValidator and the driver", () => {
+describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check on glslangValidator and the drivers", () => {
   const shipped = lines(BUILT);
 
-  it("passes the shipped sources, each line naming the driver it was linked on", async () => {
+  it("passes the shipped sources, each line naming every driver it was linked on", async () => {
     const found = await shipped;
     expect(failing(found)).toEqual([]);
     for (const [name, { text }] of found) {
-      if (name.endsWith(".frag")) expect(text).toContain(`on glslangValidator and the driver ${driverName}`);
-      else expect(text).toContain(`compiles on glslangValidator and the driver ${driverName}`);
+      if (name.endsWith(".frag")) expect(text).toContain(`on glslangValidator and ${onDrivers}`);
+      else expect(text).toContain(`compiles on glslangValidator and ${onDrivers}`);
     }
     expect(found.get("oes2gaussian_sampler.frag")!.text).toContain("links with gaussian.vert, gaussian1.vert on");
-    expect(found.get("oes2gaussian_sampler.frag")!.text).toContain("refused by the driver with simple.vert, photo.vert, as the pairing rule says");
+    expect(found.get("oes2gaussian_sampler.frag")!.text).toContain(`refused by ${driverNames.length === 1 ? "the driver" : `all ${driverNames.length} drivers`} with simple.vert, photo.vert, as the pairing rule says`);
+  });
+
+  it.each(mesaDrivers().map((mesa) => [mesa.name, mesa] as const))("names %s, or says why it is not here", async (name) => {
+    const text = (await shipped).get("simple.frag")!.text;
+    const running = await startMesaDriver(mesaDrivers().find((mesa) => mesa.name === name)!).catch((error: unknown) => error as MesaDriverUnavailable);
+    if (running instanceof MesaDriverUnavailable) expect(text).toContain(`not linked on ${name}: ${running.reason}`);
+    else {
+      await running.close();
+      expect(text).toContain(`the driver ${running.name}`);
+    }
   });
 
   // Read from the compiler's tree: the external-image extension, highp in the fragment stage, varying vectors.
@@ -92,8 +110,7 @@ describe.runIf(glslangAvailable() && driverName !== undefined)("the shader check
     expect(failing(found)).toEqual(["oes2gaussian_sampler.frag"]);
     expect(found.get("oes2gaussian_sampler.frag")!.text.split("\n")).toEqual([
       "reads no blurShiftCoordinates: the set's vertex programs write it for this program",
-      `links with simple.vert on the driver ${driverName}, which the pairing rule forbids: simple.vert writes no blurShiftCoordinates`,
-      `links with photo.vert on the driver ${driverName}, which the pairing rule forbids: photo.vert writes no blurShiftCoordinates`,
+      ...["simple.vert", "photo.vert"].flatMap((vertex) => driverNames.map((name) => `links with ${vertex} on the driver ${name}, which the pairing rule forbids: ${vertex} writes no blurShiftCoordinates`)),
     ]);
   });
 

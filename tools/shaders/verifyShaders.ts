@@ -1,10 +1,12 @@
 // The shader folder verified at once: every source compiled by glslangValidator (one run, with its
-// intermediate tree for the reflection) and by the OpenGL ES driver, every pair the pairing rule
-// allows linked by both, every pair it forbids offered to the driver, which must refuse it.
-// glslang's links run in parallel; the driver's requests stream to one process.
+// intermediate tree for the reflection) and by each of Mesa's OpenGL ES drivers this machine has,
+// every pair the pairing rule allows linked by all of them, every pair it forbids offered to each
+// driver, which must refuse it. glslang's links run in parallel; each driver runs in a process of
+// its own, all at once.
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { GlesDriver, type LinkResult } from "../../src/hosts/renderer/gles/glesDriver";
+import type { GlesDriver, LinkResult } from "../../src/hosts/renderer/gles/glesDriver";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { SHADERS } from "../check/manifest";
@@ -69,12 +71,15 @@ async function onGlslang(shaderDir: string, programs: readonly Program[], pairs:
   return { compiled, reflections, links: new Map(linkable.map((pair, i) => [pairKey(pair.vertex, pair.fragment), results[i]!])) };
 }
 
-async function onDriver(programs: readonly Program[], pairs: readonly Pair[]): Promise<DriverFindings | string> {
+/** One driver's findings, or why it is not here. */
+type OnDriver = DriverFindings | DriverUnavailable;
+
+async function onDriver(mesa: MesaDriver, programs: readonly Program[], pairs: readonly Pair[]): Promise<OnDriver> {
   let driver: GlesDriver;
   try {
-    driver = await GlesDriver.start();
+    driver = await startMesaDriver(mesa);
   } catch (error) {
-    if (error instanceof DriverUnavailable) return `not linked on a driver: ${error.message}`;
+    if (error instanceof DriverUnavailable) return error;
     throw error;
   }
   try {
@@ -100,8 +105,19 @@ class Verdict {
   }
 }
 
+/** The drivers that ran, and a line for those that did not: one when all failed alike (the native program itself). */
+function driversPresent(drivers: readonly [MesaDriver, OnDriver][], verdict: Verdict): DriverFindings[] {
+  const absent = drivers.filter((entry): entry is [MesaDriver, DriverUnavailable] => entry[1] instanceof DriverUnavailable);
+  const reasons = new Set(absent.map(([, error]) => error.message));
+  if (absent.length === drivers.length && reasons.size === 1) verdict.unverified.push(`not linked on a driver: ${[...reasons][0]}`);
+  else for (const [mesa, error] of absent) verdict.unverified.push(`not linked on ${mesa.name}: ${error instanceof MesaDriverUnavailable ? error.reason : error.message}`);
+  return drivers.flatMap(([, found]) => (found instanceof DriverUnavailable ? [] : [found]));
+}
+
+const onDrivers = (drivers: readonly DriverFindings[]): string => drivers.map((driver) => `the driver ${driver.name}`).join(" and ");
+
 /** Whether the program compiles everywhere it was compiled; a vertex program's line names where. */
-function judgeCompile(program: Program, glslang: GlslangFindings | string, driver: DriverFindings | string, verdict: Verdict): boolean {
+function judgeCompile(program: Program, glslang: GlslangFindings | string, drivers: readonly DriverFindings[], verdict: Verdict): boolean {
   const compilers: string[] = [];
   if (typeof glslang === "string") verdict.unverified.push(glslang);
   else {
@@ -109,8 +125,7 @@ function judgeCompile(program: Program, glslang: GlslangFindings | string, drive
     if (result.ok) compilers.push(GLSLANG);
     else verdict.problems.push(`does not compile: ${GLSLANG}:\n${result.messages}`);
   }
-  if (typeof driver === "string") verdict.unverified.push(driver);
-  else {
+  for (const driver of drivers) {
     const result = driver.compiled.get(program.name)!;
     if (result.ok) compilers.push(`the driver ${driver.name}`);
     else verdict.problems.push(`does not compile: the driver ${driver.name}:\n${result.log.trim()}`);
@@ -135,41 +150,48 @@ function judgeInterface(program: Program, glslang: GlslangFindings | string, ver
   return reflection;
 }
 
-function judgeLinks(fragment: Program, pairs: readonly Pair[], glslang: GlslangFindings | string, driver: DriverFindings | string, verdict: Verdict): void {
+function judgeLinks(fragment: Program, pairs: readonly Pair[], glslang: GlslangFindings | string, drivers: readonly DriverFindings[], verdict: Verdict): void {
   const mine = pairs.filter((pair) => pair.fragment === fragment.name);
   const linked: string[] = [];
   for (const { vertex } of mine.filter((pair) => pair.allowed)) {
     const key = pairKey(vertex, fragment.name);
     const onGlslang = typeof glslang === "string" ? undefined : glslang.links.get(key);
-    const onDriver = typeof driver === "string" ? undefined : driver.links.get(key);
-    if (onGlslang && !onGlslang.ok) verdict.problems.push(`does not link with ${vertex} on ${GLSLANG}:\n${onGlslang.messages}`);
-    if (onDriver && onDriver.outcome !== "drawn") verdict.problems.push(`does not link with ${vertex} on the driver ${(driver as DriverFindings).name}: ${onDriver.outcome === "does not link" ? onDriver.logs.link.trim() : onDriver.outcome}`);
-    if (!onDriver && typeof glslang !== "string") {
+    let linksOnDrivers = true;
+    for (const driver of drivers) {
+      const onDriver = driver.links.get(key)!;
+      if (onDriver.outcome === "drawn") continue;
+      linksOnDrivers = false;
+      verdict.problems.push(`does not link with ${vertex} on the driver ${driver.name}: ${onDriver.outcome === "does not link" ? onDriver.logs.link.trim() : onDriver.outcome}`);
+    }
+    if (drivers.length === 0 && typeof glslang !== "string") {
       // Without a driver, glslang's link does not see an unwritten varying: the reflection does.
       const [written, read] = [glslang.reflections.get(vertex), glslang.reflections.get(fragment.name)];
       const missing = written && read ? unwritten(read.varyings.map((v) => v.name), written.varyings.map((v) => v.name)) : [];
       if (missing.length > 0) verdict.problems.push(`cannot link with ${vertex}, which writes no ${missing.join(", ")}`);
     }
-    if ((onGlslang?.ok ?? true) && (onDriver?.outcome ?? "drawn") === "drawn") linked.push(vertex);
+    if ((onGlslang?.ok ?? true) && linksOnDrivers) linked.push(vertex);
   }
-  const on = [...(typeof glslang === "string" ? [] : [GLSLANG]), ...(typeof driver === "string" ? [] : [`the driver ${driver.name}`])].join(" and ");
+  const on = [...(typeof glslang === "string" ? [] : [GLSLANG]), ...(drivers.length > 0 ? [onDrivers(drivers)] : [])].join(" and ");
   verdict.figures.push(`links with ${linked.join(", ") || "no vertex program"}${on ? ` on ${on}` : ""}`);
-  if (typeof driver === "string") return;
+  if (drivers.length === 0) return;
   const refused: string[] = [];
   for (const { vertex } of mine.filter((pair) => !pair.allowed)) {
-    if (driver.links.get(pairKey(vertex, fragment.name))!.outcome === "drawn") {
+    const linkedBy = drivers.filter((driver) => driver.links.get(pairKey(vertex, fragment.name))!.outcome === "drawn");
+    for (const driver of linkedBy) {
       verdict.problems.push(`links with ${vertex} on the driver ${driver.name}, which the pairing rule forbids: ${vertex} writes no ${unwritten(interfaceVaryings(fragment.name), interfaceVaryings(vertex)).join(", ")}`);
-    } else refused.push(vertex);
+    }
+    if (linkedBy.length === 0) refused.push(vertex);
   }
-  if (refused.length > 0) verdict.figures.push(`refused by the driver with ${refused.join(", ")}, as the pairing rule says`);
+  if (refused.length > 0) verdict.figures.push(`refused by ${drivers.length === 1 ? "the driver" : `all ${drivers.length} drivers`} with ${refused.join(", ")}, as the pairing rule says`);
 }
 
-function judge(program: Program, pairs: readonly Pair[], glslang: GlslangFindings | string, driver: DriverFindings | string): ShaderVerdict {
+function judge(program: Program, pairs: readonly Pair[], glslang: GlslangFindings | string, onEach: readonly [MesaDriver, OnDriver][]): ShaderVerdict {
   const verdict = new Verdict();
   verdict.figures.push(`${program.source.split("\n").length - 1} lines`);
-  const compiles = judgeCompile(program, glslang, driver, verdict);
+  const drivers = driversPresent(onEach, verdict);
+  const compiles = judgeCompile(program, glslang, drivers, verdict);
   const reflection = judgeInterface(program, glslang, verdict);
-  if (compiles && program.stage === "fragment") judgeLinks(program, pairs, glslang, driver, verdict);
+  if (compiles && program.stage === "fragment") judgeLinks(program, pairs, glslang, drivers, verdict);
   if (reflection) verdict.figures.push(describeNeeds(deviceNeeds(program.stage, reflection)));
   return verdict.done();
 }
@@ -179,8 +201,10 @@ async function verify(assetDir: string, programs: readonly Program[]): Promise<M
   const pairs = programs
     .filter((program) => program.stage === "fragment")
     .flatMap((fragment) => vertices.map((vertex) => ({ vertex: vertex.name, fragment: fragment.name, allowed: pairAllowed(vertex.name, fragment.name) })));
-  const [glslang, driver] = await Promise.all([onGlslang(assetFilePath(assetDir, "shader"), programs, pairs), onDriver(programs, pairs)]);
-  return new Map(programs.map((program) => [program.name, judge(program, pairs, glslang, driver)]));
+  const drivers = mesaDrivers();
+  const [glslang, ...found] = await Promise.all([onGlslang(assetFilePath(assetDir, "shader"), programs, pairs), ...drivers.map((mesa) => onDriver(mesa, programs, pairs))]);
+  const onEach = drivers.map((mesa, i): [MesaDriver, OnDriver] => [mesa, found[i]!]);
+  return new Map(programs.map((program) => [program.name, judge(program, pairs, glslang, onEach)]));
 }
 
 /** The latest run per folder, with the sources it judged. */

@@ -6,7 +6,7 @@ import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawReques
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
 import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
 import { ExchangeFile } from "./exchangeFile";
-import { FrameReader, FrameWriter, writeDraw, type Outcome } from "./protocol";
+import { FrameReader, FrameWriter, OPERATIONS, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
   readonly vendor: string;
@@ -24,6 +24,8 @@ export interface DriverInfo {
   readonly fragmentHighpBits: number;
   /** Float colour targets can be drawn into and read back. */
   readonly floatTargets: boolean;
+  /** Bits of a float target's channels: 32, or 16 where the driver renders only half floats (read back as floats). */
+  readonly floatTargetBits: number;
   /** The largest side of a frame or target this driver draws. */
   readonly maxSide: number;
 }
@@ -202,6 +204,8 @@ class NativeRun {
 
 const pairName = (request: NativeDrawRequest): string => `${request.vertex.name} + ${request.fragment.name}`;
 
+const floatTargets = (bits: number) => ({ floatTargets: bits > 0, floatTargetBits: bits });
+
 function words(text: string): string[] {
   return text.split(" ").filter((word) => word !== "");
 }
@@ -255,7 +259,7 @@ export class GlesDriver {
       driver.info = await driver.request("the driver's information", () => new FrameWriter("info"), (answer) => ({
         vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
         eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
-        maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), floatTargets: answer.u8() === 1, maxSide: answer.u32(),
+        maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), ...floatTargets(answer.u8()), maxSide: answer.u32(),
       }));
     } catch (error) {
       await driver.close();
@@ -288,33 +292,41 @@ export class GlesDriver {
    * buffer of their own.
    */
   async draw(request: NativeDrawRequest, into?: Uint8Array): Promise<GlesDrawOutcome> {
+    return this.drawWith(new FrameWriter("draw"), request, (outcome) => outcome, into);
+  }
+
+  /**
+   * The draw, with what the driver printed on stderr while it compiled, linked and drew: its
+   * compiled code, on a driver started with the variables that have Mesa print it.
+   */
+  async drawPrinting(request: NativeDrawRequest): Promise<{ readonly outcome: GlesDrawOutcome; readonly printed: string }> {
+    return this.drawWith(new FrameWriter("caught").u8(OPERATIONS.draw.charCodeAt(0)), request, (outcome, answer) => ({ outcome, printed: answer?.text() ?? "" }));
+  }
+
+  private async drawWith<T>(writer: FrameWriter, request: NativeDrawRequest, done: (outcome: GlesDrawOutcome, answer?: FrameReader) => T, into?: Uint8Array): Promise<T> {
     const { width, height, format } = request.target;
     const drawn = { width, height, format };
     let uniforms: Record<string, UniformValue>;
     try {
       uniforms = this.uniformsOf(request);
     } catch (error) {
-      return { ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message };
+      return done({ ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message });
     }
     const frame = (): FrameWriter => {
       this.exchange.write(request.frame.bytes);
-      return writeDraw(new FrameWriter("draw"), request, uniforms);
+      return writeDraw(writer, request, uniforms);
     };
-    return this.request(`a draw of ${pairName(request)}`, frame, (answer): GlesDrawOutcome => {
+    return this.request(`a draw of ${pairName(request)}`, frame, (answer) => {
       const outcome = answer.outcome();
       const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
       const message = answer.text();
       const external = answer.u8() === 1;
       const [offset, length] = [answer.u32(), answer.u32()];
       const error = this.failure(request, outcome, logs, message);
-      if (error !== undefined) return { ...drawn, logs, external, error };
+      if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
       const pixels = this.exchange.read(offset, length, into);
-      return {
-        ...drawn, logs, external, pixels,
-        get base64() {
-          return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
-        },
-      };
+      const base64 = (): string => Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+      return done({ ...drawn, logs, external, pixels, get base64() { return base64(); } }, answer);
     });
   }
 

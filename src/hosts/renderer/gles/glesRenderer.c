@@ -14,6 +14,8 @@
 //        program's active uniforms and attributes
 //   'D'  draw (see read_draw): compile, link, bind the frame, set the uniforms, draw, read back
 //   'B'  u32 count, then a draw request: the same draw done count times here, timed
+//   'P'  u8 'L' or 'D', then that request: answered as it is, followed by what the driver printed
+//        on stderr meanwhile (its compiled code, when started with the variables that print it)
 //
 // Pixels do not travel in the frames: the program is started with an exchange file of its caller's
 // on fd 3 (opened by the caller alone and removed from its folder), which both sides map or read
@@ -29,6 +31,7 @@
 #include <GLES3/gl3.h>
 #include <GLES2/gl2ext.h>
 #include <errno.h>
+#include <math.h>
 #include <stdarg.h>
 #include <stdint.h>
 #include <stdio.h>
@@ -57,14 +60,20 @@ static PFNEGLDESTROYIMAGEKHRPROC destroy_image;
 static PFNGLEGLIMAGETARGETTEXTURE2DOESPROC image_target_texture;
 static GLuint quad_positions, quad_coordinates;
 static int float_targets;
+// Where a driver offers no float colour targets (OpenGL ES 2.0 with SwiftShader), a float target
+// is drawn at half float (GL_EXT_color_buffer_half_float) and read back as float.
+static int half_float_targets;
 static GLint max_side;
+
+/** Where the program's own messages go: stderr, also while the driver's output there is caught. */
+static int message_fd = 2;
 
 static void stop(int code, const char *format, ...) {
   va_list args;
   va_start(args, format);
-  vfprintf(stderr, format, args);
+  vdprintf(message_fd, format, args);
   va_end(args);
-  fputc('\n', stderr);
+  dprintf(message_fd, "\n");
   exit(code);
 }
 
@@ -239,6 +248,7 @@ static void open_context(void) {
   image_target_texture = (PFNGLEGLIMAGETARGETTEXTURE2DOESPROC)eglGetProcAddress("glEGLImageTargetTexture2DOES");
   if (!create_image || !destroy_image || !image_target_texture) no_driver("the EGLImage entry points are missing");
   float_targets = has_extension(gl_extensions, "GL_EXT_color_buffer_float");
+  half_float_targets = !float_targets && has_extension(gl_extensions, "GL_EXT_color_buffer_half_float");
   GLint texture_side = 0, renderbuffer_side = 0, viewport[2] = {0, 0};
   glGetIntegerv(GL_MAX_TEXTURE_SIZE, &texture_side);
   glGetIntegerv(GL_MAX_RENDERBUFFER_SIZE, &renderbuffer_side);
@@ -267,7 +277,7 @@ static void answer_info(Writer *w) {
   put_text(w, eglQueryString(display, EGL_EXTENSIONS));
   put_u32(w, (uint32_t)varyings);
   put_u32(w, (uint32_t)precision);
-  put_u8(w, (uint8_t)float_targets);
+  put_u8(w, float_targets ? 32 : half_float_targets ? 16 : 0);
   put_u32(w, (uint32_t)max_side);
 }
 
@@ -553,12 +563,14 @@ static int set_uniforms(GLuint program, const DrawRequest *d, char *message, siz
   return 1;
 }
 
-static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const void *pixels) {
+static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const void *pixels, int target) {
   GLuint texture;
   glGenTextures(1, &texture);
   glBindTexture(GL_TEXTURE_2D, texture);
   int is_float = format == FORMAT_FLOAT;
-  glTexImage2D(GL_TEXTURE_2D, 0, is_float ? GL_RGBA32F : GL_RGBA8, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, pixels);
+  if (is_float && target && half_float_targets) glTexImage2D(GL_TEXTURE_2D, 0, GL_RGBA, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, GL_HALF_FLOAT_OES, NULL);
+  else if (is_float && half_float_targets) glTexImage2D(GL_TEXTURE_2D, 0, GL_RGBA, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, GL_FLOAT, pixels);
+  else glTexImage2D(GL_TEXTURE_2D, 0, is_float ? GL_RGBA32F : GL_RGBA8, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, pixels);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
@@ -576,7 +588,7 @@ static int bind_frame(const DrawRequest *d, int external, BoundFrame *f, char *m
   static const char *const WRAP_NAMES[] = {"clamp", "repeat", "mirror"};
   static const GLint WRAP_MODES[] = {GL_CLAMP_TO_EDGE, GL_REPEAT, GL_MIRRORED_REPEAT};
   glActiveTexture(GL_TEXTURE0);
-  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels);
+  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels, 0);
   if (!external) {
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, WRAP_MODES[d->wrap]);
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, WRAP_MODES[d->wrap]);
@@ -622,6 +634,26 @@ static void attribute(GLuint program, const char *name, GLuint buffer) {
   glVertexAttribPointer((GLuint)location, 2, GL_FLOAT, GL_FALSE, 0, 0);  // a vec4 gets z = 0, w = 1
 }
 
+static float half_to_float(uint16_t h) {
+  int exponent = h >> 10 & 0x1f, mantissa = h & 0x3ff;
+  float magnitude = exponent == 0 ? ldexpf((float)mantissa, -24) : exponent == 31 ? (mantissa ? NAN : INFINITY) : ldexpf((float)(mantissa | 0x400), exponent - 25);
+  return h & 0x8000 ? -magnitude : magnitude;
+}
+
+/** A half-float target read back as floats (OpenGL ES 2.0 reads it only as half floats). */
+static void read_half_floats(uint32_t width, uint32_t height, float *into) {
+  static uint16_t *halves;
+  static size_t room;
+  size_t count = (size_t)width * height * 4;  // within MAX_FRAME_BYTES / 16: no overflow
+  if (count > room) {
+    free(halves);
+    halves = checked(malloc(count * sizeof *halves));
+    room = count;
+  }
+  glReadPixels(0, 0, (GLsizei)width, (GLsizei)height, GL_RGBA, GL_HALF_FLOAT, halves);  // the type Mesa reads it as
+  for (size_t i = 0; i < count; i++) into[i] = half_to_float(halves[i]);
+}
+
 typedef struct {
   Linked linked;
   int external;
@@ -647,7 +679,7 @@ static Drawn draw(const DrawRequest *d) {
   BoundFrame frame = {0, 0, EGL_NO_IMAGE_KHR};
   GLuint target = 0, framebuffer = 0;
   out.linked.status = DRAW_FAILED;
-  if (is_float && !float_targets) {
+  if (is_float && !float_targets && !half_float_targets) {
     snprintf(out.message, sizeof out.message, "this driver offers no float colour targets (GL_EXT_color_buffer_float)");
     goto done;
   }
@@ -655,7 +687,7 @@ static Drawn draw(const DrawRequest *d) {
   if (!bind_frame(d, out.external, &frame, out.message, sizeof out.message)) goto done;
 
   glActiveTexture(GL_TEXTURE1);  // the target stays off the frame's unit
-  target = texture_2d(d->target_width, d->target_height, d->target_format, NULL);
+  target = texture_2d(d->target_width, d->target_height, d->target_format, NULL, 1);
   glGenFramebuffers(1, &framebuffer);
   glBindFramebuffer(GL_FRAMEBUFFER, framebuffer);
   glFramebufferTexture2D(GL_FRAMEBUFFER, GL_COLOR_ATTACHMENT0, GL_TEXTURE_2D, target, 0);
@@ -669,7 +701,8 @@ static Drawn draw(const DrawRequest *d) {
   glClearColor(d->clear[0], d->clear[1], d->clear[2], d->clear[3]);
   glClear(GL_COLOR_BUFFER_BIT);
   glDrawArrays(GL_TRIANGLE_STRIP, 0, 4);
-  glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, exchange_map + d->target_offset);
+  if (is_float && half_float_targets) read_half_floats(d->target_width, d->target_height, (float *)(void *)(exchange_map + d->target_offset));
+  else glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, exchange_map + d->target_offset);
   GLenum error = glGetError();
   if (error != GL_NO_ERROR) snprintf(out.message, sizeof out.message, "GL error 0x%x while drawing", error);
   else out.linked.status = DRAWN;
@@ -719,6 +752,30 @@ static void answer_bench(Reader *r, Writer *w) {
   free(d.uniforms);
 }
 
+/** A link or a draw answered as it is, then what the driver printed on stderr while it ran. */
+static void answer_caught(Reader *r, Writer *w) {
+  uint8_t operation = read_u8(r);
+  if (operation != 'L' && operation != 'D') malformed("operation %u cannot be caught", operation);
+  FILE *caught = tmpfile();
+  if (!caught) stop(EXIT_NO_MEMORY, "no temporary file for the driver's output: %s", strerror(errno));
+  fflush(stderr);
+  message_fd = dup(2);
+  if (message_fd < 0 || dup2(fileno(caught), 2) < 0) stop(EXIT_NO_MEMORY, "stderr cannot be caught: %s", strerror(errno));
+  if (operation == 'L') answer_link(r, w);
+  else answer_draw(r, w);
+  fflush(stderr);
+  dup2(message_fd, 2);
+  close(message_fd);
+  message_fd = 2;
+  off_t size = lseek(fileno(caught), 0, SEEK_END);
+  if (size < 0 || (uint64_t)size > MAX_FRAME_BYTES) stop(EXIT_NO_MEMORY, "the driver printed more than %zu bytes", MAX_FRAME_BYTES);
+  char *text = checked(malloc((size_t)size + 1));
+  if (pread(fileno(caught), text, (size_t)size, 0) != size) stop(EXIT_NO_MEMORY, "the driver's output cannot be read back: %s", strerror(errno));
+  put_blob(w, text, (size_t)size);
+  free(text);
+  fclose(caught);
+}
+
 /** Reads n bytes from stdin; 0 at the end of input before the first byte, 1 when all came. */
 static int read_all(uint8_t *into, size_t n) {
   size_t got = 0;
@@ -764,6 +821,7 @@ int main(void) {
       case 'L': answer_link(&r, &w); break;
       case 'D': answer_draw(&r, &w); break;
       case 'B': answer_bench(&r, &w); break;
+      case 'P': answer_caught(&r, &w); break;
       default: malformed("unknown operation");
     }
     send_frame(&w);

@@ -18,8 +18,14 @@ export class GlesShaderRenderer implements Renderer {
     private readonly assetDir: string,
   ) {}
 
+  /** On the machine's own OpenGL ES driver. */
   static async open(assetDir: string): Promise<GlesShaderRenderer> {
-    return new GlesShaderRenderer(await GlesDriver.start(), assetDir);
+    return GlesShaderRenderer.on(await GlesDriver.start(), assetDir);
+  }
+
+  /** On a driver already started (e.g. one of Mesa's drivers by name); closing the renderer closes it. */
+  static on(driver: GlesDriver, assetDir: string): GlesShaderRenderer {
+    return new GlesShaderRenderer(driver, assetDir);
   }
 
   get info(): DriverInfo {

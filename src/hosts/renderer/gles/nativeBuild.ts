@@ -30,7 +30,7 @@ const VARIANT_FLAGS: Record<BuildVariant, readonly string[]> = {
 
 /** What a sanitized build needs at run time: Mesa's own leaks at exit are not this program's faults. */
 export const SANITIZER_ENV = { ASAN_OPTIONS: "detect_leaks=0:abort_on_error=1", UBSAN_OPTIONS: "halt_on_error=1:abort_on_error=1:print_stacktrace=1" } as const;
-const LIBRARIES = ["-lEGL", "-lGLESv2"];
+const LIBRARIES = ["-lEGL", "-lGLESv2", "-lm"];
 
 /** Whether a file or folder is this user's and no one else can write to it. */
 function ownOnly(stat: Stats): boolean {

@@ -4,7 +4,7 @@ import type { NativeDrawRequest, TextureWrap, UniformValue } from "../drawReques
 import { uniformNumbers } from "../drawRules";
 
 /** Each request's first byte: its letter. */
-export const OPERATIONS = { info: "I", compile: "C", link: "L", draw: "D", bench: "B" } as const;
+export const OPERATIONS = { info: "I", compile: "C", link: "L", draw: "D", bench: "B", caught: "P" } as const;
 export type Operation = keyof typeof OPERATIONS;
 
 /** How a compile, link or draw ended, as the native program numbers it. */
