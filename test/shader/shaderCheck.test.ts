@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import shaderChecks from "../../tools/checks/shaders";
+import shaderChecks from "../../tools/check/figures/shaders";
 import { glslangAvailable } from "../../tools/glslang";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "../tools/cliRun";

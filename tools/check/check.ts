@@ -4,7 +4,7 @@ import { FormatError, type FormatFailure } from "../../src/text/formatError";
 import { listAssetPaths } from "../build/assetTree";
 import { filesOfOthers } from "../build/outputFolder";
 import { isOsLeftover } from "../build/osLeftovers";
-import { CHECKS } from "../checks";
+import { CHECKS } from "./figures";
 import type { AssetCheck } from "./assetCheck";
 import { type FailurePlace, failurePlaces } from "./failurePlace";
 import { ASSET_PATHS } from "./manifest";

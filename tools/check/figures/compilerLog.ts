@@ -1,4 +1,4 @@
-import type { FailurePlace } from "../check/failurePlace";
+import type { FailurePlace } from "../failurePlace";
 
 // glslangValidator writes "ERROR: 0:LINE: what", Mesa's GLSL compiler "0:LINE(COLUMN): error: what";
 // the 0 is the source string's number, and a program is compiled from one string.

@@ -1,7 +1,7 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { PlacedFailure } from "../check/failurePlace";
-import { SHADERS } from "../check/manifest";
-import { verifyShaders } from "../shaders/verifyShaders";
+import type { AssetCheck } from "../assetCheck";
+import { PlacedFailure } from "../failurePlace";
+import { SHADERS } from "../manifest";
+import { verifyShaders } from "../../shaders/verifyShaders";
 import { compilerLogPlaces } from "./compilerLog";
 
 /**

@@ -1,9 +1,9 @@
 import { statSync } from "node:fs";
 import { createContext, runInContext } from "node:vm";
-import type { AssetCheck } from "../check/assetCheck";
-import { runClassicScript } from "../check/classicScript";
-import { ADAPTER_ASSET } from "../check/manifest";
-import { assetFilePath, readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { runClassicScript } from "../classicScript";
+import { ADAPTER_ASSET } from "../manifest";
+import { assetFilePath, readAssetText } from "../../../src/text/assetFile";
 
 /**
  * Runs a bridge script as a classic script (module syntax fails to compile here) in a bare

@@ -1,7 +1,7 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
-import { readAssetText } from "../../src/text/assetFile";
-import { figureDifferences, measureDeviceList } from "../gen/deviceListFigures";
+import type { AssetCheck } from "../assetCheck";
+import { DEVICE_LIST_ASSET } from "../../../src/config/deviceList/reader";
+import { readAssetText } from "../../../src/text/assetFile";
+import { figureDifferences, measureDeviceList } from "../../gen/deviceListFigures";
 
 /** Reads the device performance list and holds it to every figure the list is made to. */
 const checks: AssetCheck[] = [

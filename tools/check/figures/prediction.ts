@@ -1,7 +1,7 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
-import { readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../../src/prediction/pageTransition";
+import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../../src/prediction/viewClick";
+import { readAssetText } from "../../../src/text/assetFile";
 
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 

@@ -1,7 +1,7 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
-import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../../src/config/renewal/vipContactConfig";
-import { readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../../../src/config/renewal/adDefaults";
+import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../../../src/config/renewal/vipContactConfig";
+import { readAssetText } from "../../../src/text/assetFile";
 
 const checks: AssetCheck[] = [
   {

@@ -1,6 +1,6 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../../src/config/hostFailover/reader";
-import { readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../../../src/config/hostFailover/reader";
+import { readAssetText } from "../../../src/text/assetFile";
 
 const checks: AssetCheck[] = [
   {

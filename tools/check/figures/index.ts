@@ -1,4 +1,4 @@
-import type { AssetCheck } from "../check/assetCheck";
+import type { AssetCheck } from "../assetCheck";
 import appJumpWhitelist from "./appJumpWhitelist";
 import bridge from "./bridge";
 import deviceList from "./deviceList";

@@ -1,9 +1,9 @@
 import { PNG } from "pngjs";
-import type { AssetCheck } from "../check/assetCheck";
-import { homeFeedFigures } from "../../src/config/homeFeed/figures";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
-import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
-import { homeFeedIcons } from "../gen/homeFeedIcons";
+import type { AssetCheck } from "../assetCheck";
+import { homeFeedFigures } from "../../../src/config/homeFeed/figures";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../../src/config/homeFeed/reader";
+import { readAssetBytes, readAssetText } from "../../../src/text/assetFile";
+import { homeFeedIcons } from "../../gen/homeFeedIcons";
 
 /** Both home feed samples read into the model; the line shows how much each holds. */
 const samples: AssetCheck[] = Object.values(HOME_FEED_SAMPLE_ASSETS).map((path) => ({

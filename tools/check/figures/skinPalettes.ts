@@ -1,8 +1,8 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { PALETTES } from "../check/manifest";
-import { readSkinPalette, SKIN_PALETTE_DIR } from "../../src/config/skinPalette/reader";
-import { readAssetText } from "../../src/text/assetFile";
-import { splitLines } from "../../src/text/lines";
+import type { AssetCheck } from "../assetCheck";
+import { PALETTES } from "../manifest";
+import { readSkinPalette, SKIN_PALETTE_DIR } from "../../../src/config/skinPalette/reader";
+import { readAssetText } from "../../../src/text/assetFile";
+import { splitLines } from "../../../src/text/lines";
 
 const README = `${SKIN_PALETTE_DIR}/readme`;
 

@@ -1,7 +1,7 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { PLUGIN_CONFIG_ASSET, readPluginLifecycleMap } from "../../src/config/properties/pluginLifecycleMap";
-import { CLIENT_PROPERTIES_ASSET, readPropertyMap, TEST_SWITCH_ASSET } from "../../src/config/properties/propertyMap";
-import { readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { PLUGIN_CONFIG_ASSET, readPluginLifecycleMap } from "../../../src/config/properties/pluginLifecycleMap";
+import { CLIENT_PROPERTIES_ASSET, readPropertyMap, TEST_SWITCH_ASSET } from "../../../src/config/properties/propertyMap";
+import { readAssetText } from "../../../src/text/assetFile";
 
 const settingsOf = (path: string): AssetCheck => ({
   path,

@@ -1,6 +1,6 @@
-import type { AssetCheck } from "../check/assetCheck";
-import { APP_JUMP_WHITELIST_ASSET, readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
-import { readAssetText } from "../../src/text/assetFile";
+import type { AssetCheck } from "../assetCheck";
+import { APP_JUMP_WHITELIST_ASSET, readAppJumpWhitelist } from "../../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { readAssetText } from "../../../src/text/assetFile";
 
 const checks: AssetCheck[] = [
   {

@@ -1,10 +1,10 @@
 import { createContext } from "node:vm";
 import jpeg from "jpeg-js";
-import type { AssetCheck } from "../check/assetCheck";
-import { runClassicScript } from "../check/classicScript";
-import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../src/reporter/protocol";
-import { readAssetBytes, readAssetText } from "../../src/text/assetFile";
-import { decodeUtf8 } from "../../src/text/utf8";
+import type { AssetCheck } from "../assetCheck";
+import { runClassicScript } from "../classicScript";
+import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../../src/reporter/protocol";
+import { readAssetBytes, readAssetText } from "../../../src/text/assetFile";
+import { decodeUtf8 } from "../../../src/text/utf8";
 
 const REPORTER_SCRIPT = "js/js_api_source";
 const STAR_PAGE = "html/star_introduce";
