@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { GlesDriver, RendererTimeout } from "../../src/hosts/renderer/gles/glesDriver";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { Picture } from "../../src/hosts/renderer/picture";
-import { SHADERS } from "../../tools/check/manifest";
+import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 
 const driver = await GlesDriver.start().catch((error: unknown) => {

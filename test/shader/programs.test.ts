@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SHADERS } from "../../tools/check/manifest";
+import { SHADERS } from "../../src/catalogue";
 import { compileShader, glslangAvailable, linkShaders } from "../../tools/glslang";
 import { allowedPairs } from "../../src/hosts/renderer/pairing";
 import { webglSource } from "../../src/hosts/renderer/webglSource";

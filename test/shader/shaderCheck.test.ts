@@ -4,10 +4,12 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import shaderChecks from "../../tools/check/figures/shaders";
+import { checksOfKind } from "../../tools/check/figures";
 import { glslangAvailable } from "../../tools/glslang";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "../tools/cliRun";
+
+const shaderChecks = checksOfKind("shader");
 
 /** The names of the drivers this machine has, as the check's lines give them. */
 const driverNames = (

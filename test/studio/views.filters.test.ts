@@ -1,7 +1,7 @@
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
 import { allowedPairs } from "../../src/hosts/renderer/pairing";
-import { SHADERS } from "../../tools/check/manifest";
+import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 import { studioForFile } from "./viewSession";
 

@@ -7,7 +7,7 @@ import { wantsColour } from "../../tools/cli/colour";
 import { parseCommandArgs, UsageError } from "../../tools/cli/command";
 import { withCommandTable } from "../../tools/cli/commandTable";
 import { COMMANDS } from "../../tools/cli/commands";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { BUILT } from "../harness/builtAsset";
 import { runCli, TEST_CLI_DIR } from "./cliRun";
 

@@ -9,7 +9,7 @@ import type { GlesDriver, LinkResult } from "../../src/hosts/renderer/gles/glesD
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
-import { SHADERS } from "../check/manifest";
+import { SHADERS } from "../../src/catalogue";
 import { compileSources, glslangAvailable, linkShaders, type CompiledSource, type GlslangResult } from "../glslang";
 import { describeNeeds, deviceNeeds } from "./deviceNeeds";
 import { interfaceVaryings, pairAllowed, unwritten } from "./programInterface";

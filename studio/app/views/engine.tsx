@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { NativeCall } from "../../../src/hosts/veltoFramework";
 import { NativeHost } from "../../../src/hosts/nativeHost";
-import { ADAPTER_ASSET } from "../../../tools/check/manifest";
+import { ADAPTER_ASSET } from "../../../src/catalogue";
 import { assetText } from "../assetText";
 import { QuickJsEngine } from "../engine/quickjsEngine";
 import { Show, useDrawn, useLoaded } from "../loaded";

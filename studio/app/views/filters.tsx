@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
-import { SHADERS } from "../../../tools/check/manifest";
+import { SHADERS } from "../../../src/catalogue";
 import { assetText } from "../assetText";
 import { CanvasDrawer } from "../filters/canvasDrawer";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";

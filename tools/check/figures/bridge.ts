@@ -1,8 +1,7 @@
 import { statSync } from "node:fs";
 import { createContext, runInContext } from "node:vm";
-import type { AssetCheck } from "../assetCheck";
+import type { Figures } from "../assetCheck";
 import { runClassicScript } from "../classicScript";
-import { ADAPTER_ASSET } from "../manifest";
 import { assetFilePath, readAssetText } from "../../../src/text/assetFile";
 
 /**
@@ -36,39 +35,31 @@ const CORE_PROBES = {
   core: "typeof veltoNativeBridgeCore.invoke + ' ' + typeof veltoNativeBridgeCore.execGlobalCallback",
 };
 
-const checks: AssetCheck[] = [
-  {
-    path: "JsEngineVeltoBridge",
-    inspect: (assetDir) => {
-      const seen = runBare(assetDir, "JsEngineVeltoBridge", {}, { ...CORE_PROBES, answer: "typeof veltoCallJs" });
-      expectProbes(seen, { core: "function function", answer: "function" });
-      return `${size(assetDir, "JsEngineVeltoBridge")}, installs veltoNativeBridgeCore and veltoCallJs`;
-    },
-  },
-  {
-    path: ADAPTER_ASSET,
-    inspect: (assetDir) => {
-      const framework = { callNative: () => undefined, callJs: () => "framework's own hook" };
-      const seen = runBare(assetDir, ADAPTER_ASSET, { veltoFramework: framework }, {
-        send: "typeof veltoCallNative",
-        hook: "veltoFramework.callJs('another action', [])",
-      });
-      expectProbes(seen, { send: "function", hook: "error: action not define" });
-      return `${size(assetDir, ADAPTER_ASSET)}, installs veltoCallNative and the dispatcher`;
-    },
-  },
-  {
-    path: "WebviewVeltoBridge",
-    inspect: (assetDir) => {
-      const seen = runBare(assetDir, "WebviewVeltoBridge", { navigator: { userAgent: "" }, document: {} }, {
-        ...CORE_PROBES,
-        schema: "veltoNativeBridgeCore._schema",
-      });
-      expectProbes(seen, { core: "function function" });
-      if (typeof seen.schema !== "string" || !/^veltojs:\/\/[^/]+$/.test(seen.schema)) throw new Error(`_schema: got ${JSON.stringify(seen.schema)}`);
-      return `${size(assetDir, "WebviewVeltoBridge")}, installs veltoNativeBridgeCore, scheme base ${seen.schema}`;
-    },
-  },
-];
+/** The engine's bridge script installs the core and the answer hook. */
+export const engineBridgeFigures: Figures = (assetDir, { path }) => {
+  const seen = runBare(assetDir, path, {}, { ...CORE_PROBES, answer: "typeof veltoCallJs" });
+  expectProbes(seen, { core: "function function", answer: "function" });
+  return `${size(assetDir, path)}, installs veltoNativeBridgeCore and veltoCallJs`;
+};
 
-export default checks;
+/** The framework adapter installs the sender and answers an undeclared action as the framework does. */
+export const frameworkAdapterFigures: Figures = (assetDir, { path }) => {
+  const framework = { callNative: () => undefined, callJs: () => "framework's own hook" };
+  const seen = runBare(assetDir, path, { veltoFramework: framework }, {
+    send: "typeof veltoCallNative",
+    hook: "veltoFramework.callJs('another action', [])",
+  });
+  expectProbes(seen, { send: "function", hook: "error: action not define" });
+  return `${size(assetDir, path)}, installs veltoCallNative and the dispatcher`;
+};
+
+/** The web view's bridge script installs the core with a scheme base of the settings' host. */
+export const webViewBridgeFigures: Figures = (assetDir, { path }) => {
+  const seen = runBare(assetDir, path, { navigator: { userAgent: "" }, document: {} }, {
+    ...CORE_PROBES,
+    schema: "veltoNativeBridgeCore._schema",
+  });
+  expectProbes(seen, { core: "function function" });
+  if (typeof seen.schema !== "string" || !/^veltojs:\/\/[^/]+$/.test(seen.schema)) throw new Error(`_schema: got ${JSON.stringify(seen.schema)}`);
+  return `${size(assetDir, path)}, installs veltoNativeBridgeCore, scheme base ${seen.schema}`;
+};

@@ -1,18 +1,16 @@
 import { PNG } from "pngjs";
-import type { AssetCheck } from "../assetCheck";
 import { homeFeedFigures } from "../../../src/config/homeFeed/figures";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../../src/config/homeFeed/reader";
-import { readAssetBytes, readAssetText } from "../../../src/text/assetFile";
+import type { HomeFeedResponse } from "../../../src/config/homeFeed/model";
+import { readAssetBytes } from "../../../src/text/assetFile";
 import { homeFeedIcons } from "../../gen/homeFeedIcons";
+import type { Figures } from "../assetCheck";
+import { modelFigures } from "./model";
 
-/** Both home feed samples read into the model; the line shows how much each holds. */
-const samples: AssetCheck[] = Object.values(HOME_FEED_SAMPLE_ASSETS).map((path) => ({
-  path,
-  inspect: (assetDir) => {
-    const f = homeFeedFigures(readHomeFeedResponse(readAssetText(assetDir, path), path));
-    return `${f.shelves} shelves, ${f.niches} niches, ${f.cards} cards, ${f.songs} songs, ${f.jumpActions} jump actions, ${f.templates} templates, ${f.subRanks} sub-ranks, ${f.coverTexts} cover texts`;
-  },
-}));
+/** A home feed sample read into the model; the line shows how much it holds. */
+export const homeFeedSampleFigures = modelFigures<HomeFeedResponse>((response) => {
+  const f = homeFeedFigures(response);
+  return `${f.shelves} shelves, ${f.niches} niches, ${f.cards} cards, ${f.songs} songs, ${f.jumpActions} jump actions, ${f.templates} templates, ${f.subRanks} sub-ranks, ${f.coverTexts} cover texts`;
+});
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -28,14 +26,13 @@ function readPng(bytes: Uint8Array): { width: number; height: number } {
   }
 }
 
-/** The entry and chart icons decode as square PNGs of their drawn size. */
-const icons: AssetCheck[] = homeFeedIcons().map(({ path, size }) => ({
-  path,
-  inspect: (assetDir) => {
-    const { width, height } = readPng(readAssetBytes(assetDir, path));
-    if (width !== size || height !== size) throw new Error(`expected a ${size}x${size} PNG, got ${width}x${height}`);
-    return `PNG ${width}x${height}`;
-  },
-}));
+const ICON_SIZES = new Map(homeFeedIcons().map(({ path, size }) => [path, size]));
 
-export default [...samples, ...icons];
+/** An entry or chart icon decodes as a square PNG of its drawn size. */
+export const iconFigures: Figures = (assetDir, { path }) => {
+  const size = ICON_SIZES.get(path);
+  if (size === undefined) throw new Error("no icon of this name is drawn");
+  const { width, height } = readPng(readAssetBytes(assetDir, path));
+  if (width !== size || height !== size) throw new Error(`expected a ${size}x${size} PNG, got ${width}x${height}`);
+  return `PNG ${width}x${height}`;
+};

@@ -1,20 +1,17 @@
 import { createContext } from "node:vm";
 import jpeg from "jpeg-js";
-import type { AssetCheck } from "../assetCheck";
+import type { Figures } from "../assetCheck";
 import { runClassicScript } from "../classicScript";
 import { DECLARED_METHODS, REPORTER_GLOBAL, REPORTER_READY_EVENT } from "../../../src/reporter/protocol";
 import { readAssetBytes, readAssetText } from "../../../src/text/assetFile";
 import { decodeUtf8 } from "../../../src/text/utf8";
 
-const REPORTER_SCRIPT = "js/js_api_source";
-const STAR_PAGE = "html/star_introduce";
-
 /**
  * The reporter script compiles as a classic script (module syntax does not) and, run against a
  * bare page, installs NqJsReporter with its declared methods and announces it.
  */
-function inspectReporterScript(assetDir: string): string {
-  const source = readAssetText(assetDir, REPORTER_SCRIPT);
+export const reporterScriptFigures: Figures = (assetDir, { path }) => {
+  const source = readAssetText(assetDir, path);
   const events: string[] = [];
   const page: Record<string, unknown> = {
     document: { dispatchEvent: (event: { type: string }) => events.push(event.type) },
@@ -23,7 +20,7 @@ function inspectReporterScript(assetDir: string): string {
     },
   };
   page.window = createContext(page);
-  runClassicScript(source, REPORTER_SCRIPT, page.window as object);
+  runClassicScript(source, path, page.window as object);
   const reporter = page[REPORTER_GLOBAL] as Record<string, unknown> | undefined;
   const methods = DECLARED_METHODS.filter((name) => typeof reporter?.[name] === "function");
   if (reporter?.hasInject !== true || methods.length !== DECLARED_METHODS.length) {
@@ -31,16 +28,16 @@ function inspectReporterScript(assetDir: string): string {
   }
   if (events.join() !== REPORTER_READY_EVENT) throw new Error(`dispatches ${JSON.stringify(events)} instead of one ${REPORTER_READY_EVENT}`);
   return `classic script, ${source.length} characters, installs ${REPORTER_GLOBAL} (${methods.join(", ")}), dispatches ${REPORTER_READY_EVENT}`;
-}
+};
 
 // Attributes that can make a page load something, and the CSS forms that do.
 const REFERENCE = /\b(?:src|href|srcset|action|formaction|poster|background|manifest|ping|data|xlink:href)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)|url\(\s*([^)]*)\)|@import\s+([^;]+)/gi;
 const PICTURE = /^data:image\/jpg;base64,([A-Za-z0-9+/=]+)$/;
 
 /** The page is UTF-8 and self-contained: every reference stays in the page or is inline data. */
-function inspectStarPage(assetDir: string): string {
-  const bytes = readAssetBytes(assetDir, STAR_PAGE);
-  const html = decodeUtf8(STAR_PAGE, bytes);
+export const pageFigures: Figures = (assetDir, { path }) => {
+  const bytes = readAssetBytes(assetDir, path);
+  const html = decodeUtf8(path, bytes);
   if (!html.includes('content="text/html; charset=UTF-8"')) throw new Error("declares no UTF-8 content type");
   const pictures: string[] = [];
   let references = 0;
@@ -55,11 +52,4 @@ function inspectStarPage(assetDir: string): string {
   }
   if (pictures.length !== 1) throw new Error(`holds ${pictures.length} inline pictures instead of one`);
   return `${bytes.length} bytes of UTF-8, self-contained: ${references} references, all in the page (one inline ${pictures[0]})`;
-}
-
-const checks: AssetCheck[] = [
-  { path: REPORTER_SCRIPT, inspect: inspectReporterScript },
-  { path: STAR_PAGE, inspect: inspectStarPage },
-];
-
-export default checks;
+};

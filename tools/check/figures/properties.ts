@@ -1,23 +1,7 @@
-import type { AssetCheck } from "../assetCheck";
-import { PLUGIN_CONFIG_ASSET, readPluginLifecycleMap } from "../../../src/config/properties/pluginLifecycleMap";
-import { CLIENT_PROPERTIES_ASSET, readPropertyMap, TEST_SWITCH_ASSET } from "../../../src/config/properties/propertyMap";
-import { readAssetText } from "../../../src/text/assetFile";
+import type { PluginLifecycleMap } from "../../../src/config/properties/pluginLifecycleMap";
+import type { PropertyMap } from "../../../src/config/properties/propertyMap";
+import { modelFigures } from "./model";
 
-const settingsOf = (path: string): AssetCheck => ({
-  path,
-  inspect: (assetDir) => {
-    const count = readPropertyMap(readAssetText(assetDir, path), path).size;
-    return `${count} setting${count === 1 ? "" : "s"}`;
-  },
-});
+export const propertyFigures = modelFigures<PropertyMap>(({ size }) => `${size} setting${size === 1 ? "" : "s"}`);
 
-const checks: AssetCheck[] = [
-  settingsOf(CLIENT_PROPERTIES_ASSET),
-  settingsOf(TEST_SWITCH_ASSET),
-  {
-    path: PLUGIN_CONFIG_ASSET,
-    inspect: (assetDir) => `${readPluginLifecycleMap(readAssetText(assetDir, PLUGIN_CONFIG_ASSET)).size} plugin release classes`,
-  },
-];
-
-export default checks;
+export const pluginLifecycleFigures = modelFigures<PluginLifecycleMap>((map) => `${map.size} plugin release classes`);

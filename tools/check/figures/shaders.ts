@@ -1,6 +1,5 @@
-import type { AssetCheck } from "../assetCheck";
+import type { Figures } from "../assetCheck";
 import { PlacedFailure } from "../failurePlace";
-import { SHADERS } from "../manifest";
 import { verifyShaders } from "../../shaders/verifyShaders";
 import { compilerLogPlaces } from "./compilerLog";
 
@@ -10,13 +9,8 @@ import { compilerLogPlaces } from "./compilerLog";
  * refuses the pairs it forbids; each line says what the program asks of a device. Whatever this
  * machine lacks (the validator, the driver) is reported as not verified.
  */
-const checks: AssetCheck[] = SHADERS.map((path) => ({
-  path,
-  inspect: async (assetDir) => {
-    const verdict = (await verifyShaders(assetDir)).get(path.slice("shader/".length))!;
-    if (verdict.problems.length > 0) throw new PlacedFailure(verdict.problems.join("\n"), compilerLogPlaces(verdict.problems));
-    return { figures: verdict.figures, unverified: verdict.unverified };
-  },
-}));
-
-export default checks;
+export const shaderFigures: Figures = async (assetDir, { path }) => {
+  const verdict = (await verifyShaders(assetDir)).get(path.slice("shader/".length))!;
+  if (verdict.problems.length > 0) throw new PlacedFailure(verdict.problems.join("\n"), compilerLogPlaces(verdict.problems));
+  return { figures: verdict.figures, unverified: verdict.unverified };
+};
