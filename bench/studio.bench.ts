@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
 import { readAssetText } from "../src/text/assetFile";
-import { webglSource } from "../src/hosts/renderer/webglSource";
+import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
 import { startStudioServer } from "../studio/server/server";
 

@@ -10,7 +10,7 @@ import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig"
 import { dataFileSchema, SCHEMA_ASSETS, schemaFileName } from "../../src/config/schemas";
 import { FormatError } from "../../src/text/formatError";
 import { skipBom } from "../../src/text/jsonText";
-import { schemaCommand } from "../../tools/cli/schemaCommand";
+import { schemaCommand } from "../../cli/schemaCommand";
 import { schemaText } from "../../tools/gen/schemas";
 import { packagePath } from "../../tools/packageRoot";
 import { builtText } from "../harness/builtAsset";

@@ -3,7 +3,7 @@
 import { rmSync } from "node:fs";
 import { buildAssets } from "../../tools/build/build";
 import { loadSettings } from "../../tools/build/settings";
-import { bundleEntries } from "../../tools/package/bundleEntries";
+import { bundleEntries } from "../../cli/package/bundleEntries";
 import { TEST_CLI_DIR } from "../tools/cliRun";
 import { TEST_BUILD_DIR } from "./builtAsset";
 

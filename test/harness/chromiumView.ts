@@ -2,7 +2,7 @@
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
-import { answerScript } from "../../src/hosts/webkit/webKitWebView";
+import { answerScript } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
 import { launchBrowser, TEST_ORIGIN, testPageResponse } from "./browser";

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { HOST_PROGRAM } from "../../src/hosts/webkit/webKitWebView";
-import { missingWebKitHostPackages } from "../../src/hosts/webkit/requirements";
+import { HOST_PROGRAM } from "../../engines/webkit/webKitWebView";
+import { missingWebKitHostPackages } from "../../engines/webkit/requirements";
 
 const BASE = "veltojs://bridge.orvane.example";
 

@@ -1,13 +1,13 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { nativeDrawRequestOf, pictureOf, type DrawOptions } from "../../src/hosts/renderer/drawOptions";
-import type { NativeDrawRequest } from "../../src/hosts/renderer/drawRequest";
+import { nativeDrawRequestOf, pictureOf, type DrawOptions } from "../../engines/renderer/drawOptions";
+import type { NativeDrawRequest } from "../../engines/renderer/drawRequest";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { GlesDriver, RendererTimeout } from "../../src/hosts/renderer/gles/glesDriver";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import { Picture } from "../../src/hosts/renderer/picture";
+import { GlesDriver, RendererTimeout } from "../../engines/renderer/gles/glesDriver";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
+import { Picture } from "../../engines/renderer/picture";
 import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 

@@ -6,12 +6,12 @@ import { spawn, type ChildProcessByStdio } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { nativeDrawRequestOf } from "../../src/hosts/renderer/drawOptions";
-import { RENDERER_UNIFORMS } from "../../src/hosts/renderer/drawRules";
-import { ExchangeFile } from "../../src/hosts/renderer/gles/exchangeFile";
-import { glesRendererProgram, DriverUnavailable, SANITIZER_ENV, type BuildVariant } from "../../src/hosts/renderer/gles/nativeBuild";
-import { FrameWriter, writeDraw } from "../../src/hosts/renderer/gles/protocol";
-import { Picture } from "../../src/hosts/renderer/picture";
+import { nativeDrawRequestOf } from "../../engines/renderer/drawOptions";
+import { RENDERER_UNIFORMS } from "../../engines/renderer/drawRules";
+import { ExchangeFile } from "../../engines/renderer/gles/exchangeFile";
+import { glesRendererProgram, DriverUnavailable, SANITIZER_ENV, type BuildVariant } from "../../engines/renderer/gles/nativeBuild";
+import { FrameWriter, writeDraw } from "../../engines/renderer/gles/protocol";
+import { Picture } from "../../engines/renderer/picture";
 import { builtText } from "../harness/builtAsset";
 
 const MALFORMED = 2;

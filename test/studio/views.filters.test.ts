@@ -1,6 +1,6 @@
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
-import { allowedPairs } from "../../src/hosts/renderer/pairing";
+import { allowedPairs } from "../../engines/renderer/pairing";
 import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 import { studioForFile } from "./viewSession";

@@ -3,10 +3,10 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { wantsColour } from "../../tools/cli/colour";
-import { parseCommandArgs, UsageError } from "../../tools/cli/command";
-import { withCommandTable } from "../../tools/cli/commandTable";
-import { COMMANDS } from "../../tools/cli/commands";
+import { wantsColour } from "../../cli/colour";
+import { parseCommandArgs, UsageError } from "../../cli/command";
+import { withCommandTable } from "../../cli/commandTable";
+import { COMMANDS } from "../../cli/commands";
 import { ASSET_PATHS } from "../../src/catalogue";
 import { BUILT } from "../harness/builtAsset";
 import { runCli, TEST_CLI_DIR } from "./cliRun";

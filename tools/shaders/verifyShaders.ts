@@ -5,9 +5,9 @@
 // its own, all at once.
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import type { GlesDriver, LinkResult } from "../../src/hosts/renderer/gles/glesDriver";
-import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
+import type { GlesDriver, LinkResult } from "../../engines/renderer/gles/glesDriver";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../engines/renderer/gles/mesaDrivers";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { SHADERS } from "../../src/catalogue";
 import { compileSources, glslangAvailable, linkShaders, type CompiledSource, type GlslangResult } from "../glslang";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
+import { allowedPairs, type ProgramPair } from "../../../engines/renderer/pairing";
 import { SHADERS } from "../../../src/catalogue";
 import { assetText } from "../assetText";
 import { CanvasDrawer } from "../filters/canvasDrawer";

@@ -1,8 +1,8 @@
 // orvane-assets tables build | synth | evaluate | diff: the prediction tables from navigation logs.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { BuildStage, QueryProgress } from "../../src/tables";
-import { writeWholeFile } from "../wholeFile";
+import type { BuildStage, QueryProgress } from "../src/tables";
+import { writeWholeFile } from "../tools/wholeFile";
 import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
 const ENGINE: readonly CommandOption[] = [
@@ -73,7 +73,7 @@ async function answer(work: () => Promise<number>): Promise<number> {
     return await work();
   } catch (error) {
     endProgress();
-    const { MissingPackage } = await import("../../src/tables/optionalPackage");
+    const { MissingPackage } = await import("../src/tables/optionalPackage");
     if (error instanceof UsageError) throw error;
     if (error instanceof MissingPackage) throw new UsageError(error.message);
     console.error(`${BIN} tables: ${(error as Error).message}`);
@@ -107,7 +107,7 @@ const build: Command = {
     if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
-      const [{ buildTables }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ buildTables }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../src/tables/build"), import("../src/prediction/pageTransition"), import("../src/prediction/viewClick")]);
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
       const built = await buildTables(inputs, options);
       endProgress();
@@ -147,7 +147,7 @@ const synth: Command = {
     if (!["parquet", "csv", "csv.gz", "ndjson"].includes(format)) throw new UsageError(`${BIN} tables synth: --format ${format}: expected parquet, csv, csv.gz or ndjson`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
-      const [{ synthesizeLogs }, { loadPageTransitionTable }, { loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick"), import("../packageRoot")]);
+      const [{ synthesizeLogs }, { loadPageTransitionTable }, { loadViewClickTable }, { packagePath }] = await Promise.all([import("../src/tables/synth"), import("../src/prediction/pageTransition"), import("../src/prediction/viewClick"), import("../tools/packageRoot")]);
       const dir = v.tables === undefined ? packagePath("assets") : v.tables as string;
       const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
       const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
@@ -184,7 +184,7 @@ const evaluate: Command = {
     }
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
-      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../src/tables/evaluate"), import("../src/prediction/pageTransition"), import("../src/prediction/viewClick")]);
       const text = (file: unknown) => readFileSync(file as string, "utf8");
       const report = {
         pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
@@ -215,7 +215,7 @@ const diff: Command = {
     const given = (parsed.values.threshold as string | undefined) ?? "1.0";
     if (!/^\d+(\.\d)?$/.test(given)) throw new UsageError(`${BIN} tables diff: --threshold ${given}: expected percentage points with at most one fractional digit, e.g. 0.5`);
     return answer(async () => {
-      const { diffTables } = await import("../../src/tables/diff");
+      const { diffTables } = await import("../src/tables/diff");
       const [oldText, newText] = parsed.operands.map((file) => readFileSync(file, "utf8")) as [string, string];
       const result = diffTables(oldText, newText, Math.round(Number(given) * 10));
       if (parsed.values.json) console.log(JSON.stringify(result, null, 2));

@@ -8,11 +8,11 @@ import { promisify } from "node:util";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { bundleStudioApp } from "../../studio/server/appBundle";
-import { buildAssets } from "../build/build";
-import { recordPathOf } from "../build/buildRecord";
-import { replaceFolder } from "../build/outputFolder";
-import { loadSettings } from "../build/settings";
-import { PACKAGE_ROOT, packagePath } from "../packageRoot";
+import { buildAssets } from "../../tools/build/build";
+import { recordPathOf } from "../../tools/build/buildRecord";
+import { replaceFolder } from "../../tools/build/outputFolder";
+import { loadSettings } from "../../tools/build/settings";
+import { PACKAGE_ROOT, packagePath } from "../../tools/packageRoot";
 import { bundleEntries } from "./bundleEntries";
 
 async function declarations(outDir: string): Promise<void> {

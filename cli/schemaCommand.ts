@@ -1,4 +1,4 @@
-import { dataFileSchema, SCHEMA_ASSETS } from "../../src/config/schemas";
+import { dataFileSchema, SCHEMA_ASSETS } from "../src/config/schemas";
 import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
 export const schemaCommand: Command = {

@@ -1,6 +1,6 @@
 // npm run docs:commands: writes the README's command reference from the command definitions.
 import { readFileSync, writeFileSync } from "node:fs";
-import { packagePath } from "../packageRoot";
+import { packagePath } from "../tools/packageRoot";
 import { withCommandTable } from "./commandTable";
 
 const file = packagePath("README.md");

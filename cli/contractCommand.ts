@@ -26,9 +26,9 @@ export const contractCommand: Command = {
     if (file === undefined) throw misuse("no contract FILE given");
     const out = parsed.values.out as string | undefined;
     if (action !== "check" && out === undefined) throw misuse(`${action} needs --out DIR`);
-    let work: typeof import("../contract/contractFiles");
+    let work: typeof import("../tools/contract/contractFiles");
     try {
-      work = await import("../contract/contractFiles");
+      work = await import("../tools/contract/contractFiles");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ERR_MODULE_NOT_FOUND" || !/ajv/.test((error as Error).message)) throw error;
       console.error(`${BIN} contract needs the package ajv: npm install --save-dev ajv`);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { readAssetText } from "../../text/assetFile";
+import { readAssetText } from "../../src/text/assetFile";
 import { drawRequestOf, pictureOf, type DrawOptions, type Renderer } from "./drawOptions";
 import type { DrawOutcome, DrawRequest, ProgramSource } from "./drawRequest";
 import type { Picture } from "./picture";

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // orvane-assets <command> [options]: the package's command line (the npm scripts build, check, preview:shaders and studio call it too).
-import { MissingPackageError } from "../optionalPackage";
-import { packageVersion } from "../packageRoot";
+import { MissingPackageError } from "../tools/optionalPackage";
+import { packageVersion } from "../tools/packageRoot";
 import { BIN, UsageError, userFolder } from "./command";
 import { COMMANDS, overviewHelp } from "./commands";
 

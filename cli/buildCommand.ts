@@ -30,10 +30,10 @@ export const buildCommand: Command = {
     if (given !== undefined && !existsSync(given)) throw new UsageError(`settings file not found: ${given}`);
     // Paths go to the build as given (the command line stands where the user does), so its messages name them so.
     const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }, { manifestOf, writeManifest }, { OutputFolderError }] = await Promise.all([
-      import("../build/build"),
-      import("../build/settings"),
-      import("../build/buildManifest"),
-      import("../build/buildRecord"),
+      import("../tools/build/build"),
+      import("../tools/build/settings"),
+      import("../tools/build/buildManifest"),
+      import("../tools/build/buildRecord"),
     ]);
     try {
       const settings = loadSettings(given ?? DEFAULT_SETTINGS_FILE);

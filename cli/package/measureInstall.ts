@@ -1,4 +1,4 @@
-// What a project that only wants the readers installs: npx tsx tools/package/measureInstall.ts [TARBALL]
+// What a project that only wants the readers installs: npx tsx cli/package/measureInstall.ts [TARBALL]
 // packs the package (or takes the tarball given), installs it into an empty project and prints the
 // packages it got and their size on disk.
 import { execFileSync } from "node:child_process";
@@ -6,7 +6,7 @@ import { lstatSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { PACKAGE_ROOT } from "../packageRoot";
+import { PACKAGE_ROOT } from "../../tools/packageRoot";
 
 /** Bytes allocated to a tree, each file once (hard links are counted by the first path seen). */
 function diskBytes(path: string, seen: Set<string>): number {

@@ -1,4 +1,4 @@
-import { readAssetText } from "../../../text/assetFile";
+import { readAssetText } from "../../../src/text/assetFile";
 import { nativeDrawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
 import type { ProgramSource } from "../drawRequest";
 import type { Picture } from "../picture";

@@ -1,4 +1,4 @@
-import type { CheckReport } from "../check/report";
+import type { CheckReport } from "../tools/check/report";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
 import { wantsColour } from "./colour";
 import { type Command, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
@@ -40,10 +40,10 @@ export const checkCommand: Command = {
     const manifestFile = parsed.values.manifest as string | undefined;
     // Loaded when asked for, as every command's work is: --help and misuse answer at once.
     const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { reportOf, withManifestDifferences }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([
-      import("../check/check"),
-      import("../check/report"),
-      import("../build/outputFolder"),
-      import("../build/buildManifest"),
+      import("../tools/check/check"),
+      import("../tools/check/report"),
+      import("../tools/build/outputFolder"),
+      import("../tools/build/buildManifest"),
     ]);
     let manifest: ReturnType<typeof readManifest> | undefined;
     try {
@@ -78,14 +78,14 @@ function formatOf(format: string | undefined, json: boolean): Format {
 async function written(report: CheckReport, format: Format, how: { quiet: boolean; verbose: boolean }): Promise<string> {
   switch (format) {
     case "text":
-      return (await import("../check/formats/text")).textReport(report, { ...how, colour: wantsColour(process.stdout) });
+      return (await import("../tools/check/formats/text")).textReport(report, { ...how, colour: wantsColour(process.stdout) });
     case "json":
-      return (await import("../check/formats/json")).jsonReport(report);
+      return (await import("../tools/check/formats/json")).jsonReport(report);
     case "github":
-      return (await import("../check/formats/github")).githubReport(report);
+      return (await import("../tools/check/formats/github")).githubReport(report);
     case "sarif":
-      return (await import("../check/formats/sarif")).sarifReport(report);
+      return (await import("../tools/check/formats/sarif")).sarifReport(report);
     case "junit":
-      return (await import("../check/formats/junit")).junitReport(report);
+      return (await import("../tools/check/formats/junit")).junitReport(report);
   }
 }

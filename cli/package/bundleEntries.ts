@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 import * as esbuild from "esbuild";
-import { PACKAGE_ROOT } from "../packageRoot";
+import { PACKAGE_ROOT } from "../../tools/packageRoot";
 
 /** Library entries: source module and the bundle it becomes under lib/. */
 export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts", tables: "src/tables/index.ts", client: "src/contract/client.ts", contract: "src/contract/index.ts" } as const;
-const CLI_ENTRY = "tools/cli/main.ts";
+const CLI_ENTRY = "cli/main.ts";
 
 /**
  * Modules that find a file beside themselves (`new URL("./x.c", import.meta.url)`) are bundled

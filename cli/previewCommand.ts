@@ -1,4 +1,4 @@
-import { DEFAULT_PREVIEW_FILE } from "../preview/tiles";
+import { DEFAULT_PREVIEW_FILE } from "../tools/preview/tiles";
 import { type Command, existingFolder, helpText, parseCommandArgs } from "./command";
 
 export const previewCommand: Command = {
@@ -17,10 +17,10 @@ export const previewCommand: Command = {
     const given = parsed.values.assets as string | undefined;
     const assets = given === undefined ? undefined : existingFolder("preview", "--assets", given);
     // Refused before anything is built or drawn: the preview rasterises its labels in a browser.
-    (await import("../browser")).playwright("preview");
+    (await import("../tools/browser")).playwright("preview");
     try {
       // Loaded when asked for: the preview brings a browser and the native renderer.
-      const { previewShaders } = await import("../previewShaders");
+      const { previewShaders } = await import("../tools/previewShaders");
       const drawn = await previewShaders({ out, ...(assets === undefined ? {} : { assetDir: assets }) });
       console.log(`wrote ${out}: ${drawn}`);
       return 0;

@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ContractChecks, ContractMismatch } from "../../contract/contractChecks";
-import type { System } from "../../contract/contractModel";
-import { ExternalHostStandIn } from "../externalHost";
-import { NqJsBridgeInterfaceStandIn } from "../nqJsBridgeInterface";
-import { readSchemeCall, type SchemeCall } from "../schemeCall";
+import type { ContractChecks, ContractMismatch } from "../../src/contract/contractChecks";
+import type { System } from "../../src/contract/contractModel";
+import { ExternalHostStandIn } from "../../src/hosts/externalHost";
+import { NqJsBridgeInterfaceStandIn } from "../../src/hosts/nqJsBridgeInterface";
+import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
 import { HostLink } from "./hostLink";
 import { WebKitWebDriver, type WebDriverSession } from "./webDriver";
 

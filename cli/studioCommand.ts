@@ -1,5 +1,5 @@
 import { existsSync, statSync } from "node:fs";
-import type { RunningStudio } from "../../studio/server/server";
+import type { RunningStudio } from "../studio/server/server";
 import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
 const DEFAULT_PORT = 4178;
@@ -42,10 +42,10 @@ export const studioCommand: Command = {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
     }
     // Refused before the studio starts: the pictures are taken in a browser.
-    if (screenshots !== undefined) (await import("../browser")).playwright("studio --screenshots");
+    if (screenshots !== undefined) (await import("../tools/browser")).playwright("studio --screenshots");
     // Loaded when asked for, so the other commands never load the studio's server and browser.
-    const { startStudio } = await import("../../studio/main");
-    const { PortInUseError } = await import("../../studio/server/server");
+    const { startStudio } = await import("../studio/main");
+    const { PortInUseError } = await import("../studio/server/server");
     let studio: RunningStudio;
     try {
       studio = await startStudio({ port: port(parsed.values.port as string | undefined), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
@@ -57,7 +57,7 @@ export const studioCommand: Command = {
     console.log(`studio: ${studio.url}`);
     try {
       if (screenshots !== undefined) {
-        const { takeScreenshots } = await import("../../studio/server/screenshots");
+        const { takeScreenshots } = await import("../studio/server/screenshots");
         const written = await takeScreenshots(studio.url, screenshots);
         console.log(`wrote ${written.length} screenshots into ${screenshots}`);
       } else await untilStopped();
