@@ -9,7 +9,7 @@ import type { ContractChecks, ContractMismatch } from "../../src/contract/contra
 import type { System } from "../../src/contract/contractModel";
 import { ExternalHostStandIn } from "../../src/hosts/externalHost";
 import { NqJsBridgeInterfaceStandIn } from "../../src/hosts/nqJsBridgeInterface";
-import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
+import { readSchemeCall, type SchemeCall } from "../../src/bridge/callAddress";
 import { HostLink } from "./hostLink";
 import { WebKitWebDriver, type WebDriverSession } from "./webDriver";
 

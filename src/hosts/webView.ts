@@ -12,7 +12,7 @@
 // percent-encoded).
 import { installExternalHost, type ExternalHostStandIn } from "./externalHost";
 import { installNqJsBridgeInterface, type NqJsBridgeInterfaceStandIn, type ReportingService } from "./nqJsBridgeInterface";
-import { readSchemeCall, type SchemeCall } from "./schemeCall";
+import { readSchemeCall, type SchemeCall } from "../bridge/callAddress";
 import { scriptValueSource } from "./scriptText";
 
 /** One change the document saw, as a MutationObserver reports it. */

@@ -1,7 +1,7 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
+import { readSchemeCall, type SchemeCall } from "../../src/bridge/callAddress";
 import { answerScript } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";

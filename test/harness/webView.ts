@@ -4,7 +4,7 @@
 import { it, type TestContext } from "vitest";
 import type { ReportedCall } from "../../src/hosts/nqJsBridgeInterface";
 import type { SuperCall } from "../../src/hosts/externalHost";
-import type { SchemeCall } from "../../src/hosts/schemeCall";
+import type { SchemeCall } from "../../src/bridge/callAddress";
 import type { HostObject } from "../../engines/webkit/webKitWebView";
 
 export type EngineName = "chromium" | "webkit";

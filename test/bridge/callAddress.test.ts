@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSchemeCall } from "../../src/hosts/schemeCall";
+import { readSchemeCall } from "../../src/bridge/callAddress";
 
 const BASE = "veltojs://bridge.orvane.example";
 
