@@ -1,6 +1,7 @@
-import { statSync } from "node:fs";
-import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { UsageError } from "../tools/usage";
+
+export { existingFolder, UsageError } from "../tools/usage";
 
 /** One option of a command, as its help text and the argument parser both see it. */
 export interface CommandOption {
@@ -27,14 +28,6 @@ export interface Command {
 }
 
 export const BIN = "orvane-assets";
-
-/** Misuse of the command line or a missing precondition (a folder or file that is not there): printed on one line, exit code 2. */
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "UsageError";
-  }
-}
 
 const HELP: CommandOption = { name: "help", short: "h", description: "print this help and exit" };
 
@@ -119,10 +112,4 @@ const NPM_SCRIPTS = new Set(["build", "check", "start", "preview:shaders", "stud
 export function userFolder(): string {
   const underNpmScript = NPM_SCRIPTS.has(process.env.npm_lifecycle_event ?? "") && process.env.INIT_CWD;
   return underNpmScript ? process.env.INIT_CWD! : process.cwd();
-}
-
-/** A folder an option names, resolved; a path that is no folder is misuse. */
-export function existingFolder(command: string, option: string, dir: string): string {
-  if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) throw new UsageError(`${command}: ${option} ${dir} is not a folder`);
-  return resolve(dir);
 }

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { buildAssets } from "../tools/build/build";
 import { loadSettings } from "../tools/build/settings";
-import { existingFolder } from "../cli/command";
+import { existingFolder } from "../tools/usage";
 import { loadStudioApp } from "./server/appBundle";
 import { startStudioServer, type RunningStudio } from "./server/server";
 

@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { readSchemeCall } from "../../src/bridge/callAddress";
+import { goesToSchemeBase, readSchemeCall, schemeBaseIn, schemeBaseOf, writeCallAddress } from "../../src/bridge/callAddress";
+import { SCHEME_BASE, SCHEME_BASE_CASES } from "./schemeBaseCases";
 
 const BASE = "veltojs://bridge.orvane.example";
 
@@ -26,5 +28,40 @@ describe("reading a bridge call back from the URL a web view hands over", () => 
     ["no params", `${BASE}/M/F?callbackid=1`],
   ])("names the layout it expected for a URL with %s", (_label, url) => {
     expect(readSchemeCall(url, BASE)).toEqual({ url, error: `expected /module/method?callbackid=ID&params=TEXT after ${BASE}` });
+  });
+});
+
+describe("which navigations go to the scheme base", () => {
+  it.each(SCHEME_BASE_CASES)("%s", (_label, url, goes) => {
+    expect(goesToSchemeBase(url, SCHEME_BASE)).toBe(goes);
+  });
+
+  it.each([
+    ["a call address", `${SCHEME_BASE}/M/F?callbackid=1&params={}`, SCHEME_BASE],
+    ["the scheme in capitals", "VELTOJS://h.example/M", "VELTOJS://h.example"],
+    ["a base and nothing after it", "veltojs://h.example", "veltojs://h.example"],
+    ["another scheme", "https://h.example/M/F", undefined],
+  ])("finds the scheme base in %s", (_label, url, base) => {
+    expect(schemeBaseIn(url)).toBe(base);
+  });
+});
+
+describe("writing a call address", () => {
+  // Pieces as a page passes them: a module without "/", no text that reads as the query's own keys,
+  // no "%" (which the reader decodes: see above); path segments are no "." or ".." (a URL parser
+  // resolves those) and hold no "#" (that starts the fragment); the parameter text ends in no blank
+  // (a URL parser trims the whole address).
+  const piece = fc.string({ unit: fc.constantFrom("a", "Z", "0", ".", "_", "-", " ", "音", "{", "}", '"', ":", ",", "&", "=", "#") });
+  const segment = piece.filter((text) => text !== "" && text !== "." && text !== ".." && !text.includes("#"));
+  it("reads back as the pieces it was written from, through a URL parser's encoding", () => {
+    fc.assert(
+      fc.property(segment, fc.array(segment, { minLength: 1, maxLength: 2 }), fc.nat(), piece.filter((text) => !text.endsWith(" ")), (module, method, id, params) => {
+        const base = schemeBaseOf("bridge.orvane.example");
+        const written = writeCallAddress(base, module, method.join("/"), String(id), params);
+        expect(goesToSchemeBase(written, base)).toBe(true);
+        expect(readSchemeCall(new URL(written).href, base)).toEqual({ url: new URL(written).href, module, method: method.join("/"), callId: String(id), params });
+      }),
+      { seed: 23 },
+    );
   });
 });

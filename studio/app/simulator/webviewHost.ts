@@ -3,6 +3,7 @@
 // navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
+import { readSchemeCall, schemeBaseIn } from "../../../src/bridge/callAddress";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
@@ -68,10 +69,7 @@ export interface HostOptions {
   readonly replay?: () => SessionReplayer | undefined;
 }
 
-const SCHEME = "veltojs://";
 const KEPT_LOAD = "(browser's load kept from the page)";
-// veltojs://HOST/module/method?callbackid=ID&params=TEXT (the params text runs to the end, unencoded)
-const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&params=([\s\S]*)$/;
 
 type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
 
@@ -283,7 +281,7 @@ export class WebviewHost {
    * of such a frame never reaches the page; with "frames load" on, the studio fires the load itself.
    */
   letLoadThrough(frame: HTMLIFrameElement, event: Event): boolean {
-    if (!(frame.getAttribute("src") ?? "").startsWith(SCHEME) || !event.isTrusted) return true;
+    if (schemeBaseIn(frame.getAttribute("src") ?? "") === undefined || !event.isTrusted) return true;
     const call = this.frameCalls.get(frame);
     if (call && !call.frameSteps.includes(KEPT_LOAD)) {
       call.frameSteps.push(KEPT_LOAD);
@@ -294,15 +292,17 @@ export class WebviewHost {
 
   private navigated(frame: HTMLIFrameElement, steps: string[]): void {
     const url = frame.getAttribute("src") ?? "";
-    if (!url.startsWith(SCHEME)) return;
+    const schemeBase = schemeBaseIn(url);
+    if (schemeBase === undefined) return;
     const known = this.frameCalls.get(frame);
     if (known) {
       // The same frame handed over again ("both" systems set it up twice): one call, answered once.
       known.note = "the frame was handed over again; the host takes one navigation per frame";
       return this.changed();
     }
-    const match = CALL_URL.exec(url);
-    const [, , module = "", method = "", callId = "", paramsText = ""] = match ?? [];
+    const read = readSchemeCall(url, schemeBase);
+    const match = read.error === undefined;
+    const { module = "", method = "", callId = "", params: paramsText = "" } = read;
     let params: BridgeCall["params"];
     try {
       params = { value: paramsText === "" ? "" : JSON.parse(paramsText) };
