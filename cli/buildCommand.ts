@@ -1,17 +1,19 @@
 import { existsSync } from "node:fs";
-import { type Command, helpText, parseCommandArgs, UsageError } from "./command";
+import { type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
 export const DEFAULT_OUT_DIR = "dist/assets";
 
-export const buildCommand: Command = {
+const OPTIONS = [
+  { name: "settings", value: "FILE", description: "deployment settings (default: the embedded default, deploy/default.json)" },
+  { name: "out", value: "DIR", description: `the folder to lay out (default: ${DEFAULT_OUT_DIR})` },
+  { name: "manifest", value: "FILE", description: "also write each asset's path, size and SHA-256 and the settings' hash to FILE (JSON), for check --manifest" },
+] as const satisfies readonly CommandOption[];
+
+export const buildCommand: Command<typeof OPTIONS> = {
   name: "build",
   summary: "lay out the asset folder from the checked-in files, the recipes and the deployment settings",
   operands: "",
-  options: [
-    { name: "settings", value: "FILE", description: "deployment settings (default: the embedded default, deploy/default.json)" },
-    { name: "out", value: "DIR", description: `the folder to lay out (default: ${DEFAULT_OUT_DIR})` },
-    { name: "manifest", value: "FILE", description: "also write each asset's path, size and SHA-256 and the settings' hash to FILE (JSON), for check --manifest" },
-  ],
+  options: OPTIONS,
   notes: [
     "A new or empty DIR is the build's own: it is made in a staging folder beside DIR and takes DIR's place only",
     "when every asset is made. A DIR holding files of others (an app's asset directory) is shared: the build",
@@ -24,9 +26,7 @@ export const buildCommand: Command = {
   run: async (args) => {
     const parsed = parseCommandArgs(buildCommand, args, 0);
     if (parsed === "help") return console.log(helpText(buildCommand)), 0;
-    const given = parsed.values.settings as string | undefined;
-    const out = (parsed.values.out as string | undefined) ?? DEFAULT_OUT_DIR;
-    const manifest = parsed.values.manifest as string | undefined;
+    const { settings: given, out = DEFAULT_OUT_DIR, manifest } = parsed.values;
     if (given !== undefined && !existsSync(given)) throw new UsageError(`settings file not found: ${given}`);
     // Paths go to the build as given (the command line stands where the user does), so its messages name them so.
     const [{ buildAssets }, { DEFAULT_SETTINGS_FILE, loadSettings }, { manifestOf, writeManifest }, { OutputFolderError }] = await Promise.all([

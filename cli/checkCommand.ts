@@ -1,30 +1,32 @@
 import type { CheckReport } from "../tools/check/report";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
 import { wantsColour } from "./colour";
-import { type Command, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
+import { type Command, type CommandOption, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
 
 const FORMATS = ["text", "json", "github", "sarif", "junit"] as const;
 type Format = (typeof FORMATS)[number];
 
-export const checkCommand: Command = {
+const OPTIONS = [
+  {
+    name: "format",
+    value: "FORMAT",
+    choices: FORMATS,
+    description:
+      `how to report: ${listed(FORMATS)}. text (the default): a line per asset, each failure also as PATH:LINE:COLUMN: message; ` +
+      "json: one JSON document; github: workflow commands that annotate files and lines in GitHub Actions; sarif: SARIF 2.1.0; junit: JUnit XML, a test case per asset",
+  },
+  { name: "json", description: "the same as --format json" },
+  { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },
+  { name: "quiet", description: "text: print failures and the closing line only" },
+  { name: "strict", description: "also fail on what this machine could not verify (a missing shader compiler or driver) and on a file that is no asset of the folder" },
+  { name: "verbose", description: "text: print multi-line failures (compiler logs) in full" },
+] as const satisfies readonly CommandOption[];
+
+export const checkCommand: Command<typeof OPTIONS> = {
   name: "check",
   summary: "read every asset of a built folder with its reader and report each one",
   operands: "[DIR]",
-  options: [
-    {
-      name: "format",
-      value: "FORMAT",
-      choices: FORMATS,
-      description:
-        `how to report: ${listed(FORMATS)}. text (the default): a line per asset, each failure also as PATH:LINE:COLUMN: message; ` +
-        "json: one JSON document; github: workflow commands that annotate files and lines in GitHub Actions; sarif: SARIF 2.1.0; junit: JUnit XML, a test case per asset",
-    },
-    { name: "json", description: "the same as --format json" },
-    { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },
-    { name: "quiet", description: "text: print failures and the closing line only" },
-    { name: "strict", description: "also fail on what this machine could not verify (a missing shader compiler or driver) and on a file that is no asset of the folder" },
-    { name: "verbose", description: "text: print multi-line failures (compiler logs) in full" },
-  ],
+  options: OPTIONS,
   notes: [
     `DIR defaults to ${DEFAULT_OUT_DIR}, relative to the current folder; paths in the report are written from DIR as given.`,
     "Every format counts what was verified and what was not, and names what to install for the rest.",
@@ -34,10 +36,10 @@ export const checkCommand: Command = {
   run: async (args) => {
     const parsed = parseCommandArgs(checkCommand, args, 1);
     if (parsed === "help") return console.log(helpText(checkCommand)), 0;
-    const format = formatOf(parsed.values.format as string | undefined, parsed.values.json === true);
+    const format = formatOf(parsed.values.format, parsed.values.json === true);
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;
-    const manifestFile = parsed.values.manifest as string | undefined;
+    const manifestFile = parsed.values.manifest;
     // Loaded when asked for, as every command's work is: --help and misuse answer at once.
     const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { reportOf, withManifestDifferences }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([
       import("../tools/check/check"),

@@ -15,13 +15,28 @@ export interface CommandOption {
   readonly description: string;
 }
 
+/**
+ * The values of a command's options as its parser gives them: a string for an option with a
+ * value (one of its choices, when it names them), true for a switch given, undefined when absent.
+ */
+export type OptionValues<Options extends readonly CommandOption[]> = {
+  readonly [Option in Options[number] as Option["name"]]?: Option extends { readonly choices: readonly (infer Choice)[] }
+    ? Choice
+    : Option extends { readonly value: string }
+      ? string
+      : Option extends { readonly value?: undefined }
+        ? boolean
+        : string | boolean;
+};
+
 /** A command of the `orvane-assets` command line. `run` returns the exit code. */
-export interface Command {
+export interface Command<Options extends readonly CommandOption[] = readonly CommandOption[]> {
   readonly name: string;
   readonly summary: string;
   /** What follows the command name, e.g. "[DIR]". */
   readonly operands: string;
-  readonly options: readonly CommandOption[];
+  /** Declared `as const`, so that the parser's values are typed by them. */
+  readonly options: Options;
   /** Lines after the options: defaults, exit codes. */
   readonly notes: readonly string[];
   readonly run: (args: string[]) => Promise<number>;
@@ -69,13 +84,13 @@ function misuse(error: Error & { code?: string }): string {
   return error.message.split("\n")[0]!;
 }
 
-export interface ParsedArgs {
-  readonly values: Readonly<Record<string, string | boolean | undefined>>;
+export interface ParsedArgs<Options extends readonly CommandOption[] = readonly CommandOption[]> {
+  readonly values: OptionValues<Options>;
   readonly operands: readonly string[];
 }
 
 /** The command's options and operands; an unknown option or a missing value is a UsageError. */
-export function parseCommandArgs(command: Command, args: string[], maxOperands: number): ParsedArgs | "help" {
+export function parseCommandArgs<Options extends readonly CommandOption[]>(command: Command<Options>, args: string[], maxOperands: number): ParsedArgs<Options> | "help" {
   const parserOptions = Object.fromEntries(
     [...command.options, HELP].map((option) => [option.name, { type: option.value ? ("string" as const) : ("boolean" as const), ...(option.short ? { short: option.short } : {}) }]),
   );
@@ -99,7 +114,8 @@ export function parseCommandArgs(command: Command, args: string[], maxOperands: 
   if (parsed.positionals.length > maxOperands) {
     throw new UsageError(`${BIN} ${command.name}: unexpected argument "${parsed.positionals[maxOperands]}" (see ${BIN} ${command.name} --help)`);
   }
-  return { values: parsed.values as ParsedArgs["values"], operands: parsed.positionals };
+  // The parser was set up from these very options, and the choices were held to above.
+  return { values: parsed.values as OptionValues<Options>, operands: parsed.positionals };
 }
 
 const NPM_SCRIPTS = new Set(["build", "check", "start", "preview:shaders", "studio"]);

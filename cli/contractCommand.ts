@@ -1,15 +1,17 @@
-import { type Command, helpText, parseCommandArgs, usageLine, UsageError, BIN } from "./command";
+import { type Command, type CommandOption, helpText, parseCommandArgs, usageLine, UsageError, BIN } from "./command";
 
 const ACTIONS = ["check", "types", "kotlin", "java", "swift"] as const;
 
-export const contractCommand: Command = {
+const OPTIONS = [
+  { name: "out", value: "DIR", description: "the folder the generated file goes to (made when missing); needed by every action but check" },
+  { name: "package", value: "NAME", description: "the package of the generated Kotlin or Java" },
+] as const satisfies readonly CommandOption[];
+
+export const contractCommand: Command<typeof OPTIONS> = {
   name: "contract",
   summary: "check a bridge contract, or generate typed code from it: TypeScript declarations, Kotlin, Java or Swift",
   operands: "check|types|kotlin|java|swift FILE",
-  options: [
-    { name: "out", value: "DIR", description: "the folder the generated file goes to (made when missing); needed by every action but check" },
-    { name: "package", value: "NAME", description: "the package of the generated Kotlin or Java" },
-  ],
+  options: OPTIONS,
   notes: [
     "check reads FILE and names each problem with its line and key: no JSON, a key written twice, a key the format does not",
     "know, a schema that does not compile. The others write one file into DIR, replacing only a file that this command",
@@ -24,7 +26,7 @@ export const contractCommand: Command = {
     const misuse = (what: string) => new UsageError(`${BIN} contract: ${what} (usage: ${usageLine(contractCommand)})`);
     if (action === undefined || !(ACTIONS as readonly string[]).includes(action)) throw misuse(action === undefined ? "no action given" : `unknown action "${action}"`);
     if (file === undefined) throw misuse("no contract FILE given");
-    const out = parsed.values.out as string | undefined;
+    const out = parsed.values.out;
     if (action !== "check" && out === undefined) throw misuse(`${action} needs --out DIR`);
     let work: typeof import("../tools/contract/contractFiles");
     try {
@@ -34,6 +36,6 @@ export const contractCommand: Command = {
       console.error(`${BIN} contract needs the package ajv: npm install --save-dev ajv`);
       return 2;
     }
-    return work.runContractAction(action as (typeof ACTIONS)[number], file, file, out === undefined ? undefined : { given: out, path: out }, parsed.values.package as string | undefined);
+    return work.runContractAction(action as (typeof ACTIONS)[number], file, file, out === undefined ? undefined : { given: out, path: out }, parsed.values.package);
   },
 };

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from "node:fs";
 import type { RunningStudio } from "../studio/server/server";
-import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
+import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
 const DEFAULT_PORT = 4178;
 
@@ -16,16 +16,18 @@ function untilStopped(): Promise<void> {
   });
 }
 
-export const studioCommand: Command = {
+const OPTIONS = [
+  { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
+  { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
+  { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
+  { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
+] as const satisfies readonly CommandOption[];
+
+export const studioCommand: Command<typeof OPTIONS> = {
   name: "studio",
   summary: "a local web app over the asset folder: checks, data views, web-view simulator, engine console, filter lab",
   operands: "",
-  options: [
-    { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
-    { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
-    { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
-    { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
-  ],
+  options: OPTIONS,
   notes: [
     "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
     "the asset folder, the pages folder and its own bundle. Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
@@ -33,10 +35,7 @@ export const studioCommand: Command = {
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
     if (parsed === "help") return console.log(helpText(studioCommand)), 0;
-    const given = (name: string): string | undefined => parsed.values[name] as string | undefined;
-    const assets = given("assets");
-    const pages = given("pages");
-    const screenshots = given("screenshots");
+    const { assets, pages, screenshots } = parsed.values;
     // Refused before the studio starts: pictures are written into a folder, made when missing.
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
@@ -48,7 +47,7 @@ export const studioCommand: Command = {
     const { PortInUseError } = await import("../studio/server/server");
     let studio: RunningStudio;
     try {
-      studio = await startStudio({ port: port(parsed.values.port as string | undefined), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      studio = await startStudio({ port: port(parsed.values.port), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);
