@@ -59,6 +59,12 @@ beforeAll(async () => {
   writeFileSync(join(assetDir, "JsEngineVeltoBridge"), "// generated from src/bridge/engineBridge.ts, do not edit\n");
   writeFileSync(join(assetDir, "%2e%2e"), "a file whose name is percent text");
   writeFileSync(join(pagesDir, "index.html"), "<!doctype html><p>page</p>");
+  // An author's private files beside the pages, and a link inside the root that names one.
+  writeFileSync(join(pagesDir, ".env"), SECRET);
+  mkdirSync(join(pagesDir, ".git"));
+  writeFileSync(join(pagesDir, ".git", "config"), SECRET);
+  writeFileSync(join(assetDir, ".hidden"), SECRET);
+  symlinkSync(join(pagesDir, ".git", "config"), join(pagesDir, "config.html"));
   symlinkSync(join(fixture, "secret.txt"), join(assetDir, "leak"));
   symlinkSync(join(fixture, "outside"), join(pagesDir, "linked-dir"));
   symlinkSync(join(fixture, "secret.txt"), join(pagesDir, "outside.html"));
@@ -71,8 +77,20 @@ afterAll(async () => {
   rmSync(fixture, { recursive: true, force: true });
 });
 
+/** Both servers: the studio's and the page server, each refusing the same. */
+const servers = (): [string, string][] => [
+  ["studio", studio.url],
+  ["page server", studio.pagesUrl],
+];
+
 describe("the studio server refuses what lies outside its roots", () => {
   test.each([
+    ["a dot file of the pages", "/pages/.env"],
+    ["a file in a dot folder of the pages", "/pages/.git/config"],
+    ["an encoded dot file", "/pages/%2eenv"],
+    ["a dot file of the assets", "/assets/.hidden"],
+    ["a link inside the root to a dot folder's file", "/pages/config.html"],
+    ["a dot file in a frame", "/frame/pages/.env"],
     ["dot segments", "/assets/../secret.txt"],
     ["dot segments under the pages", "/pages/../secret.txt"],
     ["dot segments under the bundle", "/studio/../secret.txt"],
@@ -96,9 +114,11 @@ describe("the studio server refuses what lies outside its roots", () => {
     ["a folder with a slash", "/assets/html/"],
     ["a file beside the roots", "/secret.txt"],
   ])("%s: 404 and never the file", async (_name, path) => {
-    const answer = await rawRequest(studio.url, path);
-    expect(answer.status).toBe(404);
-    expect(answer.body).not.toContain(SECRET);
+    for (const [server, url] of servers()) {
+      const answer = await rawRequest(url, path);
+      expect([server, answer.status]).toEqual([server, 404]);
+      expect(answer.body).not.toContain(SECRET);
+    }
   });
 
   test("double encoding decodes once: %252e%252e names the file called %2e%2e", async () => {
@@ -106,25 +126,29 @@ describe("the studio server refuses what lies outside its roots", () => {
   });
 
   test("a link that stays inside its root is served", async () => {
-    expect(await rawRequest(studio.url, "/pages/inside.html")).toMatchObject({ status: 200, body: "<!doctype html><p>page</p>" });
+    expect(await rawRequest(studio.pagesUrl, "/pages/inside.html")).toMatchObject({ status: 200, body: "<!doctype html><p>page</p>" });
   });
 
   test("only GET and HEAD are answered; other methods get 405 with Allow", async () => {
-    for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
-      const answer = await rawRequest(studio.url, "/pages/index.html", method);
-      expect([method, answer.status, answer.headers.allow]).toEqual([method, 405, "GET, HEAD"]);
+    for (const [server, url] of servers()) {
+      for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+        const answer = await rawRequest(url, "/pages/index.html", method);
+        expect([server, method, answer.status, answer.headers.allow]).toEqual([server, method, 405, "GET, HEAD"]);
+      }
     }
-    const head = await rawRequest(studio.url, "/pages/index.html", "HEAD");
+    const head = await rawRequest(studio.pagesUrl, "/pages/index.html", "HEAD");
     expect([head.status, head.headers["content-length"], head.body]).toEqual([200, "26", ""]);
   });
 
   test("a request naming another host is refused (a page elsewhere pointing a name at 127.0.0.1)", async () => {
-    expect((await rawRequest(studio.url, "/pages/index.html", "GET", { Host: "studio.example:80" })).status).toBe(403);
+    for (const [, url] of servers()) expect((await rawRequest(url, "/assets/JsEngineVeltoBridge", "GET", { Host: "studio.example:80" })).status).toBe(403);
   });
 
   test("serving writes nothing into the folders", async () => {
     const before = [...listing(assetDir), ...listing(pagesDir)];
-    for (const path of ["/", "/assets/html/star_introduce", "/pages/index.html", "/api/check", "/api/pages", "/assets/missing"]) await rawRequest(studio.url, path);
+    for (const [, url] of servers()) {
+      for (const path of ["/", "/assets/html/star_introduce", "/pages/index.html", "/frame/pages/index.html", "/api/check", "/api/pages", "/assets/missing"]) await rawRequest(url, path);
+    }
     expect([...listing(assetDir), ...listing(pagesDir)]).toEqual(before);
   });
 });
@@ -153,14 +177,41 @@ describe("what the studio server serves", () => {
     expect([answer.status, answer.headers["content-type"]]).toEqual([200, type]);
   });
 
-  test("pages are served sandboxed and may load nothing from elsewhere", async () => {
-    const policy = (await rawRequest(built.url, "/assets/html/star_introduce")).headers["content-security-policy"];
-    expect(policy).toMatch(/^sandbox allow-scripts allow-same-origin;/);
-    expect(policy).toContain("default-src 'self'");
+  test("pages are served sandboxed and may load nothing from elsewhere; only the page server gives them an origin", async () => {
+    const policies = await Promise.all([built.pagesUrl + "frame/assets/html/star_introduce", built.url + "assets/html/star_introduce"].map(async (url) => (await rawRequest(url, new URL(url).pathname)).headers["content-security-policy"]));
+    expect(policies).toEqual([expect.stringMatching(/^sandbox allow-scripts allow-same-origin;/), expect.stringMatching(/^sandbox allow-scripts;/)]);
+    for (const policy of policies) expect(policy).toContain("default-src 'self'");
+  });
+
+  test("the studio's own pages carry nosniff and a policy that frames only the page server", async () => {
+    const pagesPort = new URL(built.pagesUrl).port;
+    const index = await rawRequest(built.url, "/");
+    expect(index.headers["content-security-policy"]).toContain(`frame-src http://127.0.0.1:${pagesPort} http://localhost:${pagesPort};`);
+    expect(index.headers["content-security-policy"]).toMatch(/^default-src 'self';.*script-src 'self' 'wasm-unsafe-eval';.*frame-ancestors 'none'/);
+    expect(index.body).toContain(`<meta name="studio-pages-port" content="${pagesPort}">`);
+    for (const path of ["/", "/studio/app.js", "/studio/app.css", "/api/check", "/assets/JsEngineVeltoBridge", "/no/such/file"]) {
+      expect([path, (await rawRequest(built.url, path)).headers["x-content-type-options"]]).toEqual([path, "nosniff"]);
+    }
+  });
+
+  test("the page server serves no studio page and no studio data", async () => {
+    for (const path of ["/", "/api/check", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"]) expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
+  });
+
+  test("the studio's data is refused to a request the browser marks as from another origin", async () => {
+    for (const site of ["cross-site", "same-site"]) expect((await rawRequest(built.url, "/api/check", "GET", { "Sec-Fetch-Site": site })).status).toBe(403);
+    expect((await rawRequest(built.url, "/api/check", "GET", { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);
+  });
+
+  test("a framed page gets the host's script first, after its doctype, naming the studio's origins", async () => {
+    const studioPort = new URL(built.url).port;
+    const answer = await rawRequest(built.pagesUrl, "/frame/assets/html/star_introduce");
+    expect(answer.body).toMatch(new RegExp(`^<!DOCTYPE html><script src="/studio/frame-host.js" data-studio="http://127.0.0.1:${studioPort} http://localhost:${studioPort}"></script>\n`, "i"));
+    expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(answer.body));
   });
 
   test("without --pages there is no pages folder", async () => {
-    expect((await rawRequest(built.url, "/pages/index.html")).status).toBe(404);
+    expect((await rawRequest(built.pagesUrl, "/pages/index.html")).status).toBe(404);
     expect(JSON.parse((await rawRequest(built.url, "/api/pages")).body)).toEqual([]);
   });
 

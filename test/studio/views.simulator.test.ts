@@ -69,6 +69,28 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a page in the frame cannot read the studio's data, reach its window or run script in its document", async () => {
+    await studio.open.show("simulator");
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/probe.html" });
+    const probe = studio.open.page.frameLocator('iframe[title="the simulated web view"]').locator("#probe");
+    await expect.poll(() => probe.innerText()).toMatch(/^\{/);
+    expect(JSON.parse(await probe.innerText())).toEqual({
+      "top document": "refused",
+      "parent storage": "refused",
+      "script in the studio": "refused",
+      "studio function": "refused",
+      popup: "refused",
+      check: "refused",
+      "check, no-cors": "refused",
+    });
+    expect(await studio.open.page.evaluate(() => (window as { probeRan?: number }).probeRan)).toBeUndefined();
+    expect(studio.open.page.context().pages()).toHaveLength(1);
+    // It runs on the page server's origin, another site than the studio's.
+    const frame = studio.open.page.frames().find((candidate) => candidate.url().endsWith("/frame/pages/probe.html"))!;
+    expect(new URL(frame.url()).origin).toBe(new URL(studio.open.studio.pagesUrl.replace("127.0.0.1", "localhost")).origin);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("a rule whose answer is not JSON is marked, and its calls wait for an answer by hand", async () => {
     const answer = studio.open.page.getByLabel("rule 1: result or failure record (JSON)");
     const before = await answer.inputValue();

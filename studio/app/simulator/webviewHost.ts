@@ -70,6 +70,9 @@ const KEPT_LOAD = "(browser's load kept from the page)";
 // veltojs://HOST/module/method?callbackid=ID&params=TEXT (the params text runs to the end, unencoded)
 const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&params=([\s\S]*)$/;
 
+/** An address of the bridge's scheme (schemes compare without case, as URL parsing does). */
+const isBridgeAddress = (url: string): boolean => url.slice(0, SCHEME.length).toLowerCase() === SCHEME;
+
 type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
 
 export class WebviewHost {
@@ -77,6 +80,8 @@ export class WebviewHost {
   private seq = 0;
   private answering = false;
   private readonly frameCalls = new WeakMap<HTMLIFrameElement, BridgeCall>();
+  /** The bridge addresses the host took from frames, kept from the browser so that none loads. */
+  private readonly takenAddresses = new WeakMap<HTMLIFrameElement, string>();
   private reporterHost?: NqJsBridgeInterfaceStandIn;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The host's script being run, so that its failure is named after it. */
@@ -226,10 +231,17 @@ export class WebviewHost {
     };
   }
 
+  /** A frame's address: the bridge address the host took from it, or its own. */
+  private addressOf(frame: HTMLIFrameElement): string {
+    return this.takenAddresses.get(frame) ?? frame.getAttribute("src") ?? "";
+  }
+
   /**
    * Hooks the page's own frame prototypes: setting an iframe's address, its load handler, and
    * attaching it are recorded in order, and a frame addressed to the scheme that is (or becomes)
-   * attached is a navigation the host takes, once per frame.
+   * attached is a navigation the host takes, once per frame. As a native host cancels such a
+   * navigation before anything loads, a bridge address never reaches the browser: the frame keeps
+   * it for the page to read back, and the browser starts no load for it.
    */
   private watchFrames(): void {
     const page = this.page;
@@ -239,8 +251,15 @@ export class WebviewHost {
     const src = Object.getOwnPropertyDescriptor(page.HTMLIFrameElement.prototype, "src")!;
     Object.defineProperty(page.HTMLIFrameElement.prototype, "src", {
       ...src,
+      get(this: HTMLIFrameElement) {
+        return host.takenAddresses.get(this) ?? src.get!.call(this);
+      },
       set(this: HTMLIFrameElement, value: string) {
-        src.set!.call(this, value);
+        if (isBridgeAddress(String(value))) host.takenAddresses.set(this, String(value));
+        else {
+          host.takenAddresses.delete(this);
+          src.set!.call(this, value);
+        }
         stepsOf(this).push("address");
         if (this.isConnected) host.navigated(this, stepsOf(this));
       },
@@ -261,7 +280,7 @@ export class WebviewHost {
       const appended = appendChild.call(this, child) as T;
       if (child instanceof page.HTMLIFrameElement) {
         stepsOf(child).push("attached");
-        if (child.isConnected && child.getAttribute("src")) host.navigated(child, stepsOf(child));
+        if (child.isConnected && host.addressOf(child)) host.navigated(child, stepsOf(child));
       }
       return appended;
     };
@@ -272,25 +291,29 @@ export class WebviewHost {
    * of such a frame never reaches the page; with "frames load" on, the studio fires the load itself.
    */
   letLoadThrough(frame: HTMLIFrameElement, event: Event): boolean {
-    if (!(frame.getAttribute("src") ?? "").startsWith(SCHEME) || !event.isTrusted) return true;
-    const call = this.frameCalls.get(frame);
-    if (call && !call.frameSteps.includes(KEPT_LOAD)) {
-      call.frameSteps.push(KEPT_LOAD);
-      this.changed();
-    }
+    if (!isBridgeAddress(this.addressOf(frame)) || !event.isTrusted) return true;
+    // A frame attached again loads its blank page at once, inside the page's own step: noted
+    // after that step, as a navigation's load comes after the steps that started it.
+    this.later(() => {
+      const call = this.frameCalls.get(frame);
+      if (call && !call.frameSteps.includes(KEPT_LOAD)) {
+        call.frameSteps.push(KEPT_LOAD);
+        this.changed();
+      }
+    }, 0);
     return false;
   }
 
   private navigated(frame: HTMLIFrameElement, steps: string[]): void {
-    const url = frame.getAttribute("src") ?? "";
-    if (!url.startsWith(SCHEME)) return;
+    const url = this.addressOf(frame);
+    if (!isBridgeAddress(url)) return;
     const known = this.frameCalls.get(frame);
     if (known) {
       // The same frame handed over again ("both" systems set it up twice): one call, answered once.
       known.note = "the frame was handed over again; the host takes one navigation per frame";
       return this.changed();
     }
-    const match = CALL_URL.exec(url);
+    const match = CALL_URL.exec(SCHEME + url.slice(SCHEME.length));
     const [, , module = "", method = "", callId = "", paramsText = ""] = match ?? [];
     let params: BridgeCall["params"];
     try {

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { assetText, studioFetch } from "../assetText";
-import { hostedUrl, PageFrame } from "../host/pageFrame";
+import type { FrameSetup, HostReport } from "../host/frameLink";
+import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
-import { WebviewHost, type BridgeCall } from "../simulator/webviewHost";
+import { HostMirror } from "../simulator/hostMirror";
+import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
 const DEMO_PAGE = "/studio/demo.html";
@@ -26,7 +28,7 @@ async function loadScripts(): Promise<Scripts> {
   return { bridge, reporter, pages };
 }
 
-function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
+function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
   const [answer, setAnswer] = useState('{"ok":true}');
   return (
     <tr data-call-id={call.callId} data-module={call.module} data-method={call.method} data-status={call.status}>
@@ -51,13 +53,13 @@ function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
   );
 }
 
-function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
+function ReporterCallback({ id, host }: { id: string; host: HostMirror }) {
   const [result, setResult] = useState('{"done":true}');
   const [error, setError] = useState<string>();
   return (
     <span class="answer-box" data-reporter-callback={id}>
       <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
-      <button type="button" onClick={() => setError(host.callBack(id, result))}>
+      <button type="button" onClick={() => void host.callBack(id, result).then(setError)}>
         call back {id}
       </button>
       {error ? <span class="error">{error}</span> : null}
@@ -65,10 +67,10 @@ function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
   );
 }
 
-function HostPanel({ host }: { host: WebviewHost }) {
+function HostPanel({ host }: { host: HostMirror }) {
   const log = host.log;
-  const systems = host.systems();
-  const pending = host.pendingRecords();
+  const systems = host.systems;
+  const pending = host.pending;
   return (
     <div class="host-panel" data-panel="native-host" data-os={systems ? `ios:${systems.ios},android:${systems.android}` : ""}>
       <h2>Native host</h2>
@@ -158,24 +160,24 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const [reporterRefuses, setReporterRefuses] = useState(false);
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
   const [reload, setReload] = useState(0);
-  const [host, setHost] = useState<WebviewHost>();
+  const channel = useRef<FrameChannel | undefined>(undefined);
+  const host = useMemo(() => new HostMirror(channel), []);
+  const [started, setStarted] = useState(false);
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = useCallback(() => bump(undefined), []);
   const rulesNow = useRef(rules);
   rulesNow.current = rules;
-  const onStart = useCallback(
-    (win: Window) => {
-      setHost((old) => {
-        old?.dispose();
-        return new WebviewHost(win as never, { userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, bridgeScript: scripts.bridge, reporterScript: scripts.reporter, rules: () => rulesNow.current }, redraw);
-      });
-    },
-    [system, framesLoad, reporterRefuses, scripts],
+  // The rules the page starts with; later edits reach its host as orders, without a reload.
+  const setup = useMemo<FrameSetup>(
+    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current }),
+    [system, framesLoad, reporterRefuses, scripts, reload],
   );
-  useEffect(() => {
-    // The core's records change in the page's own turns (a load report, a timer): look again now and then.
-    const timer = setInterval(redraw, 500);
-    return () => clearInterval(timer);
+  useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
+  const onReport = useCallback((report: HostReport) => {
+    if (report.kind === "log") {
+      host.take(report);
+      setStarted(true);
+      bump(undefined);
+    } else if (report.kind === "callBackDone") host.callBackDone(report.request, report.error);
   }, []);
   return (
     <>
@@ -208,10 +210,10 @@ function Simulator({ scripts }: { scripts: Scripts }) {
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
         <div class="phone">
-          <PageFrame src={hostedUrl(page)} onStart={onStart} width={360} height={640} title="the simulated web view" reload={reload} />
+          <PageFrame src={hostedUrl(page)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
         </div>
         <div class="simulator-side">
-          {host ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
+          {started ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
           <h3>Answer rules</h3>
           <RulesEditor rules={rules} setRules={setRules} />
         </div>
