@@ -46,6 +46,38 @@ describe("the filter lab", () => {
     expect([await time.inputValue(), (await filteredPixels()).sum]).toEqual(paused);
   });
 
+  test.each([
+    ["the sample frame", undefined],
+    ["a picture of four coloured corners", "corners.png"],
+  ])("%s stands upright in the lab and in the grid: each corner as in the original", async (_name, picture) => {
+    const page = studio.open.page;
+    if (picture) {
+      // Red top left, green top right, blue bottom left, white bottom right: no flip or mirror keeps it.
+      const corners = new PNG({ width: 64, height: 48 });
+      for (let y = 0; y < 48; y++) for (let x = 0; x < 64; x++) corners.data.set(x < 32 ? (y < 24 ? [255, 0, 0, 255] : [0, 0, 255, 255]) : y < 24 ? [0, 255, 0, 255] : [255, 255, 255, 255], (y * 64 + x) * 4);
+      await page.setInputFiles('input[name="picture"]', { name: picture, mimeType: "image/png", buffer: PNG.sync.write(corners) });
+      await page.waitForSelector(`figcaption:has-text("${picture} (64 x 48)")`);
+    } else await page.click("text=sample frame");
+    await page.selectOption('select[name="pair"]', { label: "simple.vert + simple.frag" });
+    const cornersOf = (selector: string) =>
+      page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+        // Through a 2D canvas, so rows count from the top as in the picture.
+        const copy = document.createElement("canvas");
+        [copy.width, copy.height] = [canvas.width, canvas.height];
+        const context = copy.getContext("2d")!;
+        context.drawImage(canvas, 0, 0);
+        const [w, h] = [canvas.width, canvas.height];
+        return [[2, 2], [w - 3, 2], [2, h - 3], [w - 3, h - 3]].map(([x, y]) => [...context.getImageData(x!, y!, 1, 1).data].slice(0, 3));
+      });
+    // A smaller cell samples other texels of the sample frame's gradients: near, not equal.
+    const near = (colours: number[][]) => colours.map((colour) => colour.map((channel) => expect.closeTo(channel, -1.2)));
+    await expect.poll(() => page.locator('[data-pair="simple.vert + simple.frag"] canvas').evaluate((canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, 1, 1).data[3])).toBeGreaterThan(0);
+    const original = await cornersOf('[data-canvas="original"]');
+    if (picture) expect(original).toEqual([[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]]);
+    expect(await cornersOf('[data-canvas="filtered"]')).toEqual(original);
+    expect(await cornersOf('[data-pair="simple.vert + simple.frag"] canvas')).toEqual(near(original));
+  });
+
   test("a dropped file that is no picture is named; a tall picture keeps its shape inside the window", async () => {
     const page = studio.open.page;
     await page.setInputFiles('input[name="picture"]', { name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });

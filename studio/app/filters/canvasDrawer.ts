@@ -5,6 +5,14 @@ const QUAD = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
 const COORDINATES = new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]);
 const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 
+function onCanvas(bitmap: ImageBitmap): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
+  return canvas;
+}
+
 interface Linked {
   readonly program: WebGLProgram;
   readonly uniforms: Map<string, { location: WebGLUniformLocation; type: number }>;
@@ -37,9 +45,14 @@ export class CanvasDrawer {
     this.frame = gl.createTexture()!;
   }
 
-  /** The frame, its first row at texture coordinate t = 0; the canvas takes its size. */
+  /**
+   * The frame, its bottom row at texture coordinate t = 0 (the flip flag turns it over as it is
+   * uploaded); the canvas takes its size. WebGL ignores that flag for an ImageBitmap, which it
+   * uploads as it is: such a frame goes through a canvas first, so every frame stands upright.
+   */
   setFrame(source: TexImageSource, width: number, height: number): void {
     const gl = this.gl;
+    if (source instanceof ImageBitmap) source = onCanvas(source);
     this.canvas.width = width;
     this.canvas.height = height;
     gl.activeTexture(gl.TEXTURE0);
