@@ -44,6 +44,7 @@ export const indexHtml = (pagesPort: number): string => `<!doctype html>
 /** The simulated host's script in a framed page, first of all its scripts (see host/frameAgent.ts). */
 export const FRAME_HOST_FILE = "frame-host.js";
 const FRAME_AGENT_ENTRY = packagePath("studio/app/host/frameAgent.ts");
+const ENGINE_WORKER_ENTRY = packagePath("studio/app/engine/engineWorker.ts");
 
 /** The tag that loads it, naming the studio's origins: the only parent it takes orders from. */
 export function frameHostTag(studioOrigins: readonly string[]): Uint8Array {
@@ -60,7 +61,8 @@ export function documentStartAt(head: Uint8Array): number {
 
 /**
  * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
- * files it loads at run time: the QuickJS engine and the built-in demo page.
+ * files it loads at run time: the engine console's worker and its QuickJS engine, the frame's host
+ * script and the built-in demo page.
  */
 export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   const options = {
@@ -78,7 +80,7 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   } as const;
   // The frame's host is a classic script: it must run before the page's own, at document start.
   const [app, frameHost] = await Promise.all([
-    esbuild.build({ ...options, entryPoints: { app: APP_ENTRY }, format: "esm" }),
+    esbuild.build({ ...options, entryPoints: { app: APP_ENTRY, "engine-worker": ENGINE_WORKER_ENTRY }, format: "esm" }),
     esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife" }),
   ]);
   const files = new Map<string, BundleFile>();

@@ -8,8 +8,10 @@ import { listPages } from "./pageList";
 import { openInside, requestSegments } from "./requestPath";
 
 export const STUDIO_HOST = "127.0.0.1";
-/** The other name of the loopback address: a frame at the other name is another site, in its own process. */
+/** The other name of the loopback address. */
 const OTHER_LOOPBACK_NAME = "localhost";
+/** Names under localhost, which browsers take to the loopback address themselves: a site each. */
+const UNDER_LOCALHOST = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.localhost$/;
 
 export interface StudioFolders {
   /** The built asset folder, served under /assets/. */
@@ -37,7 +39,7 @@ const loopbackOrigins = (port: number): string[] => [`http://${STUDIO_HOST}:${po
 
 /** The web app loads only from the studio itself and frames only the page server. */
 const appPolicy = (pagesPort: number): string =>
-  `default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; frame-src ${loopbackOrigins(pagesPort).join(" ")}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+  `default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; frame-src http://*.localhost:${pagesPort}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 /**
  * Pages on the page server: sandboxed (scripts, and their own origin, which is not the studio's;
  * no top navigation, popups or external-protocol launches, which a bridge frame's veltojs://
@@ -63,9 +65,15 @@ function notFound(request: IncomingMessage, response: ServerResponse): void {
   send(response, request, 404, TEXT, "not found\n");
 }
 
-/** A request from a page of another site that points a name at 127.0.0.1 names that site, not us. */
-function hostAllowed(request: IncomingMessage, port: number): boolean {
-  return loopbackOrigins(port).some((origin) => `http://${request.headers.host}` === origin);
+/**
+ * A request from a page of another site that points a name at 127.0.0.1 names that site, not us;
+ * the page server also answers to names under localhost, which no other site can point anywhere.
+ */
+function hostAllowed(request: IncomingMessage, port: number, underLocalhost: boolean): boolean {
+  const host = request.headers.host ?? "";
+  if (loopbackOrigins(port).includes(`http://${host}`)) return true;
+  const [name, given] = host.split(/:(?=\d+$)/);
+  return underLocalhost && given === String(port) && UNDER_LOCALHOST.test(name!);
 }
 
 /** A request a page of another origin made (the browser says so): never answered with the studio's data. */
@@ -162,12 +170,12 @@ function pageRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFil
 }
 
 /** One server on 127.0.0.1: GET and HEAD only (anything else is 405), for its own host names only. */
-function listen(port: number, route: () => Route): Promise<{ server: Server; port: number }> {
+function listen(port: number, underLocalhost: boolean, route: () => Route): Promise<{ server: Server; port: number }> {
   let answer: Route | undefined;
   let boundPort = port;
   const server: Server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") return send(response, request, 405, TEXT, "only GET and HEAD\n", { Allow: "GET, HEAD" });
-    if (!hostAllowed(request, boundPort) || !answer) return send(response, request, 403, TEXT, "unknown host\n");
+    if (!hostAllowed(request, boundPort, underLocalhost) || !answer) return send(response, request, 403, TEXT, "unknown host\n");
     const rawPath = (request.url ?? "").split(/[?#]/, 1)[0]!;
     const segments = rawPath === "/" ? [] : requestSegments(rawPath);
     if (!segments) return notFound(request, response);
@@ -199,10 +207,10 @@ const closeServer = (server: Server): Promise<void> =>
  */
 export async function startStudioServer(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, port: number): Promise<RunningStudio> {
   let studioPort = port;
-  const pages = await listen(0, () => pageRoute(folders, bundle, () => studioPort));
+  const pages = await listen(0, true, () => pageRoute(folders, bundle, () => studioPort));
   let studio: { server: Server; port: number };
   try {
-    studio = await listen(port, () => studioRoute(folders, bundle, pages.port));
+    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port));
   } catch (error) {
     await closeServer(pages.server);
     throw error;

@@ -46,7 +46,8 @@ describe("the studio's check", () => {
 
     // Changes while a run goes on: each state is checked in turn, one run at a time.
     const answers: Promise<string>[] = [];
-    for (const text of ["[1]", "[2]", "[3]"]) {
+    // Each of another size: a file's change time may not move within one clock tick.
+    for (const text of ["[1]", "[22]", "[333]"]) {
       writeFileSync(join(dir, "vip_contact_config.json"), text);
       answers.push(cache.answer());
       await new Promise((done) => setTimeout(done, 5));

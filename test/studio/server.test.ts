@@ -140,6 +140,20 @@ describe("the studio server refuses what lies outside its roots", () => {
     expect([head.status, head.headers["content-length"], head.body]).toEqual([200, "26", ""]);
   });
 
+  test.each([
+    ["the page server, at a name under localhost", "pages", "pages-3.localhost", 200],
+    ["the page server, at its address", "pages", "127.0.0.1", 200],
+    ["the page server, at two names under localhost", "pages", "a.pages-3.localhost", 403],
+    ["the page server, at a name under localhost with another port", "pages", "pages-3.localhost:1", 403],
+    ["the page server, at a name ending in localhost", "pages", "evillocalhost", 403],
+    ["the studio, at a name under localhost", "studio", "pages-3.localhost", 403],
+    ["the studio, at localhost", "studio", "localhost", 200],
+  ] as const)("%s: %s", async (_name, server, host, status) => {
+    const url = server === "pages" ? studio.pagesUrl : studio.url;
+    const withPort = host.includes(":") ? host : `${host}:${new URL(url).port}`;
+    expect((await rawRequest(url, "/assets/JsEngineVeltoBridge", "GET", { Host: withPort })).status).toBe(status);
+  });
+
   test("a request naming another host is refused (a page elsewhere pointing a name at 127.0.0.1)", async () => {
     for (const [, url] of servers()) expect((await rawRequest(url, "/assets/JsEngineVeltoBridge", "GET", { Host: "studio.example:80" })).status).toBe(403);
   });
@@ -186,7 +200,7 @@ describe("what the studio server serves", () => {
   test("the studio's own pages carry nosniff and a policy that frames only the page server", async () => {
     const pagesPort = new URL(built.pagesUrl).port;
     const index = await rawRequest(built.url, "/");
-    expect(index.headers["content-security-policy"]).toContain(`frame-src http://127.0.0.1:${pagesPort} http://localhost:${pagesPort};`);
+    expect(index.headers["content-security-policy"]).toContain(`frame-src http://*.localhost:${pagesPort};`);
     expect(index.headers["content-security-policy"]).toMatch(/^default-src 'self';.*script-src 'self' 'wasm-unsafe-eval';.*frame-ancestors 'none'/);
     expect(index.body).toContain(`<meta name="studio-pages-port" content="${pagesPort}">`);
     for (const path of ["/", "/studio/app.js", "/studio/app.css", "/api/check", "/assets/JsEngineVeltoBridge", "/no/such/file"]) {

@@ -87,7 +87,7 @@ describe("the web-view simulator", () => {
     expect(studio.open.page.context().pages()).toHaveLength(1);
     // It runs on the page server's origin, another site than the studio's.
     const frame = studio.open.page.frames().find((candidate) => candidate.url().endsWith("/frame/pages/probe.html"))!;
-    expect(new URL(frame.url()).origin).toBe(new URL(studio.open.studio.pagesUrl.replace("127.0.0.1", "localhost")).origin);
+    expect([new URL(frame.url()).hostname, new URL(frame.url()).port]).toEqual([expect.stringMatching(/^pages-\d+\.localhost$/), new URL(studio.open.studio.pagesUrl).port]);
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
@@ -135,5 +135,44 @@ describe("the engine console", () => {
     await studio.open.page.click('button[data-answer="2"]');
     await expect.poll(() => texts(".console li")).toContain('share.open answered: {"ok":true}');
     expect(await attributes("[data-pending]", "data-pending")).toEqual(["1"]);
+  });
+
+  const runInConsole = async (script: string) => {
+    await studio.open.page.fill('textarea[name="script"]', script);
+    await studio.open.page.click("[data-run]");
+  };
+
+  test.each([
+    ["a then-callback of a script", 'Promise.resolve(5).then(function (v) { log("then " + v); });', "then 5"],
+    ["an async function", '(async function () { await null; await null; log("after await"); })();', "after await"],
+    ["a then-callback inside a bridge callback", 'veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { Promise.resolve(r.model).then(function (m) { log("in callback: " + m); }); });', "in callback: studio phone"],
+    ["a rejected job", 'Promise.resolve().then(function () { throw new Error("job broke"); }).catch(function (e) { log("caught " + e.message); });', "caught job broke"],
+  ])("promise jobs run after each script and each answer: %s", async (_name, script, line) => {
+    await runInConsole(script);
+    await expect.poll(() => texts(".console li")).toContain(line);
+  });
+
+  test("a script that never ends leaves the studio answering; stop ends it and a fresh engine runs", async () => {
+    const page = studio.open.page;
+    await runInConsole("while (true) {}");
+    await page.waitForSelector('[data-engine-state="running"]');
+    const started = Date.now();
+    // The studio's own page answers and takes input while the engine loops.
+    expect(await page.evaluate(() => document.title)).toBeTruthy();
+    await page.fill('textarea[name="script"]', 'log("typed while it runs")');
+    expect(Date.now() - started).toBeLessThan(1000);
+    await page.click("[data-stop]");
+    await page.waitForSelector("[data-stopped]");
+    expect(await page.inputValue('textarea[name="script"]')).toBe('log("typed while it runs")');
+    await page.waitForSelector('[data-engine-state="idle"]');
+    await page.press('textarea[name="script"]', "Control+Enter");
+    await expect.poll(() => texts(".console li")).toContain("typed while it runs");
+  });
+
+  test("a script past its deadline is interrupted and the engine goes on", async () => {
+    await runInConsole("var n = 0; while (true) { n++; }");
+    await expect.poll(() => texts(".console-error"), { timeout: 15_000 }).toEqual([expect.stringMatching(/interrupted/)]);
+    await runInConsole("n > 0");
+    await expect.poll(() => texts(".console-value")).toContain("true");
   });
 });

@@ -2,18 +2,19 @@ import { useEffect, useRef } from "preact/hooks";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
 
 /**
- * The page server's origin. It is the studio's port's partner on the other loopback name
- * (localhost for 127.0.0.1 and back), so a framed page is another site as well as another origin:
- * the browser gives it a process of its own, and a page that never yields cannot stop the studio.
+ * The page server's origin for a frame: a name under localhost, which the browser takes to the
+ * loopback address itself. It is another origin and another site than the studio's, so the browser
+ * gives the page a process of its own and a page that never yields cannot stop the studio; a new
+ * `slot` is another site again, so a page started after a runaway one gets a fresh process.
  */
-export function pagesOrigin(): string {
+export function pagesOrigin(slot = 0): string {
   const port = document.querySelector<HTMLMetaElement>('meta[name="studio-pages-port"]')?.content ?? "";
-  return `http://${location.hostname === "localhost" ? "127.0.0.1" : "localhost"}:${port}`;
+  return `http://pages-${slot}.localhost:${port}`;
 }
 
 /** The address under which the page server serves a page for a frame (with the host's script first). */
-export function hostedUrl(path: string): string {
-  return `${pagesOrigin()}/frame${path}`;
+export function hostedUrl(path: string, slot = 0): string {
+  return `${pagesOrigin(slot)}/frame${path}`;
 }
 
 let loads = 0;
@@ -34,7 +35,7 @@ export function PageFrame({ src, setup, onReport, channel, width, height, title,
   report.current = onReport;
   useEffect(() => {
     const element = frame.current!;
-    const origin = pagesOrigin();
+    const origin = new URL(src).origin;
     const send = (order: StudioOrder) => element.contentWindow?.postMessage({ tag: LINK_TAG, order }, origin);
     const listen = (event: MessageEvent) => {
       if (event.source !== element.contentWindow || event.origin !== origin || (event.data as { tag?: unknown } | null)?.tag !== LINK_TAG) return;

@@ -160,6 +160,8 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const [reporterRefuses, setReporterRefuses] = useState(false);
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
   const [reload, setReload] = useState(0);
+  // A page that never yields holds its process: a stopped page's next one comes from another site.
+  const [slot, setSlot] = useState(0);
   const channel = useRef<FrameChannel | undefined>(undefined);
   const host = useMemo(() => new HostMirror(channel), []);
   const [started, setStarted] = useState(false);
@@ -206,11 +208,14 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked)} /> reporting service answers 500
         </label>
         <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
+        <button type="button" data-stop-page onClick={() => setSlot((n) => n + 1)}>
+          stop the page
+        </button>
       </div>
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
         <div class="phone">
-          <PageFrame src={hostedUrl(page)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
+          <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
         </div>
         <div class="simulator-side">
           {started ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
