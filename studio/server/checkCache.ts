@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { checkAssets } from "../../tools/check/check";
 
 /** What the folder holds, as names, kinds, sizes and change times: equal while no file changes. */
-async function folderState(dir: string): Promise<string> {
+export async function folderState(dir: string): Promise<string> {
   const entries = await readdir(dir, { recursive: true });
   const states = await Promise.all(
     entries.sort().map(async (name) => {

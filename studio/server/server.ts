@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { pipeline } from "node:stream/promises";
 import { FRAME_HOST_FILE, documentStartAt, frameHostTag, indexHtml, type BundleFile } from "./appBundle";
 import { CheckCache } from "./checkCache";
+import { watchFolders } from "./folderWatch";
 import { contentTypeOf, isHtml } from "./contentType";
 import { listPages } from "./pageList";
 import { openInside, requestSegments } from "./requestPath";
@@ -128,7 +129,24 @@ function sendBundleFile(request: IncomingMessage, response: ServerResponse, file
 type Route = (request: IncomingMessage, response: ServerResponse, segments: string[]) => Promise<void>;
 
 /** The studio's origin: the app, its bundle, the asset folder and the check; no author page. */
-function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number): Route {
+/** The open pages of the studio that hear when a file of the asset folder changes (server-sent events). */
+class ChangeListeners {
+  private readonly open = new Set<ServerResponse>();
+
+  add(request: IncomingMessage, response: ServerResponse): void {
+    response.writeHead(200, { ...COMMON_HEADERS, "Content-Type": "text/event-stream; charset=utf-8" });
+    if (request.method === "HEAD") return void response.end();
+    response.write(": the asset folder's changes\n\n");
+    this.open.add(response);
+    response.on("close", () => this.open.delete(response));
+  }
+
+  tell(): void {
+    for (const response of this.open) response.write("event: change\ndata: {}\n\n");
+  }
+}
+
+function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners): Route {
   const checks = new CheckCache(folders.assetDir);
   const index = indexHtml(pagesPort);
   return async (request, response, segments) => {
@@ -140,6 +158,7 @@ function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleF
     if (area === "api" && rest.length === 1) {
       if (fromElsewhere(request)) return send(response, request, 403, TEXT, "the studio's data is for the studio's own pages\n");
       if (rest[0] === "check") return send(response, request, 200, JSON_TYPE, await checks.answer());
+      if (rest[0] === "changes") return listeners.add(request, response);
       if (rest[0] === "pages") return send(response, request, 200, JSON_TYPE, JSON.stringify(folders.pagesDir === undefined ? [] : await listPages(folders.pagesDir)));
     }
     return notFound(request, response);
@@ -209,17 +228,20 @@ export async function startStudioServer(folders: StudioFolders, bundle: Readonly
   let studioPort = port;
   const pages = await listen(0, true, () => pageRoute(folders, bundle, () => studioPort));
   let studio: { server: Server; port: number };
+  const listeners = new ChangeListeners();
   try {
-    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port));
+    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port, listeners));
   } catch (error) {
     await closeServer(pages.server);
     throw error;
   }
   studioPort = studio.port;
+  const stopWatching = watchFolders([folders.assetDir], () => listeners.tell());
   return {
     url: `http://${STUDIO_HOST}:${studio.port}/`,
     pagesUrl: `http://${STUDIO_HOST}:${pages.port}/`,
     close: async () => {
+      stopWatching();
       await Promise.all([closeServer(studio.server), closeServer(pages.server)]);
     },
   };

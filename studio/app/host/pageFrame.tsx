@@ -47,7 +47,10 @@ export function PageFrame({ src, setup, onReport, channel, width, height, title,
       if (channel) channel.current = { send };
       send({ kind: "hello" });
     };
-    element.src = `${src}?${FRAME_MARK}=${++loads}#${encodeURIComponent(JSON.stringify({ tag: LINK_TAG, ...setup }))}`;
+    const address = new URL(src);
+    address.searchParams.set(FRAME_MARK, String(++loads));
+    address.hash = encodeURIComponent(JSON.stringify({ tag: LINK_TAG, ...setup }));
+    element.src = address.href;
     return () => window.removeEventListener("message", listen);
   }, [src, setup, reload]);
   return <iframe ref={frame} class="page-frame" title={title} sandbox="allow-scripts allow-same-origin" style={{ width: typeof width === "number" ? `${width}px` : width, height: `${height}px` }} />;

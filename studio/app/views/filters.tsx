@@ -5,6 +5,7 @@ import { assetText } from "../assetText";
 import { CanvasDrawer } from "../filters/canvasDrawer";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
+import { useAddressState } from "../address";
 import { Failure, Show, useDrawn, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
@@ -44,6 +45,31 @@ async function pictureFrame(file: File): Promise<Frame> {
 }
 
 const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
+
+/** The controls starting from the given values instead of their own. */
+function withValues(controls: readonly UniformControl[], values: UniformValues): UniformControl[] {
+  return controls.map((control) => {
+    const value = values[control.uniform.name];
+    if (value === undefined) return control;
+    if (control.kind === "switch") return { ...control, initial: value as boolean };
+    const numbers = typeof value === "number" ? [value] : (value as number[]);
+    return { ...control, sliders: control.sliders.map((range, i) => ({ ...range, initial: numbers[i] ?? range.initial })) };
+  });
+}
+
+/** The uniform values an address keeps (JSON), those of the pair's own uniforms and of their kind. */
+function kept(text: string, controls: readonly UniformControl[]): UniformValues {
+  let values: unknown;
+  try {
+    values = JSON.parse(text || "{}");
+  } catch {
+    return {};
+  }
+  const initial = initialValues(controls);
+  const wanted = (name: string, value: unknown) =>
+    typeof value === typeof initial[name] && (Array.isArray(initial[name]) ? Array.isArray(value) && value.length === (initial[name] as number[]).length && value.every(Number.isFinite) : typeof value !== "number" || Number.isFinite(value));
+  return Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([name, value]) => name in initial && wanted(name, value))) as UniformValues;
+}
 
 type Change = (name: string, value: number | boolean | number[]) => void;
 
@@ -219,13 +245,22 @@ function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramP
 
 function Lab({ sources }: { sources: Sources }) {
   const pairs = useMemo(() => allowedPairs(sources.byName), [sources]);
-  const [pairIndex, setPairIndex] = useState(() => Math.max(0, pairs.findIndex((pair) => pair.fragment === "oes2hue_sampler.frag" && pair.vertex === "simple.vert")));
+  const [pairText, setPairText] = useAddressState("pair", "simple.vert + oes2hue_sampler.frag");
+  const pairIndex = Math.max(0, pairs.findIndex((candidate) => pairName(candidate) === pairText));
+  const setPairIndex = (index: number) => setPairText(pairName(pairs[index]!));
   const pair = pairs[pairIndex];
+  // The uniforms as the controls left them, kept in the address with the pair.
+  const [valuesText, setValuesText] = useAddressState("uniforms", "");
   const [frame, setFrame] = useState<Frame>(sampleFrame);
   const filtered = useRef<HTMLCanvasElement>(null);
   const original = useRef<HTMLCanvasElement>(null);
   const drawer = useRef<CanvasDrawer | undefined>(undefined);
-  const controls = useMemo(() => (pair ? controlsFor(declaredUniforms(sources.byName.get(pair.vertex)!, sources.byName.get(pair.fragment)!)) : []), [pair]);
+  // The pair the address named starts from the values it kept; any other pair from its own.
+  const addressPair = useRef(pair);
+  const controls = useMemo(() => {
+    const declared = pair ? controlsFor(declaredUniforms(sources.byName.get(pair.vertex)!, sources.byName.get(pair.fragment)!)) : [];
+    return pair === addressPair.current ? withValues(declared, kept(valuesText, declared)) : declared;
+  }, [pair]);
   const [error, setError] = useState<string>();
   // The uniforms as the controls have set them; a new pair starts again from its initial values.
   const current = useRef<{ pair?: ProgramPair; values: UniformValues }>({ values: {} });
@@ -257,6 +292,7 @@ function Lab({ sources }: { sources: Sources }) {
   // A control redraws at once, in its own input event: the picture follows the slider.
   const change: Change = (name, value) => {
     current.current.values[name] = value;
+    setValuesText(JSON.stringify(current.current.values));
     drawer.current?.setUniforms({ [name]: value });
     drawer.current?.draw();
   };

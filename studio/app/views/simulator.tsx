@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useAddressState } from "../address";
 import { assetText, studioFetch } from "../assetText";
 import type { FrameSetup, HostReport } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
@@ -11,6 +12,8 @@ import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
 const DEMO_PAGE = "/studio/demo.html";
+/** A page may make thousands of calls: the panel lists the latest, so that its cost stays flat. */
+const SHOWN_CALLS = 200;
 const STAR_PAGE = "/assets/html/star_introduce";
 
 interface Scripts {
@@ -90,7 +93,7 @@ function HostPanel({ host }: { host: HostMirror }) {
         </>
       ) : null}
       <h3>Bridge navigations</h3>
-      <table class="bridge-calls">
+      <table class="bridge-calls" data-calls={log.bridge.length}>
         <thead>
           <tr>
             <th>#</th>
@@ -102,7 +105,7 @@ function HostPanel({ host }: { host: HostMirror }) {
           </tr>
         </thead>
         <tbody>
-          {log.bridge.map((call) => [
+          {log.bridge.slice(-SHOWN_CALLS).map((call) => [
             <CallRow key={call.seq} call={call} host={host} />,
             <tr key={`${call.seq}-url`} class="raw-url">
               <td />
@@ -112,6 +115,7 @@ function HostPanel({ host }: { host: HostMirror }) {
         </tbody>
       </table>
       {log.bridge.length === 0 ? <p class="note">no navigation yet</p> : null}
+      {log.bridge.length > SHOWN_CALLS ? <p class="note">the last {SHOWN_CALLS} of {log.bridge.length} navigations</p> : null}
       <h3>Pending callback records (the core's _callbackMap)</h3>
       <p class="mono" data-pending={pending.map((record) => record.callId).join(",")}>
         {pending.length === 0 ? "none" : pending.map((record) => `${record.callId}${record.once ? " (one-time)" : " (kept)"}`).join(", ")}
@@ -154,10 +158,13 @@ function HostPanel({ host }: { host: HostMirror }) {
 }
 
 function Simulator({ scripts }: { scripts: Scripts }) {
-  const [page, setPage] = useState(DEMO_PAGE);
-  const [system, setSystem] = useState<SystemChoice>("ios");
-  const [framesLoad, setFramesLoad] = useState(false);
-  const [reporterRefuses, setReporterRefuses] = useState(false);
+  const [page, setPage] = useAddressState("page", DEMO_PAGE);
+  const [systemText, setSystem] = useAddressState("agent", "ios");
+  const system: SystemChoice = systemText in USER_AGENTS ? (systemText as SystemChoice) : "ios";
+  const [framesLoadText, setFramesLoad] = useAddressState("frames-load", "no");
+  const framesLoad = framesLoadText === "yes";
+  const [refusesText, setReporterRefuses] = useAddressState("reporter-refuses", "no");
+  const reporterRefuses = refusesText === "yes";
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
   const [reload, setReload] = useState(0);
   // A page that never yields holds its process: a stopped page's next one comes from another site.
@@ -202,10 +209,10 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           </select>
         </label>
         <label>
-          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked)} /> hidden frames load (a host that does not stop the navigation)
+          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked ? "yes" : "no")} /> hidden frames load (a host that does not stop the navigation)
         </label>
         <label>
-          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked)} /> reporting service answers 500
+          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked ? "yes" : "no")} /> reporting service answers 500
         </label>
         <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
         <button type="button" data-stop-page onClick={() => setSlot((n) => n + 1)}>
