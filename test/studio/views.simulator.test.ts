@@ -137,6 +137,20 @@ describe("the engine console", () => {
     expect(await attributes("[data-pending]", "data-pending")).toEqual(["1"]);
   });
 
+  test("Enter in an answer field answers the call; Enter in the hook's payload sends it", async () => {
+    const page = studio.open.page;
+    await page.click("text=new engine");
+    await page.waitForSelector('[data-engine-state="idle"]');
+    await page.click("[data-run]");
+    await page.waitForSelector('tr[data-call-id="2"]');
+    await page.fill('input[aria-label="answer to call \\"2\\", JSON"]', '{"by":"enter"}');
+    await page.press('input[aria-label="answer to call \\"2\\", JSON"]', "Enter");
+    await expect.poll(() => texts(".console li")).toContain('share.open answered: {"by":"enter"}');
+    const lines = (await texts(".console li")).length;
+    await page.press('input[aria-label="hook payload (a JSON list)"]', "Enter");
+    await expect.poll(async () => (await texts(".console li")).length).toBe(lines + 1);
+  });
+
   const runInConsole = async (script: string) => {
     await studio.open.page.fill('textarea[name="script"]', script);
     await studio.open.page.click("[data-run]");

@@ -4,6 +4,7 @@ import { assetText } from "../assetText";
 import type { EngineOrder, EngineReport, EngineState } from "../engine/engineLink";
 import { ENGINE_BRIDGE, type CallState, type EngineScripts } from "../engine/engineSession";
 import { ENGINE_DEADLINE_MS } from "../engine/quickjsEngine";
+import { onCtrlEnter, onEnter } from "../keys";
 import { Failure, Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
@@ -81,7 +82,7 @@ function CallRow({ state, index, engine }: { state: CallState; index: number; en
       <td>
         <span class="status">{state.status}</span>
         <div class="answer-box">
-          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "answer", index, result: answer }))} />
           <button type="button" data-answer={String(call.callId)} onClick={() => engine.send({ kind: "answer", index, result: answer })}>
             answer
           </button>
@@ -126,12 +127,7 @@ function Console({ scripts }: { scripts: EngineScripts }) {
           class="mono script"
           value={source}
           onInput={(event) => setSource((event.target as HTMLTextAreaElement).value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
-              event.preventDefault();
-              run();
-            }
-          }}
+          onKeyDown={onCtrlEnter(run)}
           rows={12}
         />
         <div class="toolbar">
@@ -179,7 +175,7 @@ function Console({ scripts }: { scripts: EngineScripts }) {
         <h3>Script entry hook</h3>
         <div class="answer-box">
           <input class="mono short" aria-label="hook action" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
-          <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} />
+          <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload }))} />
           <button type="button" onClick={() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload })}>callJs</button>
         </div>
         <h3>Answer rules</h3>

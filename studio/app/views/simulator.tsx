@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useAddressState } from "../address";
+import { onEnter } from "../keys";
 import { assetText, studioFetch } from "../assetText";
 import type { FrameSetup, HostReport } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
@@ -46,7 +47,7 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
-          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
           <button type="button" data-answer={call.callId} onClick={() => host.answer(call, answer)}>
             answer
           </button>
@@ -61,7 +62,7 @@ function ReporterCallback({ id, host }: { id: string; host: HostMirror }) {
   const [error, setError] = useState<string>();
   return (
     <span class="answer-box" data-reporter-callback={id}>
-      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
+      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => void host.callBack(id, result).then(setError))} />
       <button type="button" onClick={() => void host.callBack(id, result).then(setError)}>
         call back {id}
       </button>
