@@ -20,6 +20,14 @@ const FAILING_PAGE = `<!doctype html><html><body><p>fails</p>
 notDefinedAnywhere.call();
 </script></body></html>`;
 
+/** An author's page whose own ready listener throws, and whose script and style sheet are missing. */
+const BROKEN_PAGE = `<!doctype html><html><head><link rel="stylesheet" href="gone.css"><script src="gone.js"></script></head><body><p>broken</p>
+<script>
+document.addEventListener("onNqJsReporterReady", function () {
+  throw new Error("the page's own listener broke");
+});
+</script></body></html>`;
+
 /** An author's page that tries to reach the studio: its data, its window, its document, a popup. */
 const PROBE_PAGE = `<!doctype html><html><body><pre id="probe">probing</pre>
 <script>
@@ -54,6 +62,7 @@ export function studioForFile() {
     writeFileSync(join(pagesDir, "shop", "style.css"), "#out { color: rgb(1, 2, 3); }");
     writeFileSync(join(pagesDir, "fails.html"), FAILING_PAGE);
     writeFileSync(join(pagesDir, "probe.html"), PROBE_PAGE);
+    writeFileSync(join(pagesDir, "broken.html"), BROKEN_PAGE);
     open = await openStudio(BUILT, pagesDir);
   });
   afterAll(async () => {

@@ -69,6 +69,20 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a page's missing script and style sheet are named, and its ready listener's error is its own", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/broken.html" });
+    await expect.poll(() => texts(".page-errors li")).toHaveLength(3);
+    const errors = await studio.open.page.locator("[data-page-error]").evaluateAll((items) => items.map((item) => [item.firstChild!.textContent!.trim(), item.getAttribute("data-page-error")]));
+    expect(errors).toEqual(
+      expect.arrayContaining([
+        ["the style sheet pages/gone.css does not load (missing, or refused by the server)", "pages/broken.html"],
+        ["the script pages/gone.js does not load (missing, or refused by the server)", "pages/broken.html"],
+        ["Error: the page's own listener broke", expect.stringMatching(/^pages\/broken\.html, line 4, column \d+$/)],
+      ]),
+    );
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("a page in the frame cannot read the studio's data, reach its window or run script in its document", async () => {
     await studio.open.show("simulator");
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/probe.html" });

@@ -73,6 +73,15 @@ const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&par
 /** An address of the bridge's scheme (schemes compare without case, as URL parsing does). */
 const isBridgeAddress = (url: string): boolean => url.slice(0, SCHEME.length).toLowerCase() === SCHEME;
 
+/**
+ * Whether an error was raised in the named script: its stack's first frame is there, or it has
+ * no frame at all (a syntax error of the script).
+ */
+function raisedIn(error: unknown, scriptName: string): boolean {
+  const first = String((error as { stack?: unknown } | null)?.stack ?? "").split("\n").find((line) => /^\s+at /.test(line));
+  return first === undefined || first.includes(scriptName);
+}
+
 type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
 
 export class WebviewHost {
@@ -165,16 +174,31 @@ export class WebviewHost {
 
   /**
    * Errors the page does not catch, as a web view's console shows them: the message and the file
-   * with line and column; one raised while the host runs its own script is that script's.
+   * with line and column. One raised in the host's own script while it runs is that script's; one
+   * raised in a listener of the page that the script calls (the page's ready listener) is the
+   * page's. A script, style sheet or picture of the page that does not load is named too.
    */
   private watchErrors(): void {
     const prefix = `${this.page.location.origin}/frame/`;
+    const fileOf = (url: string) => (url.startsWith(prefix) ? url.slice(prefix.length) : url || "the page");
     this.page.addEventListener("error", (event: ErrorEvent) => {
       const message = String(event.message).replace(/^Uncaught /, "").replace(/Failed to execute 'appendChild' on 'Node': /, "");
-      const file = this.runningScript ?? (event.filename.startsWith(prefix) ? event.filename.slice(prefix.length) : event.filename || "the page");
-      const place = `${file}, line ${event.lineno}, column ${event.colno}`;
-      this.push(this.log.pageErrors, { seq: this.next(), message: this.runningScript ? `${this.runningScript} does not run: ${message}` : message, place });
+      const hostScript = this.runningScript !== undefined && raisedIn(event.error, this.runningScript) ? this.runningScript : undefined;
+      const place = `${hostScript ?? fileOf(event.filename)}, line ${event.lineno}, column ${event.colno}`;
+      this.push(this.log.pageErrors, { seq: this.next(), message: hostScript ? `${hostScript} does not run: ${message}` : message, place });
     });
+    // A resource's failure does not bubble: it is heard on its way down.
+    this.page.addEventListener(
+      "error",
+      (event: Event) => {
+        const element = event.target;
+        if (!(element instanceof this.page.HTMLScriptElement || element instanceof this.page.HTMLLinkElement || element instanceof this.page.HTMLImageElement)) return;
+        const address = element instanceof this.page.HTMLLinkElement ? element.href : element.src;
+        const kind = element instanceof this.page.HTMLLinkElement ? "style sheet" : element instanceof this.page.HTMLScriptElement ? "script" : "picture";
+        this.push(this.log.pageErrors, { seq: this.next(), message: `the ${kind} ${fileOf(address)} does not load (missing, or refused by the server)`, place: fileOf(this.page.location.href.split(/[?#]/)[0]!) });
+      },
+      true,
+    );
     this.page.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
       const reason = event.reason as { message?: unknown } | undefined;
       this.push(this.log.pageErrors, { seq: this.next(), message: `a promise was rejected and nothing handled it: ${String(reason?.message ?? reason)}`, place: "the page" });

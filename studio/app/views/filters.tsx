@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
 import { SHADERS } from "../../../tools/check/manifest";
 import { assetText } from "../assetText";
-import { CanvasDrawer } from "../filters/canvasDrawer";
+import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
+import { SourceEditor } from "../filters/sourceEditor";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
 import { useAddressState } from "../address";
@@ -45,6 +46,43 @@ async function pictureFrame(file: File): Promise<Frame> {
 }
 
 const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
+
+const EDITS_KEY = "orvane-studio.shader-edits";
+
+/** The lab's edits of program sources by file name, kept in this browser until each is reset. */
+function useShaderEdits(): [Record<string, string>, (edits: Record<string, string>) => void] {
+  const [edits, setEdits] = useState<Record<string, string>>(() => {
+    try {
+      const kept = JSON.parse(localStorage.getItem(EDITS_KEY) ?? "{}") as unknown;
+      return kept && typeof kept === "object" ? Object.fromEntries(Object.entries(kept).filter(([, source]) => typeof source === "string")) : {};
+    } catch {
+      return {};
+    }
+  });
+  return [
+    edits,
+    (next) => {
+      setEdits(next);
+      try {
+        localStorage.setItem(EDITS_KEY, JSON.stringify(next));
+      } catch {
+        // storage refused: the edits last as long as this page
+      }
+    },
+  ];
+}
+
+/** Saves the filtered frame at its full size. */
+function exportPicture(canvas: HTMLCanvasElement, name: string): void {
+  canvas.toBlob((blob) => {
+    if (!blob) return;
+    const link = document.createElement("a");
+    link.href = URL.createObjectURL(blob);
+    link.download = `${name.replace(/[^\w.+-]+/g, "_")}.png`;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+  }, "image/png");
+}
 
 /** The controls starting from the given values instead of their own. */
 function withValues(controls: readonly UniformControl[], values: UniformValues): UniformControl[] {
@@ -267,10 +305,15 @@ function Lab({ sources }: { sources: Sources }) {
   const [drawn, setDrawn] = useState(false);
   const [gridDrawn, setGridDrawn] = useState(false);
 
-  // A new pair starts from its controls' initial values; the frame is uploaded when it changes.
+  const [edits, setEdits] = useShaderEdits();
+  const sourceOf = (name: string): string => edits[name] ?? sources.byName.get(name)!;
+  const vertexSource = pair ? sourceOf(pair.vertex) : "";
+  const fragmentSource = pair ? sourceOf(pair.fragment) : "";
+  const [compileLog, setCompileLog] = useState<{ file: string; log: string }>();
+
+  // The frame is uploaded when it changes.
   useEffect(() => {
-    // No pair to draw (a program is missing): the failures above are what the lab shows.
-    if (!pair) return setDrawn(true);
+    if (!pair) return;
     try {
       drawer.current ??= new CanvasDrawer(filtered.current!);
       drawer.current.setFrame(frame.image, frame.width, frame.height);
@@ -278,16 +321,31 @@ function Lab({ sources }: { sources: Sources }) {
       original.current!.width = frame.width;
       original.current!.height = frame.height;
       context.drawImage(frame.image, 0, 0);
-      if (current.current.pair !== pair) current.current = { pair, values: initialValues(controls) };
-      drawer.current.use({ name: pair.vertex, source: sources.byName.get(pair.vertex)! }, { name: pair.fragment, source: sources.byName.get(pair.fragment)! });
-      drawer.current.setUniforms(current.current.values);
-      drawer.current.draw();
-      setError(undefined);
     } catch (caught) {
       setError((caught as Error).message);
     }
+  }, [frame]);
+
+  // A new pair starts from its controls' initial values; a source edited is compiled again as typed.
+  useEffect(() => {
+    // No pair to draw (a program is missing): the failures above are what the lab shows.
+    if (!pair) return setDrawn(true);
+    if (!drawer.current) return setDrawn(true);
+    try {
+      if (current.current.pair !== pair) current.current = { pair, values: initialValues(controls) };
+      drawer.current.use({ name: pair.vertex, source: vertexSource }, { name: pair.fragment, source: fragmentSource });
+      drawer.current.setUniforms(current.current.values);
+      drawer.current.draw();
+      setError(undefined);
+      setCompileLog(undefined);
+    } catch (caught) {
+      // Nothing of the pair drawn before stays under this one's caption.
+      drawer.current.clear();
+      setError((caught as Error).message);
+      setCompileLog(caught instanceof CompileError ? { file: caught.file, log: caught.log } : undefined);
+    }
     setDrawn(true);
-  }, [pair, frame]);
+  }, [pair, frame, vertexSource, fragmentSource]);
 
   // A control redraws at once, in its own input event: the picture follows the slider.
   const change: Change = (name, value) => {
@@ -316,7 +374,18 @@ function Lab({ sources }: { sources: Sources }) {
         </label>
         <span class="note">{pairs.length} pairs the pairing rule allows</span>
         <label>
-          picture <input type="file" name="picture" accept="image/*" onChange={(event) => choosePicture((event.target as HTMLInputElement).files?.[0])} />
+          picture{" "}
+          <input
+            type="file"
+            name="picture"
+            accept="image/*"
+            onChange={(event) => {
+              const input = event.target as HTMLInputElement;
+              choosePicture(input.files?.[0]);
+              // Emptied, so that picking the same file again is a change too.
+              input.value = "";
+            }}
+          />
         </label>
         <button type="button" onClick={() => setFrame(sampleFrame())}>sample frame</button>
       </div>
@@ -341,6 +410,29 @@ function Lab({ sources }: { sources: Sources }) {
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
       <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
+      <div class="toolbar">
+        <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? pairName(pair) : "")}>
+          export the filtered frame as PNG ({frame.width} x {frame.height})
+        </button>
+      </div>
+      {pair ? (
+        <div class="source-editors">
+          {[pair.vertex, pair.fragment].map((file) => (
+            <SourceEditor
+              key={file}
+              file={file}
+              shipped={sources.byName.get(file)!}
+              source={sourceOf(file)}
+              {...(compileLog?.file === file ? { log: compileLog.log } : {})}
+              edit={(source) => setEdits({ ...edits, [file]: source })}
+              reset={() => {
+                const { [file]: _, ...rest } = edits;
+                setEdits(rest);
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
       <h2>Every allowed pair over {frame.name}</h2>
       <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} done={() => setGridDrawn(true)} />
     </div>
