@@ -2,7 +2,7 @@ import { render, type FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { STUDIO_VIEWS, type ViewId } from "../viewList";
 import { dropPendingChoices, rememberAddress, restoreAddress, viewOfHash } from "./address";
-import { useFolderChanges } from "./folderChanges";
+import { ServerLive, useServerState } from "./folderChanges";
 import "./studio.css";
 import { OverviewView } from "./views/overview";
 import { PalettesView } from "./views/palettes";
@@ -37,7 +37,7 @@ const titleOf = (id: ViewId): string => `${STUDIO_VIEWS.find((view) => view.id =
 function Studio() {
   const [current, setCurrent] = useState(viewFromHash);
   // A file of the folder changed: the open view reads its assets again (its choices are in the address).
-  const changes = useFolderChanges();
+  const { changes, live } = useServerState();
   useEffect(() => {
     const follow = () => {
       dropPendingChoices();
@@ -59,8 +59,15 @@ function Studio() {
           </a>
         ))}
       </nav>
-      <main>
-        <View key={`${current} ${changes}`} />
+      <main data-live={live ? "yes" : "no"}>
+        {live ? null : (
+          <p class="server-stopped" role="alert" data-server-stopped>
+            the studio at {location.origin} does not answer: start it again (npm run studio); this page reads everything afresh once it answers
+          </p>
+        )}
+        <ServerLive.Provider value={live}>
+          <View key={`${current} ${changes}`} />
+        </ServerLive.Provider>
       </main>
     </div>
   );

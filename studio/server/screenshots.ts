@@ -40,8 +40,11 @@ export async function takeScreenshots(studioUrl: string, dir: string): Promise<s
       const page = await browser.newPage({ viewport });
       for (const view of STUDIO_VIEWS) {
         await page.goto(`${studioUrl}#/${view.id}`);
-        await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 });
-        await FIRST_STEPS[view.id]?.(page);
+        await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 }).catch(() => {
+          throw new Error(`the ${view.title} view did not get ready within 30 s`);
+        });
+        // A view that shows a failure (a missing asset) is taken as it is.
+        if ((await page.locator(`[data-view="${view.id}"] .failure`).count()) === 0) await FIRST_STEPS[view.id]?.(page);
         await page.evaluate(() => document.fonts.ready);
         const file = fileOf(view.id, suffix);
         writeMarkedPng(file, await page.screenshot({ fullPage: false }));

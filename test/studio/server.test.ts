@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync, rmSync } from "node:fs";
 import { createServer, request as httpRequest, type Server } from "node:http";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -259,6 +259,27 @@ describe("the studio command", () => {
       errors.mockRestore();
     }
   });
+
+  test("--screenshots takes any free port and pictures a folder without the star page, its failure shown", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "studio-no-star-"));
+    const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    // The default port held, as by another studio (or already held by one).
+    const defaultHolder = createServer();
+    await new Promise<void>((done) => defaultHolder.once("error", () => done()).listen(4178, "127.0.0.1", done));
+    try {
+      cpSync(BUILT, join(folder, "assets"), { recursive: true });
+      rmSync(join(folder, "assets", "html", "star_introduce"));
+      expect(await studioCommand.run(["--assets", join(folder, "assets"), "--screenshots", join(folder, "pictures")])).toBe(0);
+      expect(errors.mock.calls).toEqual([]);
+      expect(readdirSync(join(folder, "pictures")).filter((name) => name.startsWith("star"))).toEqual(["star-390.png", "star.png"]);
+    } finally {
+      logs.mockRestore();
+      errors.mockRestore();
+      await new Promise((done) => defaultHolder.close(done));
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   test("prints its help", async () => {
     const out = vi.spyOn(console, "log").mockImplementation(() => {});

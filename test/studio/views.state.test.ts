@@ -87,4 +87,14 @@ describe("the studio's address and state", () => {
     }
     await expect.poll(() => line.innerText(), { timeout: 15_000 }).toBe("OK");
   });
+
+  // Last: it stops the server.
+  test("a stopped studio is said, and the simulator's page and calls are no longer shown as live", async () => {
+    await open.show("simulator");
+    await open.page.waitForSelector('.bridge-calls tr[data-module="share"]');
+    await open.studio.close();
+    await open.page.waitForSelector("[data-server-stopped]");
+    expect(await open.page.locator("[data-not-live]").count()).toBe(1);
+    expect(await open.page.locator(".phone").isHidden()).toBe(true);
+  });
 });

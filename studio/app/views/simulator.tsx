@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useAddressState } from "../address";
 import { onEnter } from "../keys";
 import { assetText, studioFetch } from "../assetText";
+import { ServerLive } from "../folderChanges";
 import type { FrameSetup, HostReport } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
@@ -72,12 +73,14 @@ function ReporterCallback({ id, host }: { id: string; host: HostMirror }) {
 }
 
 function HostPanel({ host }: { host: HostMirror }) {
+  const live = useContext(ServerLive);
   const log = host.log;
   const systems = host.systems;
   const pending = host.pending;
   return (
     <div class="host-panel" data-panel="native-host" data-os={systems ? `ios:${systems.ios},android:${systems.android}` : ""}>
       <h2>Native host</h2>
+      {live ? null : <p class="error" data-not-live>the studio stopped: the page is gone and these calls are from before; nothing here is answered any more</p>}
       <p class="note">
         core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}
       </p>
@@ -159,6 +162,7 @@ function HostPanel({ host }: { host: HostMirror }) {
 }
 
 function Simulator({ scripts }: { scripts: Scripts }) {
+  const live = useContext(ServerLive);
   const [page, setPage] = useAddressState("page", DEMO_PAGE);
   const [systemText, setSystem] = useAddressState("agent", "ios");
   const system: SystemChoice = systemText in USER_AGENTS ? (systemText as SystemChoice) : "ios";
@@ -222,7 +226,7 @@ function Simulator({ scripts }: { scripts: Scripts }) {
       </div>
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
-        <div class="phone">
+        <div class="phone" hidden={!live}>
           <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
         </div>
         <div class="simulator-side">
