@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { pipeline } from "node:stream/promises";
 import { FRAME_HOST_FILE, documentStartAt, frameHostTag, indexHtml, type BundleFile } from "./appBundle";
 import { CheckCache } from "./checkCache";
+import { CompileService, MOST_SOURCE_BYTES } from "./compileService";
 import { watchFolders } from "./folderWatch";
 import { contentTypeOf, isHtml } from "./contentType";
 import { listPages } from "./pageList";
@@ -146,7 +147,34 @@ class ChangeListeners {
   }
 }
 
-function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners): Route {
+/**
+ * The filter lab's edited pair, compiled by this machine's tools: the one request that carries a
+ * body (JSON {vertex, fragment}), from the studio's own page only. It reads what it is sent and
+ * writes nothing.
+ */
+async function compileRequest(request: IncomingMessage, response: ServerResponse, compiler: CompileService): Promise<void> {
+  if (fromElsewhere(request) || !(request.headers["content-type"] ?? "").startsWith("application/json")) {
+    return send(response, request, 403, TEXT, "the compiler is for the studio's own page\n");
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > 2 * MOST_SOURCE_BYTES) return send(response, request, 413, TEXT, `sources over ${MOST_SOURCE_BYTES} bytes each are not compiled\n`, { Connection: "close" });
+    chunks.push(chunk);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+  } catch {
+    body = undefined;
+  }
+  const { vertex, fragment } = (body ?? {}) as { vertex?: unknown; fragment?: unknown };
+  if (typeof vertex !== "string" || typeof fragment !== "string") return send(response, request, 400, TEXT, 'expected JSON {"vertex": TEXT, "fragment": TEXT}\n');
+  send(response, request, 200, JSON_TYPE, JSON.stringify(await compiler.compile(vertex, fragment)));
+}
+
+function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners, compiler: CompileService): Route {
   const checks = new CheckCache(folders.assetDir);
   const index = indexHtml(pagesPort);
   return async (request, response, segments) => {
@@ -155,6 +183,7 @@ function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleF
     const asIs = { pagePolicy: STUDIO_PAGE_POLICY };
     if (area === "assets") return serveFile(request, response, folders.assetDir, rest, asIs);
     if (area === "studio" && rest.length === 1 && bundle.has(rest[0]!)) return sendBundleFile(request, response, bundle.get(rest[0]!)!, STUDIO_PAGE_POLICY);
+    if (area === "api" && rest.length === 1 && rest[0] === "compile" && request.method === "POST") return compileRequest(request, response, compiler);
     if (area === "api" && rest.length === 1) {
       if (fromElsewhere(request)) return send(response, request, 403, TEXT, "the studio's data is for the studio's own pages\n");
       if (rest[0] === "check") return send(response, request, 200, JSON_TYPE, await checks.answer());
@@ -188,12 +217,16 @@ function pageRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFil
   };
 }
 
-/** One server on 127.0.0.1: GET and HEAD only (anything else is 405), for its own host names only. */
-function listen(port: number, underLocalhost: boolean, route: () => Route): Promise<{ server: Server; port: number }> {
+/** One server on 127.0.0.1: GET and HEAD only (anything else is 405, but POST to the paths in `posts`), for its own host names only. */
+/** Requests with a body: the studio's compile request alone. */
+const TAKES_POST = new Set(["/api/compile"]);
+
+function listen(port: number, underLocalhost: boolean, route: () => Route, posts: ReadonlySet<string> = new Set()): Promise<{ server: Server; port: number }> {
   let answer: Route | undefined;
   let boundPort = port;
   const server: Server = createServer((request, response) => {
-    if (request.method !== "GET" && request.method !== "HEAD") return send(response, request, 405, TEXT, "only GET and HEAD\n", { Allow: "GET, HEAD" });
+    const posted = request.method === "POST" && posts.has((request.url ?? "").split(/[?#]/, 1)[0]!);
+    if (request.method !== "GET" && request.method !== "HEAD" && !posted) return send(response, request, 405, TEXT, "only GET and HEAD\n", { Allow: "GET, HEAD" });
     if (!hostAllowed(request, boundPort, underLocalhost) || !answer) return send(response, request, 403, TEXT, "unknown host\n");
     const rawPath = (request.url ?? "").split(/[?#]/, 1)[0]!;
     const segments = rawPath === "/" ? [] : requestSegments(rawPath);
@@ -229,8 +262,9 @@ export async function startStudioServer(folders: StudioFolders, bundle: Readonly
   const pages = await listen(0, true, () => pageRoute(folders, bundle, () => studioPort));
   let studio: { server: Server; port: number };
   const listeners = new ChangeListeners();
+  const compiler = new CompileService();
   try {
-    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port, listeners));
+    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port, listeners, compiler), TAKES_POST);
   } catch (error) {
     await closeServer(pages.server);
     throw error;
@@ -242,7 +276,7 @@ export async function startStudioServer(folders: StudioFolders, bundle: Readonly
     pagesUrl: `http://${STUDIO_HOST}:${pages.port}/`,
     close: async () => {
       stopWatching();
-      await Promise.all([closeServer(studio.server), closeServer(pages.server)]);
+      await Promise.all([closeServer(studio.server), closeServer(pages.server), compiler.close()]);
     },
   };
 }

@@ -7,7 +7,7 @@ import { bundleStudioApp } from "../../studio/server/appBundle";
 import { PortInUseError, startStudioServer, type RunningStudio } from "../../studio/server/server";
 import { helpText } from "../../tools/cli/command";
 import { studioCommand } from "../../tools/cli/studioCommand";
-import { BUILT } from "../harness/builtAsset";
+import { BUILT, builtText } from "../harness/builtAsset";
 
 const SECRET = "outside-the-roots-6d1f";
 
@@ -18,7 +18,7 @@ interface Answer {
 }
 
 /** A request with the path sent exactly as written (fetch would normalise dot segments first). */
-function rawRequest(base: string, path: string, method = "GET", headers: Record<string, string> = {}): Promise<Answer> {
+function rawRequest(base: string, path: string, method = "GET", headers: Record<string, string> = {}, body?: string): Promise<Answer> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
@@ -28,7 +28,7 @@ function rawRequest(base: string, path: string, method = "GET", headers: Record<
       res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, body }));
     });
     req.on("error", reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -210,6 +210,33 @@ describe("what the studio server serves", () => {
 
   test("the page server serves no studio page and no studio data", async () => {
     for (const path of ["/", "/api/check", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"]) expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
+  });
+
+  test("an edited pair is compiled by glslangValidator and the driver, each naming the broken line", async () => {
+    const vertex = builtText("shader/simple.vert");
+    const fragment = builtText("shader/simple.frag").replace("gl_FragColor", "gl_FragColour");
+    const line = builtText("shader/simple.frag").split("\n").findIndex((text) => text.includes("gl_FragColor")) + 1;
+    const answer = await rawRequest(built.url, "/api/compile", "POST", { "Content-Type": "application/json" }, JSON.stringify({ vertex, fragment }));
+    expect(answer.status).toBe(200);
+    const report = JSON.parse(answer.body) as { glslangValidator: { fragment: string; vertex: string }; glesDriver: { fragment: string } | { unavailable: string } };
+    expect(report.glslangValidator.vertex).toBe("");
+    expect(report.glslangValidator.fragment).toMatch(new RegExp(`^ERROR: 0:${line}: 'gl_FragColour'`));
+    if ("unavailable" in report.glesDriver) throw new Error(`the driver did not run: ${report.glesDriver.unavailable}`);
+    expect(report.glesDriver.fragment).toMatch(new RegExp(`^0:${line}\\(\\d+\\): error: .*gl_FragColour`));
+  });
+
+  test.each([
+    ["from another origin", { "Content-Type": "application/json", "Sec-Fetch-Site": "cross-site" }, 403],
+    ["as a form would send it", { "Content-Type": "text/plain" }, 403],
+    ["without sources", { "Content-Type": "application/json" }, 400],
+  ])("a compile request %s is refused", async (_name, headers, status) => {
+    expect((await rawRequest(built.url, "/api/compile", "POST", headers, "{}")).status).toBe(status);
+  });
+
+  test("a POST anywhere else, or to the page server, is 405", async () => {
+    for (const [url, path] of [[built.url, "/api/check"], [built.pagesUrl, "/api/compile"]] as const) {
+      expect((await rawRequest(url, path, "POST", { "Content-Type": "application/json" }, "{}")).status).toBe(405);
+    }
   });
 
   test("the studio's data is refused to a request the browser marks as from another origin", async () => {

@@ -90,6 +90,10 @@ describe("the filter lab", () => {
     await editor.fill(broken);
     await expect.poll(() => attributes("[data-error-line]", "data-error-line")).toEqual([String(at + 1)]);
     expect(await page.locator('.compile-errors li').first().innerText()).toMatch(new RegExp(`^line ${at + 1}: .*gl_FragColour`));
+    // Through the server, glslangValidator and the OpenGL ES driver name it too.
+    for (const tool of ["glslangValidator", "glesDriver"]) {
+      await expect.poll(() => page.locator(`[data-source="simple.frag"] [data-tool="${tool}"]`).innerText(), { timeout: 15_000 }).toMatch(new RegExp(`${tool}:\\s[^]*0:${at + 1}[:(][^]*gl_FragColour`));
+    }
     // Nothing of the last good draw stays under the broken pair.
     const alpha = () => page.locator('[data-canvas="filtered"]').evaluate((canvas: HTMLCanvasElement) => {
       const copy = document.createElement("canvas");

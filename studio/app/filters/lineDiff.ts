@@ -21,11 +21,13 @@ export function lineDiff(before: string, after: string): DiffLine[] {
   return lines;
 }
 
-/** The lines a GLSL compiler's log names ("ERROR: 0:12: ..."), each with its messages. */
-export function linesOfLog(log: string): Map<number, string[]> {
-  const lines = new Map<number, string[]>();
-  for (const [, line, message] of log.matchAll(/^(?:ERROR|WARNING): \d+:(\d+): (.*)$/gm)) {
-    const at = Number(line);
+/**
+ * The lines a GLSL compiler's log names, each with its messages: "ERROR: 0:12: ..." (WebGL's
+ * compiler, glslangValidator) or "0:12(5): error: ..." (Mesa's driver).
+ */
+export function linesOfLog(log: string, lines = new Map<number, string[]>()): Map<number, string[]> {
+  for (const [, first, second, message] of log.matchAll(/^(?:(?:ERROR|WARNING): \d+:(\d+):|\d+:(\d+)\(\d+\): (?:error|warning):) (.*)$/gm)) {
+    const at = Number(first ?? second);
     lines.set(at, [...(lines.get(at) ?? []), message!.trim()]);
   }
   return lines;

@@ -1,13 +1,20 @@
 import { useRef } from "preact/hooks";
 import { lineDiff, linesOfLog } from "./lineDiff";
 
+/** What one of the machine's tools (through the server) says of this source. */
+export interface ToolLog {
+  readonly tool: string;
+  readonly log: string;
+}
+
 /**
  * One program source of the lab's pair, editable: numbered lines with those the compiler names
  * marked and its messages listed, a reset to the shipped source, and the diff against it.
  */
-export function SourceEditor({ file, shipped, source, log, edit, reset }: { file: string; shipped: string; source: string; log?: string; edit: (source: string) => void; reset: () => void }) {
+export function SourceEditor({ file, shipped, source, log, toolLogs, edit, reset }: { file: string; shipped: string; source: string; log?: string; toolLogs: readonly ToolLog[]; edit: (source: string) => void; reset: () => void }) {
   const gutter = useRef<HTMLPreElement>(null);
   const marked = linesOfLog(log ?? "");
+  const markedByTools = toolLogs.reduce((lines, tool) => linesOfLog(tool.log, lines), new Map(marked));
   const lines = source.split("\n");
   const edited = source !== shipped;
   return (
@@ -20,7 +27,7 @@ export function SourceEditor({ file, shipped, source, log, edit, reset }: { file
       </div>
       <div class="source-box">
         <pre class="gutter mono" ref={gutter} aria-hidden="true">
-          {lines.map((_, i) => (marked.has(i + 1) ? <mark key={i} data-error-line={i + 1}>{`${i + 1}\n`}</mark> : `${i + 1}\n`))}
+          {lines.map((_, i) => (markedByTools.has(i + 1) ? <mark key={i} data-error-line={i + 1}>{`${i + 1}\n`}</mark> : `${i + 1}\n`))}
         </pre>
         <textarea
           name={`source-${file}`}
@@ -43,6 +50,15 @@ export function SourceEditor({ file, shipped, source, log, edit, reset }: { file
         </ol>
       ) : log ? (
         <p class="error">{log}</p>
+      ) : null}
+      {toolLogs.length > 0 ? (
+        <ul class="tool-logs">
+          {toolLogs.map((tool) => (
+            <li key={tool.tool} data-tool={tool.tool}>
+              <strong>{tool.tool}</strong>: {tool.log === "" ? <span class="note">compiles</span> : <pre class="mono error">{tool.log}</pre>}
+            </li>
+          ))}
+        </ul>
       ) : null}
       {edited ? (
         <details class="source-diff">

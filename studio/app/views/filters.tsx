@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
 import { SHADERS } from "../../../tools/check/manifest";
-import { assetText } from "../assetText";
+import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
-import { SourceEditor } from "../filters/sourceEditor";
+import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
 import { useAddressState } from "../address";
@@ -48,6 +48,35 @@ async function pictureFrame(file: File): Promise<Frame> {
 const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
 
 const EDITS_KEY = "orvane-studio.shader-edits";
+const TOOLS_AFTER_MS = 400;
+
+type ToolReport = { vertex: string; fragment: string; link?: string } | { unavailable: string };
+
+/** The logs of glslangValidator and the OpenGL ES driver for the pair's stages (the driver's link log with the fragment). */
+function useToolLogs(pair: ProgramPair | undefined, vertex: string, fragment: string, edited: boolean): { vertex: ToolLog[]; fragment: ToolLog[] } {
+  const [logs, setLogs] = useState<{ vertex: ToolLog[]; fragment: ToolLog[] }>({ vertex: [], fragment: [] });
+  useEffect(() => {
+    setLogs({ vertex: [], fragment: [] });
+    if (!pair || !edited) return;
+    let current = true;
+    const timer = setTimeout(() => {
+      studioFetch("/api/compile", "the compile request", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ vertex, fragment }) })
+        .then((response) => response.json() as Promise<Record<string, ToolReport>>)
+        .then((report) => {
+          if (!current) return;
+          const of = (stage: "vertex" | "fragment") =>
+            Object.entries(report).map(([tool, said]): ToolLog => ({ tool, log: "unavailable" in said ? `not run: ${said.unavailable}` : [said[stage], stage === "fragment" ? (said.link ?? "") : ""].filter(Boolean).join("\n") }));
+          setLogs({ vertex: of("vertex"), fragment: of("fragment") });
+        })
+        .catch((error: Error) => current && setLogs({ vertex: [], fragment: [{ tool: "server", log: error.message }] }));
+    }, TOOLS_AFTER_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [pair, vertex, fragment, edited]);
+  return logs;
+}
 
 /** The lab's edits of program sources by file name, kept in this browser until each is reset. */
 function useShaderEdits(): [Record<string, string>, (edits: Record<string, string>) => void] {
@@ -310,6 +339,8 @@ function Lab({ sources }: { sources: Sources }) {
   const vertexSource = pair ? sourceOf(pair.vertex) : "";
   const fragmentSource = pair ? sourceOf(pair.fragment) : "";
   const [compileLog, setCompileLog] = useState<{ file: string; log: string }>();
+  // An edited pair is also compiled by the machine's tools, a moment after the typing stops.
+  const toolLogs = useToolLogs(pair, vertexSource, fragmentSource, Boolean(pair && (edits[pair.vertex] !== undefined || edits[pair.fragment] !== undefined)));
 
   // The frame is uploaded when it changes.
   useEffect(() => {
@@ -424,6 +455,7 @@ function Lab({ sources }: { sources: Sources }) {
               shipped={sources.byName.get(file)!}
               source={sourceOf(file)}
               {...(compileLog?.file === file ? { log: compileLog.log } : {})}
+              toolLogs={toolLogs[file === pair.vertex ? "vertex" : "fragment"]}
               edit={(source) => setEdits({ ...edits, [file]: source })}
               reset={() => {
                 const { [file]: _, ...rest } = edits;
