@@ -11,14 +11,14 @@ import { startStudioServer, type RunningStudio } from "./server/server";
 /** What a build reads: a change to any of them makes the studio's own folder again. */
 const BUILD_SOURCES = [CHECKED_IN_DIR, packagePath("src"), packagePath("deploy"), packagePath("tools/recipes")];
 
-/** Builds the studio's own folder again whenever a source changes, one build at a time. */
-function rebuildOnChange(): () => void {
+/** Builds the studio's own folder again whenever a source changes, one build at a time; gives the stop. */
+export function rebuildOnChange(sources: readonly string[] = BUILD_SOURCES, build: () => Promise<unknown> = () => buildAssets(loadSettings(), STUDIO_BUILD_DIR)): () => void {
   let building: Promise<unknown> = Promise.resolve();
   return watchFolders(
-    BUILD_SOURCES.filter((dir) => existsSync(dir)),
+    sources.filter((dir) => existsSync(dir)),
     () =>
       (building = building.then(() =>
-        buildAssets(loadSettings(), STUDIO_BUILD_DIR).then(
+        build().then(
           () => console.log(`studio: a source changed; ${STUDIO_BUILD_DIR} built again`),
           (error: Error) => console.error(`studio: a source changed and the build failed: ${error.message}`),
         ),

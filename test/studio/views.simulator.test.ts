@@ -61,6 +61,24 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a page the first one opens in the frame gets the same host, and the panel starts afresh with it", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/links.html" });
+    const frame = studio.open.page.frameLocator('iframe[title="the simulated web view"]');
+    await frame.locator("#to-shop").click();
+    await studio.open.page.waitForSelector('tr[data-module="author"]');
+    expect(await studio.open.page.locator(".bridge-calls tbody tr[data-call-id]").count()).toBe(1);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a page that makes many calls: the panel has them all and lists the latest 200", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/many.html" });
+    await studio.open.page.waitForSelector('.bridge-calls[data-calls="250"]');
+    expect(await studio.open.page.locator(".bridge-calls tbody tr[data-call-id]").count()).toBe(200);
+    expect(await attributes(".bridge-calls tbody tr[data-call-id]", "data-call-id").then((ids) => [ids[0], ids.at(-1)])).toEqual(["51", "250"]);
+    expect(await texts(".host-panel .note")).toContain("the last 200 of 250 navigations");
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("errors an author's page does not catch are shown with their file and line", async () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
     await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");

@@ -19,20 +19,29 @@ function report(message: HostReport): void {
   studio.postMessage({ tag: LINK_TAG, message: JSON.parse(JSON.stringify(message)) as HostReport }, studioOrigin);
 }
 
-/** The setup in the address's fragment, the address then put back as the page's own. */
-function takeSetup(): FrameSetup | undefined {
-  const at = new URL(location.href);
-  if (!at.searchParams.has(FRAME_MARK)) return undefined;
-  let setup: (FrameSetup & { tag?: unknown }) | undefined;
+function setupOf(text: string): FrameSetup | undefined {
   try {
-    setup = JSON.parse(decodeURIComponent(at.hash.slice(1))) as FrameSetup & { tag?: unknown };
+    const setup = JSON.parse(text) as FrameSetup & { tag?: unknown };
+    return setup?.tag === LINK_TAG ? setup : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The setup in the address's fragment, the address then put back as the page's own. The frame
+ * keeps it in its window's name, which lasts while the frame goes from page to page: a page the
+ * first one opens in the frame gets the same host.
+ */
+function takeSetup(): FrameSetup | undefined {
+  const at = new URL(location.href);
+  if (!at.searchParams.has(FRAME_MARK)) return setupOf(window.name);
+  const setup = setupOf(decodeURIComponent(at.hash.slice(1)));
   at.searchParams.delete(FRAME_MARK);
   at.hash = "";
   history.replaceState(history.state, "", at.href);
-  return setup.tag === LINK_TAG ? setup : undefined;
+  if (setup) window.name = JSON.stringify(setup);
+  return setup;
 }
 
 /** A script of the asset folder, read at once from this page's server, as the host has it at hand. */
