@@ -190,7 +190,7 @@ export function EngineView() {
   // Drawn once the console is there, or the engine's failure to load a script is shown.
   const ready = useDrawn(scripts, "[data-console], [data-view='engine'] .failure");
   return (
-    <ViewFrame id="engine" title="Engine console" intro="QuickJS running in this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
+    <ViewFrame id="engine" title="Engine console" intro="QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>
     </ViewFrame>
   );
