@@ -48,7 +48,9 @@ export const studioCommand: Command = {
     const { PortInUseError } = await import("../../studio/server/server");
     let studio: RunningStudio;
     try {
-      studio = await startStudio({ port: port(parsed.values.port as string | undefined), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      // Pictures need no known port: any free one, so that a running studio is no hindrance.
+      const chosen = parsed.values.port === undefined && screenshots !== undefined ? 0 : port(parsed.values.port as string | undefined);
+      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);
