@@ -232,7 +232,7 @@ describe("the command line's build when the earlier copy cannot be removed", () 
     const failing = await runCli(["build", "--out", "assets"], { cwd: root, env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, FAIL_REMOVING: ".previous" } });
     expect(failing.code, failing.stderr).toBe(0);
     expect(failing.stdout).toMatch(/^built 61 assets into assets with settings deploy\/default\.json$/m);
-    expect(failing.stderr).toMatch(/^not cleaned up: .*\/\.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
+    expect(failing.stderr).toMatch(/^not cleaned up: \.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
     const left = readdirSync(root).filter((name) => name.endsWith(".previous"));
     expect(left).toHaveLength(1);
     const next = await runCli(["build", "--out", "assets"], { cwd: root });

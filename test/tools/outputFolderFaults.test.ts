@@ -80,9 +80,9 @@ describe("a build whose steps fail", () => {
   });
 
   it.each([
-    ["an asset into the staging folder", (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path), /^\/.*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/],
-    ["the build record", (path: string) => path.includes(".out.orvane-assets.json."), /^\/.*\/\.out\.orvane-assets\.json: cannot write the build record: no space left on device \(ENOSPC\)$/],
-  ])("names the path when writing %s runs out of space, and leaves the folder as it was", async (_name, where, message) => {
+    ["an asset into the staging folder", (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path), /^(?!\/).*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/],
+    ["the build record", (path: string) => path.includes(".out.orvane-assets.json."), /^(?!\/).*\/\.out\.orvane-assets\.json: cannot write the build record: no space left on device \(ENOSPC\)$/],
+  ])("names the path (relative to where the user stands) when writing %s runs out of space, and leaves the folder as it was", async (_name, where, message) => {
     faults.rule = (step, path) => (step === "writeFileSync" && where(path) ? "ENOSPC" : undefined);
     await expect(layOutFolder(dir, files("new"))).rejects.toThrow(message);
     faults.rule = undefined;

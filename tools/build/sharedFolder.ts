@@ -3,6 +3,7 @@ import { existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmdirSync, 
 import { join } from "node:path";
 import { isStagingOf, OutputFolderError, readRecord, recordPathOf, writeRecord, type BuildRecord } from "./buildRecord";
 import { onPath } from "./fileStep";
+import { shownPath } from "./outputGuard";
 import { removeTree } from "./removeTree";
 
 /**
@@ -81,7 +82,7 @@ export interface MovesDone {
  */
 export function finishMoves(folder: string, record: BuildRecord): MovesDone {
   const pending = record.pending!;
-  if (!isStagingOf(folder, pending.staging)) throw new OutputFolderError(`${recordPathOf(folder)}: names ${pending.staging} as its staging folder, which is none of this folder's`);
+  if (!isStagingOf(folder, pending.staging)) throw new OutputFolderError(`${shownPath(recordPathOf(folder))}: names ${shownPath(pending.staging)} as its staging folder, which is none of this folder's`);
   const next = pending.sha256;
   const earlier = record.sha256 ?? {};
   for (const dir of pending.dirs) onPath(fileIn(folder, dir), "make the folder", () => mkdirSync(fileIn(folder, dir), { recursive: true }));
