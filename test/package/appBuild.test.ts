@@ -70,9 +70,13 @@ describe("the recipes of the app's build, against the installed package", () => 
     const first = await run(gradleCommand[0]!, gradleCommand.slice(1), repository);
     expect(first.code, first.out).toBe(0);
     const built = hashesUnder(assets);
+    const times = (): number[] => Object.keys(built).map((path) => statSync(join(assets, path)).mtimeMs);
+    const firstTimes = times();
     const again = await run(gradleCommand[0]!, gradleCommand.slice(1), repository);
     expect(again.code, again.out).toBe(0);
     expect(hashesUnder(assets)).toEqual(built);
+    // Nothing changed, so nothing is written: mergeAssets and the app's own tools see the folder as it was.
+    expect(times()).toEqual(firstTimes);
     for (const [path, text] of Object.entries(APP_FILES)) expect(readFileSync(join(assets, path), "utf8"), path).toBe(text);
     expect(Object.keys(built).filter((path) => !(path in APP_FILES)).sort()).toEqual([...ASSET_PATHS].sort());
     // What the task declares: the lock file it reads, the record beside the folder and the files it lists.

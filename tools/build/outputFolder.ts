@@ -8,7 +8,7 @@ import { lockPathOf, releaseLock, removeDeadDrafts, takeLock, type LockHolder } 
 import { isOsLeftover } from "./osLeftovers";
 import { isWithin, realPathOf, shownPath, standingFolders } from "./outputGuard";
 import { removeTree } from "./removeTree";
-import { finishMoves, refuseForeignPaths, sha256Of, startMoves } from "./sharedFolder";
+import { filesToMove, finishMoves, refuseForeignPaths, sha256Of, startMoves } from "./sharedFolder";
 
 export { OutputFolderError };
 
@@ -329,8 +329,8 @@ export async function layOutFolder(outDir: string, contents: ReadonlyMap<string,
     const plan = planOrRefuse(outDir, folder);
     if (plan.mode === "shared") refuseForeignPaths(outDir, folder, plan.record, [...contents.keys()]);
     mkdirSync(build.staging);
-    writeAll(build.staging, contents);
     const sha256 = Object.fromEntries([...contents].map(([path, bytes]) => [path, sha256Of(bytes)]).sort(([a], [b]) => (a! < b! ? -1 : 1)));
+    writeAll(build.staging, plan.mode === "shared" ? filesToMove(folder, plan.record, contents, sha256) : contents);
     stoppedBySignal(outDir, build);
     if (plan.mode === "owned") {
       swapIn(folder, build.staging, Object.keys(sha256), sha256, notCleaned);

@@ -54,6 +54,15 @@ export function refuseForeignPaths(outDir: string, folder: string, record: Build
   throw new OutputFolderError(`--out ${outDir}: ${shown}${obstacles.length > 5 ? `; and ${obstacles.length - 5} more` : ""}; move them away first, nothing was written`);
 }
 
+/**
+ * The files a build must move into place: those whose bytes differ from what is there. A file the
+ * record says the build wrote with these very bytes, and still there (refuseForeignPaths has
+ * checked that it is unchanged), is left as it is, so an app's build sees it untouched.
+ */
+export function filesToMove(folder: string, record: BuildRecord | undefined, contents: ReadonlyMap<string, Uint8Array>, sha256: Readonly<Record<string, string>>): Map<string, Uint8Array> {
+  return new Map([...contents].filter(([path]) => record?.sha256?.[path] !== sha256[path] || !existsSync(fileIn(folder, path))));
+}
+
 /** Writes the record that names the moves about to be made: from here a stopped build is finished by the next. */
 export function startMoves(folder: string, record: BuildRecord | undefined, staging: string, sha256: Readonly<Record<string, string>>): void {
   const dirs = [...new Set(Object.keys(sha256).flatMap(foldersAbove))].filter((dir) => !existsSync(fileIn(folder, dir))).sort();
