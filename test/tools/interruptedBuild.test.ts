@@ -126,7 +126,7 @@ describe("the command line's build killed at moments across its run", () => {
     // Stopped amid its moves, the build is finished by the check, which says so; another is finished by the next build.
     const amid = killed.get(firstMove)!;
     expect(filesOf(amid)).not.toEqual(built);
-    const check = await runCli(["check", "--quiet", amid]);
+    const check = await runCli(["check", "--quiet", "assets"], { cwd: dirname(amid) });
     expect(check.stderr).toMatch(/^repaired: finished the moves of a build stopped midway \(\d+ file\(s\) moved into assets\)$/m);
     expect(check.code, check.stdout).toBe(0);
     expect(filesOf(amid)).toEqual(built);

@@ -3,7 +3,7 @@
 // build could not remove is removed by a later one.
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { layOutFolder } from "../../tools/build/outputFolder";
 
@@ -48,7 +48,7 @@ describe("a build whose steps fail", () => {
     expect(JSON.parse(readFileSync(join(dirname(dir), ".out.orvane-assets.json"), "utf8")).leftovers).toEqual([left]);
     faults.rule = undefined;
     const next = await layOutFolder(dir, files("newer"));
-    expect(next.repaired).toEqual([`removed ${left}, which an earlier build could not remove`]);
+    expect(next.repaired).toEqual([`removed ${relative(process.cwd(), join(dirname(dir), left))}, which an earlier build could not remove`]);
     expect(next.notCleaned).toEqual([]);
     expect(beside()).toEqual([".out.orvane-assets.json", "out"]);
   });

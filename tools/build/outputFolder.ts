@@ -139,15 +139,15 @@ function recoverFrom(folder: string, holder: LockHolder | undefined, repaired: s
   if (existsSync(previous)) {
     if (!existsSync(folder)) {
       onPath(previous, `put it back as ${shownPath(folder)}`, () => renameSync(previous, folder));
-      repaired.push(`put back ${basename(folder)}, moved aside by a build stopped before its new folder took its place`);
+      repaired.push(`put back ${shownPath(folder)}, moved aside by a build stopped before its new folder took its place`);
     } else {
       removeOrNote(folder, previous, notCleaned);
-      repaired.push(`removed ${basename(previous)}, the earlier copy a stopped build had replaced`);
+      repaired.push(`removed ${shownPath(previous)}, the earlier copy a stopped build had replaced`);
     }
   }
   if (existsSync(staging)) {
     removeOrNote(folder, staging, notCleaned);
-    repaired.push(`removed ${basename(staging)}, the staging folder of a stopped build`);
+    repaired.push(`removed ${shownPath(staging)}, the staging folder of a stopped build`);
   }
 }
 
@@ -156,14 +156,14 @@ function finishPending(folder: string, repaired: string[], notCleaned: string[])
   const record = readRecord(folder);
   if (!record?.pending) return;
   const outcome = finishMoves(folder, record);
-  repaired.push(`finished the moves of a build stopped midway (${outcome.moved} file(s) moved into ${basename(folder)})`);
+  repaired.push(`finished the moves of a build stopped midway (${outcome.moved} file(s) moved into ${shownPath(folder)})`);
   notCleaned.push(...outcome.notCleaned);
 }
 
 /** What earlier builds left unfinished or could not remove, and lock drafts of builds that are gone. */
 function sweep(folder: string, repaired: string[], notCleaned: string[]): void {
   finishPending(folder, repaired, notCleaned);
-  for (const name of removeDeadDrafts(folder)) repaired.push(`removed ${name}, a draft of a stopped build`);
+  for (const name of removeDeadDrafts(folder)) repaired.push(`removed ${shownPath(join(dirname(folder), name))}, a draft of a stopped build`);
   const record = readRecord(folder);
   const leftovers = (record?.leftovers ?? []).filter((name) => isStagingOf(folder, join(dirname(folder), name)));
   if (!record || leftovers.length === 0) return;
@@ -171,7 +171,7 @@ function sweep(folder: string, repaired: string[], notCleaned: string[]): void {
   for (const name of leftovers) {
     try {
       removeTree(join(dirname(folder), name));
-      repaired.push(`removed ${name}, which an earlier build could not remove`);
+      repaired.push(`removed ${shownPath(join(dirname(folder), name))}, which an earlier build could not remove`);
     } catch (error) {
       still.push(name);
       notCleaned.push(`${said(error)}; the next build removes it`);
