@@ -17,9 +17,11 @@ declare module "vitest" {
   }
 }
 
-export default async function setup(project: TestProject): Promise<void> {
-  project.provide("runFolder", mkdtempSync(join(tmpdir(), "test-run-")));
+export default async function setup(project: TestProject): Promise<() => void> {
+  const runFolder = mkdtempSync(join(tmpdir(), "test-run-"));
+  project.provide("runFolder", runFolder);
   // The folder is this run's own: chunks of an earlier run's sources must not linger in it.
   rmSync(TEST_CLI_DIR, { recursive: true, force: true });
   await Promise.all([process.env.ASSET_DIR === undefined ? buildAssets(loadSettings(), TEST_BUILD_DIR) : undefined, bundleEntries(TEST_CLI_DIR)]);
+  return () => rmSync(runFolder, { recursive: true, force: true });
 }
