@@ -28,7 +28,9 @@ export const studioCommand: Command = {
   ],
   notes: [
     "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
-    "the asset folder, the pages folder and its own bundle. Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
+    "the asset folder, the pages folder and its own bundle. --screenshots drives Chromium through playwright-core,",
+    "an optional peer (npm install --save-dev playwright-core). Exit codes: 0 stopped as asked, 1 it cannot run,",
+    "2 misuse or --screenshots without playwright-core.",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
