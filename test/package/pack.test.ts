@@ -94,7 +94,8 @@ describe.concurrent("installed package", () => {
     // A failed installation fails the cases that wait for it, not the run.
     installed.catch(() => {});
     // A page author's project: the package, and vitest with both DOMs as its own development dependencies.
-    const testTools = ["vitest", "jsdom", "happy-dom"].map((name) => `${name}@${MANIFEST.devDependencies[name]}`);
+    // A page author's tools, and ajv, the contract command's optional peer.
+    const testTools = ["vitest", "jsdom", "happy-dom", "ajv"].map((name) => `${name}@${MANIFEST.devDependencies[name]}`);
     pageAuthor = projectWith(tarball, "page-author", { name: "page-author" }).then(async (project) => (await runOrFail("npm", [...NPM_INSTALL, "--save-dev", ...testTools], project), project));
     pageAuthor.catch(() => {});
   }, 300_000);
@@ -282,6 +283,17 @@ describe.concurrent("installed package", () => {
     write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
     const result = await run(join(project, "node_modules/.bin/orvane-assets"), ["contract", "check", "demo.contract.json"], project);
     expect(result).toEqual({ code: 2, out: "orvane-assets contract needs the package ajv: npm install --save-dev ajv\n" });
+  });
+
+  it("checks a contract and generates its declarations where ajv is installed, with no other package of its own", async () => {
+    const project = await pageAuthor;
+    write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
+    const cli = join(project, "node_modules/.bin/orvane-assets");
+    const check = await run(cli, ["contract", "check", "demo.contract.json"], project);
+    expect(check.code, check.out).toBe(0);
+    const types = await run(cli, ["contract", "types", "demo.contract.json", "--out", "generated"], project);
+    expect(types.code, types.out).toBe(0);
+    expect(readdirSync(join(project, "generated")).length).toBeGreaterThan(0);
   });
 
   it("passes publint and arethetypeswrong", async () => {
