@@ -1,7 +1,8 @@
 // Building the page table from N openings (checks, counting, shares, ranking, text, read-back)
 // against the shortest DuckDB query that computes the same counts from the same Parquet file, and
 // against a plain JavaScript Map count of the same openings in memory. Each run has a process of
-// its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes.
+// its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes (default 1e6,1e7),
+// TABLES_BENCH_MEMORY=6GB one memory limit for the builder and the query.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,7 +24,7 @@ async function openingsFile(dir: string, n: number): Promise<string> {
   const engine = await openEngine();
   // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
   const x = "((i * 2654435761) % 4294967296) // 1048576";
-  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, i AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
+  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
   engine.close();
   return file;
 }

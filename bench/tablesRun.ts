@@ -5,8 +5,10 @@ import { openEngine, sqlText } from "../src/tables/engine";
 
 const [mode, file, count] = process.argv.slice(2) as [string, string, string];
 const n = Number(count);
+/** The same memory limit for the builder and the bare query (TABLES_BENCH_MEMORY, e.g. 6GB), beyond which both spill. */
+const engine = { memoryLimit: process.env.TABLES_BENCH_MEMORY };
 
-/** Opening i: user i % (n / 20), time i, a page drawn with a skew (most transitions go to a few pages). The SQL twin is in tables.bench.ts. */
+/** The page of opening i (user i % (n / 20), a minute after that user's one before), drawn with a skew: most transitions go to a few pages. The SQL twin is in tables.bench.ts. */
 export const openingPage = (i: number) => {
   const x = (Math.imul(i, 2654435761) >>> 0) >>> 20;
   return 100000000 + Math.floor((x * x * x * 500) / 2 ** 36);
@@ -14,12 +16,12 @@ export const openingPage = (i: number) => {
 
 const start = performance.now();
 if (mode === "builder") {
-  await buildTables({ openings: [file] }, { minTotal: 1 });
+  await buildTables({ openings: [file] }, { minTotal: 1, ...engine });
 } else if (mode === "query") {
   // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
-  const engine = await openEngine();
-  await engine.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
-  engine.close();
+  const duckdb = await openEngine(engine);
+  await duckdb.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
+  duckdb.close();
 } else {
   // A plain Map count of the same openings, made in memory in time order (no file read).
   const users = n / 20;

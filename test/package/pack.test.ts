@@ -1,6 +1,6 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
 import { execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -164,6 +164,20 @@ describe.concurrent("installed package", () => {
     } finally {
       studio.kill("SIGTERM");
     }
+  });
+
+  it("ships the tables entry with its SQL files and no DuckDB: the command says in one line what to install", async () => {
+    const project = await installed;
+    write(project, {
+      "tables.ts": `import { QUERY_NAMES, queryText, type BuildOptions } from "orvane-assets/tables";\nconst options: BuildOptions = { minTotal: 100 };\nconsole.log(JSON.stringify({ queries: QUERY_NAMES.map((name) => queryText(name).includes("SELECT")), options }));\n`,
+      "tsconfig.tables.json": tsconfig("nodenext", ["tables.ts"]),
+    });
+    expect(existsSync(join(project, "node_modules/@duckdb"))).toBe(false);
+    expect(await tsc(["-p", "tsconfig.tables.json"], project)).toEqual({ code: 0, out: "" });
+    const entry = await run(process.execPath, ["out/tables.js"], project);
+    expect(JSON.parse(entry.out)).toEqual({ queries: [true, true, true, true], options: { minTotal: 100 } });
+    const cli = await run(join(project, "node_modules/.bin/orvane-assets"), ["tables", "build", "--openings", "openings.csv", "--out", "built"], project);
+    expect(cli).toEqual({ code: 2, out: "orvane-assets tables needs the package @duckdb/node-api: npm install @duckdb/node-api\n" });
   });
 
   it("passes publint and arethetypeswrong", async () => {

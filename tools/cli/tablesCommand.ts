@@ -238,7 +238,12 @@ export const tablesCommand: Command = {
   summary: "build the prediction tables from navigation logs (embedded DuckDB), synthesize logs, evaluate, diff",
   operands: "build|synth|evaluate|diff ...",
   options: [],
-  notes: [...SUBCOMMANDS.map((c) => `  ${c.name.padEnd(15)} ${c.summary}`), "", `${BIN} tables <subcommand> --help shows its options. Needs the package @duckdb/node-api (build, synth, evaluate).`],
+  notes: [
+    "Subcommands: build (count openings and clicks into page_opened.json and view_clicked.json, or merge partial tables),",
+    "synth (logs or partial tables whose counting gives the shipped tables), evaluate (hit rates at 1, 3 and 8 and coverage",
+    `on held-out logs), diff (records added, removed and changed); ${BIN} tables SUBCOMMAND --help shows each one's options.`,
+    "build, synth and evaluate need the package @duckdb/node-api; without it one line says what to install, exit code 2.",
+  ],
   run: async (args) => {
     const [name, ...rest] = args;
     const sub = SUBCOMMANDS.find((c) => c.name === `tables ${name}`);
