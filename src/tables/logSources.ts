@@ -170,12 +170,10 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
   const selects: string[] = [];
   const counted: string[] = [];
-  const typesOf = new Map<FileFormat, Map<string, string>>();
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
     if (absent.length > 0) throw new LogInputError(`${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`);
-    typesOf.set(format, types);
     selects.push(checkedSelect(kind, format, group, types, "file"));
     counted.push(checkedSelect(kind, format, group, types, "none"));
   }
@@ -184,19 +182,21 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const counts = await engine.rows(`SELECT __bad, COUNT(*) AS rows FROM ${checked} GROUP BY __bad`);
   const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
   const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
-  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked, typesOf);
+  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked);
   await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.join(" UNION ALL ")})`);
   return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
 }
 
 /** The failure for the first bad row of the first file that has one, numbered by reading that file alone, in order. */
-async function firstBadRow(engine: Engine, kind: InputKind, checked: string, typesOf: ReadonlyMap<FileFormat, Map<string, string>>): Promise<LogRowError> {
+async function firstBadRow(engine: Engine, kind: InputKind, checked: string): Promise<LogRowError> {
   const [first] = await engine.rows(`SELECT __file FROM ${checked} WHERE __bad IS NOT NULL ORDER BY __file LIMIT 1`);
   const file = String(first!.__file);
   const format = formatOf(file)!;
   // One thread reads a text file in order, so the window's numbering is the file's row order.
   await engine.run("SET threads = 1");
-  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], typesOf.get(format)!, "row")}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
+  // The file's own columns: read alone, it may lack a column that others of its format have.
+  const types = await columnTypes(engine, readerSql(format, [file], INPUT_COLUMNS[kind]));
+  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], types, "row")}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
   await engine.run("RESET threads");
   const problem = String(row!.__bad);
   const column = INPUT_COLUMNS[kind].find((c) => problem === problemOf(c));

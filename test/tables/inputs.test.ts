@@ -91,6 +91,19 @@ describe.concurrent("input rows", () => {
     await expect(buildTables({ fromPartials: dir })).rejects.toMatchObject({ file, row: 1, column: "(row)", expected });
   });
 
+  it("a file that lacks a column the other files have fails on its first row", async () => {
+    const openings = write("o.csv", csv(OPENINGS, good));
+    const clicks = write("c.csv", csv(CLICKS, goodClicks));
+    await expect(buildTables({ clicks: [clicks, openings] }, { minClickTotal: 1 })).rejects.toMatchObject({ file: openings, row: 1, column: "parent_path" });
+  });
+
+  it("partial tables without user rows give no average_count and fail the build", async () => {
+    const dir = write("no-users", "").replace(/no-users$/, "no-users-dir");
+    mkdirSync(join(dir, "page_counts"), { recursive: true });
+    writeFileSync(join(dir, "page_counts", "part-0.csv"), "last_pageid,pageid,count,first_time,per_user\n5,6,3,1,\n");
+    await expect(buildTables({ fromPartials: dir }, { minTotal: 1 })).rejects.toThrow("page 5: the partial tables hold no user rows (per_user), which average_count needs");
+  });
+
   it("a folder without partial tables is refused", async () => {
     await expect(buildTables({ fromPartials: "/nonexistent" })).rejects.toThrow(/no page_counts\/ or click_counts\/ folder/);
   });
