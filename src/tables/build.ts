@@ -59,8 +59,11 @@ export async function buildTables(inputs: TableInputs, options: BuildOptions = {
     const checked: CheckedInput[] = [];
     const watch = (stage: BuildStage) => options.onProgress && ((progress: QueryProgress) => options.onProgress!(stage, progress));
     const input = async (kind: InputKind, paths: readonly string[]) => {
-      watch(`checking ${kind}`)?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 });
-      checked.push(await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true));
+      const report = watch(`checking ${kind}`);
+      report?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 });
+      const found = await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true);
+      report?.({ percentage: 100, rowsProcessed: found.rows, rowsTotal: found.rows });
+      checked.push(found);
     };
     let pageText: string | undefined;
     let clickText: string | undefined;

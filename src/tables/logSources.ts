@@ -93,6 +93,8 @@ function readerSql(format: FileFormat, files: readonly string[], columns: readon
 }
 
 const INTEGER_TYPES = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER|UBIGINT|HUGEINT)$/;
+/** Integer types whose every value a BIGINT holds, so that a range test needs no wider type. */
+const SIGNED_64 = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER)$/;
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** [raw value, checked value] of a column: raw is what a failure shows, checked is NULL when the raw value breaks the rule. */
@@ -100,6 +102,7 @@ function columnSql(column: InputColumn, type: string | undefined): [string, stri
   if (type === undefined) return ["CAST(NULL AS VARCHAR)", "CAST(NULL AS BIGINT)"];
   const source = quoted(column.name);
   const rule = column.rule;
+  if (rule.kind === "integer" && SIGNED_64.test(type)) return [source, inRange(source, rule)];
   if (rule.kind === "integer" && INTEGER_TYPES.test(type)) return [source, inRange(`CAST(${source} AS HUGEINT)`, rule)];
   if (rule.kind === "time" && /^TIMESTAMP/.test(type)) return [source, `epoch_ms(${source})`];
   if (rule.kind === "time" && INTEGER_TYPES.test(type)) return [source, `TRY_CAST(${source} AS BIGINT)`];

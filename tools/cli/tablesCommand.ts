@@ -41,14 +41,21 @@ function ruleSettings(values: Readonly<Record<string, unknown>>) {
   return Object.fromEntries(Object.entries(rules).filter(([, v]) => v !== undefined));
 }
 
-/** A progress line on a terminal (stage, time, rows and rate where the engine tells them); nothing elsewhere. */
+/**
+ * A progress line on a terminal, nothing elsewhere: the step and its time, the rows read and their
+ * rate once a step has read its input, and the share done with the time left while the engine
+ * reports one.
+ */
 function progressDisplay(): ((stage: BuildStage, progress: QueryProgress) => void) | undefined {
   if (!process.stderr.isTTY) return undefined;
-  const started = Date.now();
+  let current: BuildStage | undefined;
+  let started = Date.now();
   return (stage, progress) => {
+    if (stage !== current) [current, started] = [stage, Date.now()];
     const seconds = (Date.now() - started) / 1000;
-    const rows = progress.rowsProcessed > 0 ? `, ${progress.rowsProcessed.toLocaleString("en")} of ${progress.rowsTotal.toLocaleString("en")} rows, ${Math.round(progress.rowsProcessed / seconds).toLocaleString("en")} rows/s` : "";
-    const left = progress.percentage > 0 ? `, about ${Math.round((seconds * (100 - progress.percentage)) / progress.percentage)} s left` : "";
+    const done = progress.percentage === 100 && progress.rowsTotal > 0;
+    const rows = done ? `, ${progress.rowsTotal.toLocaleString("en")} rows, ${Math.round(progress.rowsTotal / Math.max(seconds, 0.001)).toLocaleString("en")} rows/s` : "";
+    const left = !done && progress.percentage > 0 ? `, ${progress.percentage.toFixed(0)}%, about ${Math.round((seconds * (100 - progress.percentage)) / progress.percentage)} s left` : "";
     process.stderr.write(`\r\x1b[K${stage}: ${seconds.toFixed(1)} s${rows}${left}`);
   };
 }
