@@ -2,16 +2,24 @@
 // against the shortest DuckDB query that computes the same counts from the same Parquet file, and
 // against a plain JavaScript Map count of the same openings in memory. Each run has a process of
 // its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes (default 1e6,1e7),
-// TABLES_BENCH_MEMORY=6GB one memory limit for the builder and the query.
+// TABLES_BENCH_MEMORY=6GB one memory limit for the builder and the query. TABLES_BENCH_FULL=1 adds the
+// round trip of the whole page table: its 460,389,221 transitions synthesized as openings, built
+// again (byte for byte) and measured against the bare query over the same file.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { readFileSync } from "node:fs";
+import { loadPageTransitionTable } from "../src/prediction/pageTransition";
+import { loadViewClickTable } from "../src/prediction/viewClick";
 import { openEngine, sqlText } from "../src/tables/engine";
+import { synthesizeLogs } from "../src/tables/synth";
 
 interface Run {
   readonly ms: number;
   readonly maxRssMb: number;
+  /** builder-check: the built table is the shipped one, byte for byte. */
+  readonly same?: boolean;
 }
 
 const run = (mode: string, file: string, n: number): Run =>
@@ -30,7 +38,7 @@ async function openingsFile(dir: string, n: number): Promise<string> {
 }
 
 export default async function tablesBench(): Promise<void> {
-  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").map(Number);
+  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").filter((size) => size !== "").map(Number);
   const dir = mkdtempSync(join(tmpdir(), "tables-bench-"));
   try {
     for (const n of sizes) {
@@ -45,7 +53,23 @@ export default async function tablesBench(): Promise<void> {
           `${(builder.ms / map.ms).toFixed(2)}x a JS Map count (${ns(map)} ns/row, peak ${map.maxRssMb.toFixed(0)} MB)`,
       );
     }
+    if (process.env.TABLES_BENCH_FULL === "1") await fullPageTable(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function fullPageTable(dir: string): Promise<void> {
+  const shipped = readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
+  const started = performance.now();
+  const synth = await synthesizeLogs({ pages: loadPageTransitionTable(shipped), clicks: loadViewClickTable("[]\n") }, join(dir, "full"), { memoryLimit: process.env.TABLES_BENCH_MEMORY });
+  const synthMs = performance.now() - started;
+  const file = synth.files[0]!;
+  const n = 2 * synth.transitions;
+  const builder = run("builder-check", file, n);
+  const query = run("query", file, n);
+  console.log(
+    `whole page table (${synth.transitions} transitions, ${n} openings, synthesized in ${(synthMs / 1000).toFixed(0)} s): builder ${(builder.ms / 1000).toFixed(1)} s ` +
+      `(${((builder.ms * 1e6) / n).toFixed(0)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), byte for byte: ${builder.same}, ${(builder.ms / query.ms).toFixed(2)}x the bare query (peak ${query.maxRssMb.toFixed(0)} MB)`,
+  );
 }

@@ -1,5 +1,7 @@
 // One measured run for tables.bench.ts, in a process of its own so that its peak memory is its own:
 // node --import tsx bench/tablesRun.ts MODE FILE N; prints {"ms": ..., "maxRssMb": ...}.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { buildTables } from "../src/tables/build";
 import { openEngine, sqlText } from "../src/tables/engine";
 
@@ -15,8 +17,13 @@ export const openingPage = (i: number) => {
 };
 
 const start = performance.now();
+let same: boolean | undefined;
 if (mode === "builder") {
   await buildTables({ openings: [file] }, { minTotal: 1, ...engine });
+} else if (mode === "builder-check") {
+  // The whole shipped page table, built again with the default rules and compared with the shipped text.
+  const built = await buildTables({ openings: [file] }, engine);
+  same = built.pageText === readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
 } else if (mode === "query") {
   // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
   const duckdb = await openEngine(engine);
@@ -37,4 +44,4 @@ if (mode === "builder") {
     last[i % users] = page;
   }
 }
-console.log(JSON.stringify({ ms: performance.now() - start, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
+console.log(JSON.stringify({ ms: performance.now() - start, maxRssMb: process.resourceUsage().maxRSS / 1024, same }));

@@ -1,7 +1,7 @@
 // orvane-assets tables as users run it: the bundled command line, paths from where they stand.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { TEST_CLI_DIR, runCli } from "../tools/cliRun";
@@ -73,6 +73,23 @@ describe.concurrent("orvane-assets tables", () => {
     expect(replaced.code, replaced.stderr).toBe(0);
     const diff = await runCli(["tables", "diff", "--json", join(dir, "out", "page_opened.json"), join(dir, "openings.csv")]);
     expect(diff.code).toBe(1);
+  });
+
+  it("leaves no spill folder behind, neither after a build nor when stopped by a signal midway, and then writes no table", async () => {
+    const dir = workFolder();
+    const temp = join(dir, "tmp");
+    mkdirSync(temp);
+    const env = { TMPDIR: temp };
+    expect((await runCli(["tables", "synth", "--out", "logs", "--scale", "30"], { cwd: dir, env })).code).toBe(0);
+    expect(readdirSync(temp)).toEqual([]);
+    const build = spawn(process.execPath, [join(process.cwd(), TEST_CLI_DIR, "cli.js"), "tables", "build", "--clicks", "logs/clicks.parquet", "--out", "out"], { cwd: dir, env: { ...process.env, ...env } });
+    const exited = new Promise<number | null>((done) => build.on("exit", (code) => done(code)));
+    // Stopped once the engine has made its folder.
+    while (readdirSync(temp).length === 0) await new Promise((wait) => setTimeout(wait, 20));
+    build.kill("SIGTERM");
+    expect(await exited).toBe(143);
+    expect(readdirSync(temp)).toEqual([]);
+    expect(existsSync(join(dir, "out", "view_clicked.json"))).toBe(false);
   });
 
   it("evaluates the shipped tables against logs synthesized from them", async () => {

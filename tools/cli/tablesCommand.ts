@@ -254,6 +254,8 @@ export const tablesCommand: Command = {
   run: async (args) => {
     const [name, ...rest] = args;
     const sub = SUBCOMMANDS.find((c) => c.name === `tables ${name}`);
+    // An interrupted run ends through exit, so that the engine's spill folder is removed.
+    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) process.once(signal, () => process.exit(code));
     if (sub) return sub.run(rest);
     if (name === undefined || name === "--help" || name === "-h") {
       console.log(helpText(tablesCommand));
