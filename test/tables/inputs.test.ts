@@ -91,6 +91,18 @@ describe.concurrent("input rows", () => {
     await expect(buildTables({ fromPartials: dir })).rejects.toMatchObject({ file, row: 1, column: "(row)", expected });
   });
 
+  it("a partitioned folder is searched through; hidden and underscore files (a job's _SUCCESS) are passed over", async () => {
+    const dir = write("partitioned", "").replace(/partitioned$/, "partitioned-dir");
+    for (const day of ["day=1", "day=2"]) mkdirSync(join(dir, day), { recursive: true });
+    writeFileSync(join(dir, "day=1", "part-0.csv"), csv(OPENINGS, [["a", 1, 10], ["a", 2, 20]]));
+    writeFileSync(join(dir, "day=2", "part-0.csv.gz"), gzipSync(csv(OPENINGS, [["b", 1, 10], ["b", 2, 20]])));
+    writeFileSync(join(dir, "_SUCCESS"), "");
+    writeFileSync(join(dir, "day=2", ".part-0.csv.crc"), "not a log");
+    const built = await buildTables({ openings: [dir] }, { minTotal: 1 });
+    expect(built.inputs[0]!.files).toEqual([join(dir, "day=1", "part-0.csv"), join(dir, "day=2", "part-0.csv.gz")]);
+    expect(built.pageText).toContain('"last_pageid_total": 2');
+  });
+
   it("a file that lacks a column the other files have fails on its first row", async () => {
     const openings = write("o.csv", csv(OPENINGS, good));
     const clicks = write("c.csv", csv(CLICKS, goodClicks));

@@ -74,6 +74,12 @@ function writeTable(file: string, text: string, reads: (text: string) => unknown
   writeWholeFile(file, text);
 }
 
+/** The readers of both tables, loaded when a subcommand runs. */
+async function tableReaders() {
+  const [{ loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+  return { loadPageTransitionTable, loadViewClickTable };
+}
+
 /** A failure of the work itself is exit 1 with one line; a missing engine package is misuse, exit 2. */
 async function answer(work: () => Promise<number>): Promise<number> {
   try {
@@ -114,7 +120,7 @@ const build: Command = {
     if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
-      const [{ buildTables }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), tableReaders()]);
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
       const built = await buildTables(inputs, options);
       endProgress();
@@ -154,7 +160,7 @@ const synth: Command = {
     if (!["parquet", "csv", "csv.gz", "ndjson"].includes(format)) throw new UsageError(`${BIN} tables synth: --format ${format}: expected parquet, csv, csv.gz or ndjson`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
-      const [{ synthesizeLogs }, { loadPageTransitionTable }, { loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick"), import("../packageRoot")]);
+      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), tableReaders(), import("../packageRoot")]);
       const dir = v.tables === undefined ? packagePath("assets") : userPath(v.tables as string);
       const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
       const result = await synthesizeLogs(tables, userPath(v.out as string), { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
@@ -191,7 +197,7 @@ const evaluate: Command = {
     }
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
-      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), tableReaders()]);
       const text = (file: unknown) => readFileSync(userPath(file as string), "utf8");
       const report = {
         pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
