@@ -106,7 +106,11 @@ function columnSql(column: InputColumn, type: string | undefined): [string, stri
   if (rule.kind === "integer" && INTEGER_TYPES.test(type)) return [source, inRange(`CAST(${source} AS HUGEINT)`, rule)];
   if (rule.kind === "time" && /^TIMESTAMP/.test(type)) return [source, `epoch_ms(${source})`];
   if (rule.kind === "time" && INTEGER_TYPES.test(type)) return [source, `TRY_CAST(${source} AS BIGINT)`];
-  const raw = `NULLIF(${type === "VARCHAR" ? source : `CAST(${source} AS VARCHAR)`}, '')`;
+  const text = type === "VARCHAR" ? source : `CAST(${source} AS VARCHAR)`;
+  // A needed user id passes as it stands, so that the engine keeps a file's dictionary of them; an
+  // empty one is missing (see checkedSelect). An empty optional one is no user.
+  if (rule.kind === "user" && !column.optional) return [text, text];
+  const raw = `NULLIF(${text}, '')`;
   if (rule.kind === "user") return [raw, raw];
   if (rule.kind === "time") return [raw, `CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,18}') THEN CAST(${raw} AS BIGINT) ELSE epoch_ms(TRY_CAST(${raw} AS TIMESTAMPTZ)) END`];
   return [raw, inRange(`CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,30}') THEN TRY_CAST(${raw} AS HUGEINT) END`, rule)];
@@ -139,7 +143,8 @@ function checkedSelect(kind: InputKind, format: FileFormat, files: readonly stri
   const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
   const columnBreaks = columns.map((column): [string, string] => {
     const raw = quoted(`__raw_${column.name}`);
-    const missing = column.optional ? "FALSE" : `${raw} IS NULL`;
+    const empty = column.rule.kind === "user" ? ` OR ${raw} = ''` : "";
+    const missing = column.optional ? "FALSE" : `${raw} IS NULL${empty}`;
     return [problemOf(column), `${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL)`];
   });
   const breaks = [...columnBreaks, ...ROW_RULES[kind].map(([name, condition]): [string, string] => [`row: ${name}`, condition])];
