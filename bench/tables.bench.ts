@@ -43,8 +43,10 @@ export default async function tablesBench(): Promise<void> {
   try {
     for (const n of sizes) {
       const file = await openingsFile(dir, n);
-      const rounds = n <= 1e6 ? 3 : 1;
-      const measured = Object.fromEntries(["builder", "query", "map"].map((mode) => [mode, median(Array.from({ length: rounds }, () => run(mode, file, n)))])) as Record<"builder" | "query" | "map", Run>;
+      // Rounds interleave the three, so that a busy spell of the machine falls on all of them alike.
+      const runs: Record<string, Run[]> = { builder: [], query: [], map: [] };
+      for (let round = 0; round < 3; round++) for (const mode of Object.keys(runs)) runs[mode]!.push(run(mode, file, n));
+      const measured = Object.fromEntries(Object.entries(runs).map(([mode, all]) => [mode, median(all)])) as Record<"builder" | "query" | "map", Run>;
       const { builder, query, map } = measured;
       const ns = (r: Run) => ((r.ms * 1e6) / n).toFixed(0);
       console.log(

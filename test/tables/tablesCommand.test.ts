@@ -20,7 +20,7 @@ describe.concurrent("orvane-assets tables", () => {
     const helps = await Promise.all([["tables", "--help"], ...["build", "synth", "evaluate", "diff"].map((sub) => ["tables", sub, "--help"])].map((args) => runCli(args)));
     for (const help of helps) expect(help, help.stderr).toMatchObject({ code: 0, stderr: "" });
     expect(helps[1]!.stdout).toContain("--skip-bad");
-    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"]].map((args) => runCli(args)));
+    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"], ["tables", "build", "--from-partials", "p", "--openings", "o.csv", "--out", "o"]].map((args) => runCli(args)));
     for (const misuse of misuses) expect(misuse.code, misuse.stderr).toBe(2);
     expect(misuses[2]!.stderr).toBe("orvane-assets tables build: --out DIR is needed (see orvane-assets tables build --help)\n");
   });

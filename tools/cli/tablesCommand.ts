@@ -118,6 +118,7 @@ const build: Command = {
     const v = parsed.values;
     if (v.out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
     if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
+    if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined)) throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
       const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), tableReaders()]);
