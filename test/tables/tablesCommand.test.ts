@@ -1,16 +1,25 @@
 // orvane-assets tables as users run it: the bundled command line, paths from where they stand.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { execFile, spawn } from "node:child_process";
 import { join, resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { TEST_CLI_DIR, runCli } from "../tools/cliRun";
 import { BUILT, builtText } from "../harness/builtAsset";
 
 const OPENINGS = "user,time,page\na,1,10\na,2,20\nb,1,10\nb,2,30\nb,3,10\n";
 
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function tempFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
 function workFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), "tables-cli-"));
+  const dir = tempFolder("tables-cli-");
   writeFileSync(join(dir, "openings.csv"), OPENINGS);
   return dir;
 }
@@ -27,7 +36,7 @@ describe.concurrent("orvane-assets tables", () => {
 
   it("without @duckdb/node-api installed, says in one line what to install and exits 2", async () => {
     // The bundled command line, copied where no node_modules folder lies above it.
-    const bare = join(mkdtempSync(join(tmpdir(), "tables-bare-")), "cli");
+    const bare = join(tempFolder("tables-bare-"), "cli");
     cpSync(TEST_CLI_DIR, bare, { recursive: true });
     const dir = workFolder();
     const result = await new Promise((done) => {
