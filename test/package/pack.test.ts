@@ -282,7 +282,7 @@ describe.concurrent("installed package", () => {
     const project = await installed;
     write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
     const result = await run(join(project, "node_modules/.bin/orvane-assets"), ["contract", "check", "demo.contract.json"], project);
-    expect(result).toEqual({ code: 2, out: "orvane-assets contract needs the package ajv: npm install --save-dev ajv\n" });
+    expect(result).toEqual({ code: 2, out: `orvane-assets contract needs ajv, which is not installed: npm install --save-dev "ajv@${MANIFEST.peerDependencies.ajv}"\n` });
   });
 
   it("checks a contract and generates its declarations where ajv is installed, with no other package of its own", async () => {
@@ -294,6 +294,20 @@ describe.concurrent("installed package", () => {
     const types = await run(cli, ["contract", "types", "demo.contract.json", "--out", "generated"], project);
     expect(types.code, types.out).toBe(0);
     expect(readdirSync(join(project, "generated")).length).toBeGreaterThan(0);
+  });
+
+  it("ships the tables entry with its SQL files and no DuckDB: the command says in one line what to install", async () => {
+    const project = await installed;
+    write(project, {
+      "tables.ts": `import { QUERY_NAMES, queryText, type BuildOptions } from "orvane-assets/tables";\nconst options: BuildOptions = { minTotal: 100 };\nconsole.log(JSON.stringify({ queries: QUERY_NAMES.map((name) => queryText(name).includes("SELECT")), options }));\n`,
+      "tsconfig.tables.json": tsconfig("nodenext", ["tables.ts"]),
+    });
+    expect(existsSync(join(project, "node_modules/@duckdb"))).toBe(false);
+    expect(await tsc(["-p", "tsconfig.tables.json"], project)).toEqual({ code: 0, out: "" });
+    const entry = await run(process.execPath, ["out/tables.js"], project);
+    expect(JSON.parse(entry.out)).toEqual({ queries: [true, true, true, true], options: { minTotal: 100 } });
+    const cli = await run(join(project, "node_modules/.bin/orvane-assets"), ["tables", "build", "--openings", "openings.csv", "--out", "built"], project);
+    expect(cli).toEqual({ code: 2, out: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${MANIFEST.peerDependencies["@duckdb/node-api"]}"\n` });
   });
 
   it("passes publint and arethetypeswrong", async () => {
