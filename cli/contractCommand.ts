@@ -1,3 +1,4 @@
+import { requireOptionalPackage } from "../tools/optionalPackage";
 import { type Command, type CommandOption, helpText, parseCommandArgs, usageLine, UsageError, BIN } from "./command";
 
 const ACTIONS = ["check", "types", "kotlin", "java", "swift"] as const;
@@ -28,14 +29,8 @@ export const contractCommand: Command<typeof OPTIONS> = {
     if (file === undefined) throw misuse("no contract FILE given");
     const out = parsed.values.out;
     if (action !== "check" && out === undefined) throw misuse(`${action} needs --out DIR`);
-    let work: typeof import("../tools/contract/contractFiles");
-    try {
-      work = await import("../tools/contract/contractFiles");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ERR_MODULE_NOT_FOUND" || !/ajv/.test((error as Error).message)) throw error;
-      console.error(`${BIN} contract needs the package ajv: npm install --save-dev ajv`);
-      return 2;
-    }
+    requireOptionalPackage("ajv", `${BIN} contract`);
+    const work = await import("../tools/contract/contractFiles");
     return work.runContractAction(action as (typeof ACTIONS)[number], file, file, out === undefined ? undefined : { given: out, path: out }, parsed.values.package);
   },
 };

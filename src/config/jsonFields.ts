@@ -101,6 +101,20 @@ export function arrayOf<T>(read: ValueReader<T>): ValueReader<T[]> {
   return described("an array", (json) => listOf(json, read), { type: "array", items: read.schema });
 }
 
+/** A JSON object of any keys, each value read by `read`, as [key, value] pairs in the order written (number-like keys included). */
+export function entriesOf<T>(read: ValueReader<T>): ValueReader<[string, T][]> {
+  return described(
+    "an object",
+    (json) => {
+      const entries: [string, T][] = [];
+      json.openObject();
+      for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) entries.push([key, read(json)]);
+      return entries;
+    },
+    { type: "object", additionalProperties: read.schema },
+  );
+}
+
 /** A member that may be left out: the model then lacks the key. */
 export interface Optional<T> {
   readonly optional: ValueReader<T>;

@@ -2,30 +2,46 @@ import { appJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "./appJumpWhitelist/a
 import { schemaDocument, type JsonSchema, type ValueReader } from "./jsonFields";
 import { adPosition, adStrategy, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET } from "./renewal/adDefaults";
 import { vipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "./renewal/vipContactConfig";
+import { SKIN_PALETTE_DIR, skinPalette } from "./skinPalette/reader";
 
-/** The data files whose readers are declarations of the field kit, each with its reader's form. */
-const DECLARED: ReadonlyMap<string, ValueReader<unknown>> = new Map<string, ValueReader<unknown>>([
-  [APP_JUMP_WHITELIST_ASSET, appJumpWhitelist],
-  [VIP_CONTACT_CONFIG_ASSET, vipContactConfig],
-  [AD_POSITION_DEFAULT_ASSET, adPosition],
-  [AD_STRATEGY_DEFAULT_ASSET, adStrategy],
-]);
-
-/** The asset paths that have a JSON Schema. */
-export const SCHEMA_ASSETS: readonly string[] = [...DECLARED.keys()];
-
-/**
- * The JSON Schema (draft 2020-12) of a data file, made from its reader's declaration, or
- * undefined for an asset without one. It holds the types, ranges, texts' patterns and required
- * members; rules across members (a touch point's cid = tid + snum) and the scanner's own rules
- * (keys written once, integers written without fraction) stay the reader's.
- */
-export function dataFileSchema(asset: string): JsonSchema | undefined {
-  const read = DECLARED.get(asset);
-  return read === undefined ? undefined : schemaDocument(asset, read);
+/** One schema: the name it goes by (an asset path, or FOLDER/* for the files of a folder), its file in schemas/, the reader whose form it is. */
+interface SchemaEntry {
+  readonly name: string;
+  readonly file: string;
+  readonly read: ValueReader<unknown>;
 }
 
-/** The file name of a data file's schema: the asset's name with ".json" (if any) replaced by ".schema.json". */
-export function schemaFileName(asset: string): string {
-  return `${asset.replace(/\.json$/, "")}.schema.json`;
+const single = (asset: string, read: ValueReader<unknown>): SchemaEntry => ({ name: asset, file: `${asset.replace(/\.json$/, "")}.schema.json`, read });
+
+/** The data files whose readers are declarations of the field kit. */
+const ENTRIES: readonly SchemaEntry[] = [
+  single(APP_JUMP_WHITELIST_ASSET, appJumpWhitelist),
+  single(VIP_CONTACT_CONFIG_ASSET, vipContactConfig),
+  single(AD_POSITION_DEFAULT_ASSET, adPosition),
+  single(AD_STRATEGY_DEFAULT_ASSET, adStrategy),
+  { name: `${SKIN_PALETTE_DIR}/*`, file: `${SKIN_PALETTE_DIR}.schema.json`, read: skinPalette },
+];
+
+/** The names that have a JSON Schema: asset paths, and "customskin/*" for every palette. */
+export const SCHEMA_NAMES: readonly string[] = ENTRIES.map((entry) => entry.name);
+
+/** The schema entry of a name or an asset path ("customskin/custom_blue" is a palette; its readme is no JSON). */
+function entryOf(name: string): SchemaEntry | undefined {
+  return ENTRIES.find((entry) => entry.name === name || (entry.name.endsWith("/*") && name.startsWith(entry.name.slice(0, -1)) && name !== `${SKIN_PALETTE_DIR}/readme`));
+}
+
+/**
+ * The JSON Schema (draft 2020-12) of a data file, by name or asset path, made from its reader's
+ * declaration; undefined for one without. It holds the types, ranges, texts' patterns and
+ * required members; rules across members (a touch point's cid = tid + snum) and the scanner's own
+ * rules (keys written once, integers written without fraction) stay the reader's.
+ */
+export function dataFileSchema(name: string): JsonSchema | undefined {
+  const entry = entryOf(name);
+  return entry === undefined ? undefined : schemaDocument(entry.name, entry.read);
+}
+
+/** The file in schemas/ that holds the schema of a name or asset path. */
+export function schemaFileName(name: string): string | undefined {
+  return entryOf(name)?.file;
 }

@@ -9,8 +9,8 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 export const MAX_JSON_DEPTH = 256;
 /**
  * The keys that no key table names, read so far in one open object (the one starting at
- * `owner`). A Map, whose lookup costs the same whatever the keys' texts: keys chosen to share a
- * hash cannot make a read slow.
+ * `owner`), in a Set: the engine's own hash table, which keys made to collide under a simple
+ * string hash do not slow down (bench/jsonReaders.bench.ts measures 2^14 of them).
  */
 interface KeySet {
   owner: number;

@@ -90,8 +90,9 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
 
   it("answers a burst of 100 calls, each through its own frame and its own callback", async (test) => {
     const view = await bridgePage(test, AGENTS.ios);
-    await view.run(`window.burst = []; for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, (function (n) { return function (r) { burst.push([n, r]); }; })(i), true);`);
-    expect(await frames(view)).toBe(100);
+    await view.run(`window.burst = []; for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, (function (n) { return function (r) { burst.push([n, r]); }; })(i), true); window.burstFrames = document.querySelectorAll("iframe").length;`);
+    // Counted in the same turn as the calls: on real timers a slow machine may detach frames before a later look.
+    expect(await view.value("burstFrames")).toBe(100);
     const ids = Array.from({ length: 100 }, (_, i) => String(i + 1));
     for (const id of [...ids].reverse()) await view.native.answer(id, `answer ${id}`);
     const burst = (await view.value("burst")) as [number, string][];

@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
 import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
-import { dataFileSchema, SCHEMA_ASSETS, schemaFileName } from "../../src/config/schemas";
+import { dataFileSchema, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
+import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { FormatError } from "../../src/text/formatError";
 import { skipBom } from "../../src/text/jsonText";
 import { schemaCommand } from "../../cli/schemaCommand";
@@ -16,15 +17,20 @@ import { packagePath } from "../../tools/packageRoot";
 import { builtText } from "../harness/builtAsset";
 import { PROPERTY_RUNS } from "./propertyRuns";
 
+const PALETTES = ["blue", "coffe", "cyans", "gray", "green", "orange", "pink", "purple", "red", "yellow"].map((colour) => `customskin/custom_${colour}`);
+/** Every data file that has a schema, with its reader. */
 const READERS: Record<string, (text: string) => unknown> = {
   "h5_scheme_whitelist.json": readAppJumpWhitelist,
   "vip_contact_config.json": readVipContactConfig,
   "nxa_ad_pos_config_default.json": readAdPositionDefault,
   "nxa_ad_strategy_default.json": readAdStrategyDefault,
+  ...Object.fromEntries(PALETTES.map((asset) => [asset, (text: string) => readSkinPalette(text, asset)])),
 };
+const DATA_FILES = Object.keys(READERS);
 
 const ajv = new Ajv2020({ strict: true, allErrors: false });
-const validators = new Map(SCHEMA_ASSETS.map((asset) => [asset, ajv.compile(dataFileSchema(asset)!)]));
+const validators = new Map(SCHEMA_NAMES.map((name) => [name, ajv.compile(dataFileSchema(name)!)]));
+const validatorOf = (asset: string) => validators.get(dataFileSchema(asset)!.title as string)!;
 
 /** The reader's verdict: the model, or the failure's code. */
 function readerVerdict(asset: string, text: string): { ok: true } | { ok: false; code: string; got: string | undefined } {
@@ -63,20 +69,25 @@ function changed(value: Json, path: readonly (string | number)[], by: Json | und
 const REPLACEMENTS: (Json | undefined)[] = [undefined, null, true, 0, -1, 1.5, 2 ** 53, "", "x", "{p}", "sms:", [], [1], {}, { a: 1 }];
 
 describe("data file schemas", () => {
-  it.each(SCHEMA_ASSETS)("%s: the shipped schema file is the one its reader's declaration makes", (asset) => {
-    expect(readFileSync(packagePath(`schemas/${schemaFileName(asset)}`), "utf8")).toBe(schemaText(asset));
+  it.each(SCHEMA_NAMES)("%s: the shipped schema file is the one its reader's declaration makes", (name) => {
+    expect(readFileSync(packagePath(`schemas/${schemaFileName(name)!}`), "utf8")).toBe(schemaText(name));
   });
 
-  it.each(SCHEMA_ASSETS)("%s: the built file passes the schema and the reader", (asset) => {
+  it("has a schema for every data file read by a declaration, and none for a palette folder's readme", () => {
+    expect(DATA_FILES.filter((asset) => dataFileSchema(asset) === undefined)).toEqual([]);
+    expect(dataFileSchema("customskin/readme")).toBeUndefined();
+  });
+
+  it.each(DATA_FILES)("%s: the built file passes the schema and the reader", (asset) => {
     const text = builtText(asset);
     expect(readerVerdict(asset, text)).toEqual({ ok: true });
-    expect(validators.get(asset)!(JSON.parse(skipBom(text))), JSON.stringify(validators.get(asset)!.errors)).toBe(true);
+    expect(validatorOf(asset)(JSON.parse(skipBom(text))), JSON.stringify(validatorOf(asset).errors)).toBe(true);
   });
 
-  it.each(SCHEMA_ASSETS)("%s: a mutated value the reader takes passes the schema, and one the schema refuses for a type or a member the reader refuses", (asset) => {
+  it.each(DATA_FILES)("%s: a mutated value the reader takes passes the schema, and one the schema refuses for a type or a member the reader refuses", (asset) => {
     const value = JSON.parse(skipBom(builtText(asset))) as Json;
     const places = placesOf(value);
-    const validate = validators.get(asset)!;
+    const validate = validatorOf(asset);
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.nat(places.length - 1), fc.nat(REPLACEMENTS.length - 1)), { minLength: 1, maxLength: 3 }), (edits) => {
         let mutated: Json | undefined = value;
@@ -98,7 +109,7 @@ describe("data file schemas", () => {
 describe("orvane-assets schema NAME", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(SCHEMA_ASSETS)("prints the schema of %s", async (asset) => {
+  it.each([...SCHEMA_NAMES, "customskin/custom_red"])("prints the schema of %s", async (asset) => {
     const printed: string[] = [];
     vi.spyOn(console, "log").mockImplementation((text: string) => void printed.push(text));
     expect(await schemaCommand.run([asset])).toBe(0);

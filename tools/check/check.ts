@@ -29,6 +29,12 @@ export class AssetFolderNotFound extends Error {
   }
 }
 
+/** A reader's failure as facts a report carries: where it is, what kind, and the value's JSON path. */
+function formatFailureOf(error: FormatError): FormatFailure {
+  const { asset, at, expected, got, code, place, path } = error;
+  return { asset, at, expected, code, ...(got === undefined ? {} : { got }), ...(place === undefined ? {} : { place }), ...(path === undefined ? {} : { path }) };
+}
+
 async function checkOne(assetDir: string, { path, inspect }: AssetCheck): Promise<CheckLine> {
   const file = assetFilePath(assetDir, path);
   const stat = statSync(file, { throwIfNoEntry: false });
@@ -42,7 +48,7 @@ async function checkOne(assetDir: string, { path, inspect }: AssetCheck): Promis
     const { figures, unverified = [] } = typeof inspection === "string" ? { figures: inspection } : inspection;
     return { path, ok: true, detail: figures, unverified, places: [] };
   } catch (error) {
-    const failure = error instanceof FormatError ? { asset: error.asset, at: error.at, expected: error.expected, ...(error.got === undefined ? {} : { got: error.got }) } : undefined;
+    const failure = error instanceof FormatError ? formatFailureOf(error) : undefined;
     return { path, ok: false, detail: (error as Error).message, unverified: [], places: failurePlaces(error), ...(failure ? { failure } : {}) };
   }
 }

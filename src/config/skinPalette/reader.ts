@@ -1,7 +1,7 @@
 import type { JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { missing } from "../jsonFields";
-import type { PaletteColor, SkinPalette } from "./model";
+import { boolean, described, entriesOf, integer, recordOf, text } from "../jsonFields";
+import type { SkinPalette } from "./model";
 
 /** The folder of the palettes in the asset folder. */
 export const SKIN_PALETTE_DIR = "customskin";
@@ -25,6 +25,11 @@ function hexDigit(c: number): number {
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
+const argbColour = described("text", readArgb, { type: "string", pattern: "^#[0-9A-Fa-f]{8}$" });
+
+/** A palette's form, also as its JSON Schema. */
+export const skinPalette = recordOf({ color: entriesOf(argbColour), config: entriesOf(boolean), skin_zelta_blur_alpha: integer, skin_version: text });
+
 /**
  * Reads one palette, e.g. readSkinPalette(text, "customskin/custom_blue"). One leading BOM is
  * skipped; the text must be an object with `color` (texts "#AARRGGBB", hex digits in either
@@ -32,40 +37,13 @@ function hexDigit(c: number): number {
  * text `skin_version`.
  */
 export function readSkinPalette(source: string, assetPath: string): SkinPalette {
-  return { name: assetPath.slice(assetPath.lastIndexOf("/") + 1), ...readJson(assetPath, source, readPalette) };
-}
-
-function readPalette(json: JsonScanner): Omit<SkinPalette, "name"> {
-  let colors: PaletteColor[] | undefined;
-  const colorByName = new Map<string, number>();
-  let flags: Map<string, boolean> | undefined;
-  let blurAlpha: number | undefined;
-  let version: string | undefined;
-  json.openObject();
-  for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) {
-    switch (key) {
-      case "color":
-        colors = [];
-        json.openObject();
-        for (let name = json.nextKey(); name !== undefined; name = json.nextKey()) {
-          const argb = readArgb(json);
-          colors.push({ name, argb });
-          colorByName.set(name, argb);
-        }
-        break;
-      case "config":
-        flags = new Map();
-        json.openObject();
-        for (let name = json.nextKey(); name !== undefined; name = json.nextKey()) flags.set(name, json.boolean());
-        break;
-      case "skin_zelta_blur_alpha": blurAlpha = json.integer(); break;
-      case "skin_version": version = json.text(); break;
-      default: json.skip();
-    }
-  }
-  if (colors === undefined) missing(json, "color", "an object");
-  if (flags === undefined) missing(json, "config", "an object");
-  if (blurAlpha === undefined) missing(json, "skin_zelta_blur_alpha", "an integer");
-  if (version === undefined) missing(json, "skin_version", "text");
-  return { colors, colorByName, flags, blurAlpha, version };
+  const read = readJson(assetPath, source, skinPalette);
+  return {
+    name: assetPath.slice(assetPath.lastIndexOf("/") + 1),
+    colors: read.color.map(([name, argb]) => ({ name, argb })),
+    colorByName: new Map(read.color),
+    flags: new Map(read.config),
+    blurAlpha: read.skin_zelta_blur_alpha,
+    version: read.skin_version,
+  };
 }
