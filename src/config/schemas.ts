@@ -1,4 +1,6 @@
 import { appJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "./appJumpWhitelist/appJumpWhitelist";
+import { homeFeedResponse } from "./homeFeed/model";
+import { HOME_FEED_SAMPLE_ASSETS } from "./homeFeed/reader";
 import { schemaDocument, type JsonSchema, type ValueReader } from "./jsonFields";
 import { adPosition, adStrategy, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET } from "./renewal/adDefaults";
 import { vipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "./renewal/vipContactConfig";
@@ -20,6 +22,7 @@ const ENTRIES: readonly SchemaEntry[] = [
   single(AD_POSITION_DEFAULT_ASSET, adPosition),
   single(AD_STRATEGY_DEFAULT_ASSET, adStrategy),
   { name: `${SKIN_PALETTE_DIR}/*`, file: `${SKIN_PALETTE_DIR}.schema.json`, read: skinPalette },
+  ...Object.values(HOME_FEED_SAMPLE_ASSETS).map((asset) => single(asset, homeFeedResponse)),
 ];
 
 /** The names that have a JSON Schema: asset paths, and "customskin/*" for every palette. */

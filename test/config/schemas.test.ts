@@ -5,6 +5,7 @@ import fc from "fast-check";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
 import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
 import { dataFileSchema, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
@@ -25,6 +26,7 @@ const READERS: Record<string, (text: string) => unknown> = {
   "nxa_ad_pos_config_default.json": readAdPositionDefault,
   "nxa_ad_strategy_default.json": readAdStrategyDefault,
   ...Object.fromEntries(PALETTES.map((asset) => [asset, (text: string) => readSkinPalette(text, asset)])),
+  ...Object.fromEntries(Object.values(HOME_FEED_SAMPLE_ASSETS).map((asset) => [asset, (text: string) => readHomeFeedResponse(text, asset)])),
 };
 const DATA_FILES = Object.keys(READERS);
 
@@ -116,7 +118,7 @@ describe("orvane-assets schema NAME", () => {
     expect(`${printed.join("\n")}\n`).toBe(schemaText(asset));
   });
 
-  it.each([[["resp.json"], 'no schema for "resp.json"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
+  it.each([[["pluginConfig"], 'no schema for "pluginConfig"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
     await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of h5_scheme_whitelist.json`);
   });
 });
