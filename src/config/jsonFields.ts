@@ -67,6 +67,19 @@ export function integerIn(min: number, max: number): ValueReader<number> {
   return described("an integer", (json) => json.integer(min, max), { type: "integer", minimum: min, maximum: max });
 }
 
+/** A number from `min` to `max`, as JSON writes it. */
+export function numberIn(min: number, max: number): ValueReader<number> {
+  const expected = `a number from ${min} to ${max}`;
+  return described(
+    expected,
+    (json) => {
+      const found = json.number();
+      return found >= min && found <= max ? found : json.fail(expected, String(found), "out-of-range");
+    },
+    { type: "number", minimum: min, maximum: max },
+  );
+}
+
 /** One of a few texts or integers, as written. */
 export function oneOf<const V extends readonly (string | number)[]>(...values: V): ValueReader<V[number]> {
   const allowed = new Set<string | number>(values);
@@ -115,17 +128,30 @@ export function arrayOf<T>(read: ValueReader<T>): ValueReader<readonly T[]> {
   );
 }
 
-/** A JSON object of any keys, each value read by `read`, as [key, value] pairs in the order written (number-like keys included). */
-export function entriesOf<T>(read: ValueReader<T>): ValueReader<[string, T][]> {
+/** What every key of an object must be: a test, what it asks for, and the same as a JSON Schema pattern. */
+export interface KeyRule {
+  readonly test: (key: string) => boolean;
+  readonly expected: string;
+  readonly pattern: string;
+}
+
+/**
+ * A JSON object of any keys (each passing `keys`, when given), each value read by `read`, as
+ * [key, value] pairs in the order written (number-like keys included).
+ */
+export function entriesOf<T>(read: ValueReader<T>, keys?: KeyRule): ValueReader<[string, T][]> {
   return described(
     "an object",
     (json) => {
       const entries: [string, T][] = [];
       json.openObject();
-      for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) entries.push([key, read(json)]);
+      for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) {
+        if (keys !== undefined && !keys.test(key)) json.fail(keys.expected, JSON.stringify(key));
+        entries.push([key, read(json)]);
+      }
       return entries;
     },
-    { type: "object", additionalProperties: read.schema },
+    { type: "object", ...(keys === undefined ? {} : { propertyNames: { pattern: keys.pattern } }), additionalProperties: read.schema },
   );
 }
 
@@ -170,6 +196,8 @@ export type Fallbacks<M> = { readonly [K in keyof M]?: readonly [key: string, re
 
 interface RecordOptions<M> {
   readonly check?: RecordCheck<M>;
+  /** Other keys than the members' fail, rather than being skipped. */
+  readonly closed?: boolean;
   readonly fallbacks?: Fallbacks<M>;
 }
 
@@ -195,7 +223,7 @@ const REQUIRED = 0;
 const ABSENT = 1;
 const EMPTY = 2;
 
-function objectOf<R extends MemberReaders>(readers: R, { check, fallbacks = {} }: RecordOptions<RecordOf<R>>, allEmpty: boolean): ValueReader<RecordOf<R>> {
+function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, fallbacks = {} }: RecordOptions<RecordOf<R>>, allEmpty: boolean): ValueReader<RecordOf<R>> {
   const keys = Object.keys(readers);
   const n = keys.length;
   const members = keys.map((key) => {
@@ -225,15 +253,19 @@ function objectOf<R extends MemberReaders>(readers: R, { check, fallbacks = {} }
     type: "object",
     properties: Object.fromEntries(table.list.map((key, i) => [key, read[i]!.schema])),
     ...(required !== 0 ? { required: keys.filter((_, i) => (required & (1 << i)) !== 0) } : {}),
+    ...(closed ? { additionalProperties: false } : {}),
   };
+  const otherKey = `one of the keys ${table.list.map((key) => JSON.stringify(key)).join(", ")}`;
   const readRecord = (json: JsonScanner): RecordOf<R> => {
     const model: Record<string, unknown> = { ...start };
     let spares: unknown[] | undefined;
     json.openObject();
     for (let key = json.nextKey(table); key !== undefined; key = json.nextKey(table)) {
       const i = json.keyIndex;
-      if (i < 0) json.skip();
-      else if (i < n) {
+      if (i < 0) {
+        if (closed) json.fail(otherKey, JSON.stringify(key));
+        json.skip();
+      } else if (i < n) {
         const how = direct[i];
         model[key] = how === TEXT ? json.text() : how === INTEGER ? json.integer() : read[i]!(json);
       }
