@@ -2,6 +2,7 @@
 // 10 and 100 times its records (the shipped layout kept), so that a cost growing faster than the
 // text shows as a growing ratio.
 import { readAppJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "../src/config/appJumpWhitelist/appJumpWhitelist";
+import { homeFeedResponse } from "../src/config/homeFeed/model";
 import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../src/config/homeFeed/reader";
 import { hostFailoverForm, HOST_FAILOVER_ASSET, readHostFailoverMap } from "../src/config/hostFailover/reader";
 import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../src/config/renewal/adDefaults";
@@ -95,6 +96,7 @@ export default async function bench(): Promise<void> {
   for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
     const text = readAssetText(ASSET_DIR, asset);
     scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));
+    compare(`home feed ${asset} x1: the declaration's own reader / the reader compiled from it`, () => readJson(asset, text, homeFeedResponse), () => readHomeFeedResponse(text, asset));
   }
 
   const palette = readAssetText(ASSET_DIR, "customskin/custom_blue");

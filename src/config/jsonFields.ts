@@ -17,7 +17,29 @@ export interface ValueReader<T> {
   readonly empty?: T;
   /** Makes that model afresh for each record instead, for a value that cannot be frozen (a Map). */
   readonly makeEmpty?: () => T;
+  /** What a record, list or mapped reader is made of, for the compiler of declarations (tools/gen/compiledReader.ts). */
+  readonly parts?: ReaderParts;
 }
+
+/** How a record's member may be left out: not at all, leaving the model without it, or reading as its empty value. */
+export type LeftOut = "required" | "absent" | "empty";
+
+export type ReaderParts =
+  | {
+      readonly kind: "record";
+      /** The members' keys, then the fallback keys: the key table's order. */
+      readonly table: JsonKeys;
+      readonly reads: readonly ValueReader<unknown>[];
+      readonly leftOut: readonly LeftOut[];
+      readonly required: number;
+      readonly expected: readonly string[];
+      /** [member index, index of its fallback key in the table]. */
+      readonly fallbacks: readonly (readonly [number, number])[];
+      readonly closed: boolean;
+      readonly checked: boolean;
+    }
+  | { readonly kind: "array"; readonly items: ValueReader<unknown> }
+  | { readonly kind: "mapped"; readonly inner: ValueReader<unknown>; readonly map: (model: never) => unknown };
 
 /** The empty value of a reader's model: one shared, or one made for each record. */
 export type EmptyValue<T> = { readonly empty: T } | { readonly makeEmpty: () => T } | Record<string, never>;
@@ -110,12 +132,12 @@ export function textMatching(pattern: RegExp, expected: string): ValueReader<str
 /** A value read by `read` and then turned into the model by `map`; the same JSON Schema. */
 export function mapped<T, U>(read: ValueReader<T>, map: (model: T) => U): ValueReader<U> {
   const empty: EmptyValue<U> = "empty" in read ? { empty: map(read.empty as T) } : read.makeEmpty !== undefined ? { makeEmpty: () => map(read.makeEmpty!()) } : {};
-  return described(read.expected, (json) => map(read(json)), read.schema, empty);
+  return Object.assign(described(read.expected, (json) => map(read(json)), read.schema, empty), { parts: { kind: "mapped", inner: read, map } as const });
 }
 
 /** A JSON array whose every item `read` reads, as a value reader. */
 export function arrayOf<T>(read: ValueReader<T>): ValueReader<readonly T[]> {
-  return described(
+  const list = described(
     "an array",
     (json): readonly T[] => {
       const list: T[] = [];
@@ -126,6 +148,7 @@ export function arrayOf<T>(read: ValueReader<T>): ValueReader<readonly T[]> {
     { type: "array", items: read.schema },
     { empty: NO_ITEMS },
   );
+  return Object.assign(list, { parts: { kind: "array", items: read } as const });
 }
 
 /** What every key of an object must be: a test, what it asks for, and the same as a JSON Schema pattern. */
@@ -219,22 +242,19 @@ const TEXT = 0;
 const INTEGER = 1;
 const OTHER = 2;
 
-const REQUIRED = 0;
-const ABSENT = 1;
-const EMPTY = 2;
 
 function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, fallbacks = {} }: RecordOptions<RecordOf<R>>, allEmpty: boolean): ValueReader<RecordOf<R>> {
   const keys = Object.keys(readers);
   const n = keys.length;
   const members = keys.map((key) => {
     const member = readers[key]!;
-    if ("optional" in member) return { read: member.optional, leftOut: ABSENT };
+    if ("optional" in member) return { read: member.optional, leftOut: "absent" as LeftOut };
     if ("orEmpty" in member || allEmpty) {
       const read = "orEmpty" in member ? member.orEmpty : member;
       if (!("empty" in read) && read.makeEmpty === undefined) throw new TypeError(`the reader of ${key} has no empty value`);
-      return { read, leftOut: EMPTY };
+      return { read, leftOut: "empty" as LeftOut };
     }
-    return { read: member, leftOut: REQUIRED };
+    return { read: member, leftOut: "required" as LeftOut };
   });
   const spare = Object.entries(fallbacks as { [key: string]: readonly [string, ValueReader<unknown>] });
   const table = new JsonKeys(...keys, ...spare.map(([, [key]]) => key));
@@ -243,12 +263,12 @@ function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, 
   // Texts and integers, most members, are read here directly rather than through their readers.
   const direct = read.map((reader) => (reader === text ? TEXT : reader === integer ? INTEGER : OTHER));
   const bits = (test: (member: (typeof members)[number], i: number) => boolean) => members.reduce((all, member, i) => (test(member, i) ? all | (1 << i) : all), 0);
-  const required = bits((member) => member.leftOut === REQUIRED);
-  const fresh = bits((member) => member.leftOut === EMPTY && member.read.makeEmpty !== undefined);
-  // [member's bit, fallback key's bit, member's key] of each fallback.
-  const standIns = spare.map(([member, [key]]) => [1 << keys.indexOf(member), 1 << table.index.get(key)!, member] as const);
+  const required = bits((member) => member.leftOut === "required");
+  const fresh = bits((member) => member.leftOut === "empty" && member.read.makeEmpty !== undefined);
+  // [member's index, fallback key's index in the table] of each fallback.
+  const standIns = spare.map(([member, [key]]) => [keys.indexOf(member), table.index.get(key)!] as const);
   // Every model starts as a copy of this one, so that all share one shape and the key order of `readers`.
-  const start = Object.fromEntries(members.flatMap((member, i) => (member.leftOut === ABSENT ? [] : [[keys[i]!, member.leftOut === EMPTY ? member.read.empty : undefined]])));
+  const start = Object.fromEntries(members.flatMap((member, i) => (member.leftOut === "absent" ? [] : [[keys[i]!, member.leftOut === "empty" ? member.read.empty : undefined]])));
   const schema: JsonSchema = {
     type: "object",
     properties: Object.fromEntries(table.list.map((key, i) => [key, read[i]!.schema])),
@@ -268,17 +288,16 @@ function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, 
       } else if (i < n) {
         const how = direct[i];
         model[key] = how === TEXT ? json.text() : how === INTEGER ? json.integer() : read[i]!(json);
-      }
-      else (spares ??= [])[i - n] = read[i]!(json);
+      } else (spares ??= [])[i - n] = read[i]!(json);
     }
     let seen = json.keysRead();
     if ((seen & required) !== required) requireKeys(json, table, expected, required);
     if (spares !== undefined) {
       for (let f = 0; f < standIns.length; f++) {
-        const [own, other, member] = standIns[f]!;
-        if ((seen & own) === 0 && (seen & other) !== 0) {
-          model[member] = spares[f];
-          seen |= own;
+        const [own, other] = standIns[f]!;
+        if ((seen & (1 << own)) === 0 && (seen & (1 << other)) !== 0) {
+          model[keys[own]!] = spares[f];
+          seen |= 1 << own;
         }
       }
     }
@@ -289,10 +308,42 @@ function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, 
     }
     return model as RecordOf<R>;
   };
-  if (required !== 0 || members.some((member) => member.leftOut === ABSENT)) return described("an object", readRecord, schema);
+  const parts: ReaderParts = {
+    kind: "record",
+    table,
+    reads: read,
+    leftOut: members.map((member) => member.leftOut),
+    required,
+    expected,
+    fallbacks: standIns,
+    closed,
+    checked: check !== undefined,
+  };
+  if (required !== 0 || members.some((member) => member.leftOut === "absent")) return Object.assign(described("an object", readRecord, schema), { parts });
   // A record all of whose members may be left out may itself be left out, as the model of {}.
   const made = () => Object.assign({ ...start }, ...members.flatMap((member, i) => ((fresh & (1 << i)) !== 0 ? [{ [keys[i]!]: member.read.makeEmpty!() }] : []))) as RecordOf<R>;
-  return described("an object", readRecord, schema, fresh === 0 ? { empty: Object.freeze(made()) as RecordOf<R> } : { makeEmpty: made });
+  return Object.assign(described("an object", readRecord, schema, fresh === 0 ? { empty: Object.freeze(made()) as RecordOf<R> } : { makeEmpty: made }), { parts });
+}
+
+type RecordParts = Extract<ReaderParts, { kind: "record" }>;
+
+/** The parts of a record reader (for the compiler of declarations). */
+export function recordParts(reader: ValueReader<unknown>): RecordParts {
+  if (reader.parts?.kind !== "record") throw new TypeError("not a record reader");
+  return reader.parts;
+}
+
+/** The reader of member `i` of a record, or of the items of a list, or the reader a mapped one maps (for the compiler of declarations). */
+export function partOf(reader: ValueReader<unknown>, i: number): ValueReader<unknown> {
+  const parts = reader.parts;
+  if (parts === undefined) throw new TypeError("a reader without parts");
+  return parts.kind === "record" ? parts.reads[i]! : parts.kind === "array" ? parts.items : parts.inner;
+}
+
+/** The function of a mapped reader (for the compiler of declarations). */
+export function mapOf(reader: ValueReader<unknown>): (model: unknown) => unknown {
+  if (reader.parts?.kind !== "mapped") throw new TypeError("not a mapped reader");
+  return reader.parts.map as (model: unknown) => unknown;
 }
 
 /** The JSON Schema document of a data file whose top-level value `read` reads. */
