@@ -1,12 +1,18 @@
 // The studio against what it shows: a filter lab slider move against a bare WebGL draw of the
-// same program in the same page, and the overview against the check of the same folder.
+// same program in the same page, the overview against the check of the same folder, and bridge
+// calls shown in the simulator against the same calls in a bare page whose host only counts them.
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
 import { readAssetText } from "../src/text/assetFile";
 import { webglSource } from "../src/hosts/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
-import { startStudioServer } from "../studio/server/server";
+import { startStudioServer, type RunningStudio } from "../studio/server/server";
+import { BENCH_USER_AGENT, barePage, SIMULATED_PAGE } from "./studio.calls";
 
 const ROUNDS = 9;
 const DRAWS_PER_ROUND = 30;
@@ -74,10 +80,67 @@ const SLIDER_ROUNDS = `async ({ vertex, fragment, rounds, draws }) => {
   return { subject, baseline };
 }`;
 
+/** Calls per page, each with its rounds: every call makes a frame, so the largest count runs once. */
+const CALL_COUNTS = [100, 1000, 10_000];
+const CALL_ROUNDS: Record<number, number> = { 100: 5, 1000: 3, 10_000: 1 };
+
+/** In the studio's page: the time on the machine's clock when the host panel has taken `count` calls. */
+const LISTED = (count: number): string => `new Promise((done) => {
+  new MutationObserver((_, observer) => {
+    if (Number(document.querySelector(".bridge-calls")?.getAttribute("data-calls")) < ${count}) return;
+    observer.disconnect();
+    done(performance.timeOrigin + performance.now());
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-calls"] });
+})`;
+
+/**
+ * N calls made in one turn of a page in the simulator, until the host panel has them all, against
+ * the same N calls in a bare page with the same scripts whose host counts them. Milliseconds per
+ * call, per round; each round on a freshly loaded page.
+ */
+async function callRounds(studio: RunningStudio, browser: Browser, assetDir: string): Promise<void> {
+  const studioPage = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
+  await studioPage.goto(`${studio.url}#/simulator`);
+  await studioPage.waitForSelector('[data-view="simulator"][data-ready="yes"]');
+  await studioPage.selectOption('select[name="page"]', { label: "pages/calls.html" });
+  const bare = await browser.newPage({ userAgent: BENCH_USER_AGENT });
+  const perCall: Record<number, { subject: number[]; baseline: number[] }> = {};
+  for (const n of CALL_COUNTS) {
+    perCall[n] = { subject: [], baseline: [] };
+    for (let round = 0; round < CALL_ROUNDS[n]!; round++) {
+      await studioPage.click("text=reload the page");
+      const frame = studioPage.frames().find((candidate) => candidate.url().includes("/frame/pages/calls.html"))!;
+      // The page loaded afresh (no calls made in it yet), and the panel's list emptied with it.
+      await (await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })).dispose();
+      await (await studioPage.waitForFunction(() => document.querySelector(".host-panel") && document.querySelector(".bridge-calls")?.getAttribute("data-calls") === "0", undefined, { timeout: 0 })).dispose();
+      const shown = studioPage.evaluate(LISTED(n)) as Promise<number>;
+      const started = (await frame.evaluate((count) => (window as unknown as { benchCalls(n: number): number }).benchCalls(count), n)) as number;
+      perCall[n].subject.push(((await shown) - started) / n);
+
+      await bare.setContent(barePage(readAssetText(assetDir, "WebviewVeltoBridge"), readAssetText(assetDir, "js/js_api_source")));
+      const counted = await bare.evaluate((count) => {
+        const started = (window as unknown as { benchCalls(n: number): number }).benchCalls(count);
+        const won = window as unknown as { benchCount: number };
+        return { time: performance.timeOrigin + performance.now() - started, count: won.benchCount };
+      }, n);
+      if (counted.count !== n) throw new Error(`the bare page's host counted ${counted.count} of ${n} calls`);
+      perCall[n].baseline.push(counted.time / n);
+    }
+    report(`simulator: ${n} bridge calls until the panel has them / the same calls in a bare page with a counting host`, perCall[n].subject, perCall[n].baseline);
+  }
+  const [fewest, most] = [CALL_COUNTS[0]!, CALL_COUNTS[CALL_COUNTS.length - 1]!];
+  const growth = (times: number[], base: number[]) => (median(times) / median(base)).toFixed(2);
+  console.log(`simulator: time per call at ${most} calls / at ${fewest} calls: ${growth(perCall[most]!.subject, perCall[fewest]!.subject)}x (the bare page: ${growth(perCall[most]!.baseline, perCall[fewest]!.baseline)}x)`);
+  await Promise.all([studioPage.close(), bare.close()]);
+}
+
 export default async function studioBench(): Promise<void> {
   const assetDir = process.env.ASSET_DIR!;
-  const [studio, browser] = await Promise.all([bundleStudioApp().then((bundle) => startStudioServer({ assetDir }, bundle, 0)), launchBrowser()]);
+  const pagesDir = mkdtempSync(join(tmpdir(), "studio-bench-pages-"));
+  writeFileSync(join(pagesDir, "calls.html"), SIMULATED_PAGE);
+  const [studio, browser] = await Promise.all([bundleStudioApp().then((bundle) => startStudioServer({ assetDir, pagesDir }, bundle, 0)), launchBrowser()]);
   try {
+    await callRounds(studio, browser, assetDir);
     const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
     await page.goto(`${studio.url}#/filters`);
     await page.waitForSelector('[data-view="filters"][data-ready="yes"]');
@@ -107,5 +170,6 @@ export default async function studioBench(): Promise<void> {
   } finally {
     await browser.close();
     await studio.close();
+    rmSync(pagesDir, { recursive: true, force: true });
   }
 }

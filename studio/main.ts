@@ -1,9 +1,30 @@
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildAssets } from "../tools/build/build";
+import { buildAssets, CHECKED_IN_DIR } from "../tools/build/build";
+import { packagePath } from "../tools/packageRoot";
 import { loadSettings } from "../tools/build/settings";
 import { existingFolder } from "../tools/cli/command";
 import { loadStudioApp } from "./server/appBundle";
+import { watchFolders } from "./server/folderWatch";
 import { startStudioServer, type RunningStudio } from "./server/server";
+
+/** What a build reads: a change to any of them makes the studio's own folder again. */
+const BUILD_SOURCES = [CHECKED_IN_DIR, packagePath("src"), packagePath("deploy"), packagePath("tools/recipes")];
+
+/** Builds the studio's own folder again whenever a source changes, one build at a time; gives the stop. */
+export function rebuildOnChange(sources: readonly string[] = BUILD_SOURCES, build: () => Promise<unknown> = () => buildAssets(loadSettings(), STUDIO_BUILD_DIR)): () => void {
+  let building: Promise<unknown> = Promise.resolve();
+  return watchFolders(
+    sources.filter((dir) => existsSync(dir)),
+    () =>
+      (building = building.then(() =>
+        build().then(
+          () => console.log(`studio: a source changed; ${STUDIO_BUILD_DIR} built again`),
+          (error: Error) => console.error(`studio: a source changed and the build failed: ${error.message}`),
+        ),
+      )),
+  );
+}
 
 /** The studio's own build folder, used when no asset folder is given. */
 export const STUDIO_BUILD_DIR = ".cache/studio-assets";
@@ -15,17 +36,31 @@ export interface StudioOptions {
   readonly pages?: string;
   /** The port on 127.0.0.1; 0 picks a free one. */
   readonly port: number;
+  /** With the studio's own build: build again when a source changes (default yes). */
+  readonly rebuild?: boolean;
 }
 
 /** Starts the studio server on the folders the options name, building the asset folder when none is given. */
 export async function startStudio(options: StudioOptions): Promise<RunningStudio> {
   const pagesDir = options.pages === undefined ? undefined : existingFolder("studio", "--pages", options.pages);
   let assetDir: string;
+  let stopRebuilding = () => {};
   if (options.assets !== undefined) assetDir = existingFolder("studio", "--assets", options.assets);
   else {
     await buildAssets(loadSettings(), STUDIO_BUILD_DIR);
     assetDir = resolve(STUDIO_BUILD_DIR);
+    if (options.rebuild !== false) stopRebuilding = rebuildOnChange();
   }
   const bundle = await loadStudioApp();
-  return startStudioServer({ assetDir, ...(pagesDir === undefined ? {} : { pagesDir }) }, bundle, options.port);
+  const studio = await startStudioServer({ assetDir, ...(pagesDir === undefined ? {} : { pagesDir }) }, bundle, options.port).catch((error: unknown) => {
+    stopRebuilding();
+    throw error;
+  });
+  return {
+    ...studio,
+    close: async () => {
+      stopRebuilding();
+      await studio.close();
+    },
+  };
 }

@@ -1,6 +1,8 @@
 import { render, type FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { STUDIO_VIEWS, type ViewId } from "../viewList";
+import { dropPendingChoices, rememberAddress, restoreAddress, viewOfHash } from "./address";
+import { ServerLive, useServerState } from "./folderChanges";
 import "./studio.css";
 import { OverviewView } from "./views/overview";
 import { PalettesView } from "./views/palettes";
@@ -24,19 +26,28 @@ const VIEWS: Record<ViewId, FunctionComponent> = {
   filters: FiltersView,
 };
 
-/** The view named by the address: #/ID, anything after a further "/" or "?" left to the view. */
+/** The view named by the address, the overview when it names none. */
 function viewFromHash(): ViewId {
-  const id = location.hash.replace(/^#\/?/, "").split(/[/?]/, 1)[0];
+  const id = viewOfHash();
   return STUDIO_VIEWS.some((view) => view.id === id) ? (id as ViewId) : "overview";
 }
 
+const titleOf = (id: ViewId): string => `${STUDIO_VIEWS.find((view) => view.id === id)!.title} · Asset studio`;
+
 function Studio() {
   const [current, setCurrent] = useState(viewFromHash);
+  // A file of the folder changed: the open view reads its assets again (its choices are in the address).
+  const { changes, live } = useServerState();
   useEffect(() => {
-    const follow = () => setCurrent(viewFromHash());
+    const follow = () => {
+      dropPendingChoices();
+      rememberAddress();
+      setCurrent(viewFromHash());
+    };
     addEventListener("hashchange", follow);
     return () => removeEventListener("hashchange", follow);
   }, []);
+  useEffect(() => void (document.title = titleOf(current)), [current]);
   const View = VIEWS[current];
   return (
     <div class="studio">
@@ -48,11 +59,19 @@ function Studio() {
           </a>
         ))}
       </nav>
-      <main>
-        <View key={current} />
+      <main data-live={live ? "yes" : "no"}>
+        {live ? null : (
+          <p class="server-stopped" role="alert" data-server-stopped>
+            the studio at {location.origin} does not answer: start it again (npm run studio); this page reads everything afresh once it answers
+          </p>
+        )}
+        <ServerLive.Provider value={live}>
+          <View key={`${current} ${changes}`} />
+        </ServerLive.Provider>
       </main>
     </div>
   );
 }
 
+restoreAddress();
 render(<Studio />, document.getElementById("app")!);

@@ -24,11 +24,13 @@ export const QUICKJS_FILE = "quickjs.wasm";
 // Resolved only where the app is bundled: a packed app carries the file, the package has no such dependency.
 const quickjsFile = (): BundleFile => ({ body: readFileSync(require.resolve("@jitl/quickjs-wasmfile-release-sync/wasm")), type: "application/wasm" });
 
-export const INDEX_HTML = `<!doctype html>
+/** The app's page; it names the page server's port, where its frames' pages come from. */
+export const indexHtml = (pagesPort: number): string => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="studio-pages-port" content="${pagesPort}">
 <title>Asset studio</title>
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/studio/app.css">
@@ -38,36 +40,32 @@ export const INDEX_HTML = `<!doctype html>
 </html>
 `;
 
-/**
- * The first script of a page in the studio's frame. It hands the page's fresh window to the
- * studio before any script of the page runs, as a web view's host injects its objects at
- * document start.
- */
-const FRAME_START = `(function () {
-  var studio = window.parent;
-  if (studio !== window && typeof studio.studioDocumentStart === "function") studio.studioDocumentStart(window);
-})();
-`;
-export const FRAME_START_PATH = "/studio/frame-start.js";
+/** The simulated host's script in a framed page, first of all its scripts (see host/frameAgent.ts). */
+export const FRAME_HOST_FILE = "frame-host.js";
+const FRAME_AGENT_ENTRY = packagePath("studio/app/host/frameAgent.ts");
+const ENGINE_WORKER_ENTRY = packagePath("studio/app/engine/engineWorker.ts");
 
-const DOCTYPE = /^\uFEFF?\s*<!doctype[^>]*>/i;
+/** The tag that loads it, naming the studio's origins: the only parent it takes orders from. */
+export function frameHostTag(studioOrigins: readonly string[]): Uint8Array {
+  return new TextEncoder().encode(`<script src="/studio/${FRAME_HOST_FILE}" data-studio="${studioOrigins.join(" ")}"></script>`);
+}
 
-/** The page with the start script inserted first (after its doctype, so the page keeps its mode). */
-export function withDocumentStart(page: Uint8Array): Uint8Array {
-  const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(page);
-  const at = DOCTYPE.exec(text)?.[0].length ?? 0;
-  return new TextEncoder().encode(`${text.slice(0, at)}<script src="${FRAME_START_PATH}"></script>${text.slice(at)}`);
+// Bytes read as Latin-1 keep their offsets; a UTF-8 byte-order mark is its three bytes.
+const DOCTYPE = /^(?:\xEF\xBB\xBF)?\s*<!doctype[^>]*>/i;
+
+/** Where the host's script goes in a page: after its doctype (so the page keeps its mode), else first. */
+export function documentStartAt(head: Uint8Array): number {
+  return DOCTYPE.exec(Buffer.from(head.buffer, head.byteOffset, head.byteLength).toString("latin1"))?.[0].length ?? 0;
 }
 
 /**
  * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
- * files it loads at run time: the QuickJS engine and the built-in demo page.
+ * files it loads at run time: the engine console's worker and its QuickJS engine, the frame's host
+ * script and the built-in demo page.
  */
 export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
-  const result = await esbuild.build({
-    entryPoints: { app: APP_ENTRY },
+  const options = {
     bundle: true,
-    format: "esm",
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
@@ -78,14 +76,18 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
     outdir: "studio-bundle",
     write: false,
     logLevel: "silent",
-  });
+  } as const;
+  // The frame's host is a classic script: it must run before the page's own, at document start.
+  const [app, frameHost] = await Promise.all([
+    esbuild.build({ ...options, entryPoints: { app: APP_ENTRY, "engine-worker": ENGINE_WORKER_ENTRY }, format: "esm" }),
+    esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife" }),
+  ]);
   const files = new Map<string, BundleFile>();
-  for (const output of result.outputFiles) {
+  for (const output of [...app.outputFiles, ...frameHost.outputFiles]) {
     const name = basename(output.path);
     files.set(name, { body: output.contents, type: name.endsWith(".css") ? "text/css; charset=utf-8" : "text/javascript; charset=utf-8" });
   }
   files.set(QUICKJS_FILE, quickjsFile());
-  files.set("frame-start.js", { body: new TextEncoder().encode(FRAME_START), type: "text/javascript; charset=utf-8" });
   files.set("demo.html", { body: readFileSync(DEMO_PAGE), type: "text/html; charset=utf-8" });
   return files;
 }

@@ -1,6 +1,6 @@
-import { open, realpath, type FileHandle } from "node:fs/promises";
+import { open, readlink, realpath, stat, type FileHandle } from "node:fs/promises";
 import { constants } from "node:fs";
-import { join, sep } from "node:path";
+import { join, relative, sep } from "node:path";
 
 /**
  * The segments of a request path, each percent-decoded exactly once, or undefined when the path
@@ -24,28 +24,53 @@ export function requestSegments(rawPath: string): string[] | undefined {
   return segments;
 }
 
+/** Dot files and dot folders (".env", ".git/config") are an author's private files, never served. */
+const hidden = (segments: readonly string[]): boolean => segments.some((segment) => segment.startsWith("."));
+
+/** Whether `path` is `root` or lies under it, with no dot file or dot folder on the way. */
+function servableUnder(root: string, path: string): boolean {
+  if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
+  return !hidden(relative(root, path).split(sep).filter((part) => part !== ""));
+}
+
 /**
- * Opens a regular file under `root` for reading, or gives undefined when there is none: the real
- * path (symbolic links resolved) must lie inside the real root, so a link that leads outside is
- * refused like a missing file. The file is opened by its real path without following links.
+ * Where the open file really is. Linux names it in /proc/self/fd; elsewhere its path is resolved
+ * again and taken only when that names the very file that is open (same device and inode).
+ */
+async function openedPath(handle: FileHandle, path: string): Promise<string | undefined> {
+  try {
+    return await readlink(`/proc/self/fd/${handle.fd}`);
+  } catch {
+    const [opened, again] = await Promise.all([handle.stat(), realpath(path).then((real) => stat(real).then((found) => ({ real, found })))]);
+    return opened.dev === again.found.dev && opened.ino === again.found.ino ? again.real : undefined;
+  }
+}
+
+/**
+ * Opens a regular file under `root` for reading, or gives undefined when there is none: a dot file
+ * or dot folder, a link that leads outside the real root, anything but a regular file. The name is
+ * resolved, opened once (the last step not following a link, and never waiting on a FIFO), and the
+ * opened file's own real path is checked, so a folder swapped for a link between the resolving and
+ * the opening cannot lead outside: what is read is the file that was checked.
  */
 export async function openInside(root: string, segments: readonly string[]): Promise<FileHandle | undefined> {
+  if (hidden(segments)) return undefined;
+  let handle: FileHandle;
   let realRoot: string;
-  let real: string;
   try {
     realRoot = await realpath(root);
-    real = await realpath(join(realRoot, ...segments));
+    const real = await realpath(join(realRoot, ...segments));
+    if (!servableUnder(realRoot, real)) return undefined;
+    handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   } catch {
     return undefined;
   }
-  if (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) return undefined;
-  let handle: FileHandle;
   try {
-    handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    const [path, status] = await Promise.all([openedPath(handle, join(realRoot, ...segments)), handle.stat()]);
+    if (path !== undefined && servableUnder(realRoot, path) && status.isFile()) return handle;
   } catch {
-    return undefined;
+    // a file that went away while being looked at is as missing
   }
-  if ((await handle.stat()).isFile()) return handle;
   await handle.close();
   return undefined;
 }

@@ -17,30 +17,40 @@ const FIRST_STEPS: Partial<Record<string, (page: Page) => Promise<void>>> = {
   },
 };
 
-// Wide enough for the star rules page at its four widths side by side.
-const VIEWPORT = { width: 1720, height: 1000 };
+/** A desktop window, and a phone's: ID.png and ID-390.png. */
+const WINDOWS = [
+  { suffix: "", viewport: { width: 1440, height: 1000 } },
+  { suffix: "-390", viewport: { width: 390, height: 844 } },
+] as const;
 
 /**
  * Opens each view of a running studio in headless Chromium, waits until it has drawn, and
- * writes DIR/ID.png for each (through a temporary name, so no half-written picture is left). A
- * file of those names that the tool did not write is refused before any picture is taken.
+ * writes DIR/ID.png (1440 px wide) and DIR/ID-390.png (390 px) for each (through a temporary
+ * name, so no half-written picture is left). A file of those names that the tool did not write is
+ * refused before any picture is taken.
  */
 export async function takeScreenshots(studioUrl: string, dir: string): Promise<string[]> {
-  const fileOf = (id: string): string => join(dir, `${id}.png`);
-  for (const view of STUDIO_VIEWS) assertReplaceablePng(fileOf(view.id));
+  const fileOf = (id: string, suffix: string): string => join(dir, `${id}${suffix}.png`);
+  for (const view of STUDIO_VIEWS) for (const { suffix } of WINDOWS) assertReplaceablePng(fileOf(view.id, suffix));
   mkdirSync(dir, { recursive: true });
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
     const written: string[] = [];
-    for (const view of STUDIO_VIEWS) {
-      await page.goto(`${studioUrl}#/${view.id}`);
-      await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 });
-      await FIRST_STEPS[view.id]?.(page);
-      await page.evaluate(() => document.fonts.ready);
-      const file = fileOf(view.id);
-      writeMarkedPng(file, await page.screenshot({ fullPage: false }));
-      written.push(file);
+    for (const { suffix, viewport } of WINDOWS) {
+      const page = await browser.newPage({ viewport });
+      for (const view of STUDIO_VIEWS) {
+        await page.goto(`${studioUrl}#/${view.id}`);
+        await page.waitForSelector(`[data-view="${view.id}"][data-ready="yes"]`, { timeout: 30_000 }).catch(() => {
+          throw new Error(`the ${view.title} view did not get ready within 30 s`);
+        });
+        // A view that shows a failure (a missing asset) is taken as it is.
+        if ((await page.locator(`[data-view="${view.id}"] .failure`).count()) === 0) await FIRST_STEPS[view.id]?.(page);
+        await page.evaluate(() => document.fonts.ready);
+        const file = fileOf(view.id, suffix);
+        writeMarkedPng(file, await page.screenshot({ fullPage: false }));
+        written.push(file);
+      }
+      await page.close();
     }
     return written;
   } finally {

@@ -1,6 +1,6 @@
 // Sessions: a host records what a script called and what it answered; a replayer then plays that
 // host for the same script, which sees the same callbacks in the same order.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { NativeHost } from "../../src/hosts/nativeHost";
 import { readSession, SessionReplayer, type BridgeSession } from "../../src/hosts/session";
 import { QuickJsEngine } from "../harness/engine";
@@ -74,8 +74,8 @@ describe("bridge sessions", () => {
     const replayer = new SessionReplayer(session, { delays });
     host.handle(replayer.handler);
     engine.run(SCRIPT);
-    await wait(delays === "recorded" ? 150 : 20);
-    expect(engine.run("seen")).toEqual(seen);
+    // Answers arrive on timers: waited for, not timed, so a busy machine cannot make them late.
+    await vi.waitFor(() => expect(engine.run("seen")).toEqual(seen), { timeout: 10_000, interval: 10 });
     expect(replayer.unmatched).toEqual([]);
   });
 

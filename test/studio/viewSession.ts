@@ -20,6 +20,34 @@ const FAILING_PAGE = `<!doctype html><html><body><p>fails</p>
 notDefinedAnywhere.call();
 </script></body></html>`;
 
+/** An author's page whose own ready listener throws, and whose script and style sheet are missing. */
+const BROKEN_PAGE = `<!doctype html><html><head><link rel="stylesheet" href="gone.css"><script src="gone.js"></script></head><body><p>broken</p>
+<script>
+document.addEventListener("onNqJsReporterReady", function () {
+  throw new Error("the page's own listener broke");
+});
+</script></body></html>`;
+
+/** An author's page that tries to reach the studio: its data, its window, its document, a popup. */
+const PROBE_PAGE = `<!doctype html><html><body><pre id="probe">probing</pre>
+<script>
+var results = {};
+var studioOrigin = location.ancestorOrigins[0];
+function attempt(name, run) { try { results[name] = run(); } catch (error) { results[name] = "refused"; } }
+attempt("top document", function () { return "read " + top.document.title; });
+attempt("parent storage", function () { return "read " + parent.localStorage.length; });
+attempt("script in the studio", function () { parent.document.body.insertAdjacentHTML("beforeend", '<img src="data:," onload="window.probeRan = 1">'); return "put in"; });
+attempt("studio function", function () { parent.eval("window.probeRan = 2"); return "ran"; });
+attempt("popup", function () { return window.open("about:blank") ? "opened" : "refused"; });
+Promise.all([fetch(studioOrigin + "/api/check"), fetch(studioOrigin + "/api/check", { mode: "no-cors" })].map(function (request) {
+  return request.then(function (response) { return response.text(); }).then(function (text) { return "read " + text.length; }, function () { return "refused"; });
+})).then(function (check) {
+  results["check"] = check[0];
+  results["check, no-cors"] = check[1];
+  document.getElementById("probe").textContent = JSON.stringify(results);
+});
+</script></body></html>`;
+
 /**
  * One studio over the test build (with an author's pages folder) and one page for a whole test
  * file; the views' files each open their own, so they run side by side.
@@ -33,6 +61,10 @@ export function studioForFile() {
     writeFileSync(join(pagesDir, "shop", "index.html"), AUTHOR_PAGE);
     writeFileSync(join(pagesDir, "shop", "style.css"), "#out { color: rgb(1, 2, 3); }");
     writeFileSync(join(pagesDir, "fails.html"), FAILING_PAGE);
+    writeFileSync(join(pagesDir, "probe.html"), PROBE_PAGE);
+    writeFileSync(join(pagesDir, "broken.html"), BROKEN_PAGE);
+    writeFileSync(join(pagesDir, "many.html"), '<!doctype html><script>document.addEventListener("onNqJsReporterReady", function () { for (var i = 0; i < 250; i++) veltoNativeBridgeCore.invoke("many", "call", { i: i }, function () {}); });</script>');
+    writeFileSync(join(pagesDir, "links.html"), '<!doctype html><p><a id="to-shop" href="shop/index.html">to the shop</a></p>');
     open = await openStudio(BUILT, pagesDir);
   });
   afterAll(async () => {

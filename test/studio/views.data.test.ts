@@ -109,10 +109,11 @@ describe("the star rules page", () => {
   test("four widths side by side; the link's superCall reaches the host panel", async () => {
     await studio.open.show("star");
     expect(await attributes("[data-width]", "data-width")).toEqual(["240", "320", "360", "480"]);
-    expect(await studio.open.page.locator("[data-width] iframe").evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).contentWindow!.innerWidth))).toEqual([240, 320, 360, 480]);
+    // Each frame's page is another origin's: its width is read inside it.
+    expect(await Promise.all([240, 320, 360, 480].map((width) => frameAt(width).locator("html").evaluate(() => innerWidth)))).toEqual([240, 320, 360, 480]);
     expect(await attributes("[data-scroll]", "data-scroll")).toEqual(Array(4).fill("(0, 1)"));
     await frameAt(360).locator("#vip-link").click();
-    expect(await texts(".host-call code")).toEqual([`superCall(600, "{\\"pageType\\":1012,\\"subPageId\\":0,\\"params\\":{}}")`]);
+    await expect.poll(() => texts(".host-call code")).toEqual([`superCall(600, "{\\"pageType\\":1012,\\"subPageId\\":0,\\"params\\":{}}")`]);
   });
 
   test("home-screen mode: the pages stay where they are", async () => {

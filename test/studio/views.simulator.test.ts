@@ -61,11 +61,65 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a page the first one opens in the frame gets the same host, and the panel starts afresh with it", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/links.html" });
+    const frame = studio.open.page.frameLocator('iframe[title="the simulated web view"]');
+    await frame.locator("#to-shop").click();
+    await studio.open.page.waitForSelector('tr[data-module="author"]');
+    expect(await studio.open.page.locator(".bridge-calls tbody tr[data-call-id]").count()).toBe(1);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a page that makes many calls: the panel has them all and lists the latest 200", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/many.html" });
+    await studio.open.page.waitForSelector('.bridge-calls[data-calls="250"]');
+    expect(await studio.open.page.locator(".bridge-calls tbody tr[data-call-id]").count()).toBe(200);
+    expect(await attributes(".bridge-calls tbody tr[data-call-id]", "data-call-id").then((ids) => [ids[0], ids.at(-1)])).toEqual(["51", "250"]);
+    expect(await texts(".host-panel .note")).toContain("the last 200 of 250 navigations");
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("errors an author's page does not catch are shown with their file and line", async () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
     await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");
     expect(await attributes("[data-page-error]", "data-page-error")).toEqual([expect.stringMatching(/^pages\/fails\.html, line 2, column \d+$/), expect.stringMatching(/^pages\/fails\.html, line 4, column \d+$/)]);
     expect(await texts(".page-errors li")).toEqual([expect.stringMatching(/^Error: the page broke here /), expect.stringMatching(/^ReferenceError: notDefinedAnywhere is not defined /)]);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a page's missing script and style sheet are named, and its ready listener's error is its own", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/broken.html" });
+    await expect.poll(() => texts(".page-errors li")).toHaveLength(3);
+    const errors = await studio.open.page.locator("[data-page-error]").evaluateAll((items) => items.map((item) => [item.firstChild!.textContent!.trim(), item.getAttribute("data-page-error")]));
+    expect(errors).toEqual(
+      expect.arrayContaining([
+        ["the style sheet pages/gone.css does not load (missing, or refused by the server)", "pages/broken.html"],
+        ["the script pages/gone.js does not load (missing, or refused by the server)", "pages/broken.html"],
+        ["Error: the page's own listener broke", expect.stringMatching(/^pages\/broken\.html, line 4, column \d+$/)],
+      ]),
+    );
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a page in the frame cannot read the studio's data, reach its window or run script in its document", async () => {
+    await studio.open.show("simulator");
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/probe.html" });
+    const probe = studio.open.page.frameLocator('iframe[title="the simulated web view"]').locator("#probe");
+    await expect.poll(() => probe.innerText()).toMatch(/^\{/);
+    expect(JSON.parse(await probe.innerText())).toEqual({
+      "top document": "refused",
+      "parent storage": "refused",
+      "script in the studio": "refused",
+      "studio function": "refused",
+      popup: "refused",
+      check: "refused",
+      "check, no-cors": "refused",
+    });
+    expect(await studio.open.page.evaluate(() => (window as { probeRan?: number }).probeRan)).toBeUndefined();
+    expect(studio.open.page.context().pages()).toHaveLength(1);
+    // It runs on the page server's origin, another site than the studio's.
+    const frame = studio.open.page.frames().find((candidate) => candidate.url().endsWith("/frame/pages/probe.html"))!;
+    expect([new URL(frame.url()).hostname, new URL(frame.url()).port]).toEqual([expect.stringMatching(/^pages-\d+\.localhost$/), new URL(studio.open.studio.pagesUrl).port]);
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
@@ -113,5 +167,58 @@ describe("the engine console", () => {
     await studio.open.page.click('button[data-answer="2"]');
     await expect.poll(() => texts(".console li")).toContain('share.open answered: {"ok":true}');
     expect(await attributes("[data-pending]", "data-pending")).toEqual(["1"]);
+  });
+
+  test("Enter in an answer field answers the call; Enter in the hook's payload sends it", async () => {
+    const page = studio.open.page;
+    await page.click("text=new engine");
+    await page.waitForSelector('[data-engine-state="idle"]');
+    await page.click("[data-run]");
+    await page.waitForSelector('tr[data-call-id="2"]');
+    await page.fill('input[aria-label="answer to call \\"2\\", JSON"]', '{"by":"enter"}');
+    await page.press('input[aria-label="answer to call \\"2\\", JSON"]', "Enter");
+    await expect.poll(() => texts(".console li")).toContain('share.open answered: {"by":"enter"}');
+    const lines = (await texts(".console li")).length;
+    await page.press('input[aria-label="hook payload (a JSON list)"]', "Enter");
+    await expect.poll(async () => (await texts(".console li")).length).toBe(lines + 1);
+  });
+
+  const runInConsole = async (script: string) => {
+    await studio.open.page.fill('textarea[name="script"]', script);
+    await studio.open.page.click("[data-run]");
+  };
+
+  test.each([
+    ["a then-callback of a script", 'Promise.resolve(5).then(function (v) { log("then " + v); });', "then 5"],
+    ["an async function", '(async function () { await null; await null; log("after await"); })();', "after await"],
+    ["a then-callback inside a bridge callback", 'veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { Promise.resolve(r.model).then(function (m) { log("in callback: " + m); }); });', "in callback: studio phone"],
+    ["a rejected job", 'Promise.resolve().then(function () { throw new Error("job broke"); }).catch(function (e) { log("caught " + e.message); });', "caught job broke"],
+  ])("promise jobs run after each script and each answer: %s", async (_name, script, line) => {
+    await runInConsole(script);
+    await expect.poll(() => texts(".console li")).toContain(line);
+  });
+
+  test("a script that never ends leaves the studio answering; stop ends it and a fresh engine runs", async () => {
+    const page = studio.open.page;
+    await runInConsole("while (true) {}");
+    await page.waitForSelector('[data-engine-state="running"]');
+    const started = Date.now();
+    // The studio's own page answers and takes input while the engine loops.
+    expect(await page.evaluate(() => document.title)).toBeTruthy();
+    await page.fill('textarea[name="script"]', 'log("typed while it runs")');
+    expect(Date.now() - started).toBeLessThan(1000);
+    await page.click("[data-stop]");
+    await page.waitForSelector("[data-stopped]");
+    expect(await page.inputValue('textarea[name="script"]')).toBe('log("typed while it runs")');
+    await page.waitForSelector('[data-engine-state="idle"]');
+    await page.press('textarea[name="script"]', "Control+Enter");
+    await expect.poll(() => texts(".console li")).toContain("typed while it runs");
+  });
+
+  test("a script past its deadline is interrupted and the engine goes on", async () => {
+    await runInConsole("var n = 0; while (true) { n++; }");
+    await expect.poll(() => texts(".console-error"), { timeout: 15_000 }).toEqual([expect.stringMatching(/interrupted/)]);
+    await runInConsole("n > 0");
+    await expect.poll(() => texts(".console-value")).toContain("true");
   });
 });

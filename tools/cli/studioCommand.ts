@@ -28,7 +28,9 @@ export const studioCommand: Command = {
   ],
   notes: [
     "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
-    "the asset folder, the pages folder and its own bundle. Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
+    "the asset folder, the pages folder and its own bundle. --screenshots drives Chromium through playwright-core,",
+    "an optional peer (npm install --save-dev playwright-core). Exit codes: 0 stopped as asked, 1 it cannot run,",
+    "2 misuse or --screenshots without playwright-core.",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
@@ -48,7 +50,9 @@ export const studioCommand: Command = {
     const { PortInUseError } = await import("../../studio/server/server");
     let studio: RunningStudio;
     try {
-      studio = await startStudio({ port: port(parsed.values.port as string | undefined), ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      // Pictures need no known port: any free one, so that a running studio is no hindrance.
+      const chosen = parsed.values.port === undefined && screenshots !== undefined ? 0 : port(parsed.values.port as string | undefined);
+      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);

@@ -5,7 +5,27 @@ const QUAD = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
 const COORDINATES = new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]);
 const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 
+function onCanvas(bitmap: ImageBitmap): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
+  return canvas;
+}
+
+/** A program source that does not compile: its file and the driver's log. */
+export class CompileError extends Error {
+  constructor(
+    readonly file: string,
+    readonly log: string,
+  ) {
+    super(`${file} does not compile: ${log}`);
+    this.name = "CompileError";
+  }
+}
+
 interface Linked {
+  readonly sources: string;
   readonly program: WebGLProgram;
   readonly uniforms: Map<string, { location: WebGLUniformLocation; type: number }>;
 }
@@ -37,9 +57,14 @@ export class CanvasDrawer {
     this.frame = gl.createTexture()!;
   }
 
-  /** The frame, its first row at texture coordinate t = 0; the canvas takes its size. */
+  /**
+   * The frame, its bottom row at texture coordinate t = 0 (the flip flag turns it over as it is
+   * uploaded); the canvas takes its size. WebGL ignores that flag for an ImageBitmap, which it
+   * uploads as it is: such a frame goes through a canvas first, so every frame stands upright.
+   */
   setFrame(source: TexImageSource, width: number, height: number): void {
     const gl = this.gl;
+    if (source instanceof ImageBitmap) source = onCanvas(source);
     this.canvas.width = width;
     this.canvas.height = height;
     gl.activeTexture(gl.TEXTURE0);
@@ -53,9 +78,14 @@ export class CanvasDrawer {
   /** Links the pair (once per pair) and makes it current; raises with the driver's message when it cannot. */
   use(vertex: { name: string; source: string }, fragment: { name: string; source: string }): void {
     const key = `${vertex.name}+${fragment.name}`;
+    const sources = `${vertex.source}\0${fragment.source}`;
     let linked = this.linked.get(key);
-    if (!linked) {
-      linked = this.link(vertex, fragment);
+    if (linked?.sources !== sources) {
+      // An edited source replaces the pair's program: one program per pair at a time.
+      if (linked) this.gl.deleteProgram(linked.program);
+      this.linked.delete(key);
+      this.current = undefined;
+      linked = this.link(vertex, fragment, sources);
       this.linked.set(key, linked);
     }
     this.current = linked;
@@ -98,14 +128,27 @@ export class CanvasDrawer {
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
   }
 
-  private link(vertex: { name: string; source: string }, fragment: { name: string; source: string }): Linked {
+  /** Clears the canvas: nothing of an earlier pair stays under a pair that does not draw. */
+  clear(): void {
+    const gl = this.gl;
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  }
+
+  private link(vertex: { name: string; source: string }, fragment: { name: string; source: string }, sources: string): Linked {
     const gl = this.gl;
     const program = gl.createProgram()!;
     for (const [stage, part] of [[gl.VERTEX_SHADER, vertex], [gl.FRAGMENT_SHADER, fragment]] as const) {
       const shader = gl.createShader(stage)!;
       gl.shaderSource(shader, webglSource(part.source));
       gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(`${part.name} does not compile: ${gl.getShaderInfoLog(shader)?.trim()}`);
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+        const log = gl.getShaderInfoLog(shader)?.trim() ?? "";
+        gl.deleteShader(shader);
+        gl.deleteProgram(program);
+        throw new CompileError(part.name, log);
+      }
       gl.attachShader(program, shader);
     }
     gl.linkProgram(program);
@@ -116,6 +159,6 @@ export class CanvasDrawer {
       const info = gl.getActiveUniform(program, i)!;
       uniforms.set(info.name, { location: gl.getUniformLocation(program, info.name)!, type: info.type });
     }
-    return { program, uniforms };
+    return { sources, program, uniforms };
   }
 }

@@ -73,6 +73,18 @@ const KEPT_LOAD = "(browser's load kept from the page)";
 // veltojs://HOST/module/method?callbackid=ID&params=TEXT (the params text runs to the end, unencoded)
 const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&params=([\s\S]*)$/;
 
+/** An address of the bridge's scheme (schemes compare without case, as URL parsing does). */
+const isBridgeAddress = (url: string): boolean => url.slice(0, SCHEME.length).toLowerCase() === SCHEME;
+
+/**
+ * Whether an error was raised in the named script: its stack's first frame is there, or it has
+ * no frame at all (a syntax error of the script).
+ */
+function raisedIn(error: unknown, scriptName: string): boolean {
+  const first = String((error as { stack?: unknown } | null)?.stack ?? "").split("\n").find((line) => /^\s+at /.test(line));
+  return first === undefined || first.includes(scriptName);
+}
+
 type PageWindow = Window & typeof globalThis & { veltoNativeBridgeCore?: WebviewBridgeCore };
 
 export class WebviewHost {
@@ -80,6 +92,8 @@ export class WebviewHost {
   private seq = 0;
   private answering = false;
   private readonly frameCalls = new WeakMap<HTMLIFrameElement, BridgeCall>();
+  /** The bridge addresses the host took from frames, kept from the browser so that none loads. */
+  private readonly takenAddresses = new WeakMap<HTMLIFrameElement, string>();
   private reporterHost?: NqJsBridgeInterfaceStandIn;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The host's script being run, so that its failure is named after it. */
@@ -171,16 +185,31 @@ export class WebviewHost {
 
   /**
    * Errors the page does not catch, as a web view's console shows them: the message and the file
-   * with line and column; one raised while the host runs its own script is that script's.
+   * with line and column. One raised in the host's own script while it runs is that script's; one
+   * raised in a listener of the page that the script calls (the page's ready listener) is the
+   * page's. A script, style sheet or picture of the page that does not load is named too.
    */
   private watchErrors(): void {
     const prefix = `${this.page.location.origin}/frame/`;
+    const fileOf = (url: string) => (url.startsWith(prefix) ? url.slice(prefix.length) : url || "the page");
     this.page.addEventListener("error", (event: ErrorEvent) => {
       const message = String(event.message).replace(/^Uncaught /, "").replace(/Failed to execute 'appendChild' on 'Node': /, "");
-      const file = this.runningScript ?? (event.filename.startsWith(prefix) ? event.filename.slice(prefix.length) : event.filename || "the page");
-      const place = `${file}, line ${event.lineno}, column ${event.colno}`;
-      this.push(this.log.pageErrors, { seq: this.next(), message: this.runningScript ? `${this.runningScript} does not run: ${message}` : message, place });
+      const hostScript = this.runningScript !== undefined && raisedIn(event.error, this.runningScript) ? this.runningScript : undefined;
+      const place = `${hostScript ?? fileOf(event.filename)}, line ${event.lineno}, column ${event.colno}`;
+      this.push(this.log.pageErrors, { seq: this.next(), message: hostScript ? `${hostScript} does not run: ${message}` : message, place });
     });
+    // A resource's failure does not bubble: it is heard on its way down.
+    this.page.addEventListener(
+      "error",
+      (event: Event) => {
+        const element = event.target;
+        if (!(element instanceof this.page.HTMLScriptElement || element instanceof this.page.HTMLLinkElement || element instanceof this.page.HTMLImageElement)) return;
+        const address = element instanceof this.page.HTMLLinkElement ? element.href : element.src;
+        const kind = element instanceof this.page.HTMLLinkElement ? "style sheet" : element instanceof this.page.HTMLScriptElement ? "script" : "picture";
+        this.push(this.log.pageErrors, { seq: this.next(), message: `the ${kind} ${fileOf(address)} does not load (missing, or refused by the server)`, place: fileOf(this.page.location.href.split(/[?#]/)[0]!) });
+      },
+      true,
+    );
     this.page.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
       const reason = event.reason as { message?: unknown } | undefined;
       this.push(this.log.pageErrors, { seq: this.next(), message: `a promise was rejected and nothing handled it: ${String(reason?.message ?? reason)}`, place: "the page" });
@@ -237,10 +266,17 @@ export class WebviewHost {
     };
   }
 
+  /** A frame's address: the bridge address the host took from it, or its own. */
+  private addressOf(frame: HTMLIFrameElement): string {
+    return this.takenAddresses.get(frame) ?? frame.getAttribute("src") ?? "";
+  }
+
   /**
    * Hooks the page's own frame prototypes: setting an iframe's address, its load handler, and
    * attaching it are recorded in order, and a frame addressed to the scheme that is (or becomes)
-   * attached is a navigation the host takes, once per frame.
+   * attached is a navigation the host takes, once per frame. As a native host cancels such a
+   * navigation before anything loads, a bridge address never reaches the browser: the frame keeps
+   * it for the page to read back, and the browser starts no load for it.
    */
   private watchFrames(): void {
     const page = this.page;
@@ -250,8 +286,15 @@ export class WebviewHost {
     const src = Object.getOwnPropertyDescriptor(page.HTMLIFrameElement.prototype, "src")!;
     Object.defineProperty(page.HTMLIFrameElement.prototype, "src", {
       ...src,
+      get(this: HTMLIFrameElement) {
+        return host.takenAddresses.get(this) ?? src.get!.call(this);
+      },
       set(this: HTMLIFrameElement, value: string) {
-        src.set!.call(this, value);
+        if (isBridgeAddress(String(value))) host.takenAddresses.set(this, String(value));
+        else {
+          host.takenAddresses.delete(this);
+          src.set!.call(this, value);
+        }
         stepsOf(this).push("address");
         if (this.isConnected) host.navigated(this, stepsOf(this));
       },
@@ -272,7 +315,7 @@ export class WebviewHost {
       const appended = appendChild.call(this, child) as T;
       if (child instanceof page.HTMLIFrameElement) {
         stepsOf(child).push("attached");
-        if (child.isConnected && child.getAttribute("src")) host.navigated(child, stepsOf(child));
+        if (child.isConnected && host.addressOf(child)) host.navigated(child, stepsOf(child));
       }
       return appended;
     };
@@ -283,25 +326,29 @@ export class WebviewHost {
    * of such a frame never reaches the page; with "frames load" on, the studio fires the load itself.
    */
   letLoadThrough(frame: HTMLIFrameElement, event: Event): boolean {
-    if (!(frame.getAttribute("src") ?? "").startsWith(SCHEME) || !event.isTrusted) return true;
-    const call = this.frameCalls.get(frame);
-    if (call && !call.frameSteps.includes(KEPT_LOAD)) {
-      call.frameSteps.push(KEPT_LOAD);
-      this.changed();
-    }
+    if (!isBridgeAddress(this.addressOf(frame)) || !event.isTrusted) return true;
+    // A frame attached again loads its blank page at once, inside the page's own step: noted
+    // after that step, as a navigation's load comes after the steps that started it.
+    this.later(() => {
+      const call = this.frameCalls.get(frame);
+      if (call && !call.frameSteps.includes(KEPT_LOAD)) {
+        call.frameSteps.push(KEPT_LOAD);
+        this.changed();
+      }
+    }, 0);
     return false;
   }
 
   private navigated(frame: HTMLIFrameElement, steps: string[]): void {
-    const url = frame.getAttribute("src") ?? "";
-    if (!url.startsWith(SCHEME)) return;
+    const url = this.addressOf(frame);
+    if (!isBridgeAddress(url)) return;
     const known = this.frameCalls.get(frame);
     if (known) {
       // The same frame handed over again ("both" systems set it up twice): one call, answered once.
       known.note = "the frame was handed over again; the host takes one navigation per frame";
       return this.changed();
     }
-    const match = CALL_URL.exec(url);
+    const match = CALL_URL.exec(SCHEME + url.slice(SCHEME.length));
     const [, , module = "", method = "", callId = "", paramsText = ""] = match ?? [];
     let params: BridgeCall["params"];
     try {

@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { useAddressState } from "../address";
 import { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist } from "../../../src/config/appJumpWhitelist/appJumpWhitelist";
 import type { DevicePerformanceList } from "../../../src/config/deviceList/model";
 import { readDevicePerformanceList, DEVICE_LIST_ASSET } from "../../../src/config/deviceList/reader";
@@ -15,7 +16,7 @@ import { ScoreChart } from "../scoreChart";
 import { ViewFrame } from "../viewFrame";
 
 function DeviceTable({ list }: { list: DevicePerformanceList }) {
-  const [query, setQuery] = useState("");
+  const [query, setQuery] = useAddressState("device", "");
   const wanted = query.toLowerCase();
   const rows = list.records.filter((record) => record.modelCode.toLowerCase().includes(wanted) || record.brand.toLowerCase().includes(wanted));
   return (

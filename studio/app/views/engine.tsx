@@ -1,15 +1,16 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import type { NativeCall } from "../../../src/hosts/veltoFramework";
-import { NativeHost } from "../../../src/hosts/nativeHost";
 import { ADAPTER_ASSET } from "../../../tools/check/manifest";
 import { assetText } from "../assetText";
-import { QuickJsEngine } from "../engine/quickjsEngine";
-import { Show, useDrawn, useLoaded } from "../loaded";
-import { answerProblem, ruleFor, DEMO_RULES, type AnswerRule } from "../simulator/rules";
+import type { EngineOrder, EngineReport, EngineState } from "../engine/engineLink";
+import { ENGINE_BRIDGE, type CallState, type EngineScripts } from "../engine/engineSession";
+import { ENGINE_DEADLINE_MS } from "../engine/quickjsEngine";
+import { onCtrlEnter, onEnter } from "../keys";
+import { Failure, Show, useDrawn, useLoaded } from "../loaded";
+import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { ViewFrame } from "../viewFrame";
 
-const ENGINE_BRIDGE = "JsEngineVeltoBridge";
+const ENGINE_WORKER_URL = "/studio/engine-worker.js";
 
 const SAMPLE_SCRIPT = `// Runs in QuickJS beside the engine bridge and the framework adapter; log(...) prints below.
 veltoNativeBridgeCore.invoke("device", "getInfo", { detail: true }, function (result) {
@@ -21,124 +22,54 @@ veltoNativeBridgeCore.invoke("share", "open", { text: "a&b c" }, function (resul
 log("calls sent, ids so far: " + Object.keys(veltoNativeBridgeCore._callbackMap).join(", "));
 `;
 
-interface ConsoleLine {
-  readonly kind: "log" | "value" | "error" | "hook";
-  readonly text: string;
+/** What the console shows of its engine: the last state the worker reported, and whether it works on an order. */
+interface EngineView {
+  readonly state: EngineState;
+  readonly busy: boolean;
 }
 
-interface CallState {
-  readonly call: NativeCall;
-  status: string;
-}
+/**
+ * The console's engine in a worker of its own: a script that never ends holds the worker, never
+ * this page. Stopping it ends the worker; a new one starts with the scripts loaded afresh.
+ */
+class EngineWorker {
+  private readonly worker = new Worker(ENGINE_WORKER_URL, { type: "module", name: "engine console" });
+  private sent = 0;
+  view: EngineView = { state: { lines: [], calls: [], pending: [], handled: 0 }, busy: false };
+  failure?: string;
+  started = false;
 
-/** One engine instance with the framework stand-in, the engine bridge and the adapter, loaded as the native host loads them. */
-class EngineSession {
-  readonly lines: ConsoleLine[] = [];
-  readonly calls: CallState[] = [];
-  private readonly host: NativeHost;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(
-    readonly engine: QuickJsEngine,
-    scripts: { bridge: string; adapter: string },
-    private readonly rules: () => readonly AnswerRule[],
-    private readonly changed: () => void,
-  ) {
-    engine.defineFunction("log", (...values) => {
-      this.lines.push({ kind: "log", text: values.map((value) => (typeof value === "string" ? value : JSON.stringify(value))).join(" ") });
-      this.changed();
-    });
-    this.host = new NativeHost(engine).handle((call) => {
-      const state: CallState = { call, status: "waiting for an answer" };
-      this.calls.push(state);
-      this.applyRule(state);
-      this.changed();
-    });
-    for (const [source, name] of [[scripts.bridge, ENGINE_BRIDGE], [scripts.adapter, ADAPTER_ASSET]] as const) {
-      try {
-        engine.run(source, name);
-      } catch (error) {
-        engine.dispose();
-        throw new Error(`${name} does not run in the engine: ${(error as Error).message}`, { cause: error });
+  constructor(scripts: EngineScripts, rules: readonly AnswerRule[], private readonly changed: () => void) {
+    this.worker.onmessage = (event: MessageEvent<EngineReport>) => {
+      const report = event.data;
+      if (report.kind === "failed") this.failure = report.message;
+      else {
+        this.started = true;
+        this.view = { state: report.state, busy: report.state.handled < this.sent };
       }
-    }
+      this.changed();
+    };
+    this.worker.onerror = (event) => {
+      this.failure = `the engine's worker failed: ${event.message}`;
+      this.changed();
+    };
+    this.worker.postMessage({ kind: "start", scripts, rules } satisfies EngineOrder);
   }
 
-  runScript(source: string): void {
-    try {
-      const value = this.engine.run(source);
-      this.lines.push({ kind: "value", text: value === undefined ? "undefined" : JSON.stringify(value) });
-    } catch (error) {
-      this.lines.push({ kind: "error", text: (error as Error).message });
-    }
+  send(order: Exclude<EngineOrder, { kind: "start" }>): void {
+    this.worker.postMessage(order);
+    if (order.kind === "rules") return;
+    this.sent++;
+    this.view = { ...this.view, busy: true };
     this.changed();
   }
 
-  /** Answers through the framework's script entry hook: callJs("veltoCallJs", [callId, result]). */
-  answer(state: CallState, resultText: string, status = "answered"): void {
-    let result: unknown;
-    try {
-      result = JSON.parse(resultText);
-    } catch (error) {
-      this.lines.push({ kind: "error", text: `the answer to call ${JSON.stringify(state.call.callId)} is not JSON: ${(error as Error).message}` });
-      return this.changed();
-    }
-    try {
-      const outcome = this.host.answer(state.call.callId, result);
-      state.status = `${status}: the hook returned ${JSON.stringify(outcome)}`;
-      this.lines.push({ kind: "hook", text: `callJs("veltoCallJs", [${JSON.stringify(state.call.callId)}, ${resultText}]) -> ${JSON.stringify(outcome)}` });
-    } catch (error) {
-      state.status = `the hook raised: ${(error as Error).message}`;
-      this.lines.push({ kind: "error", text: state.status });
-    }
-    this.changed();
-  }
-
-  /** Any action and payload through the hook, as the framework's native side may send. */
-  deliver(action: string, payloadText: string): void {
-    try {
-      const outcome = this.host.deliver(action, JSON.parse(payloadText) as unknown[]);
-      this.lines.push({ kind: "hook", text: `callJs(${JSON.stringify(action)}, ${payloadText}) -> ${JSON.stringify(outcome)}` });
-    } catch (error) {
-      this.lines.push({ kind: "error", text: (error as Error).message });
-    }
-    this.changed();
-  }
-
-  pendingRecords(): { callId: string; once: boolean }[] {
-    try {
-      return this.engine.run("(function (m) { return Object.keys(m).map(function (id) { return { callId: id, once: !!m[id].once }; }); })(veltoNativeBridgeCore._callbackMap)", "panel.js") as { callId: string; once: boolean }[];
-    } catch {
-      return [];
-    }
-  }
-
-  dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.engine.dispose();
-  }
-
-  private applyRule(state: CallState): void {
-    const rule = ruleFor(this.rules(), String(state.call.module), String(state.call.method));
-    if (!rule || rule.action === "none") {
-      if (rule) state.status = "left unanswered";
-      return;
-    }
-    const problem = answerProblem(rule);
-    if (problem) {
-      state.status = `waiting for an answer: the rule ${rule.module}.${rule.method} does not answer, its answer is ${problem}`;
-      return;
-    }
-    // The native side answers in a later turn, never inside the call.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.answer(state, rule.answer, rule.action === "failure" ? "failed" : "answered");
-    }, rule.action === "delay" ? rule.delayMs : 0);
-    this.timers.add(timer);
+  stop(): void {
+    this.worker.terminate();
   }
 }
 
-function CallRow({ state, session }: { state: CallState; session: EngineSession }) {
+function CallRow({ state, index, engine }: { state: CallState; index: number; engine: EngineWorker }) {
   const [answer, setAnswer] = useState('{"ok":true}');
   const { call } = state;
   return (
@@ -151,8 +82,8 @@ function CallRow({ state, session }: { state: CallState; session: EngineSession 
       <td>
         <span class="status">{state.status}</span>
         <div class="answer-box">
-          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
-          <button type="button" data-answer={String(call.callId)} onClick={() => session.answer(state, answer)}>
+          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "answer", index, result: answer }))} />
+          <button type="button" data-answer={String(call.callId)} onClick={() => engine.send({ kind: "answer", index, result: answer })}>
             answer
           </button>
         </div>
@@ -161,7 +92,7 @@ function CallRow({ state, session }: { state: CallState; session: EngineSession 
   );
 }
 
-function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) {
+function Console({ scripts }: { scripts: EngineScripts }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [rules, setRules] = useState<AnswerRule[]>(DEMO_RULES.filter((rule) => rule.module === "device"));
   const rulesNow = useRef(rules);
@@ -170,62 +101,87 @@ function Console({ scripts }: { scripts: { bridge: string; adapter: string } }) 
   const [hookAction, setHookAction] = useState("veltoCallJs");
   const [hookPayload, setHookPayload] = useState('["99", {}]');
   const [generation, setGeneration] = useState(0);
-  const session = useLoaded(async () => new EngineSession(await QuickJsEngine.create(), scripts, () => rulesNow.current, () => bump(undefined)), [generation]);
-  useEffect(() => () => void (session.status === "ready" && session.value.dispose()), [session]);
+  const [stopped, setStopped] = useState(false);
+  const [engine, setEngine] = useState<EngineWorker>();
+  useEffect(() => {
+    const started = new EngineWorker(scripts, rulesNow.current, () => bump(undefined));
+    setEngine(started);
+    return () => started.stop();
+  }, [generation]);
+  useEffect(() => engine?.send({ kind: "rules", rules }), [rules]);
+  if (!engine) return null;
+  if (engine.failure) return <Failure error={new Error(engine.failure)} />;
+  if (!engine.started) return <p class="loading">starting the engine…</p>;
+  const { state, busy } = engine.view;
+  const restart = (stop: boolean) => {
+    setStopped(stop);
+    setGeneration((n) => n + 1);
+  };
+  const run = () => engine.send({ kind: "run", source });
   return (
-    <Show state={session}>
-      {(engine) => (
-        <div class="engine">
-          <div class="engine-left">
-            <textarea name="script" aria-label="script to run in the engine" class="mono script" value={source} onInput={(event) => setSource((event.target as HTMLTextAreaElement).value)} rows={12} />
-            <div class="toolbar">
-              <button type="button" data-run onClick={() => engine.runScript(source)}>
-                run
-              </button>
-              <button type="button" onClick={() => setGeneration((n) => n + 1)}>new engine</button>
-              <span class="note">loaded: veltoFramework stand-in, {ENGINE_BRIDGE}, {ADAPTER_ASSET}</span>
-            </div>
-            <h3>Console</h3>
-            <ol class="console" data-console>
-              {engine.lines.map((line, i) => (
-                <li key={i} class={`console-${line.kind}`}>
-                  {line.text}
-                </li>
-              ))}
-            </ol>
-          </div>
-          <div class="host-panel" data-panel="engine-host">
-            <h2>Native calls (veltoFramework.callNative)</h2>
-            <table class="bridge-calls">
-              <thead>
-                <tr>
-                  <th>module.method</th>
-                  <th>call id</th>
-                  <th>args</th>
-                  <th>answer through the hook</th>
-                </tr>
-              </thead>
-              <tbody>
-                {engine.calls.map((state, i) => <CallRow key={i} state={state} session={engine} />)}
-              </tbody>
-            </table>
-            {engine.calls.length === 0 ? <p class="note">no call yet: run the script</p> : null}
-            <h3>Pending callback records</h3>
-            <p class="mono" data-pending={engine.pendingRecords().map((r) => r.callId).join(",")}>
-              {engine.pendingRecords().map((r) => `${r.callId}${r.once ? " (one-time)" : " (kept)"}`).join(", ") || "none"}
-            </p>
-            <h3>Script entry hook</h3>
-            <div class="answer-box">
-              <input class="mono short" aria-label="hook action" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
-              <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} />
-              <button type="button" onClick={() => engine.deliver(hookAction, hookPayload)}>callJs</button>
-            </div>
-            <h3>Answer rules</h3>
-            <RulesEditor rules={rules} setRules={setRules} />
-          </div>
+    <div class="engine">
+      <div class="engine-left">
+        <textarea
+          name="script"
+          aria-label="script to run in the engine (Ctrl+Enter runs it)"
+          class="mono script"
+          value={source}
+          onInput={(event) => setSource((event.target as HTMLTextAreaElement).value)}
+          onKeyDown={onCtrlEnter(run)}
+          rows={12}
+        />
+        <div class="toolbar">
+          <button type="button" data-run onClick={run}>
+            run
+          </button>
+          <button type="button" data-stop disabled={!busy} onClick={() => restart(true)}>
+            stop
+          </button>
+          <button type="button" onClick={() => restart(false)}>new engine</button>
+          <span class="note" data-engine-state={busy ? "running" : "idle"}>
+            {busy ? "running…" : "idle"}; each script, answer and promise job may run {ENGINE_DEADLINE_MS / 1000} s; loaded: veltoFramework stand-in, {ENGINE_BRIDGE}, {ADAPTER_ASSET}
+          </span>
         </div>
-      )}
-    </Show>
+        {stopped ? <p class="note" data-stopped>the script was stopped: its engine ended, and this one starts afresh</p> : null}
+        <h3>Console</h3>
+        <ol class="console" data-console>
+          {state.lines.map((line, i) => (
+            <li key={i} class={`console-${line.kind}`}>
+              {line.text}
+            </li>
+          ))}
+        </ol>
+      </div>
+      <div class="host-panel" data-panel="engine-host">
+        <h2>Native calls (veltoFramework.callNative)</h2>
+        <table class="bridge-calls">
+          <thead>
+            <tr>
+              <th>module.method</th>
+              <th>call id</th>
+              <th>args</th>
+              <th>answer through the hook</th>
+            </tr>
+          </thead>
+          <tbody>
+            {state.calls.map((call, i) => <CallRow key={i} state={call} index={i} engine={engine} />)}
+          </tbody>
+        </table>
+        {state.calls.length === 0 ? <p class="note">no call yet: run the script</p> : null}
+        <h3>Pending callback records</h3>
+        <p class="mono" data-pending={state.pending.map((r) => r.callId).join(",")}>
+          {state.pending.map((r) => `${r.callId}${r.once ? " (one-time)" : " (kept)"}`).join(", ") || "none"}
+        </p>
+        <h3>Script entry hook</h3>
+        <div class="answer-box">
+          <input class="mono short" aria-label="hook action" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
+          <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload }))} />
+          <button type="button" onClick={() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload })}>callJs</button>
+        </div>
+        <h3>Answer rules</h3>
+        <RulesEditor rules={rules} setRules={setRules} />
+      </div>
+    </div>
   );
 }
 
@@ -234,7 +190,7 @@ export function EngineView() {
   // Drawn once the console is there, or the engine's failure to load a script is shown.
   const ready = useDrawn(scripts, "[data-console], [data-view='engine'] .failure");
   return (
-    <ViewFrame id="engine" title="Engine console" intro="QuickJS running in this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
+    <ViewFrame id="engine" title="Engine console" intro="QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>
     </ViewFrame>
   );

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
 import { SHADERS } from "../../../tools/check/manifest";
-import { assetText } from "../assetText";
-import { CanvasDrawer } from "../filters/canvasDrawer";
+import { assetText, studioFetch } from "../assetText";
+import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
+import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
+import { useAddressState } from "../address";
 import { Failure, Show, useDrawn, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
@@ -44,6 +46,97 @@ async function pictureFrame(file: File): Promise<Frame> {
 }
 
 const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
+
+const EDITS_KEY = "orvane-studio.shader-edits";
+const TOOLS_AFTER_MS = 400;
+
+type ToolReport = { vertex: string; fragment: string; link?: string } | { unavailable: string };
+
+/** The logs of glslangValidator and the OpenGL ES driver for the pair's stages (the driver's link log with the fragment). */
+function useToolLogs(pair: ProgramPair | undefined, vertex: string, fragment: string, edited: boolean): { vertex: ToolLog[]; fragment: ToolLog[] } {
+  const [logs, setLogs] = useState<{ vertex: ToolLog[]; fragment: ToolLog[] }>({ vertex: [], fragment: [] });
+  useEffect(() => {
+    setLogs({ vertex: [], fragment: [] });
+    if (!pair || !edited) return;
+    let current = true;
+    const timer = setTimeout(() => {
+      studioFetch("/api/compile", "the compile request", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ vertex, fragment }) })
+        .then((response) => response.json() as Promise<Record<string, ToolReport>>)
+        .then((report) => {
+          if (!current) return;
+          const of = (stage: "vertex" | "fragment") =>
+            Object.entries(report).map(([tool, said]): ToolLog => ({ tool, log: "unavailable" in said ? `not run: ${said.unavailable}` : [said[stage], stage === "fragment" ? (said.link ?? "") : ""].filter(Boolean).join("\n") }));
+          setLogs({ vertex: of("vertex"), fragment: of("fragment") });
+        })
+        .catch((error: Error) => current && setLogs({ vertex: [], fragment: [{ tool: "server", log: error.message }] }));
+    }, TOOLS_AFTER_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [pair, vertex, fragment, edited]);
+  return logs;
+}
+
+/** The lab's edits of program sources by file name, kept in this browser until each is reset. */
+function useShaderEdits(): [Record<string, string>, (edits: Record<string, string>) => void] {
+  const [edits, setEdits] = useState<Record<string, string>>(() => {
+    try {
+      const kept = JSON.parse(localStorage.getItem(EDITS_KEY) ?? "{}") as unknown;
+      return kept && typeof kept === "object" ? Object.fromEntries(Object.entries(kept).filter(([, source]) => typeof source === "string")) : {};
+    } catch {
+      return {};
+    }
+  });
+  return [
+    edits,
+    (next) => {
+      setEdits(next);
+      try {
+        localStorage.setItem(EDITS_KEY, JSON.stringify(next));
+      } catch {
+        // storage refused: the edits last as long as this page
+      }
+    },
+  ];
+}
+
+/** Saves the filtered frame at its full size. */
+function exportPicture(canvas: HTMLCanvasElement, name: string): void {
+  canvas.toBlob((blob) => {
+    if (!blob) return;
+    const link = document.createElement("a");
+    link.href = URL.createObjectURL(blob);
+    link.download = `${name.replace(/[^\w.+-]+/g, "_")}.png`;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+  }, "image/png");
+}
+
+/** The controls starting from the given values instead of their own. */
+function withValues(controls: readonly UniformControl[], values: UniformValues): UniformControl[] {
+  return controls.map((control) => {
+    const value = values[control.uniform.name];
+    if (value === undefined) return control;
+    if (control.kind === "switch") return { ...control, initial: value as boolean };
+    const numbers = typeof value === "number" ? [value] : (value as number[]);
+    return { ...control, sliders: control.sliders.map((range, i) => ({ ...range, initial: numbers[i] ?? range.initial })) };
+  });
+}
+
+/** The uniform values an address keeps (JSON), those of the pair's own uniforms and of their kind. */
+function kept(text: string, controls: readonly UniformControl[]): UniformValues {
+  let values: unknown;
+  try {
+    values = JSON.parse(text || "{}");
+  } catch {
+    return {};
+  }
+  const initial = initialValues(controls);
+  const wanted = (name: string, value: unknown) =>
+    typeof value === typeof initial[name] && (Array.isArray(initial[name]) ? Array.isArray(value) && value.length === (initial[name] as number[]).length && value.every(Number.isFinite) : typeof value !== "number" || Number.isFinite(value));
+  return Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([name, value]) => name in initial && wanted(name, value))) as UniformValues;
+}
 
 type Change = (name: string, value: number | boolean | number[]) => void;
 
@@ -219,23 +312,39 @@ function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramP
 
 function Lab({ sources }: { sources: Sources }) {
   const pairs = useMemo(() => allowedPairs(sources.byName), [sources]);
-  const [pairIndex, setPairIndex] = useState(() => Math.max(0, pairs.findIndex((pair) => pair.fragment === "oes2hue_sampler.frag" && pair.vertex === "simple.vert")));
+  const [pairText, setPairText] = useAddressState("pair", "simple.vert + oes2hue_sampler.frag");
+  const pairIndex = Math.max(0, pairs.findIndex((candidate) => pairName(candidate) === pairText));
+  const setPairIndex = (index: number) => setPairText(pairName(pairs[index]!));
   const pair = pairs[pairIndex];
+  // The uniforms as the controls left them, kept in the address with the pair.
+  const [valuesText, setValuesText] = useAddressState("uniforms", "");
   const [frame, setFrame] = useState<Frame>(sampleFrame);
   const filtered = useRef<HTMLCanvasElement>(null);
   const original = useRef<HTMLCanvasElement>(null);
   const drawer = useRef<CanvasDrawer | undefined>(undefined);
-  const controls = useMemo(() => (pair ? controlsFor(declaredUniforms(sources.byName.get(pair.vertex)!, sources.byName.get(pair.fragment)!)) : []), [pair]);
+  // The pair the address named starts from the values it kept; any other pair from its own.
+  const addressPair = useRef(pair);
+  const controls = useMemo(() => {
+    const declared = pair ? controlsFor(declaredUniforms(sources.byName.get(pair.vertex)!, sources.byName.get(pair.fragment)!)) : [];
+    return pair === addressPair.current ? withValues(declared, kept(valuesText, declared)) : declared;
+  }, [pair]);
   const [error, setError] = useState<string>();
   // The uniforms as the controls have set them; a new pair starts again from its initial values.
   const current = useRef<{ pair?: ProgramPair; values: UniformValues }>({ values: {} });
   const [drawn, setDrawn] = useState(false);
   const [gridDrawn, setGridDrawn] = useState(false);
 
-  // A new pair starts from its controls' initial values; the frame is uploaded when it changes.
+  const [edits, setEdits] = useShaderEdits();
+  const sourceOf = (name: string): string => edits[name] ?? sources.byName.get(name)!;
+  const vertexSource = pair ? sourceOf(pair.vertex) : "";
+  const fragmentSource = pair ? sourceOf(pair.fragment) : "";
+  const [compileLog, setCompileLog] = useState<{ file: string; log: string }>();
+  // An edited pair is also compiled by the machine's tools, a moment after the typing stops.
+  const toolLogs = useToolLogs(pair, vertexSource, fragmentSource, Boolean(pair && (edits[pair.vertex] !== undefined || edits[pair.fragment] !== undefined)));
+
+  // The frame is uploaded when it changes.
   useEffect(() => {
-    // No pair to draw (a program is missing): the failures above are what the lab shows.
-    if (!pair) return setDrawn(true);
+    if (!pair) return;
     try {
       drawer.current ??= new CanvasDrawer(filtered.current!);
       drawer.current.setFrame(frame.image, frame.width, frame.height);
@@ -243,20 +352,36 @@ function Lab({ sources }: { sources: Sources }) {
       original.current!.width = frame.width;
       original.current!.height = frame.height;
       context.drawImage(frame.image, 0, 0);
-      if (current.current.pair !== pair) current.current = { pair, values: initialValues(controls) };
-      drawer.current.use({ name: pair.vertex, source: sources.byName.get(pair.vertex)! }, { name: pair.fragment, source: sources.byName.get(pair.fragment)! });
-      drawer.current.setUniforms(current.current.values);
-      drawer.current.draw();
-      setError(undefined);
     } catch (caught) {
       setError((caught as Error).message);
     }
+  }, [frame]);
+
+  // A new pair starts from its controls' initial values; a source edited is compiled again as typed.
+  useEffect(() => {
+    // No pair to draw (a program is missing): the failures above are what the lab shows.
+    if (!pair) return setDrawn(true);
+    if (!drawer.current) return setDrawn(true);
+    try {
+      if (current.current.pair !== pair) current.current = { pair, values: initialValues(controls) };
+      drawer.current.use({ name: pair.vertex, source: vertexSource }, { name: pair.fragment, source: fragmentSource });
+      drawer.current.setUniforms(current.current.values);
+      drawer.current.draw();
+      setError(undefined);
+      setCompileLog(undefined);
+    } catch (caught) {
+      // Nothing of the pair drawn before stays under this one's caption.
+      drawer.current.clear();
+      setError((caught as Error).message);
+      setCompileLog(caught instanceof CompileError ? { file: caught.file, log: caught.log } : undefined);
+    }
     setDrawn(true);
-  }, [pair, frame]);
+  }, [pair, frame, vertexSource, fragmentSource]);
 
   // A control redraws at once, in its own input event: the picture follows the slider.
   const change: Change = (name, value) => {
     current.current.values[name] = value;
+    setValuesText(JSON.stringify(current.current.values));
     drawer.current?.setUniforms({ [name]: value });
     drawer.current?.draw();
   };
@@ -280,7 +405,18 @@ function Lab({ sources }: { sources: Sources }) {
         </label>
         <span class="note">{pairs.length} pairs the pairing rule allows</span>
         <label>
-          picture <input type="file" name="picture" accept="image/*" onChange={(event) => choosePicture((event.target as HTMLInputElement).files?.[0])} />
+          picture{" "}
+          <input
+            type="file"
+            name="picture"
+            accept="image/*"
+            onChange={(event) => {
+              const input = event.target as HTMLInputElement;
+              choosePicture(input.files?.[0]);
+              // Emptied, so that picking the same file again is a change too.
+              input.value = "";
+            }}
+          />
         </label>
         <button type="button" onClick={() => setFrame(sampleFrame())}>sample frame</button>
       </div>
@@ -305,6 +441,30 @@ function Lab({ sources }: { sources: Sources }) {
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
       <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
+      <div class="toolbar">
+        <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? pairName(pair) : "")}>
+          export the filtered frame as PNG ({frame.width} x {frame.height})
+        </button>
+      </div>
+      {pair ? (
+        <div class="source-editors">
+          {[pair.vertex, pair.fragment].map((file) => (
+            <SourceEditor
+              key={file}
+              file={file}
+              shipped={sources.byName.get(file)!}
+              source={sourceOf(file)}
+              {...(compileLog?.file === file ? { log: compileLog.log } : {})}
+              toolLogs={toolLogs[file === pair.vertex ? "vertex" : "fragment"]}
+              edit={(source) => setEdits({ ...edits, [file]: source })}
+              reset={() => {
+                const { [file]: _, ...rest } = edits;
+                setEdits(rest);
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
       <h2>Every allowed pair over {frame.name}</h2>
       <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} done={() => setGridDrawn(true)} />
     </div>

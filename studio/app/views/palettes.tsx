@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useAddressState } from "../address";
 import { paletteColor, type SkinPalette } from "../../../src/config/skinPalette/model";
 import { readSkinPalette } from "../../../src/config/skinPalette/reader";
 import { PALETTES } from "../../../tools/check/manifest";
@@ -163,7 +163,7 @@ function MockScreen({ palette }: { palette: SkinPalette }) {
 
 export function PalettesView() {
   const loads = useLoaded(loadPalettes);
-  const [chosen, setChosen] = useState(PALETTES[0]!);
+  const [chosen, setChosen] = useAddressState("palette", PALETTES[0]!);
   return (
     <ViewFrame id="palettes" title="Palettes" intro="The ten custom skin palettes as their reader reads them: every colour with its name and ARGB text (alpha over a checker), each colour across the palettes, the flags and blur alpha, and a mock screen painted by the chosen palette." ready={loads.status !== "loading"}>
       <PalettesBody loads={loads} chosen={chosen} choose={setChosen} />

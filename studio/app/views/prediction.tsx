@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useAddressState } from "../address";
 import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
 import { formatPercentage, percentageText } from "../../../src/prediction/percentage";
 import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
@@ -67,7 +67,7 @@ function Containers({ records }: { records: readonly ViewClickRecord[] }) {
 
 function Lookup({ pages, clicks }: { pages: PageTransitionTable; clicks: ViewClickTable }) {
   const both = pages.records.filter((record) => clicks.byPage(record.last_pageid).length > 0).map((record) => record.last_pageid);
-  const [text, setText] = useState(String(both[0] ?? pages.records[0]?.last_pageid ?? 0));
+  const [text, setText] = useAddressState("page", String(both[0] ?? pages.records[0]?.last_pageid ?? 0));
   const pageid = /^\d+$/.test(text) ? Number(text) : NaN;
   const transitions = pages.get(pageid);
   const containers = clicks.byPage(pageid);

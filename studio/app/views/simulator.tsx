@@ -1,15 +1,21 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useAddressState } from "../address";
+import { onEnter } from "../keys";
 import { assetText, studioFetch } from "../assetText";
-import { hostedUrl, PageFrame } from "../host/pageFrame";
+import { ServerLive } from "../folderChanges";
+import type { FrameSetup, HostReport } from "../host/frameLink";
+import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
-import { WebviewHost, type BridgeCall } from "../simulator/webviewHost";
-import { readSession, SessionReplayer } from "../../../src/hosts/session";
+import { HostMirror } from "../simulator/hostMirror";
+import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
 const DEMO_PAGE = "/studio/demo.html";
+/** A page may make thousands of calls: the panel lists the latest, so that its cost stays flat. */
+const SHOWN_CALLS = 200;
 const STAR_PAGE = "/assets/html/star_introduce";
 
 interface Scripts {
@@ -27,7 +33,7 @@ async function loadScripts(): Promise<Scripts> {
   return { bridge, reporter, pages };
 }
 
-function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
+function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
   const [answer, setAnswer] = useState('{"ok":true}');
   return (
     <tr data-call-id={call.callId} data-module={call.module} data-method={call.method} data-status={call.status}>
@@ -42,7 +48,7 @@ function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
-          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} />
+          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
           <button type="button" data-answer={call.callId} onClick={() => host.answer(call, answer)}>
             answer
           </button>
@@ -52,13 +58,13 @@ function CallRow({ call, host }: { call: BridgeCall; host: WebviewHost }) {
   );
 }
 
-function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
+function ReporterCallback({ id, host }: { id: string; host: HostMirror }) {
   const [result, setResult] = useState('{"done":true}');
   const [error, setError] = useState<string>();
   return (
     <span class="answer-box" data-reporter-callback={id}>
-      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} />
-      <button type="button" onClick={() => setError(host.callBack(id, result))}>
+      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => void host.callBack(id, result).then(setError))} />
+      <button type="button" onClick={() => void host.callBack(id, result).then(setError)}>
         call back {id}
       </button>
       {error ? <span class="error">{error}</span> : null}
@@ -66,13 +72,15 @@ function ReporterCallback({ id, host }: { id: string; host: WebviewHost }) {
   );
 }
 
-function HostPanel({ host }: { host: WebviewHost }) {
+function HostPanel({ host }: { host: HostMirror }) {
+  const live = useContext(ServerLive);
   const log = host.log;
-  const systems = host.systems();
-  const pending = host.pendingRecords();
+  const systems = host.systems;
+  const pending = host.pending;
   return (
     <div class="host-panel" data-panel="native-host" data-os={systems ? `ios:${systems.ios},android:${systems.android}` : ""}>
       <h2>Native host</h2>
+      {live ? null : <p class="error" data-not-live>the studio stopped: the page is gone and these calls are from before; nothing here is answered any more</p>}
       <p class="note">
         core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}
       </p>
@@ -89,7 +97,7 @@ function HostPanel({ host }: { host: WebviewHost }) {
         </>
       ) : null}
       <h3>Bridge navigations</h3>
-      <table class="bridge-calls">
+      <table class="bridge-calls" data-calls={log.bridge.length}>
         <thead>
           <tr>
             <th>#</th>
@@ -101,7 +109,7 @@ function HostPanel({ host }: { host: WebviewHost }) {
           </tr>
         </thead>
         <tbody>
-          {log.bridge.map((call) => [
+          {log.bridge.slice(-SHOWN_CALLS).map((call) => [
             <CallRow key={call.seq} call={call} host={host} />,
             <tr key={`${call.seq}-url`} class="raw-url">
               <td />
@@ -111,6 +119,7 @@ function HostPanel({ host }: { host: WebviewHost }) {
         </tbody>
       </table>
       {log.bridge.length === 0 ? <p class="note">no navigation yet</p> : null}
+      {log.bridge.length > SHOWN_CALLS ? <p class="note">the last {SHOWN_CALLS} of {log.bridge.length} navigations</p> : null}
       <h3>Pending callback records (the core's _callbackMap)</h3>
       <p class="mono" data-pending={pending.map((record) => record.callId).join(",")}>
         {pending.length === 0 ? "none" : pending.map((record) => `${record.callId}${record.once ? " (one-time)" : " (kept)"}`).join(", ")}
@@ -153,31 +162,36 @@ function HostPanel({ host }: { host: WebviewHost }) {
 }
 
 function Simulator({ scripts }: { scripts: Scripts }) {
-  const [page, setPage] = useState(DEMO_PAGE);
-  const [system, setSystem] = useState<SystemChoice>("ios");
-  const [framesLoad, setFramesLoad] = useState(false);
-  const [reporterRefuses, setReporterRefuses] = useState(false);
+  const live = useContext(ServerLive);
+  const [page, setPage] = useAddressState("page", DEMO_PAGE);
+  const [systemText, setSystem] = useAddressState("agent", "ios");
+  const system: SystemChoice = systemText in USER_AGENTS ? (systemText as SystemChoice) : "ios";
+  const [framesLoadText, setFramesLoad] = useAddressState("frames-load", "no");
+  const framesLoad = framesLoadText === "yes";
+  const [refusesText, setReporterRefuses] = useAddressState("reporter-refuses", "no");
+  const reporterRefuses = refusesText === "yes";
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
   const [reload, setReload] = useState(0);
-  const [host, setHost] = useState<WebviewHost>();
+  // A page that never yields holds its process: a stopped page's next one comes from another site.
+  const [slot, setSlot] = useState(0);
+  const channel = useRef<FrameChannel | undefined>(undefined);
+  const host = useMemo(() => new HostMirror(channel), []);
+  const [started, setStarted] = useState(false);
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = useCallback(() => bump(undefined), []);
   const rulesNow = useRef(rules);
   rulesNow.current = rules;
-  const replayer = useRef<SessionReplayer | undefined>(undefined);
-  const onStart = useCallback(
-    (win: Window) => {
-      setHost((old) => {
-        old?.dispose();
-        return new WebviewHost(win as never, { userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, bridgeScript: scripts.bridge, reporterScript: scripts.reporter, rules: () => rulesNow.current, replay: () => replayer.current }, redraw);
-      });
-    },
-    [system, framesLoad, reporterRefuses, scripts],
+  // The rules the page starts with; later edits reach its host as orders, without a reload.
+  const setup = useMemo<FrameSetup>(
+    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current }),
+    [system, framesLoad, reporterRefuses, scripts, reload],
   );
-  useEffect(() => {
-    // The core's records change in the page's own turns (a load report, a timer): look again now and then.
-    const timer = setInterval(redraw, 500);
-    return () => clearInterval(timer);
+  useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
+  const onReport = useCallback((report: HostReport) => {
+    if (report.kind === "log") {
+      host.take(report);
+      setStarted(true);
+      bump(undefined);
+    } else if (report.kind === "callBackDone") host.callBackDone(report.request, report.error);
   }, []);
   return (
     <>
@@ -200,41 +214,29 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           </select>
         </label>
         <label>
-          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked)} /> hidden frames load (a host that does not stop the navigation)
+          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked ? "yes" : "no")} /> hidden frames load (a host that does not stop the navigation)
         </label>
         <label>
-          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked)} /> reporting service answers 500
+          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked ? "yes" : "no")} /> reporting service answers 500
         </label>
         <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
-        {host && <a data-session download="bridge-session.json" href={`data:application/json,${encodeURIComponent(JSON.stringify(host.session(), null, 2))}`}>save the session</a>}
-        <label>
-          answer by a recording <input type="file" name="session" accept=".json,application/json" onChange={(event) => void loadRecording((event.target as HTMLInputElement).files?.[0], replayer, () => setReload((n) => n + 1))} />
-        </label>
+        <button type="button" data-stop-page onClick={() => setSlot((n) => n + 1)}>
+          stop the page
+        </button>
       </div>
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
-        <div class="phone">
-          <PageFrame src={hostedUrl(page)} onStart={onStart} width={360} height={640} title="the simulated web view" reload={reload} />
+        <div class="phone" hidden={!live}>
+          <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
         </div>
         <div class="simulator-side">
-          {host ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
+          {started ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
           <h3>Answer rules</h3>
           <RulesEditor rules={rules} setRules={setRules} />
         </div>
       </div>
     </>
   );
-}
-
-/** A saved session answers the page's calls from the next load on, with its recorded delays. */
-async function loadRecording(file: File | undefined, replayer: { current?: SessionReplayer }, reload: () => void): Promise<void> {
-  if (!file) return;
-  try {
-    replayer.current = new SessionReplayer(readSession(JSON.parse(await file.text())), { delays: "recorded" });
-    reload();
-  } catch (error) {
-    alert(`${file.name}: ${(error as Error).message}`);
-  }
 }
 
 export function SimulatorView() {

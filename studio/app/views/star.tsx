@@ -1,6 +1,6 @@
-import { useCallback, useState } from "preact/hooks";
-import { installExternalHost } from "../../../src/hosts/externalHost";
+import { useCallback, useMemo, useState } from "preact/hooks";
 import { assertAsset, assetUrl } from "../assetText";
+import type { FrameSetup, HostReport } from "../host/frameLink";
 import { hostedUrl, PageFrame } from "../host/pageFrame";
 import { Failure, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
@@ -23,24 +23,15 @@ export function StarView() {
   const [calls, setCalls] = useState<HostCall[]>([]);
   const [scrolls, setScrolls] = useState<Record<number, string>>({});
   const [loaded, setLoaded] = useState(0);
-  const starters = WIDTHS.map((width) =>
-    useCallback(
-      (page: Window) => {
-        if (standalone) Object.defineProperty(page.navigator, "standalone", { value: true });
-        const host = installExternalHost(page as unknown as { external?: unknown });
-        const superCall = host.superCall.bind(host);
-        host.superCall = (command, text) => {
-          superCall(command, text);
-          setCalls((all) => [...all, { width, command, text }]);
-        };
-        page.addEventListener("load", () => {
-          setLoaded((n) => n + 1);
-          // The page scrolls from a 0 ms timer after load; look once that has run.
-          setTimeout(() => setScrolls((all) => ({ ...all, [width]: `(${page.scrollX}, ${page.scrollY})` })), 50);
-        });
-      },
-      [standalone],
-    ),
+  const setup = useMemo<FrameSetup>(() => ({ kind: "star", standalone }), [standalone]);
+  const reporters = WIDTHS.map((width) =>
+    useCallback((report: HostReport) => {
+      if (report.kind === "superCall") setCalls((all) => [...all, { width, command: report.command, text: report.text }]);
+      else if (report.kind === "loaded") {
+        setLoaded((n) => n + 1);
+        setScrolls((all) => ({ ...all, [width]: report.scroll }));
+      }
+    }, []),
   );
   return (
     <ViewFrame id="star" title="Star rules page" intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load." ready={found.status === "failed" || (loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length)}>
@@ -57,7 +48,7 @@ export function StarView() {
               <figcaption>
                 {width} px <span class="note" data-scroll={scrolls[width] ?? ""}>scroll {scrolls[width] ?? "…"}</span>
               </figcaption>
-              <PageFrame src={hostedUrl(STAR_PAGE)} onStart={starters[i]!} width={width} height={560} title={`star rules page at ${width} px`} />
+              <PageFrame src={hostedUrl(STAR_PAGE)} setup={setup} onReport={reporters[i]!} width={width} height={560} title={`star rules page at ${width} px`} />
             </figure>
           ))}
         </div>

@@ -1,0 +1,51 @@
+// What the studio and the simulated host inside a framed page say to each other. The page runs on
+// the page server's origin, never the studio's, so the two talk only by postMessage, each taking
+// messages from the other's origin and window alone.
+import type { AnswerRule } from "../simulator/rules";
+import type { BridgeCall, HostLog } from "../simulator/webviewHost";
+
+/**
+ * How the studio sets up the host of a page: in the fragment of the frame's address, which never
+ * reaches a server, with FRAME_MARK in the query (a new number each time, so that the same page
+ * loads afresh); the host takes both out of the address before the page's scripts run.
+ */
+export type FrameSetup =
+  | {
+      readonly kind: "simulator";
+      readonly userAgent: string;
+      readonly framesLoad: boolean;
+      readonly reporterRefuses: boolean;
+      readonly rules: readonly AnswerRule[];
+    }
+  | { readonly kind: "star"; readonly standalone: boolean };
+
+/** Orders from the studio to a page's host. */
+export type StudioOrder =
+  | { readonly kind: "hello" }
+  | { readonly kind: "rules"; readonly rules: readonly AnswerRule[] }
+  | { readonly kind: "answer"; readonly seq: number; readonly result: string }
+  | { readonly kind: "callBack"; readonly request: number; readonly callbackId: string; readonly result: string };
+
+/** What is new in a host's log since its last report: lists grow, a call's state may change. */
+export interface LogReport {
+  readonly kind: "log";
+  /** The first report of a page: a new page started in the frame. */
+  readonly fresh: boolean;
+  readonly added: { readonly [K in keyof HostLog]: HostLog[K] };
+  /** Calls reported before whose status, note or frame order changed. */
+  readonly changedCalls: readonly BridgeCall[];
+  readonly pending: readonly { callId: string; once: boolean }[];
+  readonly systems?: { ios: boolean; android: boolean };
+}
+
+/** Reports from a page's host to the studio. */
+export type HostReport =
+  | LogReport
+  | { readonly kind: "callBackDone"; readonly request: number; readonly error?: string }
+  | { readonly kind: "superCall"; readonly command: unknown; readonly text: unknown }
+  | { readonly kind: "loaded"; readonly scroll: string };
+
+export const FRAME_MARK = "studio-frame";
+
+/** Marks the studio's messages among whatever else a page posts. */
+export const LINK_TAG = "orvane-studio-frame";

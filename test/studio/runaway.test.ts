@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { bundleStudioApp } from "../../studio/server/appBundle";
+import { startStudioServer, type RunningStudio } from "../../studio/server/server";
+import { chromiumPath } from "../../tools/browser";
+import { BUILT } from "../harness/builtAsset";
+
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+
+let pagesDir: string;
+let studio: RunningStudio;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  pagesDir = mkdtempSync(join(tmpdir(), "studio-runaway-"));
+  writeFileSync(join(pagesDir, "loop.html"), '<!doctype html><p>loops</p><script>setTimeout(function () { while (true) {} }, 100);</script>');
+  studio = await startStudioServer({ assetDir: BUILT, pagesDir }, await bundleStudioApp(), 0);
+  // Chromium as it ships, with its site isolation: a frame of another site runs in its own process.
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  page = await browser.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await studio?.close();
+  rmSync(pagesDir, { recursive: true, force: true });
+});
+
+/** How long the studio's page takes to answer and to take a change of a control. */
+async function answerTime(): Promise<number> {
+  const started = Date.now();
+  await page.evaluate(() => document.title);
+  await page.selectOption('select[name="system"]', "android");
+  await page.selectOption('select[name="system"]', "ios");
+  return Date.now() - started;
+}
+
+describe("a page that never yields", () => {
+  test("in the simulator leaves the studio answering within a second; stopping it brings a working page back", async () => {
+    await page.goto(`${studio.url}#/simulator`);
+    await page.waitForSelector('[data-view="simulator"][data-ready="yes"]');
+    await page.selectOption('select[name="page"]', { label: "pages/loop.html" });
+    await page.waitForTimeout(500);
+    expect(await answerTime()).toBeLessThan(1000);
+    await page.click("[data-stop-page]");
+    await page.selectOption('select[name="page"]', { label: "built-in demo page" });
+    await page.waitForSelector('.bridge-calls tr[data-module="share"]', { timeout: 10_000 });
+    expect(await answerTime()).toBeLessThan(1000);
+  });
+});
