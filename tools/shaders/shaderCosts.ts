@@ -38,7 +38,7 @@ const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.f
 /** Seconds of pixel work one draw of the pair takes at the size: a draw there less a 1 x 1 draw (compile, link, set-up). */
 async function pixelSeconds(gles: GlesDriver, assetDir: string, vertex: string, fragment: string, [width, height]: readonly [number, number]): Promise<number> {
   const source = (name: string) => ({ name, source: readAssetText(assetDir, `shader/${name}`) });
-  const draws = 3;
+  const draws = 2;
   const at = async (w: number, h: number): Promise<number> => {
     const request = nativeDrawRequestOf({ vertex, fragment, frame: { picture: Picture.filled(w, h, [0.5, 0.4, 0.3, 1]), format: "byte" }, target: { format: "byte" } }, source);
     return (await gles.timeDraws(request, draws)) / draws;
@@ -49,7 +49,7 @@ async function pixelSeconds(gles: GlesDriver, assetDir: string, vertex: string, 
 /** The pair's pixel time over the pass-through pair's: the median of rounds that time both in turn, so that load from elsewhere hits both alike. */
 async function timeRatio(gles: GlesDriver, assetDir: string, vertex: string, fragment: string, dimensions: readonly [number, number]): Promise<number> {
   const rounds: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 3; round++) {
     const base = await pixelSeconds(gles, assetDir, PASS_THROUGH.vertex, PASS_THROUGH.fragment, dimensions);
     rounds.push((await pixelSeconds(gles, assetDir, vertex, fragment, dimensions)) / base);
   }
