@@ -34,7 +34,7 @@ class RawRun {
   private wake: () => void = () => {};
 
   constructor(program: string, variant: BuildVariant) {
-    this.exchange.write(EXCHANGED);
+    void this.exchange.write(EXCHANGED); // small: written before the call returns
     this.child = spawn(program, [], { stdio: ["pipe", "pipe", "pipe", this.exchange.fd], env: { ...process.env, ...(variant === "sanitized" ? SANITIZER_ENV : {}) } }) as Child;
     this.child.stdout.on("data", (chunk: Buffer) => {
       this.received = Buffer.concat([this.received, chunk]);
