@@ -200,5 +200,6 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
       { seed: 20_261_226, numRuns: variant === "sanitized" ? 80 : 150 },
     );
     run.close();
-  });
+    // Many runs start a fresh program (and its driver): room for a busy machine, not a speed bound.
+  }, 300_000);
 });
