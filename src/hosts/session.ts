@@ -151,10 +151,13 @@ export class SessionReplayer {
       const dueAt = Math.max(now, this.startedAt + answer.at);
       // Without delays every answer is due at once, so that the recording's order alone decides.
       this.due.push({ at: this.options.delays === "recorded" ? dueAt : 0, order: this.session.answers.indexOf(answer), deliver: () => deliver(call.callId, answer.result) });
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.flush();
-      }, this.options.delays === "recorded" ? dueAt - now : 0);
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.flush();
+        },
+        this.options.delays === "recorded" ? dueAt - now : 0,
+      );
       this.timers.add(timer);
     }
   }
@@ -168,10 +171,13 @@ export class SessionReplayer {
     // A timer may fire a little before its time by this clock: the answer then waits for the next.
     const next = Math.min(...this.due.map((entry) => entry.at));
     if (ready.length === 0 && Number.isFinite(next)) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.flush();
-      }, Math.max(1, next - now));
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.flush();
+        },
+        Math.max(1, next - now),
+      );
       this.timers.add(timer);
     }
   }
