@@ -5,19 +5,30 @@
 // Browser-safe like the main entry: the readers are pure, and what the check reports of an asset
 // (its figures) is attached by kind in tools/check/figures.ts, since scripts, shaders and pictures
 // are inspected with Node's vm, the shader compilers and the picture decoders.
-import { APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, readAppJumpWhitelist } from "./config/appJumpWhitelist/appJumpWhitelist";
+import { appJumpWhitelist, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, readAppJumpWhitelist } from "./config/appJumpWhitelist/appJumpWhitelist";
 import type { DevicePerformanceList } from "./config/deviceList/model";
 import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "./config/deviceList/reader";
-import type { HomeFeedResponse } from "./config/homeFeed/model";
+import { homeFeedResponse, type HomeFeedResponse } from "./config/homeFeed/model";
 import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "./config/homeFeed/reader";
 import type { HostFailoverMap } from "./config/hostFailover/model";
-import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "./config/hostFailover/reader";
+import { hostFailoverForm, HOST_FAILOVER_ASSET, readHostFailoverMap } from "./config/hostFailover/reader";
+import type { ValueReader } from "./config/jsonFields";
 import { PLUGIN_CONFIG_ASSET, type PluginLifecycleMap, readPluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
 import { CLIENT_PROPERTIES_ASSET, type PropertyMap, readPropertyMap, TEST_SWITCH_ASSET } from "./config/properties/propertyMap";
-import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault, readAdPositionDefault, readAdStrategyDefault } from "./config/renewal/adDefaults";
-import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET, type VipContactConfig } from "./config/renewal/vipContactConfig";
+import {
+  adPosition,
+  adStrategy,
+  AD_POSITION_DEFAULT_ASSET,
+  AD_STRATEGY_DEFAULT_ASSET,
+  type AdPositionDefault,
+  type AdStrategyDefault,
+  readAdPositionDefault,
+  readAdStrategyDefault,
+} from "./config/renewal/adDefaults";
+import { readVipContactConfig, vipContactConfig, VIP_CONTACT_CONFIG_ASSET, type VipContactConfig } from "./config/renewal/vipContactConfig";
 import type { SkinPalette } from "./config/skinPalette/model";
-import { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
+import { readSkinPalette, SKIN_PALETTE_DIR, skinPalette } from "./config/skinPalette/reader";
+import { pageTransitionForm, viewClickForm } from "./prediction/forms";
 import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionTable } from "./prediction/pageTransition";
 import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickTable } from "./prediction/viewClick";
 
@@ -58,6 +69,8 @@ export interface AssetEntry {
   readonly recipe?: RecipeName;
   /** Its reader, for a data file: text in, model or FormatError out. */
   readonly read?: (text: string, path: string) => unknown;
+  /** The declaration its JSON Schema is made from, for a JSON data file (src/config/schemas.ts). */
+  readonly form?: ValueReader<unknown>;
 }
 
 /** A data file: an entry with its reader and the model the reader gives. */
@@ -65,34 +78,40 @@ export interface DataAsset<Model> extends AssetEntry {
   readonly read: (text: string, path: string) => Model;
 }
 
-const data = <Model>(path: string, kind: AssetKind, view: AssetView, read: (text: string, path: string) => Model): DataAsset<Model> => ({ path, kind, view, read });
+const data = <Model>(path: string, kind: AssetKind, view: AssetView, read: (text: string, path: string) => Model, form?: ValueReader<unknown>): DataAsset<Model> => ({
+  path,
+  kind,
+  view,
+  read,
+  ...(form === undefined ? {} : { form }),
+});
 
 /** The framework adapter script: it has no reader to name it. */
 export const ADAPTER_ASSET = "velto/veltoFrameworkAdapter.js";
 
 /** The data files that have one path each, by the name the Node entry's folder reader gives them. */
 export const DATA_ASSETS = {
-  pageTransitions: data<PageTransitionTable>(PAGE_TRANSITION_ASSET, "page transitions", "prediction", loadPageTransitionTable),
-  viewClicks: data<ViewClickTable>(VIEW_CLICK_ASSET, "view clicks", "prediction", loadViewClickTable),
+  pageTransitions: data<PageTransitionTable>(PAGE_TRANSITION_ASSET, "page transitions", "prediction", loadPageTransitionTable, pageTransitionForm),
+  viewClicks: data<ViewClickTable>(VIEW_CLICK_ASSET, "view clicks", "prediction", loadViewClickTable, viewClickForm),
   deviceList: data<DevicePerformanceList>(DEVICE_LIST_ASSET, "device list", "devices", readDevicePerformanceList),
-  hostFailover: { ...data<HostFailoverMap>(HOST_FAILOVER_ASSET, "host failover", "devices", readHostFailoverMap), recipe: "host failover" },
-  appJumpWhitelist: data<AppJumpWhitelist>(APP_JUMP_WHITELIST_ASSET, "app jump whitelist", "devices", readAppJumpWhitelist),
+  hostFailover: { ...data<HostFailoverMap>(HOST_FAILOVER_ASSET, "host failover", "devices", readHostFailoverMap, hostFailoverForm), recipe: "host failover" },
+  appJumpWhitelist: data<AppJumpWhitelist>(APP_JUMP_WHITELIST_ASSET, "app jump whitelist", "devices", readAppJumpWhitelist, appJumpWhitelist),
   clientProperties: data<PropertyMap>(CLIENT_PROPERTIES_ASSET, "properties", "devices", readPropertyMap),
   testSwitches: data<PropertyMap>(TEST_SWITCH_ASSET, "properties", "devices", readPropertyMap),
   pluginLifecycle: data<PluginLifecycleMap>(PLUGIN_CONFIG_ASSET, "plugin lifecycle", "devices", readPluginLifecycleMap),
-  vipContactConfig: data<VipContactConfig>(VIP_CONTACT_CONFIG_ASSET, "vip contact", "devices", readVipContactConfig),
-  adPositionDefault: data<AdPositionDefault>(AD_POSITION_DEFAULT_ASSET, "ad position", "devices", readAdPositionDefault),
-  adStrategyDefault: data<AdStrategyDefault>(AD_STRATEGY_DEFAULT_ASSET, "ad strategy", "devices", readAdStrategyDefault),
+  vipContactConfig: data<VipContactConfig>(VIP_CONTACT_CONFIG_ASSET, "vip contact", "devices", readVipContactConfig, vipContactConfig),
+  adPositionDefault: data<AdPositionDefault>(AD_POSITION_DEFAULT_ASSET, "ad position", "devices", readAdPositionDefault, adPosition),
+  adStrategyDefault: data<AdStrategyDefault>(AD_STRATEGY_DEFAULT_ASSET, "ad strategy", "devices", readAdStrategyDefault, adStrategy),
 } as const satisfies Record<string, DataAsset<unknown>>;
 
 /** Both home feed samples, by sample name. */
 export const HOME_FEED_SAMPLES: { readonly named: DataAsset<HomeFeedResponse>; readonly numbered: DataAsset<HomeFeedResponse> } = {
-  named: data(HOME_FEED_SAMPLE_ASSETS.named, "home feed", "feed", readHomeFeedResponse),
-  numbered: data(HOME_FEED_SAMPLE_ASSETS.numbered, "home feed", "feed", readHomeFeedResponse),
+  named: data(HOME_FEED_SAMPLE_ASSETS.named, "home feed", "feed", readHomeFeedResponse, homeFeedResponse),
+  numbered: data(HOME_FEED_SAMPLE_ASSETS.numbered, "home feed", "feed", readHomeFeedResponse, homeFeedResponse),
 };
 
 /** The skin palette in customskin/ of a file name, e.g. "custom_blue". */
-export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`${SKIN_PALETTE_DIR}/${name}`, "skin palette", "palettes", readSkinPalette);
+export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`${SKIN_PALETTE_DIR}/${name}`, "skin palette", "palettes", readSkinPalette, skinPalette);
 
 const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 

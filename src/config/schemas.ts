@@ -1,14 +1,6 @@
-import { appJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "./appJumpWhitelist/appJumpWhitelist";
-import { homeFeedResponse } from "./homeFeed/model";
-import { HOME_FEED_SAMPLE_ASSETS } from "./homeFeed/reader";
+import { CATALOGUE } from "../catalogue";
 import { schemaDocument, type JsonSchema, type ValueReader } from "./jsonFields";
-import { adPosition, adStrategy, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET } from "./renewal/adDefaults";
-import { vipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "./renewal/vipContactConfig";
-import { SKIN_PALETTE_DIR, skinPalette } from "./skinPalette/reader";
-import { hostFailoverForm, HOST_FAILOVER_ASSET } from "./hostFailover/reader";
-import { pageTransitionForm, viewClickForm } from "../prediction/forms";
-import { PAGE_TRANSITION_ASSET } from "../prediction/pageTransition";
-import { VIEW_CLICK_ASSET } from "../prediction/viewClick";
+import { SKIN_PALETTE_DIR } from "./skinPalette/reader";
 
 /** One schema: the name it goes by (an asset path, or FOLDER/* for the files of a folder), its file in schemas/, the reader whose form it is. */
 interface SchemaEntry {
@@ -17,19 +9,14 @@ interface SchemaEntry {
   readonly read: ValueReader<unknown>;
 }
 
-const single = (asset: string, read: ValueReader<unknown>): SchemaEntry => ({ name: asset, file: `${asset.replace(/\.json$/, "")}.schema.json`, read });
+const PALETTES_NAME = `${SKIN_PALETTE_DIR}/*`;
 
-/** The data files whose readers are declarations of the field kit, or whose hand-written readers have one beside them. */
+const schemaEntryOf = (path: string, form: ValueReader<unknown>, kind: string): SchemaEntry =>
+  kind === "skin palette" ? { name: PALETTES_NAME, file: `${SKIN_PALETTE_DIR}.schema.json`, read: form } : { name: path, file: `${path.replace(/\.json$/, "")}.schema.json`, read: form };
+
+/** The catalogue's data files that declare a form, in its order; the palettes share one schema. */
 const ENTRIES: readonly SchemaEntry[] = [
-  single(APP_JUMP_WHITELIST_ASSET, appJumpWhitelist),
-  single(VIP_CONTACT_CONFIG_ASSET, vipContactConfig),
-  single(AD_POSITION_DEFAULT_ASSET, adPosition),
-  single(AD_STRATEGY_DEFAULT_ASSET, adStrategy),
-  { name: `${SKIN_PALETTE_DIR}/*`, file: `${SKIN_PALETTE_DIR}.schema.json`, read: skinPalette },
-  ...Object.values(HOME_FEED_SAMPLE_ASSETS).map((asset) => single(asset, homeFeedResponse)),
-  { name: HOST_FAILOVER_ASSET, file: `${HOST_FAILOVER_ASSET}.schema.json`, read: hostFailoverForm },
-  single(PAGE_TRANSITION_ASSET, pageTransitionForm),
-  single(VIEW_CLICK_ASSET, viewClickForm),
+  ...new Map(CATALOGUE.flatMap((entry) => (entry.form === undefined ? [] : [schemaEntryOf(entry.path, entry.form, entry.kind)])).map((entry) => [entry.name, entry])).values(),
 ];
 
 /** The names that have a JSON Schema: asset paths, and "customskin/*" for every palette. */

@@ -138,6 +138,6 @@ describe("orvane-assets schema NAME", () => {
     [["pluginConfig"], 'no schema for "pluginConfig"'],
     [[], "no data file named"],
   ])("refuses %j as misuse, listing the names", async (args, message) => {
-    await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of h5_scheme_whitelist.json`);
+    await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of prediction/page_opened.json`);
   });
 });
