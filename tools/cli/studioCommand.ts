@@ -23,6 +23,9 @@ export const studioCommand: Command = {
   options: [
     { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
     { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
+    { name: "tables", value: "DIR", description: "page_opened.json and/or view_clicked.json that tables build wrote, shown beside the shipped tables" },
+    { name: "held-out", value: "FILES", description: "held-out page openings (as tables evaluate --logs) to evaluate the --tables page table on; needs @duckdb/node-api" },
+    { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on" },
     { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
     { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
   ],
@@ -39,6 +42,10 @@ export const studioCommand: Command = {
     const assets = given("assets");
     const pages = given("pages");
     const screenshots = given("screenshots");
+    const tables = given("tables");
+    const heldOut = given("held-out")?.split(",").filter((path) => path !== "");
+    const heldOutClicks = given("held-out-clicks")?.split(",").filter((path) => path !== "");
+    if ((heldOut ?? heldOutClicks) !== undefined && tables === undefined) throw new UsageError(`studio: --held-out and --held-out-clicks evaluate the tables of --tables DIR, which is not given`);
     // Refused before the studio starts: pictures are written into a folder, made when missing.
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
@@ -52,7 +59,7 @@ export const studioCommand: Command = {
     try {
       // Pictures need no known port: any free one, so that a running studio is no hindrance.
       const chosen = parsed.values.port === undefined && screenshots !== undefined ? 0 : port(parsed.values.port as string | undefined);
-      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}), ...(tables ? { tables, heldOut, heldOutClicks } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);
