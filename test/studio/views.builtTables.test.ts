@@ -9,6 +9,8 @@ import { buildTables } from "../../src/tables/build";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import type { TablesSource } from "../../studio/server/builtTables";
 import { startStudioServer } from "../../studio/server/server";
+import { UsageError } from "../../tools/cli/command";
+import { studioCommand } from "../../tools/cli/studioCommand";
 import { BUILT } from "../harness/builtAsset";
 import { openStudio, type OpenStudio } from "./studioPage";
 
@@ -137,6 +139,18 @@ describe("a built table beside the shipped one", () => {
   });
 });
 
+describe("at 390 px", () => {
+  test("the view with its built tables fits the width", async () => {
+    await open.page.setViewportSize({ width: 390, height: 800 });
+    try {
+      await showPage(PAGE);
+      expect(await open.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+    } finally {
+      await open.page.setViewportSize({ width: 1440, height: 1000 });
+    }
+  });
+});
+
 describe("the tables route", () => {
   test("serves the folder's table files as they are, read-only", async () => {
     const answer = await rawRequest(open.studio.url, "/api/tables/page_opened.json");
@@ -195,6 +209,16 @@ describe("what the view says instead", () => {
       await page.close();
       await studio.close();
     }
+  });
+});
+
+describe("studio --tables on the command line", () => {
+  test.for([
+    { case: "held-out openings without --tables", args: ["--held-out", "held-out.csv"], message: "studio: --held-out needs --tables DIR, the built tables it evaluates" },
+    { case: "held-out clicks without --tables", args: ["--held-out-clicks", "clicks.csv"], message: "studio: --held-out-clicks needs --tables DIR, the built tables it evaluates" },
+    { case: "a tables folder that is not there", args: ["--tables", "no-such-folder"], message: "studio: --tables no-such-folder is not a folder" },
+  ])("refuses $case as misuse, before anything starts", async ({ args, message }) => {
+    await expect(studioCommand.run([...args, "--assets", BUILT, "--port", "0"])).rejects.toThrow(new UsageError(message));
   });
 });
 

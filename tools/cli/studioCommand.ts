@@ -25,7 +25,7 @@ export const studioCommand: Command = {
     { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
     { name: "tables", value: "DIR", description: "page_opened.json and/or view_clicked.json that tables build wrote, shown beside the shipped tables" },
     { name: "held-out", value: "FILES", description: "held-out page openings (as tables evaluate --logs) to evaluate the --tables page table on; needs @duckdb/node-api" },
-    { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on" },
+    { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on; needs @duckdb/node-api" },
     { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
     { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
   ],
@@ -45,7 +45,8 @@ export const studioCommand: Command = {
     const tables = given("tables");
     const heldOut = given("held-out")?.split(",").filter((path) => path !== "");
     const heldOutClicks = given("held-out-clicks")?.split(",").filter((path) => path !== "");
-    if ((heldOut ?? heldOutClicks) !== undefined && tables === undefined) throw new UsageError(`studio: --held-out and --held-out-clicks evaluate the tables of --tables DIR, which is not given`);
+    const heldOutOption = heldOut !== undefined ? "--held-out" : heldOutClicks !== undefined ? "--held-out-clicks" : undefined;
+    if (heldOutOption !== undefined && tables === undefined) throw new UsageError(`studio: ${heldOutOption} needs --tables DIR, the built tables it evaluates`);
     // Refused before the studio starts: pictures are written into a folder, made when missing.
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);

@@ -151,6 +151,7 @@ function BuiltPart<T>({ built, file, children }: { built: BuiltTable<T>; file: B
 function BesideShipped({ built, pageid, text, transitions, containers }: { built: BuiltTables; pageid: number; text: string; transitions: PageTransitionRecord | undefined; containers: readonly ViewClickRecord[] }) {
   return (
     <div data-built="yes">
+      <h3>Figures on held-out logs</h3>
       <Evaluation built={built} />
       <h3>Pages opened next: shipped and built</h3>
       <BuiltPart built={built.pages} file="page_opened.json">
