@@ -2,7 +2,7 @@
 // the same contract) and the forced work, and the heap with a million calls waiting and after
 // they are answered in random order.
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { ADAPTER_ASSET } from "../tools/check/manifest";
+import { ADAPTER_ASSET } from "../src/catalogue";
 import { QUICKJS, VM, type BenchEngine, type EngineKind } from "./benchEngines";
 import { BASELINE_ADAPTER, BASELINE_BRIDGE, FRAMEWORK, WORKLOAD } from "./bridgeScripts";
 import { ratios } from "./measure";

@@ -2,11 +2,11 @@
 // and link, upload, draw, read back, decoding) against the same draw done in a loop inside the
 // native program, timed there. The link should add little: at most 1.3x for a camera-sized frame,
 // 1.1x at 1080p, where the draw itself takes longer.
-import { nativeDrawRequestOf, type DrawOptions } from "../src/hosts/renderer/drawOptions";
-import { GlesShaderRenderer } from "../src/hosts/renderer/gles/glesShaderRenderer";
-import { DriverUnavailable } from "../src/hosts/renderer/gles/nativeBuild";
+import { nativeDrawRequestOf, type DrawOptions } from "../engines/renderer/drawOptions";
+import { GlesShaderRenderer } from "../engines/renderer/gles/glesShaderRenderer";
+import { DriverUnavailable } from "../engines/renderer/gles/nativeBuild";
 import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";
-import { Picture } from "../src/hosts/renderer/picture";
+import { Picture } from "../engines/renderer/picture";
 import { sampleFrame } from "../tools/preview/tiles";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;

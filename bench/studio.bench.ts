@@ -9,7 +9,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
 import { readAssetText } from "../src/text/assetFile";
-import { webglSource } from "../src/hosts/renderer/webglSource";
+import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
 import { startStudioServer, type RunningStudio } from "../studio/server/server";
 import { BENCH_USER_AGENT, barePage, SIMULATED_PAGE } from "./studio.calls";

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { buildAssets, CHECKED_IN_DIR } from "../tools/build/build";
 import { packagePath } from "../tools/packageRoot";
 import { loadSettings } from "../tools/build/settings";
-import { existingFolder } from "../tools/cli/command";
+import { existingFolder } from "../tools/usage";
 import { loadStudioApp } from "./server/appBundle";
 import { watchFolders } from "./server/folderWatch";
 import { startStudioServer, type RunningStudio } from "./server/server";

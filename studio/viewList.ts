@@ -1,3 +1,5 @@
+import { assetEntry } from "../src/catalogue";
+
 /** The studio's views in menu order; each is addressed as #/ID. */
 export const STUDIO_VIEWS = [
   { id: "overview", title: "Overview" },
@@ -13,14 +15,7 @@ export const STUDIO_VIEWS = [
 
 export type ViewId = (typeof STUDIO_VIEWS)[number]["id"];
 
-/** The view that shows an asset, by its asset path. */
+/** The view that shows an asset, by its asset path; a path the catalogue does not know goes to the configuration view. */
 export function viewOfAsset(assetPath: string): ViewId {
-  if (assetPath.startsWith("customskin/")) return "palettes";
-  if (assetPath.startsWith("prediction/")) return "prediction";
-  if (assetPath.startsWith("shader/")) return "filters";
-  if (assetPath.startsWith("common/") || assetPath === "homepage_mock.json" || assetPath === "resp.json") return "feed";
-  if (assetPath === "html/star_introduce") return "star";
-  if (assetPath === "WebviewVeltoBridge" || assetPath === "js/js_api_source") return "simulator";
-  if (assetPath === "JsEngineVeltoBridge" || assetPath.startsWith("velto/")) return "engine";
-  return "devices";
+  return assetEntry(assetPath)?.view ?? "devices";
 }

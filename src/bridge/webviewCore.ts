@@ -1,8 +1,8 @@
 import type { SchemeFailure, WebviewBridgeCore } from "./veltoGlobals";
 import { makeBridgeCore } from "./bridgeCore";
+import { schemeBaseOf, writeCallAddress } from "./callAddress";
 import { paramsText } from "./scriptValue";
 
-const SCHEME = "veltojs://";
 export const FRAME_STYLE = "display:none;width:0px;height:0px;";
 /** The hidden frame is detached this long after the call, whatever happened meanwhile. */
 const FRAME_LIFETIME_MS = 1000;
@@ -27,11 +27,11 @@ export function makeWebviewBridgeCore(schemeHost: string, userAgent: string, doc
   });
 
   const core: WebviewBridgeCore = Object.assign(base, {
-    _schema: SCHEME + schemeHost,
+    _schema: schemeBaseOf(schemeHost),
     _os: systemsOf(userAgent),
 
     _genScheme(module: unknown, method: unknown, callId: string, params?: unknown): string {
-      return `${core._schema}/${module}/${method}?callbackid=${callId}&params=${paramsText(params)}`;
+      return writeCallAddress(core._schema, module, method, callId, paramsText(params));
     },
 
     _callScheme(url: string, callId: string): void {

@@ -6,6 +6,6 @@ export { ExternalHostStandIn, installExternalHost, type SuperCall } from "./exte
 export { installVeltoFramework, hookCallSource, FRAMEWORK_HOOK_STATUS, type EmbeddedEngine, type NativeCall, type NativeOutcome, type NativeFailure } from "./veltoFramework";
 export { NativeHost, type NativeHandler } from "./nativeHost";
 export { WebViewStandIn, WEB_VIEW_USER_AGENTS, type DomWindow, type WebViewScripts, type WebViewOptions, type SchemeHandler } from "./webView";
-export { readSchemeCall, type SchemeCall } from "./schemeCall";
+export { readSchemeCall, type SchemeCall } from "../bridge/callAddress";
 export { SessionRecorder, SessionReplayer, readSession, SESSION_FORMAT, type BridgeSession, type RecordedCall, type RecordedAnswer, type ReplayOptions, type UnmatchedCall } from "./session";
 export type { ContractChecks, ContractMismatch } from "../contract/contractChecks";

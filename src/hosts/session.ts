@@ -1,6 +1,11 @@
 // Bridge sessions: every call a host took and every answer it gave, with their times, as one JSON
 // document; and a replayer that answers a page's or script's calls by a recording.
-import type { NativeHandler } from "./nativeHost";
+import type { NativeCall } from "./veltoFramework";
+
+/** What the replayer needs of a native host: a way to answer a call by its id. */
+interface AnsweringHost {
+  answer(callId: string, result: unknown): unknown;
+}
 
 export const SESSION_FORMAT = "orvane-assets bridge session";
 
@@ -124,7 +129,7 @@ export class SessionReplayer {
   }
 
   /** The handler to give a NativeHost (`host.handle(replayer.handler)`). */
-  readonly handler: NativeHandler = (call, host) => {
+  readonly handler = (call: NativeCall, host: AnsweringHost): void => {
     const [paramsText] = Array.isArray(call.args) ? call.args : [];
     const incoming = { module: String(call.module), method: String(call.method), callId: String(call.callId), params: String(paramsText) };
     this.answer(incoming, (callId, result) => host.answer(callId, result));

@@ -12,7 +12,7 @@
 // percent-encoded).
 import { installExternalHost, type ExternalHostStandIn } from "./externalHost";
 import { installNqJsBridgeInterface, type NqJsBridgeInterfaceStandIn, type ReportingService } from "./nqJsBridgeInterface";
-import { readSchemeCall, type SchemeCall } from "./schemeCall";
+import { CALL_SCHEME, readSchemeCall, type SchemeCall } from "../bridge/callAddress";
 import { scriptValueSource } from "./scriptText";
 
 /** One change the document saw, as a MutationObserver reports it. */
@@ -66,7 +66,6 @@ export type SchemeHandler = (call: SchemeCall, view: WebViewStandIn) => { readon
 
 /** The page globals the stand-in and the scripts put in; each is put back as it was on close. */
 const PAGE_GLOBALS = ["NQJsBridgeInterface", "external", "veltoNativeBridgeCore", "NqJsReporter"] as const;
-const SCHEME = "veltojs:";
 
 const open = new WeakSet<object>();
 
@@ -197,7 +196,7 @@ export class WebViewStandIn {
     } catch {
       return;
     }
-    if (url.protocol !== SCHEME) return;
+    if (url.protocol !== CALL_SCHEME) return;
     const call = readSchemeCall(url.href, this.schemeBase);
     this.taken.push(call);
     let outcome: ReturnType<SchemeHandler>;

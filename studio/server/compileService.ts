@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { GlesDriver } from "../../src/hosts/renderer/gles/glesDriver";
+import { GlesDriver } from "../../engines/renderer/gles/glesDriver";
 import { GLSLANG } from "../../tools/glslang";
 
 /** What one tool says of a pair's sources: its log per stage (and the link), or why it could not run. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENGINES, EngineError, type ScriptEngine } from "../harness/engine";
-import { ADAPTER_ASSET } from "../../tools/check/manifest";
+import { ADAPTER_ASSET } from "../../src/catalogue";
 import { NativeHost } from "../../src/hosts/nativeHost";
 import { FRAMEWORK_HOOK_STATUS, type NativeFailure } from "../../src/hosts/veltoFramework";
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADAPTER_ASSET } from "../../tools/check/manifest";
+import { ADAPTER_ASSET } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 import { ENGINES, type ScriptEngine } from "../harness/engine";
 import { BRIDGE_RUNNER, DRIVER_COMMON, engineCommands, expectedRun, PROPERTY_RUNS, SEND_FAILURE } from "./callbackModel";

@@ -9,11 +9,11 @@ const response = (...shelf_list: Json[]) => JSON.stringify({ status: 1, data: { 
 const shelfOf = (...card_list: Json[]): Json => ({ niche_list: [{ card_list }] });
 
 function readShelf(shelf: Json): Shelf {
-  return readHomeFeedResponse(response(shelf)).data.shelf_list[0];
+  return readHomeFeedResponse(response(shelf)).data.shelf_list[0]!;
 }
 
 function readCard(card: Json): Card {
-  return readShelf(shelfOf(card)).niche_list[0].card_list[0];
+  return readShelf(shelfOf(card)).niche_list[0]!.card_list[0]!;
 }
 
 const namedSong = {
@@ -80,7 +80,7 @@ describe("reading rules", () => {
   });
 
   it.each([["RANK_LIST"], [4], ["A_STYLE_NOT_IN_THE_SAMPLES"]])("niche style %j is kept as written", (style) => {
-    expect(readShelf({ niche_list: [{ style }] }).niche_list[0].style).toBe(style);
+    expect(readShelf({ niche_list: [{ style }] }).niche_list[0]!.style).toBe(style);
   });
 
   it.each([
@@ -100,8 +100,8 @@ describe("reading rules", () => {
   });
 
   it("ids above 32 bits and display counts stay texts as written", () => {
-    const song = readCard({ songs: [{ ...namedSong, hot: "123w", authors: [{ id: "4294967297" }] }] }).songs[0];
-    expect([song.hot, song.authors[0].id]).toEqual(["123w", "4294967297"]);
+    const song = readCard({ songs: [{ ...namedSong, hot: "123w", authors: [{ id: "4294967297" }] }] }).songs[0]!;
+    expect([song.hot, song.authors[0]!.id]).toEqual(["123w", "4294967297"]);
   });
 
   it("keeps array order and duplicates: shelves by position, not by `sort`; equal niches and cards", () => {
@@ -109,7 +109,7 @@ describe("reading rules", () => {
     const sorts = [1, 2, 3, 2];
     const read = readHomeFeedResponse(response(...sorts.map((sort) => ({ sort, niche_list: [niche, niche] }))));
     expect(read.data.shelf_list.map((shelf) => shelf.sort)).toEqual(sorts);
-    expect(read.data.shelf_list[3].niche_list.map((n) => n.card_list.map((card) => card.rank_sort))).toEqual([[3, 1], [3, 1]]);
+    expect(read.data.shelf_list[3]!.niche_list.map((n) => n.card_list.map((card) => card.rank_sort))).toEqual([[3, 1], [3, 1]]);
   });
 
   it("skips keys the model does not name, whatever their value", () => {
@@ -120,7 +120,7 @@ describe("reading rules", () => {
     expect(Object.keys(read)).toEqual(["status", "errcode", "errmsg", "data"]);
     expect(Object.keys(read.data)).toEqual(["shelf_list", "ext_info"]);
     expect(read.data.shelf_list[0]).not.toHaveProperty("constructor", 5);
-    expect(read.data.shelf_list[0].niche_list[0].card_list[0]).not.toHaveProperty("extra");
+    expect(read.data.shelf_list[0]!.niche_list[0]!.card_list[0]!).not.toHaveProperty("extra");
   });
 
   it("skips one leading byte-order mark", () => {

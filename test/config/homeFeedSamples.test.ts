@@ -192,7 +192,7 @@ describe("shelves", () => {
   it("layout is a word in the named form and a number in the numbered form; all three occur", () => {
     expect(distinct(rawOf("named", "shelf").map((s) => s.layout))).toEqual(["HORIZONTAL", "SINGLE", "VERTICAL"]);
     expect(distinct(rawOf("numbered", "shelf").map((s) => s.layout))).toEqual([0, 1, 2]);
-    rawOf("numbered", "shelf").forEach((raw, i) => expect(SHELF_LAYOUTS[raw.layout as number]).toBe(shelves("numbered")[i].layout));
+    rawOf("numbered", "shelf").forEach((raw, i) => expect(SHELF_LAYOUTS[raw.layout as number]).toBe(shelves("numbered")[i]!.layout));
   });
 });
 
@@ -235,16 +235,16 @@ describe("niches", () => {
   });
 
   it("named: the search bar niche has no cards and four hot search words", () => {
-    const [search] = niches("named").filter((n) => n.style === "SEARCH_BAR");
+    const search = niches("named").filter((n) => n.style === "SEARCH_BAR")[0]!;
     expect(search.card_list).toEqual([]);
     expect(search.search_result.hot_search.words).toHaveLength(4);
   });
 
   it("named: one shelf holds two identical niches, both with id 1, both read in order", () => {
-    const twins = shelves("named").filter((s) => s.niche_list.length === 2 && s.niche_list[0].id === 1 && s.niche_list[1].id === 1);
+    const twins = shelves("named").filter((s) => s.niche_list.length === 2 && s.niche_list[0]!.id === 1 && s.niche_list[1]!.id === 1);
     expect(twins).toHaveLength(1);
-    expect(twins[0].niche_list[1]).toEqual(twins[0].niche_list[0]);
-    const rawTwins = rawOf("named", "shelf").find((s) => s.id === twins[0].id)!.niche_list as Json[];
+    expect(twins[0]!.niche_list[1]!).toEqual(twins[0]!.niche_list[0]!);
+    const rawTwins = rawOf("named", "shelf").find((s) => s.id === twins[0]!.id)!.niche_list as Json[];
     expect(JSON.stringify(rawTwins[1])).toBe(JSON.stringify(rawTwins[0]));
   });
 
@@ -285,9 +285,9 @@ describe("charts and sub-ranks (named)", () => {
   it("chart cards stand grouped in sub-rank order, ascending within a group; the weekly group has no position 2", () => {
     for (const niche of charts()) {
       const order = niche.card_list.map((c) => [niche.subrank_list.findIndex((s) => s.rank_type === c.rank_type), c.rank_sort]);
-      const sorted = order.slice().sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      const sorted = order.slice().sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
       expect(order).toEqual(sorted);
-      expect(Math.min(...order.map((o) => o[0]))).toBe(0);
+      expect(Math.min(...order.map((o) => o[0]!))).toBe(0);
     }
     const weekly = cards("named").filter((c) => c.rank_type === "hot_weekly_rank").map((c) => c.rank_sort);
     expect(weekly).not.toContain(2);
@@ -304,7 +304,7 @@ describe("charts and sub-ranks (named)", () => {
   });
 
   it("the same card id holds several positions in one chart niche, and the cards stay apart", () => {
-    const [multiple] = charts();
+    const multiple = charts()[0]!;
     const ids = multiple.card_list.map((c) => c.id);
     expect(ids.length - new Set(ids).size).toBeGreaterThan(0);
   });
@@ -346,11 +346,11 @@ describe("cards", () => {
 
   it.each(FORMS)("%s: a song card shows its song, a template card its template", (form) => {
     for (const card of songCards(form)) {
-      const [song] = card.songs;
+      const song = card.songs[0]!;
       expect([card.title, card.subtitle, card.coverpic]).toEqual([song.name, song.prompt, song.cover_pic]);
     }
     for (const card of cards(form).filter((c) => c.style === 5)) {
-      const [template] = card.template_info;
+      const template = card.template_info[0]!;
       expect([card.title, card.coverpic]).toEqual([template.name, template.cover_pic]);
     }
   });
@@ -358,7 +358,7 @@ describe("cards", () => {
   it.each(FORMS)("%s: card ids: the song's id in chart and feed cards, 1 to 10 elsewhere", (form) => {
     const small: number[] = [];
     for (const card of cards(form)) {
-      if (card.style === 4 || card.style === 6) expect(card.id).toBe(Number(card.songs[0].id));
+      if (card.style === 4 || card.style === 6) expect(card.id).toBe(Number(card.songs[0]!.id));
       else small.push(card.id);
     }
     expect([Math.min(...small), Math.max(...small)]).toEqual(form === "named" ? [1, 10] : [1, 6]);
@@ -416,7 +416,7 @@ describe("jump actions", () => {
   it("named: id 1, jumptype 1, web page URLs; campaign pages with qid for banner and template cards", () => {
     for (const jump of jumps("named")) expect([jump.id, jump.jumptype, url(jump.scheme).protocol]).toEqual([1, 1, "https:"]);
     for (const card of cards("named").filter((c) => c.style === 1 || c.style === 5)) {
-      expect(url(card.jump_action_list[0].scheme).searchParams.get("qid")).toMatch(/^\d+$/);
+      expect(url(card.jump_action_list[0]!.scheme).searchParams.get("qid")).toMatch(/^\d+$/);
     }
   });
 
@@ -427,7 +427,7 @@ describe("jump actions", () => {
     ["img2music", "4"],
   ])("named: the %s entry opens the song creation page with tab %s", (iconType, tab) => {
     const card = cards("named").find((c) => c.icon_type === iconType)!;
-    const query = url(card.jump_action_list[0].scheme).searchParams;
+    const query = url(card.jump_action_list[0]!.scheme).searchParams;
     expect([query.get("isHideTitleBar"), query.get("isHideAppPlayBar"), query.get("tab")]).toEqual(["1", "1", tab]);
     const further = [...query].filter(([key]) => !["isHideTitleBar", "isHideAppPlayBar", "tab"].includes(key)).map(([, value]) => value);
     expect(further).toHaveLength(2);
@@ -448,8 +448,8 @@ describe("jump actions", () => {
   it("numbered: a template card has two actions with the same scheme, ending in &template_id= and the template's id", () => {
     for (const card of cards("numbered").filter((c) => c.style === 5)) {
       const [first, second] = card.jump_action_list;
-      expect(second.scheme).toBe(first.scheme);
-      expect(first.scheme.endsWith(`&template_id=${card.template_info[0].id}`)).toBe(true);
+      expect(second!.scheme).toBe(first!.scheme);
+      expect(first!.scheme.endsWith(`&template_id=${card.template_info[0]!.id}`)).toBe(true);
     }
   });
 });
@@ -479,8 +479,8 @@ describe("templates and cover texts", () => {
     for (const card of cards("numbered").filter((c) => c.cover_text !== null)) {
       const cover = card.cover_text!;
       expect(cover.color).toBe("#FFFFFF");
-      if (card.style === 3) expect([cover.style, cover.text, cover.bgcolor]).toEqual([1, card.songs[0].hot, ""]);
-      else expect([card.style, cover.style, cover.text]).toEqual([5, 2, card.template_info[0].name]);
+      if (card.style === 3) expect([cover.style, cover.text, cover.bgcolor]).toEqual([1, card.songs[0]!.hot, ""]);
+      else expect([card.style, cover.style, cover.text]).toEqual([5, 2, card.template_info[0]!.name]);
     }
     const backgrounds = cards("numbered").filter((c) => c.style === 5).map((c) => c.cover_text!.bgcolor);
     expect(backgrounds.sort()).toEqual(["#e44d4d", "#f3d51a", "#f60c0c"]);
@@ -502,7 +502,7 @@ describe("image fields", () => {
   it("one image URL carries the query keys w and h, and reads as it stands", () => {
     const withSize = FORMS.flatMap((form) => images(form).filter((i) => i.includes("?")));
     expect(withSize).toHaveLength(1);
-    expect([...new URL(withSize[0]).searchParams.keys()]).toEqual(["w", "h"]);
+    expect([...new URL(withSize[0]!).searchParams.keys()]).toEqual(["w", "h"]);
     expect(cards("named").map((c) => c.coverpic)).toContain(withSize[0]);
   });
 });
@@ -528,7 +528,7 @@ describe("what the two forms share", () => {
   it("the entry shelves read the same apart from the named form's order values", () => {
     const entry = (form: Form) => {
       const { id: _id, ext_info: _ext, sort: _sort, ocs_version: _version, niche_list, ...rest } = shelves(form).find((s) => kinds(s).join() === "entry")!;
-      return { ...rest, niches: niche_list.length, cards: niche_list[0].card_list.map((c) => [c.title, c.style, c.songs, c.jump_action_list.length]) };
+      return { ...rest, niches: niche_list.length, cards: niche_list[0]!.card_list.map((c) => [c.title, c.style, c.songs, c.jump_action_list.length]) };
     };
     expect(entry("numbered")).toEqual(entry("named"));
     expect(entry("named")).toMatchObject({ layout: "SINGLE", title: "", subtitle: "", recommend_expire: 600 });
@@ -549,7 +549,7 @@ describe("what the two forms share", () => {
 
   it("cards with a song carry one song with one author in both forms", () => {
     for (const form of FORMS) {
-      for (const card of songCards(form)) expect([card.songs.length, card.songs[0].authors.length]).toEqual([1, 1]);
+      for (const card of songCards(form)) expect([card.songs.length, card.songs[0]!.authors.length]).toEqual([1, 1]);
     }
   });
 });

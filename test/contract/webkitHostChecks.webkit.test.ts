@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import { contractChecks } from "../../src/contract/contractChecks";
 import { contractOf } from "../../src/contract/contractFile";
-import { WebKitWebView } from "../../src/hosts/webkit/webKitWebView";
+import { WebKitWebView } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { AGENTS } from "../browser/webviewBridgePage";
 import { builtText } from "../harness/builtAsset";

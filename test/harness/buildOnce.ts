@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildAssets } from "../../tools/build/build";
 import { loadSettings } from "../../tools/build/settings";
-import { bundleEntries } from "../../tools/package/bundleEntries";
+import { bundleEntries } from "../../cli/package/bundleEntries";
 import { TEST_CLI_DIR } from "../tools/cliRun";
 import { TEST_BUILD_DIR } from "./builtAsset";
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { AssetCheck } from "../../tools/check/assetCheck";
-import { CHECKS } from "../../tools/checks";
+import { CHECKS } from "../../tools/check/figures";
 
 /** An asset folder holding one file, for feeding a check what it must refuse. */
 export function folderWith(assetPath: string, content: string | Uint8Array): string {

@@ -1,8 +1,8 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { readSchemeCall, type SchemeCall } from "../../src/hosts/schemeCall";
-import { answerScript } from "../../src/hosts/webkit/webKitWebView";
+import { readSchemeCall, type SchemeCall } from "../../src/bridge/callAddress";
+import { answerScript } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
 import { launchBrowser, TEST_ORIGIN, testPageResponse } from "./browser";

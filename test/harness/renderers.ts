@@ -4,12 +4,12 @@
 // registers its cases once per renderer; every draw on a driver is also drawn on WebGL and the
 // two must agree.
 import { afterAll, beforeAll, it } from "vitest";
-import type { DrawOptions, Renderer } from "../../src/hosts/renderer/drawOptions";
-import { GlesShaderRenderer } from "../../src/hosts/renderer/gles/glesShaderRenderer";
-import { mesaDrivers, startMesaDriver, type MesaDriverName } from "../../src/hosts/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import type { Picture } from "../../src/hosts/renderer/picture";
-import { ShaderRenderer } from "../../src/hosts/renderer/shaderRenderer";
+import type { DrawOptions, Renderer } from "../../engines/renderer/drawOptions";
+import { GlesShaderRenderer } from "../../engines/renderer/gles/glesShaderRenderer";
+import { mesaDrivers, startMesaDriver, type MesaDriverName } from "../../engines/renderer/gles/mesaDrivers";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
+import type { Picture } from "../../engines/renderer/picture";
+import { ShaderRenderer } from "../../engines/renderer/shaderRenderer";
 import { launchBrowser, openPage } from "./browser";
 import { BUILT } from "./builtAsset";
 

@@ -4,8 +4,8 @@
 import { it, type TestContext } from "vitest";
 import type { ReportedCall } from "../../src/hosts/nqJsBridgeInterface";
 import type { SuperCall } from "../../src/hosts/externalHost";
-import type { SchemeCall } from "../../src/hosts/schemeCall";
-import type { HostObject } from "../../src/hosts/webkit/webKitWebView";
+import type { SchemeCall } from "../../src/bridge/callAddress";
+import type { HostObject } from "../../engines/webkit/webKitWebView";
 
 export type EngineName = "chromium" | "webkit";
 export type { HostObject, SchemeCall };

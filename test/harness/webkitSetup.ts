@@ -1,8 +1,8 @@
 // Vitest global setup: one X display for every WebKit web view of the run, unless WebKit is
 // opted out (WEBKIT_TESTS=off) or its packages are missing, which the WebKit cases then report.
 import type { TestProject } from "vitest/node";
-import { startVirtualDisplay } from "../../src/hosts/webkit/display";
-import { missingWebKitHostPackages } from "../../src/hosts/webkit/requirements";
+import { startVirtualDisplay } from "../../engines/webkit/display";
+import { missingWebKitHostPackages } from "../../engines/webkit/requirements";
 
 /** What the WebKit cases find: a display, or why there is none. */
 export type WebKitDisplay = { readonly display: string } | { readonly missing: readonly string[] } | { readonly optedOut: string };

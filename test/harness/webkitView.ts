@@ -1,8 +1,8 @@
-// The web view in WebKit: our WebKitGTK host program under WebKitWebDriver (src/hosts/webkit),
+// The web view in WebKit: our WebKitGTK host program under WebKitWebDriver (engines/webkit),
 // a few of them per test file, each showing one page at a time served from this process.
 import { createServer, type Server } from "node:http";
 import { inject } from "vitest";
-import { WebKitWebView, type NativeSide } from "../../src/hosts/webkit/webKitWebView";
+import { WebKitWebView, type NativeSide } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { builtText } from "./builtAsset";
 import { ViewPool } from "./viewPool";

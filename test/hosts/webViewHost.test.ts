@@ -1,9 +1,9 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { HOST_PROGRAM } from "../../src/hosts/webkit/webKitWebView";
-import { missingWebKitHostPackages } from "../../src/hosts/webkit/requirements";
+import { HOST_PROGRAM } from "../../engines/webkit/webKitWebView";
+import { missingWebKitHostPackages } from "../../engines/webkit/requirements";
+import { SCHEME_BASE, SCHEME_BASE_CASES } from "../bridge/schemeBaseCases";
 
-const BASE = "veltojs://bridge.orvane.example";
 
 /** The host program's own decision for each URL, run in the Python it runs in (its module loaded, not started). */
 function takenAsCalls(urls: readonly string[], base: string): boolean[] {
@@ -20,23 +20,9 @@ print(json.dumps([host.is_scheme_call(url, sys.argv[2]) for url in json.loads(sy
 const missing = missingWebKitHostPackages().filter((name) => name.startsWith("python3") || name.startsWith("gir1.2"));
 
 describe.skipIf(missing.length > 0)("which navigations the WebKit host takes as bridge calls", () => {
-  const CASES: [string, string, boolean][] = [
-    ["the scheme base", `${BASE}/M/F?callbackid=1&params={}`, true],
-    ["the scheme in capitals", `VELTOJS://bridge.orvane.example/M/F?callbackid=1&params={}`, true],
-    ["the host in capitals", `veltojs://BRIDGE.Orvane.example/M/F?callbackid=1&params={}`, true],
-    ["a malformed call at the scheme base, which the controller names", `${BASE}/M?params={}`, true],
-    ["a longer host", `${BASE}.evil/M/F?callbackid=1&params={}`, false],
-    ["a longer host label", `veltojs://bridge.orvane.examples/M/F?callbackid=1&params={}`, false],
-    ["a port", `${BASE}:8080/M/F?callbackid=1&params={}`, false],
-    ["user info that reads like the host", `${BASE}@evil.example/M/F?callbackid=1&params={}`, false],
-    ["user info before the host", `veltojs://user:secret@bridge.orvane.example/M/F?callbackid=1&params={}`, false],
-    ["another scheme", `https://bridge.orvane.example/M/F?callbackid=1&params={}`, false],
-    ["a scheme that begins like it", `veltojsx://bridge.orvane.example/M/F?callbackid=1&params={}`, false],
-    ["no authority", `veltojs:/M/F?callbackid=1&params={}`, false],
-    ["a port that is no number", `${BASE}:x/M/F`, false],
-  ];
+  const CASES = SCHEME_BASE_CASES;
   it("decides each address by its parsed scheme and authority", () => {
-    const decided = takenAsCalls(CASES.map(([, url]) => url), BASE);
+    const decided = takenAsCalls(CASES.map(([, url]) => url), SCHEME_BASE);
     expect(Object.fromEntries(CASES.map(([label], i) => [label, decided[i]]))).toEqual(Object.fromEntries(CASES.map(([label, , taken]) => [label, taken])));
   });
 });

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { packedTarball, projectWith, ROOT, run } from "./installedPackage";
 
 const README = readFileSync(join(ROOT, "README.md"), "utf8");

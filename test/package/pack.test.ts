@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
-import { installedPackages } from "../../tools/package/measureInstall";
+import { installedPackages } from "../../cli/package/measureInstall";
 import { NPM_INSTALL, packedTarball, projectWith, ROOT, run, runOrFail, type Run, write } from "./installedPackage";
 
 const MANIFEST = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as Record<"dependencies" | "devDependencies" | "peerDependencies", Record<string, string>>;

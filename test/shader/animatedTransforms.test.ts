@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { UniformValue } from "../../src/hosts/renderer/drawRequest";
-import { Picture, type Rgba } from "../../src/hosts/renderer/picture";
+import type { UniformValue } from "../../engines/renderer/drawRequest";
+import { Picture, type Rgba } from "../../engines/renderer/picture";
 import { RENDERERS, useRenderers } from "../harness/renderers";
 import { closeColour, closeTo } from "./closeColour";
 

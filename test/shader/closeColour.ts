@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import type { Rgba } from "../../src/hosts/renderer/picture";
+import type { Rgba } from "../../engines/renderer/picture";
 import type { TestRenderer } from "../harness/renderers";
 
 /**

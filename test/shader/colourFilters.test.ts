@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Picture, type Rgba } from "../../src/hosts/renderer/picture";
+import { Picture, type Rgba } from "../../engines/renderer/picture";
 import { RENDERERS, useRenderers } from "../harness/renderers";
 import { closeChannels, closeColour } from "./closeColour";
 

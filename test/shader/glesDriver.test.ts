@@ -1,14 +1,14 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { nativeDrawRequestOf, pictureOf, type DrawOptions } from "../../src/hosts/renderer/drawOptions";
-import type { NativeDrawRequest } from "../../src/hosts/renderer/drawRequest";
+import { nativeDrawRequestOf, pictureOf, type DrawOptions } from "../../engines/renderer/drawOptions";
+import type { NativeDrawRequest } from "../../engines/renderer/drawRequest";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { GlesDriver, RendererTimeout } from "../../src/hosts/renderer/gles/glesDriver";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import { Picture } from "../../src/hosts/renderer/picture";
-import { SHADERS } from "../../tools/check/manifest";
+import { GlesDriver, RendererTimeout } from "../../engines/renderer/gles/glesDriver";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
+import { Picture } from "../../engines/renderer/picture";
+import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 
 const driver = await GlesDriver.start().catch((error: unknown) => {
@@ -83,7 +83,7 @@ describe.skipIf(driver instanceof DriverUnavailable)("starting and restarting th
   });
 
   it("stops a request that takes longer than its time, and answers the next one from a new process", async () => {
-    const gles = await GlesDriver.start({ timeoutMs: 500 });
+    const gles = await GlesDriver.start({ timeoutMs: 5_000 });
     try {
       const big = request({ vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag", frame: Picture.filled(1024, 1024, [0.5, 0.5, 0.5, 1]) });
       await expect(gles.timeDraws(big, 100_000)).rejects.toThrow(RendererTimeout);

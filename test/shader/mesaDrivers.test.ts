@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
+import { mesaDrivers, startMesaDriver, type MesaDriver } from "../../engines/renderer/gles/mesaDrivers";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 
 const zink = mesaDrivers().find((mesa) => mesa.name === "zink on lavapipe")!;
 const swiftShader = mesaDrivers().find((mesa) => mesa.name === "zink on SwiftShader")!;

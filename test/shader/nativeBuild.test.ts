@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 async function builderWith(env: Record<string, string>): Promise<() => Promise<string>> {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   vi.resetModules();
-  return (await import("../../src/hosts/renderer/gles/nativeBuild")).glesRendererProgram;
+  return (await import("../../engines/renderer/gles/nativeBuild")).glesRendererProgram;
 }
 
 const buildWith = async (env: Record<string, string>): Promise<string> => (await builderWith(env))();

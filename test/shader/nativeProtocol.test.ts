@@ -6,12 +6,12 @@ import { spawn, type ChildProcessByStdio } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { nativeDrawRequestOf } from "../../src/hosts/renderer/drawOptions";
-import { RENDERER_UNIFORMS } from "../../src/hosts/renderer/drawRules";
-import { ExchangeFile } from "../../src/hosts/renderer/gles/exchangeFile";
-import { glesRendererProgram, DriverUnavailable, SANITIZER_ENV, type BuildVariant } from "../../src/hosts/renderer/gles/nativeBuild";
-import { FrameWriter, writeDraw } from "../../src/hosts/renderer/gles/protocol";
-import { Picture } from "../../src/hosts/renderer/picture";
+import { nativeDrawRequestOf } from "../../engines/renderer/drawOptions";
+import { RENDERER_UNIFORMS } from "../../engines/renderer/drawRules";
+import { ExchangeFile } from "../../engines/renderer/gles/exchangeFile";
+import { glesRendererProgram, DriverUnavailable, SANITIZER_ENV, type BuildVariant } from "../../engines/renderer/gles/nativeBuild";
+import { FrameWriter, writeDraw } from "../../engines/renderer/gles/protocol";
+import { Picture } from "../../engines/renderer/picture";
 import { builtText } from "../harness/builtAsset";
 
 const MALFORMED = 2;
@@ -34,7 +34,7 @@ class RawRun {
   private wake: () => void = () => {};
 
   constructor(program: string, variant: BuildVariant) {
-    this.exchange.write(EXCHANGED);
+    void this.exchange.write(EXCHANGED); // small: written before the call returns
     this.child = spawn(program, [], { stdio: ["pipe", "pipe", "pipe", this.exchange.fd], env: { ...process.env, ...(variant === "sanitized" ? SANITIZER_ENV : {}) } }) as Child;
     this.child.stdout.on("data", (chunk: Buffer) => {
       this.received = Buffer.concat([this.received, chunk]);
@@ -200,5 +200,6 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
       { seed: 20_261_226, numRuns: variant === "sanitized" ? 80 : 150 },
     );
     run.close();
-  });
+    // Many runs start a fresh program (and its driver): room for a busy machine, not a speed bound.
+  }, 300_000);
 });

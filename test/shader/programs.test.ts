@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SHADERS } from "../../tools/check/manifest";
+import { SHADERS } from "../../src/catalogue";
 import { compileShader, glslangAvailable, linkShaders } from "../../tools/glslang";
-import { allowedPairs } from "../../src/hosts/renderer/pairing";
-import { webglSource } from "../../src/hosts/renderer/webglSource";
+import { allowedPairs } from "../../engines/renderer/pairing";
+import { webglSource } from "../../engines/renderer/webglSource";
 import { builtFile, builtText } from "../harness/builtAsset";
 
 const NAMES = SHADERS.map((path) => path.slice("shader/".length));

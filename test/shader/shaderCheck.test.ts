@@ -2,12 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
-import shaderChecks from "../../tools/checks/shaders";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../engines/renderer/gles/mesaDrivers";
+import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
+import { checksOfKind } from "../../tools/check/figures";
 import { glslangAvailable } from "../../tools/glslang";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "../tools/cliRun";
+
+const shaderChecks = checksOfKind("shader");
 
 /** The names of the drivers this machine has, as the check's lines give them. */
 const driverNames = (
@@ -88,7 +90,7 @@ describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check o
   const BLUR = ["gaussian.vert", "gaussian1.vert", "oes2gaussian_sampler.frag"];
   it.each(shaderChecks.map((check) => check.path.slice("shader/".length)))("says what %s asks of a device, and what goes beyond OpenGL ES 2.0", async (name) => {
     const text = (await shipped).get(name)!.text;
-    const needs = /asks the device for (.*)$/.exec(text)?.[1];
+    const needs = /asks the device for ([^;]*)/.exec(text)?.[1];
     const expected = [
       ...(name.startsWith("oes2") ? ["GL_OES_EGL_image_external [beyond OpenGL ES 2.0]"] : []),
       ...(name.endsWith(".frag") && !PLAIN_PRECISION.includes(name) ? [expect.stringMatching(/^highp in the fragment stage \(vTextureCo.*\) \[beyond OpenGL ES 2\.0\]$/)] : []),

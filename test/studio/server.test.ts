@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import { PortInUseError, startStudioServer, type RunningStudio } from "../../studio/server/server";
-import { helpText } from "../../tools/cli/command";
-import { studioCommand } from "../../tools/cli/studioCommand";
+import { helpText } from "../../cli/command";
+import { studioCommand } from "../../cli/studioCommand";
 import { BUILT, builtText } from "../harness/builtAsset";
 
 const SECRET = "outside-the-roots-6d1f";

@@ -9,8 +9,8 @@ import { buildTables } from "../../src/tables/build";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import type { TablesSource } from "../../studio/server/builtTables";
 import { startStudioServer } from "../../studio/server/server";
-import { UsageError } from "../../tools/cli/command";
-import { studioCommand } from "../../tools/cli/studioCommand";
+import { UsageError } from "../../cli/command";
+import { studioCommand } from "../../cli/studioCommand";
 import { BUILT } from "../harness/builtAsset";
 import { openStudio, type OpenStudio } from "./studioPage";
 

@@ -11,7 +11,7 @@ import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/predic
 import { formatPercentage, percentageText } from "../../src/prediction/percentage";
 import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
 import { checkAssets } from "../../tools/check/check";
-import { PALETTES } from "../../tools/check/manifest";
+import { PALETTES } from "../../src/catalogue";
 import { argbText } from "../../studio/app/colour";
 import { viewOfAsset } from "../../studio/viewList";
 import { BUILT, builtText } from "../harness/builtAsset";

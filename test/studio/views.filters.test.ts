@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
-import { allowedPairs } from "../../src/hosts/renderer/pairing";
-import { SHADERS } from "../../tools/check/manifest";
+import { allowedPairs } from "../../engines/renderer/pairing";
+import { SHADERS } from "../../src/catalogue";
 import { builtText } from "../harness/builtAsset";
 import { studioForFile } from "./viewSession";
 

@@ -8,7 +8,7 @@ import { buildAssets, CHECKED_IN_DIR, loadRecipes } from "../../tools/build/buil
 import { hasPlaceholders } from "../../tools/build/placeholders";
 import { loadSettings } from "../../tools/build/settings";
 import { checkAssets, unexpectedFiles } from "../../tools/check/check";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { BUILT } from "../harness/builtAsset";
 import { checkOf, folderWith } from "../harness/checkFixture";
 

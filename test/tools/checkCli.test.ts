@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { parse as parseJunit, type TestSuites } from "junit2json";
 import { describe, expect, it } from "vitest";
 import { manifestOf, writeManifest } from "../../tools/build/buildManifest";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { BUILT } from "../harness/builtAsset";
 import { runCli } from "./cliRun";
 import { validSarif } from "./sarifSchema";

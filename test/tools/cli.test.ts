@@ -3,11 +3,11 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync,
 import { tmpdir } from "node:os";
 import { basename, dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { wantsColour } from "../../tools/cli/colour";
-import { parseCommandArgs, UsageError } from "../../tools/cli/command";
-import { withCommandTable } from "../../tools/cli/commandTable";
-import { COMMANDS } from "../../tools/cli/commands";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { wantsColour } from "../../cli/colour";
+import { parseCommandArgs, UsageError } from "../../cli/command";
+import { withCommandTable } from "../../cli/commandTable";
+import { COMMANDS } from "../../cli/commands";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { BUILT } from "../harness/builtAsset";
 import { runCli, TEST_CLI_DIR } from "./cliRun";
 

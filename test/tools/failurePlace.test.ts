@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { failurePlaces, PlacedFailure } from "../../tools/check/failurePlace";
-import { compilerLogPlaces } from "../../tools/checks/compilerLog";
+import { compilerLogPlaces } from "../../tools/check/figures/compilerLog";
 import { FormatError } from "../../src/text/formatError";
 
 describe("a failure's place", () => {

@@ -8,7 +8,7 @@ import { buildAssets } from "../../tools/build/build";
 import { layOutFolder } from "../../tools/build/outputFolder";
 import { loadSettings } from "../../tools/build/settings";
 import { unexpectedFiles } from "../../tools/check/check";
-import { ASSET_PATHS } from "../../tools/check/manifest";
+import { ASSET_PATHS } from "../../src/catalogue";
 import { runCli } from "./cliRun";
 import { OTHERS, VERSIONS } from "./fixtures/folderVersions";
 

@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
 import * as esbuild from "esbuild";
+import { CATALOGUE } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
 import { INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
 import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
+import { isOsLeftover } from "./osLeftovers";
 import { assertReplaceable, layOutFolder, OutputFolderError, type FolderOutcome } from "./outputFolder";
 import { isWithin, realPathOf, shownPath } from "./outputGuard";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
@@ -54,10 +56,22 @@ async function produce(recipe: AssetRecipe, settings: Settings): Promise<string 
   return recipe.kind === "script" ? bundleScript(recipe, settings) : recipe.render(settings);
 }
 
+/**
+ * The checked-in files: each asset of the catalogue that no recipe makes. A file under assets/
+ * that the catalogue does not name is refused, so that nothing ships undeclared and unchecked;
+ * what systems leave there (`.DS_Store`) is left behind.
+ */
+function checkedInPaths(): string[] {
+  const declared = new Set(CATALOGUE.filter((entry) => entry.recipe === undefined).map((entry) => entry.path));
+  const undeclared = listAssetPaths(CHECKED_IN_DIR).filter((path) => !declared.has(path) && !isOsLeftover(path));
+  if (undeclared.length > 0) throw new Error(`assets/${undeclared[0]} is no asset of the catalogue (src/catalogue.ts)`);
+  return [...declared];
+}
+
 /** Every asset's content, checked-in files (placeholders filled) first, then every recipe's output. */
 async function layOut(settings: Settings): Promise<Map<string, Uint8Array>> {
   const contents = new Map<string, Uint8Array>();
-  for (const assetPath of listAssetPaths(CHECKED_IN_DIR)) {
+  for (const assetPath of checkedInPaths()) {
     const bytes = readFileSync(assetFilePath(CHECKED_IN_DIR, assetPath));
     const source = `assets/${assetPath}`;
     contents.set(assetPath, hasPlaceholders(bytes) ? Buffer.from(fillPlaceholders(bytes.toString("utf8"), settings, source)) : bytes);

@@ -1,8 +1,8 @@
 import type { Settings } from "./settings";
 
 /**
- * How an asset that is not a checked-in file comes to be. Each module in tools/recipes/
- * default-exports a list of these; the build runs them all.
+ * How an asset that is not a checked-in file comes to be. The catalogue names each asset's
+ * recipe; tools/recipes/ makes one of these for its path, and the build runs them all.
  */
 export type AssetRecipe =
   | {

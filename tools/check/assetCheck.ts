@@ -1,8 +1,13 @@
+import type { AssetEntry } from "../../src/catalogue";
+
 /**
- * A reader plugged into the asset check. Each module in tools/checks/ default-exports a list
- * of these. `inspect` reads the asset from the folder with its reader and returns a few
- * figures of what it holds ("522 records, 1547 entries"); it throws when the asset fails.
+ * What the check reports of one kind of asset (tools/check/figures/ holds one for each kind of
+ * the catalogue). It reads the asset from the folder and returns a few figures of what it holds
+ * ("522 records, 1547 entries"); it throws when the asset fails.
  */
+export type Figures = (assetDir: string, entry: AssetEntry) => string | Inspection | Promise<string | Inspection>;
+
+/** The check of one asset: its path and its kind's figures bound to it. */
 export interface AssetCheck {
   readonly path: string;
   readonly inspect: (assetDir: string) => string | Inspection | Promise<string | Inspection>;

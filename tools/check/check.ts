@@ -4,10 +4,10 @@ import { FormatError, type FormatFailure } from "../../src/text/formatError";
 import { listAssetPaths } from "../build/assetTree";
 import { filesOfOthers } from "../build/outputFolder";
 import { isOsLeftover } from "../build/osLeftovers";
-import { CHECKS } from "../checks";
+import { ASSET_PATHS } from "../../src/catalogue";
 import type { AssetCheck } from "./assetCheck";
+import { CHECKS } from "./figures";
 import { type FailurePlace, failurePlaces } from "./failurePlace";
-import { ASSET_PATHS } from "./manifest";
 
 export interface CheckLine {
   readonly path: string;
@@ -29,19 +29,13 @@ export class AssetFolderNotFound extends Error {
   }
 }
 
-function checksByPath(): Map<string, AssetCheck[]> {
-  const byPath = new Map<string, AssetCheck[]>();
-  for (const check of CHECKS) byPath.set(check.path, [...(byPath.get(check.path) ?? []), check]);
-  return byPath;
-}
-
 /** A reader's failure as facts a report carries: where it is, what kind, and the value's JSON path. */
 function formatFailureOf(error: FormatError): FormatFailure {
   const { asset, at, expected, got, code, place, path } = error;
   return { asset, at, expected, code, ...(got === undefined ? {} : { got }), ...(place === undefined ? {} : { place }), ...(path === undefined ? {} : { path }) };
 }
 
-async function checkOne(assetDir: string, path: string, readers: readonly AssetCheck[]): Promise<CheckLine> {
+async function checkOne(assetDir: string, { path, inspect }: AssetCheck): Promise<CheckLine> {
   const file = assetFilePath(assetDir, path);
   const stat = statSync(file, { throwIfNoEntry: false });
   if (!stat) {
@@ -49,31 +43,20 @@ async function checkOne(assetDir: string, path: string, readers: readonly AssetC
     return { path, ok: false, detail: link === undefined ? "missing" : `missing: a link to ${link}, which is not there`, unverified: [], places: [] };
   }
   if (!stat.isFile()) return { path, ok: false, detail: stat.isDirectory() ? "expected a file, got a folder" : "expected a file, got no regular file", unverified: [], places: [] };
-  if (readers.length === 0) return { path, ok: true, detail: `present, ${stat.size} bytes`, unverified: [], places: [] };
   try {
-    const details: string[] = [];
-    const unverified: string[] = [];
-    for (const reader of readers) {
-      const inspection = await reader.inspect(assetDir);
-      if (typeof inspection === "string") details.push(inspection);
-      else {
-        details.push(inspection.figures);
-        unverified.push(...(inspection.unverified ?? []));
-      }
-    }
-    return { path, ok: true, detail: details.join("; "), unverified, places: [] };
+    const inspection = await inspect(assetDir);
+    const { figures, unverified = [] } = typeof inspection === "string" ? { figures: inspection } : inspection;
+    return { path, ok: true, detail: figures, unverified, places: [] };
   } catch (error) {
     const failure = error instanceof FormatError ? formatFailureOf(error) : undefined;
     return { path, ok: false, detail: (error as Error).message, unverified: [], places: failurePlaces(error), ...(failure ? { failure } : {}) };
   }
 }
 
-/** Checks every known asset in a folder: presence, then each reader plugged in for it. */
+/** Checks every asset of the catalogue in a folder: presence, then what its kind's figures hold it to. */
 export async function checkAssets(assetDir: string): Promise<CheckLine[]> {
   if (!existsSync(assetDir) || !statSync(assetDir).isDirectory()) throw new AssetFolderNotFound(assetDir);
-  const checks = checksByPath();
-  const paths = [...new Set([...ASSET_PATHS, ...checks.keys()])];
-  return Promise.all(paths.map((path) => checkOne(assetDir, path, checks.get(path) ?? [])));
+  return Promise.all(CHECKS.map((check) => checkOne(assetDir, check)));
 }
 
 /**

@@ -57,7 +57,7 @@ function typeError(triples: readonly Triple[]): number {
   const rows = DIGIT_TARGETS.map(() => [0, 0, 0]);
   let derivedRows = 0;
   for (const t of triples) {
-    t.digits.forEach((d, k) => ((rows[k] as number[])[d] += t.rows));
+    t.digits.forEach((d, k) => ((rows[k] as number[])[d]! += t.rows));
     if (t.derived) derivedRows += t.rows;
   }
   const digitError = rows.flatMap((r, k) => r.map((n, d) => Math.abs(n - (DIGIT_TARGETS[k] as number[])[d]!)));

@@ -10,7 +10,7 @@ const PAGE_ORIGIN = "https://{{deploy-host:feed samples.page host}}";
 const IMAGE_TYPES = ["jpg", "png", "webp"] as const;
 
 /** An image URL on the deployment's image host; the type cycles through JPEG, PNG and WebP by `n`. */
-export function imageUrl(folder: string, n: number, type: (typeof IMAGE_TYPES)[number] = IMAGE_TYPES[n % 3]): string {
+export function imageUrl(folder: string, n: number, type: (typeof IMAGE_TYPES)[number] = IMAGE_TYPES[n % 3]!): string {
   return `${IMAGE_ORIGIN}/${folder}/${n}.${type}`;
 }
 
@@ -25,7 +25,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 export function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+  return items[Math.floor(random() * items.length)]!;
 }
 
 /** An integer from `low` to `high`, both included. */

@@ -17,7 +17,7 @@ function drawPng(size: number, shape: Shape): Uint8Array {
   const samples = SUPERSAMPLE * SUPERSAMPLE;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      const sum = [0, 0, 0, 0];
+      const sum: [number, number, number, number] = [0, 0, 0, 0];
       for (let sy = 0; sy < SUPERSAMPLE; sy++) {
         for (let sx = 0; sx < SUPERSAMPLE; sx++) {
           const colour = shape((px + (sx + 0.5) / SUPERSAMPLE) / size, (py + (sy + 0.5) / SUPERSAMPLE) / size);
@@ -30,7 +30,7 @@ function drawPng(size: number, shape: Shape): Uint8Array {
       }
       const at = (py * size + px) * 4;
       // Colour averaged over the covered samples only, so edges fade in alpha rather than darken.
-      for (let c = 0; c < 3; c++) png.data[at + c] = sum[3] === 0 ? 0 : Math.round(sum[c] / sum[3]);
+      for (let c = 0; c < 3; c++) png.data[at + c] = sum[3] === 0 ? 0 : Math.round(sum[c]! / sum[3]);
       png.data[at + 3] = Math.round((255 * sum[3]) / samples);
     }
   }
@@ -81,7 +81,7 @@ function medal(colour: Rgb, digit: number): Shape {
     if (!inCircle(x, y, 0.5, 0.5, 0.46)) return undefined;
     const column = Math.floor((x - 0.32) / 0.12);
     const row = Math.floor((y - 0.2) / 0.12);
-    return DIGITS[digit][row]?.[column] === "#" ? WHITE : colour;
+    return DIGITS[digit]?.[row]?.[column] === "#" ? WHITE : colour;
   };
 }
 

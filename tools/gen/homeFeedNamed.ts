@@ -54,7 +54,7 @@ const SONG_CREATION_TABS: Record<string, number | undefined> = { idea2music: 2, 
 const SESSION_TOKEN = "3f2b8c1e-7d4a-4e9b-a6c5-0d91e2f47b38";
 
 function entryCard(index: number): Json {
-  const { icon_type, title } = ENTRY_ICONS[index];
+  const { icon_type, title } = ENTRY_ICONS[index]!;
   const tab = SONG_CREATION_TABS[icon_type];
   const query = `isHideTitleBar=1&isHideAppPlayBar=1&activity_id=10086&token=${SESSION_TOKEN}${tab === undefined ? "" : `&tab=${tab}`}`;
   return {
@@ -93,7 +93,7 @@ const RANK_DELTAS = ["up", "down", "default"];
 /** Chart cards of one sub-chart: `songs[i]` stands at position `positions[i]`. */
 function chartCards(rank_type: string, positions: readonly number[], songs: readonly Json[]): Json[] {
   return positions.map((rank_sort, i) =>
-    songCard(4, Number(songs[i].id), songs[i], { rank_type, rank_sort, rank_delta: RANK_DELTAS[(rank_sort + i) % 3] }),
+    songCard(4, Number(songs[i]!.id), songs[i]!, { rank_type, rank_sort, rank_delta: RANK_DELTAS[(rank_sort + i) % 3]! }),
   );
 }
 
@@ -117,8 +117,8 @@ function radioNiche(songs: readonly Json[]): Json {
 function chartNiches(songs: readonly Json[]): Json[] {
   const weekly = chartCards(CHARTS[0].rank_type, [1, 3, 4, 5, 6, 7, 8, 9, 10], songs.slice(9, 18));
   // The daily chart repeats three songs of the weekly one: one song, several positions.
-  const dailySongs = [9, 18, 10, 19, 20, 12, 21, 22].map((i) => songs[i]);
-  const daily = chartCards(CHARTS[1].rank_type, [1, 2, 3, 4, 5, 6, 7, 8], dailySongs);
+  const dailySongs = [9, 18, 10, 19, 20, 12, 21, 22].map((i) => songs[i]!);
+  const daily = chartCards(CHARTS[1]!.rank_type, [1, 2, 3, 4, 5, 6, 7, 8], dailySongs);
   const fresh = chartCards(CHARTS[2].rank_type, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], songs.slice(23, 33));
   return [
     { id: 1, title: "热歌榜", style: "RANK_LIST", card_list: [...weekly, ...daily], ext_info: { nextpage: "2" }, subrank_list: [subRank(0), subRank(1)], subrank_style: "multiple" },
@@ -160,7 +160,7 @@ export function namedSample(): Json {
     { id: 2, layout: "SINGLE", niches: [{ id: 1, style: "ICON_LIST", card_list: [0, 1, 2, 3].map(entryCard) }] },
     {
       id: 3, layout: "HORIZONTAL", title: SHELF_TITLES.picks,
-      niches: [{ id: 1, style: "SONG_LIST", card_list: songs.slice(0, 6).map((song, i) => songCard(3, [1, 2, 4, 6, 9, 10][i], song)), ext_info: { nextpage: "2", preview_size: "6" } }],
+      niches: [{ id: 1, style: "SONG_LIST", card_list: songs.slice(0, 6).map((song, i) => songCard(3, [1, 2, 4, 6, 9, 10][i]!, song)), ext_info: { nextpage: "2", preview_size: "6" } }],
     },
     {
       id: 4, layout: "SINGLE",

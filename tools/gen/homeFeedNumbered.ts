@@ -77,7 +77,7 @@ const TEMPLATE_BACKGROUNDS = ["#e44d4d", "#f3d51a", "#f60c0c"];
 const TEMPLATE_USES = ["12.8万人已创作", "5.6万人已创作", "3.1万人已创作"];
 
 function templateCard(index: number): Json {
-  const template = { id: TEMPLATE_IDS[index], name: TEMPLATE_NAMES[index], cover_pic: imageUrl("template", index + 1), hot: "" };
+  const template = { id: TEMPLATE_IDS[index], name: TEMPLATE_NAMES[index]!, cover_pic: imageUrl("template", index + 1), hot: "" };
   const scheme = `#template_create_placeholder?source=homepage&template_id=${template.id}`;
   return card({
     id: index + 1,
@@ -103,7 +103,7 @@ export function numberedSample(): Json {
   const catalogue = songs();
   let next = 0;
   /** The next `count` songs of the catalogue, round and round. */
-  const take = (count: number) => Array.from({ length: count }, () => catalogue[next++ % catalogue.length]);
+  const take = (count: number) => Array.from({ length: count }, () => catalogue[next++ % catalogue.length]!);
   const songCards = (style: 4 | 6, count: number) => take(count).map((song) => songCard(style, Number(song.id), song));
 
   const entries = ENTRY_ICONS.map(({ title, icon_type }, i) =>
@@ -114,7 +114,7 @@ export function numberedSample(): Json {
     card({ id: i + 1, title, coverpic: imageUrl("banner", i + 1, i === 1 ? "webp" : "jpg"), style: 1, jump_action_list: [jumpAction(1, `#web_page_placeholder?banner=${i + 1}`)] }),
   );
   const charts = CHARTS.map((chart, i) => niche(i + 1, chart.title, 4, songCards(4, 5)));
-  const feeds = [6, 4, 2].map((count, i) => niche(i, FEED_TITLES[i], 3, songCards(6, count)));
+  const feeds = [6, 4, 2].map((count, i) => niche(i, FEED_TITLES[i]!, 3, songCards(6, count)));
 
   return {
     status: 1,

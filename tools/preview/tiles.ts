@@ -1,8 +1,8 @@
 // The preview's plan: a test card and the tiles drawn over it, each labelled with its programs and
 // the uniform values it is drawn with.
-import type { DrawOptions } from "../../src/hosts/renderer/drawOptions";
-import type { UniformValue } from "../../src/hosts/renderer/drawRequest";
-import { Picture, type Rgba } from "../../src/hosts/renderer/picture";
+import type { DrawOptions } from "../../engines/renderer/drawOptions";
+import type { UniformValue } from "../../engines/renderer/drawRequest";
+import { Picture, type Rgba } from "../../engines/renderer/picture";
 
 export const FRAME_WIDTH = 180;
 export const FRAME_HEIGHT = 320;

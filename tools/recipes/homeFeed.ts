@@ -1,7 +1,11 @@
 import type { AssetRecipe } from "../build/recipe";
 import { homeFeedIcons } from "../gen/homeFeedIcons";
 
-/** The home feed's entry and chart icons under `common/`, drawn at build time. */
-const recipes: AssetRecipe[] = homeFeedIcons().map(({ path, render }) => ({ kind: "generated", path, render }));
+const ICONS = new Map(homeFeedIcons().map((icon) => [icon.path, icon.render]));
 
-export default recipes;
+/** A home feed entry or chart icon under `common/`, drawn at build time. */
+export const homeFeedIconRecipe = (path: string): AssetRecipe => {
+  const render = ICONS.get(path);
+  if (render === undefined) throw new Error(`${path}: no home feed icon of this name is drawn`);
+  return { kind: "generated", path, render };
+};

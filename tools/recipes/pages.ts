@@ -3,13 +3,11 @@ import { renderStarPage } from "../gen/starPage";
 import { encodeStarPicture, starPictureKey } from "../gen/starPicture";
 import { buildCacheDir, cachedContent } from "../build/contentCache";
 
-/**
- * The page reporting object's script, and the star rules page with its picture drawn at build
- * time: drawn once for each version of its drawing code and kept in the build's cache.
- */
-const recipes: AssetRecipe[] = [
-  { kind: "script", path: "js/js_api_source", entry: "src/reporter/jsApiSource.ts" },
-  { kind: "generated", path: "html/star_introduce", render: () => renderStarPage(cachedContent(buildCacheDir(), starPictureKey(), encodeStarPicture)) },
-];
+/** The page reporting object's script. */
+export const reporterScriptRecipe = (path: string): AssetRecipe => ({ kind: "script", path, entry: "src/reporter/jsApiSource.ts" });
 
-export default recipes;
+/**
+ * The star rules page with its picture drawn at build time: drawn once for each version of its
+ * drawing code and kept in the build's cache.
+ */
+export const starPageRecipe = (path: string): AssetRecipe => ({ kind: "generated", path, render: () => renderStarPage(cachedContent(buildCacheDir(), starPictureKey(), encodeStarPicture)) });

@@ -3,7 +3,7 @@
 // worker, so that a script that never ends stops nothing but the worker.
 import type { NativeCall } from "../../../src/hosts/veltoFramework";
 import { NativeHost } from "../../../src/hosts/nativeHost";
-import { ADAPTER_ASSET } from "../../../tools/check/manifest";
+import { ADAPTER_ASSET } from "../../../src/catalogue";
 import { answerProblem, ruleFor, type AnswerRule } from "../simulator/rules";
 import type { QuickJsEngine } from "./quickjsEngine";
 

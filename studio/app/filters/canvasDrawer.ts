@@ -1,4 +1,4 @@
-import { webglSource } from "../../../src/hosts/renderer/webglSource";
+import { webglSource } from "../../../engines/renderer/webglSource";
 import type { UniformValues } from "./uniformControls";
 
 const QUAD = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);

@@ -2,7 +2,7 @@
 // and the orders the studio's controls send it.
 import type { FrameChannel } from "../host/pageFrame";
 import type { LogReport } from "../host/frameLink";
-import type { BridgeCall, HostLog } from "../simulator/webviewHost";
+import type { BridgeCall, HostLog } from "./webviewHost";
 
 const emptyLog = (): HostLog => ({ bridge: [], pageErrors: [], reporter: [], superCalls: [], deliveries: [], notes: [] });
 

@@ -3,6 +3,7 @@
 // navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
+import { readSchemeCall, schemeBaseIn } from "../../../src/bridge/callAddress";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
@@ -68,13 +69,10 @@ export interface HostOptions {
   readonly replay?: () => SessionReplayer | undefined;
 }
 
-const SCHEME = "veltojs://";
 const KEPT_LOAD = "(browser's load kept from the page)";
-// veltojs://HOST/module/method?callbackid=ID&params=TEXT (the params text runs to the end, unencoded)
-const CALL_URL = /^veltojs:\/\/([^/]*)\/([^/]*)\/([^?]*)\?callbackid=([^&]*)&params=([\s\S]*)$/;
 
 /** An address of the bridge's scheme (schemes compare without case, as URL parsing does). */
-const isBridgeAddress = (url: string): boolean => url.slice(0, SCHEME.length).toLowerCase() === SCHEME;
+const isBridgeAddress = (url: string): boolean => schemeBaseIn(url) !== undefined;
 
 /**
  * Whether an error was raised in the named script: its stack's first frame is there, or it has
@@ -341,15 +339,17 @@ export class WebviewHost {
 
   private navigated(frame: HTMLIFrameElement, steps: string[]): void {
     const url = this.addressOf(frame);
-    if (!isBridgeAddress(url)) return;
+    const schemeBase = schemeBaseIn(url);
+    if (schemeBase === undefined) return;
     const known = this.frameCalls.get(frame);
     if (known) {
       // The same frame handed over again ("both" systems set it up twice): one call, answered once.
       known.note = "the frame was handed over again; the host takes one navigation per frame";
       return this.changed();
     }
-    const match = CALL_URL.exec(SCHEME + url.slice(SCHEME.length));
-    const [, , module = "", method = "", callId = "", paramsText = ""] = match ?? [];
+    const read = readSchemeCall(url, schemeBase);
+    const match = read.error === undefined;
+    const { module = "", method = "", callId = "", params: paramsText = "" } = read;
     let params: BridgeCall["params"];
     try {
       params = { value: paramsText === "" ? "" : JSON.parse(paramsText) };

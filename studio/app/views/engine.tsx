@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { ADAPTER_ASSET } from "../../../tools/check/manifest";
+import { ADAPTER_ASSET } from "../../../src/catalogue";
 import { assetText } from "../assetText";
 import type { EngineOrder, EngineReport, EngineState } from "../engine/engineLink";
 import { ENGINE_BRIDGE, type CallState, type EngineScripts } from "../engine/engineSession";

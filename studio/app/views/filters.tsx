@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { allowedPairs, type ProgramPair } from "../../../src/hosts/renderer/pairing";
-import { SHADERS } from "../../../tools/check/manifest";
+import { allowedPairs, type ProgramPair } from "../../../engines/renderer/pairing";
+import { SHADERS } from "../../../src/catalogue";
 import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
 import { SourceEditor, type ToolLog } from "../filters/sourceEditor";

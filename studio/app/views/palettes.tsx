@@ -1,7 +1,7 @@
 import { useAddressState } from "../address";
 import { paletteColor, type SkinPalette } from "../../../src/config/skinPalette/model";
 import { readSkinPalette } from "../../../src/config/skinPalette/reader";
-import { PALETTES } from "../../../tools/check/manifest";
+import { PALETTES } from "../../../src/catalogue";
 import { readAsset } from "../assetText";
 import { argbText, cssColour } from "../colour";
 import { Failure, useLoaded, type Loaded } from "../loaded";

@@ -1,0 +1,276 @@
+// orvane-assets tables build | synth | evaluate | diff: the prediction tables from navigation logs.
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BuildStage, QueryProgress } from "../src/tables";
+import { writeWholeFile } from "../tools/wholeFile";
+import { requireOptionalPackage } from "../tools/optionalPackage";
+import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
+
+const ENGINE: readonly CommandOption[] = [
+  { name: "memory-limit", value: "SIZE", description: "the engine's memory limit, e.g. 4GB (default: 80% of the machine); beyond it, work spills to disk" },
+  { name: "spill-dir", value: "DIR", description: "where work spills to (default: a private folder under the system's temporary folder, removed after)" },
+  { name: "threads", value: "N", description: "worker threads (default: every core)" },
+];
+
+const RULES: readonly CommandOption[] = [
+  { name: "min-total", value: "N", description: "leave out pages left fewer than N times (default 100)" },
+  { name: "min-click-total", value: "N", description: "leave out containers clicked fewer than N times (default 1000)" },
+  { name: "session-gap", value: "MS", description: "openings further apart than MS milliseconds are no transition; 0: no limit (default 1800000, 30 minutes)" },
+  { name: "average", value: "RULE", description: "average_count: median (default; the lower median of what one user contributed to the record) or mean (rounded half up)" },
+  { name: "skip-bad", description: "count and leave out bad input rows (reported by kind) instead of failing on the first" },
+];
+
+const LIST_NOTE = "FILES: a file, a folder (searched through) or a glob pattern; several separated by commas. CSV with a header line, NDJSON or Parquet, by the name's suffix, optionally .gz or .zst.";
+
+const list = (value: unknown): string[] | undefined => (typeof value === "string" ? value.split(",").filter((p) => p !== "") : undefined);
+
+function whole(name: string, value: unknown, min = 0): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(String(value)) || !Number.isSafeInteger(n) || n < min) throw new UsageError(`${BIN} tables: --${name} ${String(value)}: expected a whole number from ${min}`);
+  return n;
+}
+
+function engineSettings(values: Readonly<Record<string, unknown>>) {
+  return { memoryLimit: values["memory-limit"] as string | undefined, spillDirectory: list(values["spill-dir"])?.[0], threads: whole("threads", values.threads, 1) };
+}
+
+function ruleSettings(values: Readonly<Record<string, unknown>>) {
+  const average = values.average as string | undefined;
+  if (average !== undefined && average !== "median" && average !== "mean") throw new UsageError(`${BIN} tables: --average ${average}: expected median or mean`);
+  const rules = { minTotal: whole("min-total", values["min-total"]), minClickTotal: whole("min-click-total", values["min-click-total"]), sessionGapMs: whole("session-gap", values["session-gap"]), averageRule: average as "median" | "mean" | undefined };
+  return Object.fromEntries(Object.entries(rules).filter(([, v]) => v !== undefined));
+}
+
+/**
+ * A progress line on a terminal, nothing elsewhere: the step and its time, the rows read and their
+ * rate once a step has read its input, and the share done with the time left while the engine
+ * reports one.
+ */
+function progressDisplay(): ((stage: BuildStage, progress: QueryProgress) => void) | undefined {
+  if (!process.stderr.isTTY) return undefined;
+  let current: BuildStage | undefined;
+  let started = Date.now();
+  return (stage, progress) => {
+    if (stage !== current) [current, started] = [stage, Date.now()];
+    const seconds = (Date.now() - started) / 1000;
+    const done = progress.percentage === 100 && progress.rowsTotal > 0;
+    const rows = done ? `, ${progress.rowsTotal.toLocaleString("en")} rows, ${Math.round(progress.rowsTotal / Math.max(seconds, 0.001)).toLocaleString("en")} rows/s` : "";
+    const left = !done && progress.percentage > 0 ? `, ${progress.percentage.toFixed(0)}%, about ${Math.round((seconds * (100 - progress.percentage)) / progress.percentage)} s left` : "";
+    process.stderr.write(`\r\x1b[K${stage}: ${seconds.toFixed(1)} s${rows}${left}`);
+  };
+}
+
+const endProgress = () => process.stderr.isTTY && process.stderr.write("\r\x1b[K");
+
+/** Writes a built table, whole, where no other file stands: only a readable table of the same kind is replaced. */
+function writeTable(file: string, text: string, reads: (text: string) => unknown): void {
+  if (existsSync(file)) {
+    try {
+      reads(readFileSync(file, "utf8"));
+    } catch {
+      throw new Error(`${file} exists and is no table of this kind: not replaced`);
+    }
+  }
+  writeWholeFile(file, text);
+}
+
+/** The readers of both tables, loaded when a subcommand runs. */
+async function tableReaders() {
+  const [{ loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../src/prediction/pageTransition"), import("../src/prediction/viewClick")]);
+  return { loadPageTransitionTable, loadViewClickTable };
+}
+
+/**
+ * A failure of the work itself is exit 1 with one line; work on the engine without its package
+ * installed is a missing precondition (exit 2), said before anything is read or written.
+ */
+async function answer(work: () => Promise<number>, onEngine = true): Promise<number> {
+  if (onEngine) requireOptionalPackage("@duckdb/node-api", `${BIN} tables`);
+  try {
+    return await work();
+  } catch (error) {
+    endProgress();
+    if (error instanceof UsageError) throw error;
+    console.error(`${BIN} tables: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+const build: Command = {
+  name: "tables build",
+  summary: "count page openings and clicks (or merge partial tables) into page_opened.json and view_clicked.json",
+  operands: "",
+  options: [
+    { name: "openings", value: "FILES", description: "page openings: columns user, time (epoch milliseconds or ISO 8601), page" },
+    { name: "clicks", value: "FILES", description: "clicks: columns page, parent_path, path, row, and user, time where present" },
+    { name: "from-partials", value: "DIR", description: "merge the partial tables in DIR/page_counts/ and DIR/click_counts/ (the cluster job writes them)" },
+    { name: "out", value: "DIR", description: "the folder the tables are written to (page_opened.json, view_clicked.json)" },
+    ...RULES,
+    ...ENGINE,
+  ],
+  notes: [
+    LIST_NOTE,
+    "Each table is read back by its reader before it is written; a failed build writes nothing, and a file at the",
+    "table's place is replaced only when it reads as a table of that kind. The rules: docs/prediction.md.",
+    "Exit codes: 0 built, 1 bad input or a failed build, 2 misuse (also when @duckdb/node-api is not installed).",
+  ],
+  run: async (args) => {
+    const parsed = parseCommandArgs(build, args, 0);
+    if (parsed === "help") return console.log(helpText(build)), 0;
+    const v = parsed.values;
+    if (v.out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
+    if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
+    if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined)) throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
+    const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
+    return answer(async () => {
+      const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/build"), tableReaders()]);
+      const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
+      const built = await buildTables(inputs, options);
+      endProgress();
+      const out = v.out as string;
+      mkdirSync(out, { recursive: true });
+      for (const input of built.inputs) {
+        console.log(`${input.kind}: ${input.rows} rows from ${input.files.length} file${input.files.length === 1 ? "" : "s"}`);
+        for (const s of input.skipped) console.log(`  skipped ${s.rows} bad rows: ${s.problem}`);
+      }
+      if (built.pageText) writeTable(join(out, "page_opened.json"), built.pageText, loadPageTransitionTable);
+      if (built.clickText) writeTable(join(out, "view_clicked.json"), built.clickText, loadViewClickTable);
+      console.log(`wrote ${[built.pageText && "page_opened.json", built.clickText && "view_clicked.json"].filter(Boolean).join(" and ")} into ${v.out}`);
+      return 0;
+    });
+  },
+};
+
+const synth: Command = {
+  name: "tables synth",
+  summary: "write navigation logs (or partial tables) whose counting gives the shipped tables",
+  operands: "",
+  options: [
+    { name: "out", value: "DIR", description: "the folder to write openings and clicks into (or page_counts/ and click_counts/ with --partials); files there are never replaced" },
+    { name: "partials", description: "write partial tables instead of logs" },
+    { name: "scale", value: "K", description: "keep only the records whose total is at most K times the table's smallest (a small, quick table)" },
+    { name: "format", value: "FORMAT", description: "parquet (default), csv, csv.gz or ndjson" },
+    { name: "tables", value: "DIR", description: "the asset folder whose prediction/ tables are synthesized (default: the package's checked-in assets)" },
+    ...ENGINE,
+  ],
+  notes: ["Building from what synth writes gives the same tables byte for byte (the default rules: median average_count, 30-minute sessions).", "Exit codes: 0 written, 1 failed, 2 misuse."],
+  run: async (args) => {
+    const parsed = parseCommandArgs(synth, args, 0);
+    if (parsed === "help") return console.log(helpText(synth)), 0;
+    const v = parsed.values;
+    if (v.out === undefined) throw new UsageError(`${BIN} tables synth: --out DIR is needed (see ${BIN} tables synth --help)`);
+    const format = (v.format as string | undefined) ?? "parquet";
+    if (!["parquet", "csv", "csv.gz", "ndjson"].includes(format)) throw new UsageError(`${BIN} tables synth: --format ${format}: expected parquet, csv, csv.gz or ndjson`);
+    const scale = whole("scale", v.scale, 1);
+    return answer(async () => {
+      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../src/tables/synth"), tableReaders(), import("../tools/packageRoot")]);
+      const dir = v.tables === undefined ? packagePath("assets") : v.tables as string;
+      const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
+      const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
+      console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);
+      return 0;
+    });
+  },
+};
+
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+const evaluate: Command = {
+  name: "tables evaluate",
+  summary: "how often a table names the next page (clicked view) of held-out logs: hit rate at 1, 3 and 8, coverage",
+  operands: "",
+  options: [
+    { name: "table", value: "FILE", description: "a page_opened.json to evaluate" },
+    { name: "logs", value: "FILES", description: "held-out page openings for --table" },
+    { name: "click-table", value: "FILE", description: "a view_clicked.json to evaluate" },
+    { name: "clicks", value: "FILES", description: "held-out clicks for --click-table" },
+    { name: "json", description: "write one JSON document instead of lines" },
+    ...RULES,
+    ...ENGINE,
+  ],
+  notes: [LIST_NOTE, "Held-out logs are counted by the same rules as a build. Exit codes: 0 evaluated, 1 bad input, 2 misuse."],
+  run: async (args) => {
+    const parsed = parseCommandArgs(evaluate, args, 0);
+    if (parsed === "help") return console.log(helpText(evaluate)), 0;
+    const v = parsed.values;
+    const pages = v.table !== undefined || v.logs !== undefined;
+    const clicks = v["click-table"] !== undefined || v.clicks !== undefined;
+    if ((pages && (v.table === undefined || v.logs === undefined)) || (clicks && (v["click-table"] === undefined || v.clicks === undefined)) || (!pages && !clicks)) {
+      throw new UsageError(`${BIN} tables evaluate: give --table with --logs, --click-table with --clicks, or both pairs (see ${BIN} tables evaluate --help)`);
+    }
+    const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
+    return answer(async () => {
+      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/evaluate"), tableReaders()]);
+      const text = (file: unknown) => readFileSync(file as string, "utf8");
+      const report = {
+        pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
+        clicks: clicks ? await evaluateClickTable(loadViewClickTable(text(v["click-table"])), list(v.clicks)!, options) : undefined,
+      };
+      if (v.json) return console.log(JSON.stringify(report, null, 2)), 0;
+      for (const [name, e] of Object.entries(report)) {
+        if (e) console.log(`${name}: ${e.events} held-out ${name === "pages" ? "transitions" : "clicks"}, coverage ${percent(e.coverage)}, hit rate at 1 ${percent(e.hitRate.at1)}, at 3 ${percent(e.hitRate.at3)}, at 8 ${percent(e.hitRate.at8)}`);
+      }
+      return 0;
+    });
+  },
+};
+
+const diff: Command = {
+  name: "tables diff",
+  summary: "list the records added, removed and changed between two versions of a table",
+  operands: "OLD NEW",
+  options: [
+    { name: "threshold", value: "POINTS", description: "a share that moves by more than this many percentage points counts as changed (default 1.0)" },
+    { name: "json", description: "write one JSON document instead of lines" },
+  ],
+  notes: ["Exit codes: 0 the tables agree, 1 they differ or one does not read, 2 misuse."],
+  run: async (args) => {
+    const parsed = parseCommandArgs(diff, args, 2);
+    if (parsed === "help") return console.log(helpText(diff)), 0;
+    if (parsed.operands.length !== 2) throw new UsageError(`${BIN} tables diff: give OLD and NEW (see ${BIN} tables diff --help)`);
+    const given = (parsed.values.threshold as string | undefined) ?? "1.0";
+    if (!/^\d+(\.\d)?$/.test(given)) throw new UsageError(`${BIN} tables diff: --threshold ${given}: expected percentage points with at most one fractional digit, e.g. 0.5`);
+    return answer(async () => {
+      const { diffTables } = await import("../src/tables/diff");
+      const [oldText, newText] = parsed.operands.map((file) => readFileSync(file, "utf8")) as [string, string];
+      const result = diffTables(oldText, newText, Math.round(Number(given) * 10));
+      if (parsed.values.json) console.log(JSON.stringify(result, null, 2));
+      else {
+        const tenths = (t: number | null) => (t === null ? "-" : (t / 10).toFixed(1));
+        for (const key of result.added) console.log(`added    ${key}`);
+        for (const key of result.removed) console.log(`removed  ${key}`);
+        for (const change of result.changed) console.log(`changed  ${change.key}: ${change.entries.map((e) => `${e.entry} ${tenths(e.oldTenths)} -> ${tenths(e.newTenths)}`).join(", ")}`);
+        console.log(`${result.kind} table: ${result.added.length} added, ${result.removed.length} removed, ${result.changed.length} changed`);
+      }
+      return result.added.length + result.removed.length + result.changed.length === 0 ? 0 : 1;
+    }, false);
+  },
+};
+
+const SUBCOMMANDS = [build, synth, evaluate, diff];
+
+export const tablesCommand: Command = {
+  name: "tables",
+  summary: "build the prediction tables from navigation logs (embedded DuckDB), synthesize logs, evaluate, diff",
+  operands: "build|synth|evaluate|diff ...",
+  options: [],
+  notes: [
+    "Subcommands: build (count openings and clicks into page_opened.json and view_clicked.json, or merge partial tables),",
+    "synth (logs or partial tables whose counting gives the shipped tables), evaluate (hit rates at 1, 3 and 8 and coverage",
+    `on held-out logs), diff (records added, removed and changed); ${BIN} tables SUBCOMMAND --help shows each one's options.`,
+    "build, synth and evaluate need the package @duckdb/node-api; without it one line says what to install, exit code 2.",
+  ],
+  run: async (args) => {
+    const [name, ...rest] = args;
+    const sub = SUBCOMMANDS.find((c) => c.name === `tables ${name}`);
+    // An interrupted run ends through exit, so that the engine's spill folder is removed.
+    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) process.once(signal, () => process.exit(code));
+    if (sub) return sub.run(rest);
+    if (name === undefined || name === "--help" || name === "-h") {
+      console.log(helpText(tablesCommand));
+      return name === undefined ? 2 : 0;
+    }
+    throw new UsageError(`${BIN} tables: unknown subcommand "${name}" (build, synth, evaluate, diff)`);
+  },
+};

@@ -1,0 +1,155 @@
+// Every asset of the folder, declared once: its path, its kind, its reader, the recipe that makes
+// it and the studio view that shows it. The check, the build, the Node entry's folder reader, the
+// studio's navigation and the README's asset table are all made from this list.
+//
+// Browser-safe like the main entry: the readers are pure, and what the check reports of an asset
+// (its figures) is attached by kind in tools/check/figures.ts, since scripts, shaders and pictures
+// are inspected with Node's vm, the shader compilers and the picture decoders.
+import { APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, readAppJumpWhitelist } from "./config/appJumpWhitelist/appJumpWhitelist";
+import type { DevicePerformanceList } from "./config/deviceList/model";
+import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "./config/deviceList/reader";
+import type { HomeFeedResponse } from "./config/homeFeed/model";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "./config/homeFeed/reader";
+import type { HostFailoverMap } from "./config/hostFailover/model";
+import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "./config/hostFailover/reader";
+import { PLUGIN_CONFIG_ASSET, type PluginLifecycleMap, readPluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
+import { CLIENT_PROPERTIES_ASSET, type PropertyMap, readPropertyMap, TEST_SWITCH_ASSET } from "./config/properties/propertyMap";
+import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault, readAdPositionDefault, readAdStrategyDefault } from "./config/renewal/adDefaults";
+import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET, type VipContactConfig } from "./config/renewal/vipContactConfig";
+import type { SkinPalette } from "./config/skinPalette/model";
+import { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
+import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionTable } from "./prediction/pageTransition";
+import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickTable } from "./prediction/viewClick";
+
+/** The studio's views that show assets, addressed as #/ID. */
+export type AssetView = "palettes" | "feed" | "prediction" | "devices" | "star" | "simulator" | "engine" | "filters";
+
+/** What an asset is; the check inspects each kind its own way. */
+export type AssetKind =
+  | "engine bridge"
+  | "framework adapter"
+  | "web-view bridge"
+  | "reporter script"
+  | "page"
+  | "shader"
+  | "icon"
+  | "text"
+  | "page transitions"
+  | "view clicks"
+  | "home feed"
+  | "device list"
+  | "skin palette"
+  | "host failover"
+  | "app jump whitelist"
+  | "properties"
+  | "plugin lifecycle"
+  | "vip contact"
+  | "ad position"
+  | "ad strategy";
+
+/** How the build makes an asset that is not a checked-in file under assets/ (tools/recipes/). */
+export type RecipeName = "engine bridge" | "framework adapter" | "web-view bridge" | "reporter script" | "star page" | "home feed icon" | "host failover";
+
+export interface AssetEntry {
+  readonly path: string;
+  readonly kind: AssetKind;
+  readonly view: AssetView;
+  /** The recipe that makes it; none for a file copied from assets/. */
+  readonly recipe?: RecipeName;
+  /** Its reader, for a data file: text in, model or FormatError out. */
+  readonly read?: (text: string, path: string) => unknown;
+}
+
+/** A data file: an entry with its reader and the model the reader gives. */
+export interface DataAsset<Model> extends AssetEntry {
+  readonly read: (text: string, path: string) => Model;
+}
+
+const data = <Model>(path: string, kind: AssetKind, view: AssetView, read: (text: string, path: string) => Model): DataAsset<Model> => ({ path, kind, view, read });
+
+/** The framework adapter script: it has no reader to name it. */
+export const ADAPTER_ASSET = "velto/veltoFrameworkAdapter.js";
+
+/** The data files that have one path each, by the name the Node entry's folder reader gives them. */
+export const DATA_ASSETS = {
+  pageTransitions: data<PageTransitionTable>(PAGE_TRANSITION_ASSET, "page transitions", "prediction", loadPageTransitionTable),
+  viewClicks: data<ViewClickTable>(VIEW_CLICK_ASSET, "view clicks", "prediction", loadViewClickTable),
+  deviceList: data<DevicePerformanceList>(DEVICE_LIST_ASSET, "device list", "devices", readDevicePerformanceList),
+  hostFailover: { ...data<HostFailoverMap>(HOST_FAILOVER_ASSET, "host failover", "devices", readHostFailoverMap), recipe: "host failover" },
+  appJumpWhitelist: data<AppJumpWhitelist>(APP_JUMP_WHITELIST_ASSET, "app jump whitelist", "devices", readAppJumpWhitelist),
+  clientProperties: data<PropertyMap>(CLIENT_PROPERTIES_ASSET, "properties", "devices", readPropertyMap),
+  testSwitches: data<PropertyMap>(TEST_SWITCH_ASSET, "properties", "devices", readPropertyMap),
+  pluginLifecycle: data<PluginLifecycleMap>(PLUGIN_CONFIG_ASSET, "plugin lifecycle", "devices", readPluginLifecycleMap),
+  vipContactConfig: data<VipContactConfig>(VIP_CONTACT_CONFIG_ASSET, "vip contact", "devices", readVipContactConfig),
+  adPositionDefault: data<AdPositionDefault>(AD_POSITION_DEFAULT_ASSET, "ad position", "devices", readAdPositionDefault),
+  adStrategyDefault: data<AdStrategyDefault>(AD_STRATEGY_DEFAULT_ASSET, "ad strategy", "devices", readAdStrategyDefault),
+} as const satisfies Record<string, DataAsset<unknown>>;
+
+/** Both home feed samples, by sample name. */
+export const HOME_FEED_SAMPLES: { readonly named: DataAsset<HomeFeedResponse>; readonly numbered: DataAsset<HomeFeedResponse> } = {
+  named: data(HOME_FEED_SAMPLE_ASSETS.named, "home feed", "feed", readHomeFeedResponse),
+  numbered: data(HOME_FEED_SAMPLE_ASSETS.numbered, "home feed", "feed", readHomeFeedResponse),
+};
+
+/** The skin palette in customskin/ of a file name, e.g. "custom_blue". */
+export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`${SKIN_PALETTE_DIR}/${name}`, "skin palette", "palettes", readSkinPalette);
+
+const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
+
+const SHADER_NAMES = [
+  "simple.vert", "photo.vert", "gaussian.vert", "gaussian1.vert",
+  "simple.frag", "photo.frag", "oes2sampler.frag",
+  "oes2brightness_sampler.frag", "oes2delicious_sampler.frag", "oes2grayscale_sampler.frag",
+  "oes2mono_sampler.frag", "oes2old_sampler.frag", "oes2rgb_sampler.frag",
+  "oes2gaussian_sampler.frag", "transform.frag", "template.frag",
+  "hiphop.frag", "oes2hue_sampler.frag", "oes2look_up.frag", "oes2navie_sampler.frag", "oes2old_photo_sampler.frag",
+];
+
+/** Entry icons by their card `icon_type` (and the voice entry), then the chart's medals and movement marks. */
+const FEED_ICON_NAMES = [
+  "txt2music", "idea2music", "lyric2music", "img2music", "voice2music",
+  "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange",
+];
+
+/** Every asset the folder holds, in the order the check reports them. */
+export const CATALOGUE: readonly AssetEntry[] = [
+  { path: "JsEngineVeltoBridge", kind: "engine bridge", view: "engine", recipe: "engine bridge" },
+  { path: ADAPTER_ASSET, kind: "framework adapter", view: "engine", recipe: "framework adapter" },
+  { path: "WebviewVeltoBridge", kind: "web-view bridge", view: "simulator", recipe: "web-view bridge" },
+  { path: "js/js_api_source", kind: "reporter script", view: "simulator", recipe: "reporter script" },
+  { path: "html/star_introduce", kind: "page", view: "star", recipe: "star page" },
+  DATA_ASSETS.pageTransitions,
+  DATA_ASSETS.viewClicks,
+  ...SHADER_NAMES.map((name): AssetEntry => ({ path: `shader/${name}`, kind: "shader", view: "filters" })),
+  HOME_FEED_SAMPLES.named,
+  HOME_FEED_SAMPLES.numbered,
+  ...FEED_ICON_NAMES.map((name): AssetEntry => ({ path: `common/${name}.png`, kind: "icon", view: "feed", recipe: "home feed icon" })),
+  DATA_ASSETS.deviceList,
+  ...PALETTE_NAMES.map(skinPaletteAsset),
+  { path: `${SKIN_PALETTE_DIR}/readme`, kind: "text", view: "palettes" },
+  DATA_ASSETS.hostFailover,
+  DATA_ASSETS.appJumpWhitelist,
+  DATA_ASSETS.clientProperties,
+  DATA_ASSETS.testSwitches,
+  DATA_ASSETS.pluginLifecycle,
+  DATA_ASSETS.vipContactConfig,
+  DATA_ASSETS.adPositionDefault,
+  DATA_ASSETS.adStrategyDefault,
+];
+
+/** Every asset path, in catalogue order. */
+export const ASSET_PATHS: readonly string[] = CATALOGUE.map((entry) => entry.path);
+
+const BY_PATH = new Map(CATALOGUE.map((entry) => [entry.path, entry]));
+
+/** The catalogue's entry of an asset path, or undefined for a path that is no asset. */
+export const assetEntry = (path: string): AssetEntry | undefined => BY_PATH.get(path);
+
+/** The asset paths of one kind, in catalogue order. */
+export const pathsOfKind = (kind: AssetKind): string[] => CATALOGUE.filter((entry) => entry.kind === kind).map((entry) => entry.path);
+
+/** The shader sources' asset paths (`shader/NAME`). */
+export const SHADERS = pathsOfKind("shader");
+
+/** The skin palettes' asset paths (`customskin/NAME`). */
+export const PALETTES = pathsOfKind("skin palette");

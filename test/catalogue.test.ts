@@ -1,0 +1,64 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { ASSET_PATHS, assetEntry, CATALOGUE, DATA_ASSETS, HOME_FEED_SAMPLES, skinPaletteAsset } from "../src/catalogue";
+import { openAssetFolder } from "../src/node";
+import { readAssetText } from "../src/text/assetFile";
+import { STUDIO_VIEWS, viewOfAsset } from "../studio/viewList";
+import { listAssetPaths } from "../tools/build/assetTree";
+import { CHECKED_IN_DIR } from "../tools/build/build";
+import { isOsLeftover } from "../tools/build/osLeftovers";
+import { withAssetTable } from "../tools/docs/assetTable";
+import { packagePath } from "../tools/packageRoot";
+import { homeFeedIconRecipe } from "../tools/recipes/homeFeed";
+import { RECIPES } from "../tools/recipes";
+import { BUILT } from "./harness/builtAsset";
+
+describe("asset catalogue", () => {
+  it("declares each asset path once", () => {
+    expect(new Set(ASSET_PATHS).size).toBe(ASSET_PATHS.length);
+  });
+
+  it("names every checked-in file under assets/ as an asset no recipe makes, and every such asset is checked in", () => {
+    const checkedIn = listAssetPaths(CHECKED_IN_DIR).filter((path) => !isOsLeftover(path));
+    expect(CATALOGUE.filter((entry) => entry.recipe === undefined).map((entry) => entry.path).sort()).toEqual(checkedIn);
+    expect(RECIPES.map((recipe) => recipe.path).filter((path) => checkedIn.includes(path))).toEqual([]);
+  });
+
+  it("gives a recipe for each asset it says is made, for that asset's path", () => {
+    expect(RECIPES.map((recipe) => recipe.path)).toEqual(CATALOGUE.filter((entry) => entry.recipe !== undefined).map((entry) => entry.path));
+  });
+
+  it("refuses a home feed icon that nothing draws, by its path", () => {
+    expect(() => homeFeedIconRecipe("common/icon_rank4.png")).toThrow("common/icon_rank4.png: no home feed icon of this name is drawn");
+  });
+
+  it("sends each asset to a view of the studio, and a path it does not know to the configuration view", () => {
+    const views = new Set<string>(STUDIO_VIEWS.map((view) => view.id));
+    for (const path of ASSET_PATHS) expect(views.has(viewOfAsset(path)), path).toBe(true);
+    expect([viewOfAsset("customskin/custom_blue"), viewOfAsset("shader/simple.vert"), viewOfAsset("common/voice2music.png"), viewOfAsset("elsewhere.json")]).toEqual(["palettes", "filters", "feed", "devices"]);
+  });
+
+  it("keeps the README's asset table as the catalogue makes it (npm run docs:assets)", () => {
+    const readme = readFileSync(packagePath("README.md"), "utf8");
+    expect(withAssetTable(readme)).toBe(readme);
+  });
+});
+
+describe("openAssetFolder", () => {
+  const folder = openAssetFolder(BUILT);
+  const models = (asset: { path: string; read: (text: string, path: string) => unknown }) => asset.read(readAssetText(BUILT, asset.path), asset.path);
+
+  it.each(Object.keys(DATA_ASSETS) as (keyof typeof DATA_ASSETS)[])("%s reads its catalogue asset with its reader", (name) => {
+    expect(folder[name]()).toEqual(models(DATA_ASSETS[name]));
+    expect(assetEntry(DATA_ASSETS[name].path)).toBe(DATA_ASSETS[name]);
+  });
+
+  it("reads a home feed sample by its name and a palette by its file name", () => {
+    expect(folder.homeFeed("numbered")).toEqual(models(HOME_FEED_SAMPLES.numbered));
+    expect(folder.skinPalette("custom_red")).toEqual(models(skinPaletteAsset("custom_red")));
+  });
+
+  it("names the asset of a file that fails its reader", () => {
+    expect(() => openAssetFolder(CHECKED_IN_DIR).skinPalette("custom_none")).toThrow(/customskin\/custom_none/);
+  });
+});
