@@ -77,9 +77,7 @@ const PROBE = `function benchFreeBytes() {
 export const QUICKJS: EngineKind = {
   name: "QuickJS (calls made in the engine)",
   async create(scripts, forHeap) {
-    const module = forHeap
-      ? await newQuickJSWASMModule(newVariant(RELEASE_SYNC, { wasmMemory: new WebAssembly.Memory({ initial: FIXED_PAGES, maximum: FIXED_PAGES }) }))
-      : await getQuickJS();
+    const module = forHeap ? await newQuickJSWASMModule(newVariant(RELEASE_SYNC, { wasmMemory: new WebAssembly.Memory({ initial: FIXED_PAGES, maximum: FIXED_PAGES }) })) : await getQuickJS();
     const runtime = module.newRuntime();
     const context = runtime.newContext();
     const run = (source: string): QuickJSHandle => context.unwrapResult(context.evalCode(source, "bench.js", { type: "global" }));

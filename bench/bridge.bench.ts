@@ -18,10 +18,15 @@ const BASELINE = [BASELINE_BRIDGE, BASELINE_ADAPTER];
 async function roundTrips(kind: EngineKind, built: readonly string[]): Promise<void> {
   const bridge = await kind.create(withWorkload(built), false);
   const baseline = await kind.create(withWorkload(BASELINE), false);
-  const ratio = ratios(() => bridge.call("roundTrips", BATCH), {
-    baseline: () => baseline.call("roundTrips", BATCH),
-    forced: () => bridge.call("forcedWork", BATCH),
-  }, 9, 150);
+  const ratio = ratios(
+    () => bridge.call("roundTrips", BATCH),
+    {
+      baseline: () => baseline.call("roundTrips", BATCH),
+      forced: () => bridge.call("forcedWork", BATCH),
+    },
+    9,
+    150,
+  );
   console.log(
     `${kind.name}: round trip of a one-time call: ${ratio.baseline.toFixed(2)}x the baseline bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time ` +
       `(the baseline bridge itself: ${(ratio.forced / ratio.baseline).toFixed(2)}x the forced work's)`,

@@ -25,10 +25,25 @@ const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.f
 const CASES: [string, Omit<DrawOptions, "frame">][] = [
   ["oes2sampler.frag, external image", { vertex: "simple.vert", fragment: "oes2sampler.frag", target: { format: "byte" } }],
   ["oes2gaussian_sampler.frag, 29 samples", { vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag", target: { format: "byte" } }],
-  ["transform.frag with motion blur, float target", {
-    vertex: "simple.vert", fragment: "transform.frag", target: { format: "float" },
-    uniforms: { uTime: 50, time_range: [0, 100], pos_range: [360, 640, 520, 420], angle_range: [0, 35], zoom_range: [1, 1.6], interpolator_enable: false, motion_blur_enable: true, mirror_fill: true, compact_enable: false },
-  }],
+  [
+    "transform.frag with motion blur, float target",
+    {
+      vertex: "simple.vert",
+      fragment: "transform.frag",
+      target: { format: "float" },
+      uniforms: {
+        uTime: 50,
+        time_range: [0, 100],
+        pos_range: [360, 640, 520, 420],
+        angle_range: [0, 35],
+        zoom_range: [1, 1.6],
+        interpolator_enable: false,
+        motion_blur_enable: true,
+        mirror_fill: true,
+        compact_enable: false,
+      },
+    },
+  ],
 ];
 
 export default async function glesDriverBench(): Promise<void> {
@@ -63,7 +78,9 @@ export default async function glesDriverBench(): Promise<void> {
         }
         const [ratio, linkOnly] = [median(toLoop), median(toSingle)];
         const native = (await renderer.driver.timeDraws(request, DRAWS_PER_ROUND)) / DRAWS_PER_ROUND;
-        console.log(`${label}, ${size}: a draw request through the process / the same draw looped in the native program: ${ratio.toFixed(2)}x the baseline's time (native ${(native * 1000).toFixed(2)} ms a draw; at most ${most}x: ${ratio <= most ? "met" : "NOT met"}); / one timed draw per request: ${linkOnly.toFixed(2)}x`);
+        console.log(
+          `${label}, ${size}: a draw request through the process / the same draw looped in the native program: ${ratio.toFixed(2)}x the baseline's time (native ${(native * 1000).toFixed(2)} ms a draw; at most ${most}x: ${ratio <= most ? "met" : "NOT met"}); / one timed draw per request: ${linkOnly.toFixed(2)}x`,
+        );
       }
     }
   } finally {

@@ -68,7 +68,11 @@ function scaled(label: string, text: string, scale: (times: number) => string, r
     const body = times === 1 ? text : scale(times);
     read(body); // the scaled text must still be one the reader takes
     const size = `${(body.length / 1024).toFixed(0)} K characters`;
-    compare(`${label} x${times} (${size}): reader / JSON.parse`, () => read(body), () => JSON.parse(skipBom(body)));
+    compare(
+      `${label} x${times} (${size}): reader / JSON.parse`,
+      () => read(body),
+      () => JSON.parse(skipBom(body)),
+    );
   }
 }
 
@@ -82,7 +86,10 @@ async function importTime(): Promise<void> {
   writeFileSync(join(folder, "package.json"), '{"type":"module"}\n');
   writeFileSync(join(folder, "empty.js"), "export {};\n");
   await build({ entryPoints: ["src/index.ts"], outfile: join(folder, "index.js"), bundle: true, format: "esm", platform: "node", target: "node20", packages: "external", logLevel: "warning" });
-  const timeOf = (file: string) => Number(execFileSync(process.execPath, ["--input-type=module", "-e", `const t = performance.now(); await import(${JSON.stringify(file)}); console.log(performance.now() - t);`], { encoding: "utf8" }));
+  const timeOf = (file: string) =>
+    Number(
+      execFileSync(process.execPath, ["--input-type=module", "-e", `const t = performance.now(); await import(${JSON.stringify(file)}); console.log(performance.now() - t);`], { encoding: "utf8" }),
+    );
   const runs: Record<"entry" | "empty", number[]> = { entry: [], empty: [] };
   for (let i = 0; i < 21; i++) for (const name of ["entry", "empty"] as const) runs[name].push(timeOf(join(folder, name === "entry" ? "index.js" : "empty.js")));
   const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
@@ -95,15 +102,24 @@ export default async function bench(): Promise<void> {
 
   for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
     const text = readAssetText(ASSET_DIR, asset);
-    scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));
-    compare(`home feed ${asset} x1: the declaration's own reader / the reader compiled from it`, () => readJson(asset, text, homeFeedResponse), () => readHomeFeedResponse(text, asset));
+    scaled(
+      `home feed ${asset}`,
+      text,
+      (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]),
+      (t) => readHomeFeedResponse(t, asset),
+    );
+    compare(
+      `home feed ${asset} x1: the declaration's own reader / the reader compiled from it`,
+      () => readJson(asset, text, homeFeedResponse),
+      () => readHomeFeedResponse(text, asset),
+    );
   }
 
   const palette = readAssetText(ASSET_DIR, "customskin/custom_blue");
   scaled(
     "skin palette customskin/custom_blue",
     palette,
-    (times) => repeatBetween(palette, '"color": {\n', "\n  },\n  \"config\"", ",\n", times, (colours, copy) => colours.replace(/"(skin_\w+)"/g, `"$1_${copy}"`)),
+    (times) => repeatBetween(palette, '"color": {\n', '\n  },\n  "config"', ",\n", times, (colours, copy) => colours.replace(/"(skin_\w+)"/g, `"$1_${copy}"`)),
     (t) => readSkinPalette(t, "customskin/custom_blue"),
   );
 
@@ -115,7 +131,11 @@ export default async function bench(): Promise<void> {
   // The map read by its declaration (which leaves out the rules across members) against the reader by hand.
   for (const times of SCALES) {
     const body = times === 1 ? failover : failoverScaled(times);
-    compare(`host failover x${times}: declared form / reader`, () => readJson(HOST_FAILOVER_ASSET, body, hostFailoverForm), () => readHostFailoverMap(body));
+    compare(
+      `host failover x${times}: declared form / reader`,
+      () => readJson(HOST_FAILOVER_ASSET, body, hostFailoverForm),
+      () => readHostFailoverMap(body),
+    );
   }
   // One entry whose list grows: a duplicate check that compares every pair would show here.
   const longList = (times: number) => {
@@ -125,10 +145,17 @@ export default async function bench(): Promise<void> {
   scaled("host failover, one entry of 25 alternatives", longList(1), longList, readHostFailoverMap);
 
   // The prediction tables read by their declared forms against the ordered loops that read them.
-  const tables: [string, ValueReader<unknown>, (text: string) => unknown][] = [[PAGE_TRANSITION_ASSET, pageTransitionForm, loadPageTransitionTable], [VIEW_CLICK_ASSET, viewClickForm, loadViewClickTable]];
+  const tables: [string, ValueReader<unknown>, (text: string) => unknown][] = [
+    [PAGE_TRANSITION_ASSET, pageTransitionForm, loadPageTransitionTable],
+    [VIEW_CLICK_ASSET, viewClickForm, loadViewClickTable],
+  ];
   for (const [asset, form, load] of tables) {
     const text = readAssetText(ASSET_DIR, asset);
-    compare(`${asset} x1: declared form / ordered loop`, () => readJson(asset, text, form), () => load(text));
+    compare(
+      `${asset} x1: declared form / ordered loop`,
+      () => readJson(asset, text, form),
+      () => load(text),
+    );
   }
 
   const whitelist = readAssetText(ASSET_DIR, APP_JUMP_WHITELIST_ASSET);
@@ -138,14 +165,25 @@ export default async function bench(): Promise<void> {
   scaled(VIP_CONTACT_CONFIG_ASSET, vip, (times) => repeatLists(vip, times, "\t", ["data", "touch_points"]), readVipContactConfig);
 
   // One record of two members each: no records to repeat.
-  for (const [asset, read] of [[AD_POSITION_DEFAULT_ASSET, readAdPositionDefault], [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault]] as const) {
+  for (const [asset, read] of [
+    [AD_POSITION_DEFAULT_ASSET, readAdPositionDefault],
+    [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault],
+  ] as const) {
     const text = readAssetText(ASSET_DIR, asset);
-    compare(`${asset} x1 (${text.length} characters): reader / JSON.parse`, () => read(text), () => JSON.parse(text));
+    compare(
+      `${asset} x1 (${text.length} characters): reader / JSON.parse`,
+      () => read(text),
+      () => JSON.parse(text),
+    );
   }
 
   for (const bits of [10, 14]) {
     const { colliding, distinct } = keyTexts(bits);
     const [worst, usual] = [objectOfKeys(colliding), objectOfKeys(distinct)];
-    compare(`2^${bits} skipped keys chosen to collide / as many distinct keys (${(worst.length / 1024).toFixed(0)} K characters)`, () => readAdPositionDefault(worst), () => readAdPositionDefault(usual));
+    compare(
+      `2^${bits} skipped keys chosen to collide / as many distinct keys (${(worst.length / 1024).toFixed(0)} K characters)`,
+      () => readAdPositionDefault(worst),
+      () => readAdPositionDefault(usual),
+    );
   }
 }

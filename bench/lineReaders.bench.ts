@@ -11,7 +11,9 @@ const SCALES = [1, 10, 100, 1000] as const;
 /** The text's lines `times` times, each copy's lines changed by `rename`. */
 function repeatLines(text: string, times: number, rename: (line: string, copy: number) => string): string {
   const lines = text.slice(0, -1).split("\n");
-  return `${Array.from({ length: times }, (_, copy) => (copy === 0 ? lines : lines.map((line) => rename(line, copy)))).flat().join("\n")}\n`;
+  return `${Array.from({ length: times }, (_, copy) => (copy === 0 ? lines : lines.map((line) => rename(line, copy))))
+    .flat()
+    .join("\n")}\n`;
 }
 
 /** What any reader of the list does: lines, fields at the commas, three numbers, an index by model code. */
@@ -40,7 +42,11 @@ function scaled(label: string, text: string, rename: (line: string, copy: number
   for (const times of SCALES) {
     const body = times === 1 ? text : repeatLines(text, times, rename);
     read(body);
-    compare(`${label} x${times} (${(body.length / 1024).toFixed(0)} K characters): reader / split-based parse`, () => read(body), () => baseline(body));
+    compare(
+      `${label} x${times} (${(body.length / 1024).toFixed(0)} K characters): reader / split-based parse`,
+      () => read(body),
+      () => baseline(body),
+    );
   }
 }
 
@@ -48,5 +54,11 @@ export default function bench(): void {
   const devices = readAssetText(ASSET_DIR, DEVICE_LIST_ASSET);
   scaled(DEVICE_LIST_ASSET, devices, (line, copy) => `R${copy}${line}`, readDevicePerformanceList, splitDeviceList);
   const properties = readAssetText(ASSET_DIR, CLIENT_PROPERTIES_ASSET);
-  scaled(CLIENT_PROPERTIES_ASSET, properties, (line, copy) => line.replace(/^listen\./, `listen.r${copy}.`), (t) => readPropertyMap(t, CLIENT_PROPERTIES_ASSET), splitProperties);
+  scaled(
+    CLIENT_PROPERTIES_ASSET,
+    properties,
+    (line, copy) => line.replace(/^listen\./, `listen.r${copy}.`),
+    (t) => readPropertyMap(t, CLIENT_PROPERTIES_ASSET),
+    splitProperties,
+  );
 }

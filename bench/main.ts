@@ -16,7 +16,9 @@ if (process.env.ASSET_DIR === undefined) {
 }
 
 const only = process.argv[2];
-for (const name of readdirSync("bench").filter((n) => n.endsWith(".bench.ts") && (!only || n.includes(only))).sort()) {
+for (const name of readdirSync("bench")
+  .filter((n) => n.endsWith(".bench.ts") && (!only || n.includes(only)))
+  .sort()) {
   console.log(`== ${name}`);
   const module = (await import(pathToFileURL(join(process.cwd(), "bench", name)).href)) as { default: () => Promise<void> | void };
   await module.default();

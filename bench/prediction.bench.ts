@@ -35,7 +35,11 @@ function scaled(asset: string, text: string, key: string, load: (text: string) =
   for (const times of SCALES) {
     const body = times === 1 ? text : repeatRecords(text, key, times);
     load(body); // the scaled table must still be one the reader takes
-    compare(`${asset} x${times} (${(body.length / 1024).toFixed(0)} K characters): ${name} / JSON.parse`, () => load(body), () => JSON.parse(body));
+    compare(
+      `${asset} x${times} (${(body.length / 1024).toFixed(0)} K characters): ${name} / JSON.parse`,
+      () => load(body),
+      () => JSON.parse(body),
+    );
   }
 }
 
@@ -50,7 +54,13 @@ export default function bench(): void {
   const clicks = loadViewClickTable(clickText);
   // Half of the probes hit, half miss (targets that are no key, containers on the wrong page).
   const pageProbes = pages.records.flatMap((r) => [r.last_pageid, r.data[0]!.pageid + 1]);
-  const containerProbes = clicks.records.flatMap((r) => [[r.pageid, r.parent_path], [r.pageid + 1, r.parent_path]] as const);
+  const containerProbes = clicks.records.flatMap(
+    (r) =>
+      [
+        [r.pageid, r.parent_path],
+        [r.pageid + 1, r.parent_path],
+      ] as const,
+  );
   const pagesOfClicks = clicks.records.map((r) => r.pageid);
   report("page transition lookup by previous page", pageProbes, (id) => pages.get(id));
   report("view click lookup by page", pagesOfClicks, (id) => clicks.byPage(id));

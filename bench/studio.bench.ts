@@ -111,8 +111,12 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
       await studioPage.click("text=reload the page");
       const frame = studioPage.frames().find((candidate) => candidate.url().includes("/frame/pages/calls.html"))!;
       // The page loaded afresh (no calls made in it yet), and the panel's list emptied with it.
-      await (await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })).dispose();
-      await (await studioPage.waitForFunction(() => document.querySelector(".host-panel") && document.querySelector(".bridge-calls")?.getAttribute("data-calls") === "0", undefined, { timeout: 0 })).dispose();
+      await (
+        await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })
+      ).dispose();
+      await (
+        await studioPage.waitForFunction(() => document.querySelector(".host-panel") && document.querySelector(".bridge-calls")?.getAttribute("data-calls") === "0", undefined, { timeout: 0 })
+      ).dispose();
       const shown = studioPage.evaluate(LISTED(n)) as Promise<number>;
       const started = (await frame.evaluate((count) => (window as unknown as { benchCalls(n: number): number }).benchCalls(count), n)) as number;
       perCall[n].subject.push(((await shown) - started) / n);
@@ -130,7 +134,9 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
   }
   const [fewest, most] = [CALL_COUNTS[0]!, CALL_COUNTS[CALL_COUNTS.length - 1]!];
   const growth = (times: number[], base: number[]) => (median(times) / median(base)).toFixed(2);
-  console.log(`simulator: time per call at ${most} calls / at ${fewest} calls: ${growth(perCall[most]!.subject, perCall[fewest]!.subject)}x (the bare page: ${growth(perCall[most]!.baseline, perCall[fewest]!.baseline)}x)`);
+  console.log(
+    `simulator: time per call at ${most} calls / at ${fewest} calls: ${growth(perCall[most]!.subject, perCall[fewest]!.subject)}x (the bare page: ${growth(perCall[most]!.baseline, perCall[fewest]!.baseline)}x)`,
+  );
   await Promise.all([studioPage.close(), bare.close()]);
 }
 

@@ -23,7 +23,12 @@ interface Run {
 }
 
 const run = (mode: string, file: string, n: number): Run =>
-  JSON.parse(execFileSync(process.execPath, ["--import", "tsx", "bench/tablesRun.ts", mode, file, String(n)], { encoding: "utf8", maxBuffer: 2 ** 24 }).trim().split("\n").pop()!) as Run;
+  JSON.parse(
+    execFileSync(process.execPath, ["--import", "tsx", "bench/tablesRun.ts", mode, file, String(n)], { encoding: "utf8", maxBuffer: 2 ** 24 })
+      .trim()
+      .split("\n")
+      .pop()!,
+  ) as Run;
 
 const median = (runs: Run[]): Run => [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
 
@@ -32,13 +37,18 @@ async function openingsFile(dir: string, n: number): Promise<string> {
   const engine = await openEngine();
   // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
   const x = "((i * 2654435761) % 4294967296) // 1048576";
-  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
+  await engine.run(
+    `COPY (SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`,
+  );
   engine.close();
   return file;
 }
 
 export default async function tablesBench(): Promise<void> {
-  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").filter((size) => size !== "").map(Number);
+  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7")
+    .split(",")
+    .filter((size) => size !== "")
+    .map(Number);
   const dir = mkdtempSync(join(tmpdir(), "tables-bench-"));
   try {
     for (const n of sizes) {

@@ -27,7 +27,9 @@ if (mode === "builder") {
 } else if (mode === "query") {
   // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
   const duckdb = await openEngine(engine);
-  await duckdb.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
+  await duckdb.rows(
+    `SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`,
+  );
   duckdb.close();
 } else {
   // A plain Map count of the same openings, made in memory in time order (no file read).

@@ -25,7 +25,7 @@ export const buildCommand: Command<typeof OPTIONS> = {
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(buildCommand, args, 0);
-    if (parsed === "help") return console.log(helpText(buildCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(buildCommand)), 0);
     const { settings: given, out = DEFAULT_OUT_DIR, manifest } = parsed.values;
     if (given !== undefined && !existsSync(given)) throw new UsageError(`settings file not found: ${given}`);
     // Paths go to the build as given (the command line stands where the user does), so its messages name them so.

@@ -35,7 +35,7 @@ export const checkCommand: Command<typeof OPTIONS> = {
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(checkCommand, args, 1);
-    if (parsed === "help") return console.log(helpText(checkCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(checkCommand)), 0);
     const format = formatOf(parsed.values.format, parsed.values.json === true);
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;

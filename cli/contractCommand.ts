@@ -20,9 +20,9 @@ export const contractCommand: Command<typeof OPTIONS> = {
     "Exit codes: 0 done, 1 the contract has problems, 2 misuse, a missing file, a file in the way or no ajv.",
   ],
   run: async (args) => {
-    if (args.includes("-h")) return console.log(helpText(contractCommand)), 0;
+    if (args.includes("-h")) return (console.log(helpText(contractCommand)), 0);
     const parsed = parseCommandArgs(contractCommand, args, 2);
-    if (parsed === "help") return console.log(helpText(contractCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(contractCommand)), 0);
     const [action, file] = parsed.operands as [string | undefined, string | undefined];
     const misuse = (what: string) => new UsageError(`${BIN} contract: ${what} (usage: ${usageLine(contractCommand)})`);
     if (action === undefined || !(ACTIONS as readonly string[]).includes(action)) throw misuse(action === undefined ? "no action given" : `unknown action "${action}"`);

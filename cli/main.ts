@@ -8,8 +8,8 @@ import { COMMANDS, overviewHelp } from "./commands";
 async function main(args: string[]): Promise<number> {
   const [name, ...rest] = args;
   if (name === undefined) throw new UsageError(`${BIN}: no command given\n\n${overviewHelp()}`);
-  if (name === "--help" || name === "-h") return console.log(overviewHelp()), 0;
-  if (name === "--version" || name === "-v") return console.log(packageVersion()), 0;
+  if (name === "--help" || name === "-h") return (console.log(overviewHelp()), 0);
+  if (name === "--version" || name === "-v") return (console.log(packageVersion()), 0);
   // "help build" is "build --help"; "help" alone is the overview.
   if (name === "help") return rest.length === 0 ? (console.log(overviewHelp()), 0) : main([rest[0]!, "--help"]);
   const command = COMMANDS.find((candidate) => candidate.name === name);

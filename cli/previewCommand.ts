@@ -11,10 +11,13 @@ export const previewCommand: Command<typeof OPTIONS> = {
   summary: "draw every GPU program over a sample frame onto one labelled PNG contact sheet",
   operands: "",
   options: OPTIONS,
-  notes: ["Draws on this machine's OpenGL ES driver when it has one, in WebGL in headless Chromium otherwise; the sheet's title says which.", "Exit codes: 0 written, 1 it failed, 2 misuse or no playwright-core (an optional peer: npm install --save-dev playwright-core)."],
+  notes: [
+    "Draws on this machine's OpenGL ES driver when it has one, in WebGL in headless Chromium otherwise; the sheet's title says which.",
+    "Exit codes: 0 written, 1 it failed, 2 misuse or no playwright-core (an optional peer: npm install --save-dev playwright-core).",
+  ],
   run: async (args) => {
     const parsed = parseCommandArgs(previewCommand, args, 0);
-    if (parsed === "help") return console.log(helpText(previewCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(previewCommand)), 0);
     const { out = DEFAULT_PREVIEW_FILE, assets: given } = parsed.values;
     const assets = given === undefined ? undefined : existingFolder("preview", "--assets", given);
     // Refused before anything is built or drawn: the preview rasterises its labels in a browser.

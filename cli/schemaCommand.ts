@@ -9,7 +9,7 @@ export const schemaCommand: Command = {
   notes: [`NAME is the data file's asset path (a palette's too, e.g. customskin/custom_blue): ${SCHEMA_NAMES.join(", ")}.`, "Exit codes: 0 printed, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(schemaCommand, args, 1);
-    if (parsed === "help") return console.log(helpText(schemaCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(schemaCommand)), 0);
     const name = parsed.operands[0];
     const schema = name === undefined ? undefined : dataFileSchema(name);
     if (schema === undefined) {

@@ -38,7 +38,12 @@ function engineSettings(values: Readonly<Record<string, unknown>>) {
 function ruleSettings(values: Readonly<Record<string, unknown>>) {
   const average = values.average as string | undefined;
   if (average !== undefined && average !== "median" && average !== "mean") throw new UsageError(`${BIN} tables: --average ${average}: expected median or mean`);
-  const rules = { minTotal: whole("min-total", values["min-total"]), minClickTotal: whole("min-click-total", values["min-click-total"]), sessionGapMs: whole("session-gap", values["session-gap"]), averageRule: average as "median" | "mean" | undefined };
+  const rules = {
+    minTotal: whole("min-total", values["min-total"]),
+    minClickTotal: whole("min-click-total", values["min-click-total"]),
+    sessionGapMs: whole("session-gap", values["session-gap"]),
+    averageRule: average as "median" | "mean" | undefined,
+  };
   return Object.fromEntries(Object.entries(rules).filter(([, v]) => v !== undefined));
 }
 
@@ -117,11 +122,13 @@ const build: Command = {
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(build, args, 0);
-    if (parsed === "help") return console.log(helpText(build)), 0;
+    if (parsed === "help") return (console.log(helpText(build)), 0);
     const v = parsed.values;
     if (v.out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
-    if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
-    if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined)) throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
+    if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined)
+      throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
+    if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined))
+      throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
       const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/build"), tableReaders()]);
@@ -157,7 +164,7 @@ const synth: Command = {
   notes: ["Building from what synth writes gives the same tables byte for byte (the default rules: median average_count, 30-minute sessions).", "Exit codes: 0 written, 1 failed, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(synth, args, 0);
-    if (parsed === "help") return console.log(helpText(synth)), 0;
+    if (parsed === "help") return (console.log(helpText(synth)), 0);
     const v = parsed.values;
     if (v.out === undefined) throw new UsageError(`${BIN} tables synth: --out DIR is needed (see ${BIN} tables synth --help)`);
     const format = (v.format as string | undefined) ?? "parquet";
@@ -165,8 +172,11 @@ const synth: Command = {
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
       const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../src/tables/synth"), tableReaders(), import("../tools/packageRoot")]);
-      const dir = v.tables === undefined ? packagePath("assets") : v.tables as string;
-      const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
+      const dir = v.tables === undefined ? packagePath("assets") : (v.tables as string);
+      const tables = {
+        pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")),
+        clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")),
+      };
       const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
       console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);
       return 0;
@@ -192,7 +202,7 @@ const evaluate: Command = {
   notes: [LIST_NOTE, "Held-out logs are counted by the same rules as a build. Exit codes: 0 evaluated, 1 bad input, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(evaluate, args, 0);
-    if (parsed === "help") return console.log(helpText(evaluate)), 0;
+    if (parsed === "help") return (console.log(helpText(evaluate)), 0);
     const v = parsed.values;
     const pages = v.table !== undefined || v.logs !== undefined;
     const clicks = v["click-table"] !== undefined || v.clicks !== undefined;
@@ -207,9 +217,12 @@ const evaluate: Command = {
         pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
         clicks: clicks ? await evaluateClickTable(loadViewClickTable(text(v["click-table"])), list(v.clicks)!, options) : undefined,
       };
-      if (v.json) return console.log(JSON.stringify(report, null, 2)), 0;
+      if (v.json) return (console.log(JSON.stringify(report, null, 2)), 0);
       for (const [name, e] of Object.entries(report)) {
-        if (e) console.log(`${name}: ${e.events} held-out ${name === "pages" ? "transitions" : "clicks"}, coverage ${percent(e.coverage)}, hit rate at 1 ${percent(e.hitRate.at1)}, at 3 ${percent(e.hitRate.at3)}, at 8 ${percent(e.hitRate.at8)}`);
+        if (e)
+          console.log(
+            `${name}: ${e.events} held-out ${name === "pages" ? "transitions" : "clicks"}, coverage ${percent(e.coverage)}, hit rate at 1 ${percent(e.hitRate.at1)}, at 3 ${percent(e.hitRate.at3)}, at 8 ${percent(e.hitRate.at8)}`,
+          );
       }
       return 0;
     });
@@ -227,7 +240,7 @@ const diff: Command = {
   notes: ["Exit codes: 0 the tables agree, 1 they differ or one does not read, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(diff, args, 2);
-    if (parsed === "help") return console.log(helpText(diff)), 0;
+    if (parsed === "help") return (console.log(helpText(diff)), 0);
     if (parsed.operands.length !== 2) throw new UsageError(`${BIN} tables diff: give OLD and NEW (see ${BIN} tables diff --help)`);
     const given = (parsed.values.threshold as string | undefined) ?? "1.0";
     if (!/^\d+(\.\d)?$/.test(given)) throw new UsageError(`${BIN} tables diff: --threshold ${given}: expected percentage points with at most one fractional digit, e.g. 0.5`);
@@ -265,7 +278,11 @@ export const tablesCommand: Command = {
     const [name, ...rest] = args;
     const sub = SUBCOMMANDS.find((c) => c.name === `tables ${name}`);
     // An interrupted run ends through exit, so that the engine's spill folder is removed.
-    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) process.once(signal, () => process.exit(code));
+    for (const [signal, code] of [
+      ["SIGINT", 130],
+      ["SIGTERM", 143],
+    ] as const)
+      process.once(signal, () => process.exit(code));
     if (sub) return sub.run(rest);
     if (name === undefined || name === "--help" || name === "-h") {
       console.log(helpText(tablesCommand));

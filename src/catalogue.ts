@@ -97,19 +97,31 @@ export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`
 const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 
 const SHADER_NAMES = [
-  "simple.vert", "photo.vert", "gaussian.vert", "gaussian1.vert",
-  "simple.frag", "photo.frag", "oes2sampler.frag",
-  "oes2brightness_sampler.frag", "oes2delicious_sampler.frag", "oes2grayscale_sampler.frag",
-  "oes2mono_sampler.frag", "oes2old_sampler.frag", "oes2rgb_sampler.frag",
-  "oes2gaussian_sampler.frag", "transform.frag", "template.frag",
-  "hiphop.frag", "oes2hue_sampler.frag", "oes2look_up.frag", "oes2navie_sampler.frag", "oes2old_photo_sampler.frag",
+  "simple.vert",
+  "photo.vert",
+  "gaussian.vert",
+  "gaussian1.vert",
+  "simple.frag",
+  "photo.frag",
+  "oes2sampler.frag",
+  "oes2brightness_sampler.frag",
+  "oes2delicious_sampler.frag",
+  "oes2grayscale_sampler.frag",
+  "oes2mono_sampler.frag",
+  "oes2old_sampler.frag",
+  "oes2rgb_sampler.frag",
+  "oes2gaussian_sampler.frag",
+  "transform.frag",
+  "template.frag",
+  "hiphop.frag",
+  "oes2hue_sampler.frag",
+  "oes2look_up.frag",
+  "oes2navie_sampler.frag",
+  "oes2old_photo_sampler.frag",
 ];
 
 /** Entry icons by their card `icon_type` (and the voice entry), then the chart's medals and movement marks. */
-const FEED_ICON_NAMES = [
-  "txt2music", "idea2music", "lyric2music", "img2music", "voice2music",
-  "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange",
-];
+const FEED_ICON_NAMES = ["txt2music", "idea2music", "lyric2music", "img2music", "voice2music", "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange"];
 
 /** Every asset the folder holds, in the order the check reports them. */
 export const CATALOGUE: readonly AssetEntry[] = [

@@ -4,20 +4,67 @@
 export { FormatError, type FormatFailure, type FormatCode, type FormatPlace, type PathStep } from "./text/formatError";
 export { decodeUtf8 } from "./text/utf8";
 export { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, type AppJumpRow } from "./config/appJumpWhitelist/appJumpWhitelist";
-export { readVipContactConfig, placeholderName, excludedKinds, VIP_CONTACT_CONFIG_ASSET, SUPER_TIER_SNUM, LUXURY_TIER_SNUM, type VipContactConfig, type TouchPoint, type RenewalPrompt, type PromptIdentity, type MembershipExpiry, type ReportingCodes } from "./config/renewal/vipContactConfig";
+export {
+  readVipContactConfig,
+  placeholderName,
+  excludedKinds,
+  VIP_CONTACT_CONFIG_ASSET,
+  SUPER_TIER_SNUM,
+  LUXURY_TIER_SNUM,
+  type VipContactConfig,
+  type TouchPoint,
+  type RenewalPrompt,
+  type PromptIdentity,
+  type MembershipExpiry,
+  type ReportingCodes,
+} from "./config/renewal/vipContactConfig";
 export { readAdPositionDefault, readAdStrategyDefault, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault } from "./config/renewal/adDefaults";
 export { readDevicePerformanceList, DEVICE_LIST_ASSET } from "./config/deviceList/reader";
 export { findByModelCode, type DevicePerformanceList, type DeviceScoreRecord, type DeviceScores } from "./config/deviceList/model";
 export { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
 export { paletteColor, argbChannels, type SkinPalette, type PaletteColor } from "./config/skinPalette/model";
 export { readHomeFeedResponse, HOME_FEED_SAMPLE_ASSETS } from "./config/homeFeed/reader";
-export { cardKind, CARD_KINDS, SHELF_LAYOUTS, type HomeFeedResponse, type HomeFeedData, type Shelf, type ShelfLayout, type Niche, type SearchResult, type HotSearch, type Card, type CardKind, type Song, type Author, type JumpAction, type TemplateInfo, type CoverText, type SubRank, type ExtInfo } from "./config/homeFeed/model";
+export {
+  cardKind,
+  CARD_KINDS,
+  SHELF_LAYOUTS,
+  type HomeFeedResponse,
+  type HomeFeedData,
+  type Shelf,
+  type ShelfLayout,
+  type Niche,
+  type SearchResult,
+  type HotSearch,
+  type Card,
+  type CardKind,
+  type Song,
+  type Author,
+  type JumpAction,
+  type TemplateInfo,
+  type CoverText,
+  type SubRank,
+  type ExtInfo,
+} from "./config/homeFeed/model";
 export { homeFeedFigures, type HomeFeedFigures } from "./config/homeFeed/figures";
 export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./config/hostFailover/reader";
 export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
 export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
 export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
-export { DECLARED_METHODS, ENVELOPE_PREFIX, NOT_READY_MESSAGE, REPORTER_GLOBAL, REPORTER_READY_EVENT, type NqJsReporter, type ReporterEnvelope, type HostAnswer, type NqJsBridgeHost, type CallbackCarrier, type ReporterArgument, type TypeTag, type DeclaredMethod } from "./reporter/protocol";
+export {
+  DECLARED_METHODS,
+  ENVELOPE_PREFIX,
+  NOT_READY_MESSAGE,
+  REPORTER_GLOBAL,
+  REPORTER_READY_EVENT,
+  type NqJsReporter,
+  type ReporterEnvelope,
+  type HostAnswer,
+  type NqJsBridgeHost,
+  type CallbackCarrier,
+  type ReporterArgument,
+  type TypeTag,
+  type DeclaredMethod,
+} from "./reporter/protocol";
 export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
 export { loadPageTransitionTable, PageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionEntry } from "./prediction/pageTransition";
 export { loadViewClickTable, ViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickEntry } from "./prediction/viewClick";

@@ -20,7 +20,11 @@ describe("asset catalogue", () => {
 
   it("names every checked-in file under assets/ as an asset no recipe makes, and every such asset is checked in", () => {
     const checkedIn = listAssetPaths(CHECKED_IN_DIR).filter((path) => !isOsLeftover(path));
-    expect(CATALOGUE.filter((entry) => entry.recipe === undefined).map((entry) => entry.path).sort()).toEqual(checkedIn);
+    expect(
+      CATALOGUE.filter((entry) => entry.recipe === undefined)
+        .map((entry) => entry.path)
+        .sort(),
+    ).toEqual(checkedIn);
     expect(RECIPES.map((recipe) => recipe.path).filter((path) => checkedIn.includes(path))).toEqual([]);
   });
 
@@ -35,7 +39,12 @@ describe("asset catalogue", () => {
   it("sends each asset to a view of the studio, and a path it does not know to the configuration view", () => {
     const views = new Set<string>(STUDIO_VIEWS.map((view) => view.id));
     for (const path of ASSET_PATHS) expect(views.has(viewOfAsset(path)), path).toBe(true);
-    expect([viewOfAsset("customskin/custom_blue"), viewOfAsset("shader/simple.vert"), viewOfAsset("common/voice2music.png"), viewOfAsset("elsewhere.json")]).toEqual(["palettes", "filters", "feed", "devices"]);
+    expect([viewOfAsset("customskin/custom_blue"), viewOfAsset("shader/simple.vert"), viewOfAsset("common/voice2music.png"), viewOfAsset("elsewhere.json")]).toEqual([
+      "palettes",
+      "filters",
+      "feed",
+      "devices",
+    ]);
   });
 
   it("keeps the README's asset table as the catalogue makes it (npm run docs:assets)", () => {

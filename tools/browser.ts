@@ -75,7 +75,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
   await context.route("**/*", async (route) => {
     const url = route.request().url();
     if (url === `${TEST_ORIGIN}/`) {
-      await route.fulfill(testPageResponse(options.html ?? "<!doctype html><html><head><meta charset=\"utf-8\"></head><body></body></html>"));
+      await route.fulfill(testPageResponse(options.html ?? '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'));
     } else {
       offPageRequests.push(url);
       await route.abort();

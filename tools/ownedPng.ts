@@ -35,7 +35,7 @@ export function markedPng(png: Buffer): Buffer {
 /** Whether the bytes are a PNG that carries the tool's mark before its image data. */
 export function isMarkedPng(bytes: Buffer): boolean {
   if (!bytes.subarray(0, SIGNATURE.length).equals(SIGNATURE)) return false;
-  for (let at = SIGNATURE.length; at + 8 <= bytes.length; ) {
+  for (let at = SIGNATURE.length; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString("latin1", at + 4, at + 8);
     if (type === "IDAT" || type === "IEND") return false;

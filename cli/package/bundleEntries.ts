@@ -6,7 +6,15 @@ import * as esbuild from "esbuild";
 import { PACKAGE_ROOT } from "../../tools/packageRoot";
 
 /** Library entries: source module and the bundle it becomes under lib/. */
-export const LIBRARY_ENTRIES = { index: "src/index.ts", node: "src/node.ts", hosts: "src/hosts/index.ts", globals: "src/globals.ts", tables: "src/tables/index.ts", client: "src/contract/client.ts", contract: "src/contract/index.ts" } as const;
+export const LIBRARY_ENTRIES = {
+  index: "src/index.ts",
+  node: "src/node.ts",
+  hosts: "src/hosts/index.ts",
+  globals: "src/globals.ts",
+  tables: "src/tables/index.ts",
+  client: "src/contract/client.ts",
+  contract: "src/contract/index.ts",
+} as const;
 const CLI_ENTRY = "cli/main.ts";
 
 /**
@@ -52,7 +60,17 @@ const packagesExternalBut = (bundled: ReadonlySet<string>): esbuild.Plugin => ({
  * beside it): the rewritten addresses lead from there to the sources.
  */
 export async function bundleEntries(outDir: string): Promise<void> {
-  const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, logLevel: "warning", absWorkingDir: PACKAGE_ROOT, mainFields: ["module", "main"], plugins: [packagesExternalBut(BUNDLED_PACKAGES), filesBesideModules(resolve(outDir))] };
+  const common: esbuild.BuildOptions = {
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    sourcemap: true,
+    logLevel: "warning",
+    absWorkingDir: PACKAGE_ROOT,
+    mainFields: ["module", "main"],
+    plugins: [packagesExternalBut(BUNDLED_PACKAGES), filesBesideModules(resolve(outDir))],
+  };
   // One build with shared chunks: the command line loads a command's work (and the packages it
   // needs) only when that command runs. Chunks sit beside the entries, so that every module's
   // import.meta.url is the folder's, where the rewritten addresses start.

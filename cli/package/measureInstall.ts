@@ -41,7 +41,10 @@ export function installedPackages(modules: string): string[] {
 function packed(): string {
   const dir = mkdtempSync(join(tmpdir(), "pack-"));
   execFileSync("npm", ["pack", "--silent", "--pack-destination", dir], { cwd: PACKAGE_ROOT, stdio: ["ignore", "ignore", "inherit"] });
-  return join(dir, readdirSync(dir).find((name) => name.endsWith(".tgz"))!);
+  return join(
+    dir,
+    readdirSync(dir).find((name) => name.endsWith(".tgz"))!,
+  );
 }
 
 /** Installs the tarball into a fresh empty project (npm's defaults: optional peers stay out) and prints what it got. */

@@ -28,7 +28,10 @@ export function uniformNumbers(value: UniformValue): number[] {
 
 /** The source with line numbers, as a compile failure shows it. */
 export function numbered(source: string): string {
-  return source.split("\n").map((line, i) => `${String(i + 1).padStart(3)}: ${line}`).join("\n");
+  return source
+    .split("\n")
+    .map((line, i) => `${String(i + 1).padStart(3)}: ${line}`)
+    .join("\n");
 }
 
 export function compileFailure(name: string, log: string, source: string): string {

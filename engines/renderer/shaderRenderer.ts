@@ -47,10 +47,7 @@ export class ShaderRenderer implements Renderer {
 
   async draw(options: DrawOptions): Promise<Picture> {
     const request = drawRequestOf(options, (name) => this.source(name));
-    const outcome = await this.page.evaluate(
-      (drawRequest) => (globalThis as unknown as { shaderRendererDraw: (request: DrawRequest) => DrawOutcome }).shaderRendererDraw(drawRequest),
-      request,
-    );
+    const outcome = await this.page.evaluate((drawRequest) => (globalThis as unknown as { shaderRendererDraw: (request: DrawRequest) => DrawOutcome }).shaderRendererDraw(drawRequest), request);
     return pictureOf(outcome);
   }
 }

@@ -6,7 +6,11 @@ import { createServer } from "node:net";
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 export class WebDriverError extends Error {
-  constructor(command: string, readonly error: string, message: string) {
+  constructor(
+    command: string,
+    readonly error: string,
+    message: string,
+  ) {
     super(`WebDriver ${command}: ${error}${message ? `: ${message}` : ""}`);
   }
 }
@@ -115,7 +119,13 @@ export class WebKitWebDriver {
     });
     const base = `http://127.0.0.1:${port}`;
     for (let attempt = 0; attempt < 250; attempt++) {
-      const up = await Promise.race([request(base, "GET", "/status").then(() => true, () => false), exited]);
+      const up = await Promise.race([
+        request(base, "GET", "/status").then(
+          () => true,
+          () => false,
+        ),
+        exited,
+      ]);
       if (up instanceof Error) return up;
       if (up) {
         driver.removeAllListeners("exit");

@@ -33,8 +33,7 @@ export interface WebViewSettings {
 const scriptValue = (value: unknown): string => (value === undefined ? "undefined" : JSON.stringify(value));
 
 /** The script a native host runs in the page to answer a bridge call. */
-export const answerScript = (callId: string, result: unknown): string =>
-  `veltoNativeBridgeCore.execGlobalCallback(${scriptValue(callId)}, ${scriptValue(result)})`;
+export const answerScript = (callId: string, result: unknown): string => `veltoNativeBridgeCore.execGlobalCallback(${scriptValue(callId)}, ${scriptValue(result)})`;
 
 /** The native side of one shown page: what the host took from it, and the stand-ins that answer it. */
 export class NativeSide {
@@ -70,7 +69,8 @@ export class NativeSide {
   /** A navigation the host took as a bridge call. */
   took(call: SchemeCall): void {
     this.calls.push(call);
-    if (this.checks && call.error === undefined) this.mismatches.push(...this.checks.checks.checkCall({ module: call.module!, method: call.method!, callId: call.callId, params: call.params! }, this.checks.system));
+    if (this.checks && call.error === undefined)
+      this.mismatches.push(...this.checks.checks.checkCall({ module: call.module!, method: call.method!, callId: call.callId, params: call.params! }, this.checks.system));
   }
 
   /** Answers a bridge call as the native host does: `execGlobalCallback` run in the page. */

@@ -16,8 +16,7 @@ const PREFIX = "jsbridge error: ";
 const bridgeMessages = {
   missingModuleOrMethod: (module: unknown, method: unknown): string =>
     `${PREFIX}module or method param must be needed, but found module ${textOf(module)}\u3001method ${textOf(method)} when invoke is called`,
-  sendFailed: (failure: unknown): string =>
-    `${PREFIX}callScheme throw error ${failure ? textOf((failure as { message?: unknown }).message) : "unknown error"}`,
+  sendFailed: (failure: unknown): string => `${PREFIX}callScheme throw error ${failure ? textOf((failure as { message?: unknown }).message) : "unknown error"}`,
   missingCallId: (callId: unknown): string => `${PREFIX}execGlobalCallback cid params must be needed, but found ${textOf(callId)}`,
   notFound: (callId: unknown): string => `${PREFIX}_callbackMap not found such callback ${textOf(callId)}`,
 };

@@ -132,7 +132,10 @@ export function textMatching(pattern: RegExp, expected: string): ValueReader<str
 /** A value read by `read` and then turned into the model by `map`; the same JSON Schema. */
 export function mapped<T, U>(read: ValueReader<T>, map: (model: T) => U): ValueReader<U> {
   const empty: EmptyValue<U> = "empty" in read ? { empty: map(read.empty as T) } : read.makeEmpty !== undefined ? { makeEmpty: () => map(read.makeEmpty!()) } : {};
-  return Object.assign(described(read.expected, (json) => map(read(json)), read.schema, empty), { parts: { kind: "mapped", inner: read, map } as const });
+  return Object.assign(
+    described(read.expected, (json) => map(read(json)), read.schema, empty),
+    { parts: { kind: "mapped", inner: read, map } as const },
+  );
 }
 
 /** A JSON array whose every item `read` reads, as a value reader. */
@@ -241,7 +244,6 @@ export function recordWithEmpty<R extends MemberReaders>(readers: R, options: Re
 const TEXT = 0;
 const INTEGER = 1;
 const OTHER = 2;
-
 
 function objectOf<R extends MemberReaders>(readers: R, { check, closed = false, fallbacks = {} }: RecordOptions<RecordOf<R>>, allEmpty: boolean): ValueReader<RecordOf<R>> {
   const keys = Object.keys(readers);

@@ -42,7 +42,12 @@ export interface ClientOptions {
 
 export interface BridgeClient<Methods extends MethodMap> {
   /** Calls a method; the promise holds its result, or rejects with a BridgeCallError. */
-  call<M extends keyof Methods & string, F extends keyof Methods[M] & string>(module: M, method: F, params: Methods[M][F]["params"], options?: { readonly timeoutMs?: number }): Promise<Methods[M][F]["result"]>;
+  call<M extends keyof Methods & string, F extends keyof Methods[M] & string>(
+    module: M,
+    method: F,
+    params: Methods[M][F]["params"],
+    options?: { readonly timeoutMs?: number },
+  ): Promise<Methods[M][F]["result"]>;
   /** Whether the contract has the method for this system and app version. */
   supports(module: string, method: string): boolean;
 }
@@ -55,7 +60,8 @@ interface Core {
 type Scope = { veltoNativeBridgeCore?: Core; setTimeout?: (run: () => void, ms: number) => unknown; clearTimeout?: (timer: unknown) => void };
 
 /** The record a web-view core hands the callback when the call's frame loads: the call failed. */
-const isFailureRecord = (result: unknown): boolean => result !== null && typeof result === "object" && (result as { code?: unknown }).code === -201 && (result as { result?: unknown }).result === "error";
+const isFailureRecord = (result: unknown): boolean =>
+  result !== null && typeof result === "object" && (result as { code?: unknown }).code === -201 && (result as { result?: unknown }).result === "error";
 
 /** Negative when version a comes before b; missing parts count as 0 ("5.2" is "5.2.0"). */
 export function compareVersions(a: string, b: string): number {

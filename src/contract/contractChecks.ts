@@ -28,7 +28,13 @@ export interface ContractChecks {
 
 /** A JSON pointer of a failing value joined to its root's name, with the key that is missing or extra. */
 function pathOf(root: string, error: ErrorObject): string {
-  const keys = error.instancePath === "" ? [] : error.instancePath.slice(1).split("/").map((part) => part.replace(/~1/g, "/").replace(/~0/g, "~"));
+  const keys =
+    error.instancePath === ""
+      ? []
+      : error.instancePath
+          .slice(1)
+          .split("/")
+          .map((part) => part.replace(/~1/g, "/").replace(/~0/g, "~"));
   const steps: PathStep[] = [root, ...keys.map((key) => (/^(0|[1-9][0-9]*)$/.test(key) ? Number(key) : key))];
   const params = error.params as { missingProperty?: string; additionalProperty?: string };
   const extra = params.missingProperty ?? params.additionalProperty;
@@ -61,7 +67,14 @@ export function contractChecks(contract: BridgeContract): ContractChecks {
       .filter((error) => error.keyword !== "anyOf" && error.keyword !== "oneOf")
       .map((error) => {
         const path = pathOf(part, error);
-        return { module: call.module, method: call.method, callId: call.callId, part, path, message: `${call.module}.${call.method}${call.callId === undefined ? "" : ` (call ${call.callId})`}: ${path} ${describe(error)}` };
+        return {
+          module: call.module,
+          method: call.method,
+          callId: call.callId,
+          part,
+          path,
+          message: `${call.module}.${call.method}${call.callId === undefined ? "" : ` (call ${call.callId})`}: ${path} ${describe(error)}`,
+        };
       });
   };
 
@@ -70,8 +83,15 @@ export function contractChecks(contract: BridgeContract): ContractChecks {
     const entry = contractMethod(contract, call.module, call.method);
     const moduleTransport = entry ? transportOf(contract.modules[call.module]!) : undefined;
     const name = `${call.module}.${call.method}`;
-    const why = !entry || moduleTransport !== transport ? "the contract has no such method" : system !== undefined && !entry.systems.includes(system) ? `the contract offers it on ${entry.systems.join(" and ")}, not on ${system}` : undefined;
-    return why === undefined ? undefined : { module: call.module, method: call.method, callId: call.callId, part: "method", path: name, message: `${name}${call.callId === undefined ? "" : ` (call ${call.callId})`}: ${why}` };
+    const why =
+      !entry || moduleTransport !== transport
+        ? "the contract has no such method"
+        : system !== undefined && !entry.systems.includes(system)
+          ? `the contract offers it on ${entry.systems.join(" and ")}, not on ${system}`
+          : undefined;
+    return why === undefined
+      ? undefined
+      : { module: call.module, method: call.method, callId: call.callId, part: "method", path: name, message: `${name}${call.callId === undefined ? "" : ` (call ${call.callId})`}: ${why}` };
   };
 
   return {
@@ -84,7 +104,16 @@ export function contractChecks(contract: BridgeContract): ContractChecks {
         params = JSON.parse(call.params);
       } catch {
         const what = call.params === "" ? "the empty text (the page passed no record)" : "no JSON text";
-        return [{ module: call.module, method: call.method, callId: call.callId, part: "params", path: "params", message: `${call.module}.${call.method}${call.callId === undefined ? "" : ` (call ${call.callId})`}: params is ${what}` }];
+        return [
+          {
+            module: call.module,
+            method: call.method,
+            callId: call.callId,
+            part: "params",
+            path: "params",
+            message: `${call.module}.${call.method}${call.callId === undefined ? "" : ` (call ${call.callId})`}: params is ${what}`,
+          },
+        ];
       }
       return mismatches(call, "params", params);
     },

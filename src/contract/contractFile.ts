@@ -130,7 +130,8 @@ function schemaProblems(file: ContractText, contract: BridgeContract): FormatErr
   const ajv = newSchemaCompiler();
   const problems: FormatError[] = [];
   for (const [module, entry] of Object.entries(contract.modules)) {
-    if (transportOf(entry) === "reporter" && module !== REPORTER_MODULE) problems.push(file.problem(["modules", module, "transport"], `"bridge": the reporter transport carries only the module ${REPORTER_MODULE}`, '"reporter"'));
+    if (transportOf(entry) === "reporter" && module !== REPORTER_MODULE)
+      problems.push(file.problem(["modules", module, "transport"], `"bridge": the reporter transport carries only the module ${REPORTER_MODULE}`, '"reporter"'));
   }
   for (const { module, name, transport, method } of contractMethods(contract)) {
     for (const part of ["params", "result"] as const) {
@@ -146,7 +147,13 @@ function schemaProblems(file: ContractText, contract: BridgeContract): FormatErr
       const wanted = transport === "bridge" ? "object" : "array";
       if (part === "params" && (typeof schema !== "object" || schema.type !== wanted)) {
         const why = transport === "bridge" ? "a record: the bridge sends a parameter record" : "a list: the reporter sends its arguments";
-        problems.push(file.problem(typeof schema === "object" && "type" in schema ? [...segments, "type"] : segments, `"type": "${wanted}" (${why})`, typeof schema === "object" ? JSON.stringify(schema.type) : JSON.stringify(schema)));
+        problems.push(
+          file.problem(
+            typeof schema === "object" && "type" in schema ? [...segments, "type"] : segments,
+            `"type": "${wanted}" (${why})`,
+            typeof schema === "object" ? JSON.stringify(schema.type) : JSON.stringify(schema),
+          ),
+        );
       }
     }
   }

@@ -40,9 +40,7 @@ export const transportOf = (module: ContractModule): ContractTransport => module
 
 /** Each method of the contract with its module, in file order. */
 export function contractMethods(contract: BridgeContract): { module: string; name: string; transport: ContractTransport; method: ContractMethod }[] {
-  return Object.entries(contract.modules).flatMap(([module, entry]) =>
-    Object.entries(entry.methods).map(([name, method]) => ({ module, name, transport: transportOf(entry), method })),
-  );
+  return Object.entries(contract.modules).flatMap(([module, entry]) => Object.entries(entry.methods).map(([name, method]) => ({ module, name, transport: transportOf(entry), method })));
 }
 
 /** The method a contract declares for a module, or undefined; inherited names ("constructor") are none. */

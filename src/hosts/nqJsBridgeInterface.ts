@@ -17,8 +17,7 @@ export type ReportingService = (call: ReportedCall) => HostAnswer;
 export const STAND_IN_SDK_VERSION = "1.0.0";
 
 /** Events are accepted; the version query returns the stand-in's version. */
-export const acceptingService: ReportingService = ({ envelope }) =>
-  envelope.method === "getSdkVersion" ? { code: 200, result: STAND_IN_SDK_VERSION } : { code: 200, result: true };
+export const acceptingService: ReportingService = ({ envelope }) => (envelope.method === "getSdkVersion" ? { code: 200, result: STAND_IN_SDK_VERSION } : { code: 200, result: true });
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
@@ -78,7 +77,14 @@ export class NqJsBridgeInterfaceStandIn implements NqJsBridgeHost {
     this.calls.push(call);
     const { method, types, args } = call.envelope;
     // The arguments as the page passed them: an object argument travels as its own JSON text.
-    if (this.checks) this.mismatches.push(...this.checks.checks.checkReporterCall(method, args.map((arg, i) => (types[i] === "object" ? JSON.parse(arg as string) : arg)), this.checks.system));
+    if (this.checks)
+      this.mismatches.push(
+        ...this.checks.checks.checkReporterCall(
+          method,
+          args.map((arg, i) => (types[i] === "object" ? JSON.parse(arg as string) : arg)),
+          this.checks.system,
+        ),
+      );
     if (!(DECLARED_METHODS as readonly string[]).includes(method)) return JSON.stringify({ code: 404, result: `no method ${method}` });
     const answer = this.service(call);
     if (this.checks && (answer.code === 200 || answer.code === "200")) this.mismatches.push(...this.checks.checks.checkResult({ module: REPORTER_GLOBAL, method }, answer.result));

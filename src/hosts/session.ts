@@ -111,6 +111,8 @@ export class SessionReplayer {
   private readonly taken = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private due: { readonly at: number; readonly order: number; readonly deliver: () => void }[] = [];
+  /** The replay's clock reading at the recording's time 0, set by the first call taken. */
+  private startedAt: number | undefined;
   /** Each recorded call's answers: call ids start again with a new core, so an answer goes to the latest call of its id before it. */
   private readonly answersOf: RecordedAnswer[][];
 
@@ -142,14 +144,20 @@ export class SessionReplayer {
     this.taken.add(index);
     const recorded = this.session.calls[index]!;
     const now = performance.now();
+    // Recorded times count from the first call the replay took, not from each call's arrival: a
+    // call that arrives a little late (a busy machine) then leaves the recording's order as it is.
+    this.startedAt ??= now - recorded.at;
     for (const answer of this.answersOf[index]!) {
-      const wait = this.options.delays === "recorded" ? answer.at - recorded.at : 0;
+      const dueAt = Math.max(now, this.startedAt + answer.at);
       // Without delays every answer is due at once, so that the recording's order alone decides.
-      this.due.push({ at: this.options.delays === "recorded" ? now + wait : 0, order: this.session.answers.indexOf(answer), deliver: () => deliver(call.callId, answer.result) });
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.flush();
-      }, wait);
+      this.due.push({ at: this.options.delays === "recorded" ? dueAt : 0, order: this.session.answers.indexOf(answer), deliver: () => deliver(call.callId, answer.result) });
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.flush();
+        },
+        this.options.delays === "recorded" ? dueAt - now : 0,
+      );
       this.timers.add(timer);
     }
   }
@@ -163,10 +171,13 @@ export class SessionReplayer {
     // A timer may fire a little before its time by this clock: the answer then waits for the next.
     const next = Math.min(...this.due.map((entry) => entry.at));
     if (ready.length === 0 && Number.isFinite(next)) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.flush();
-      }, Math.max(1, next - now));
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.flush();
+        },
+        Math.max(1, next - now),
+      );
       this.timers.add(timer);
     }
   }

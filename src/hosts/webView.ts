@@ -116,7 +116,7 @@ export class WebViewStandIn {
   static open(window: DomWindow, scripts: WebViewScripts, options: WebViewOptions = {}): WebViewStandIn {
     if (open.has(window)) throw new Error("web view: this window already has an open web view; close it first");
     // A window whose eval runs elsewhere (a jsdom window without runScripts has the outer realm's) would put the scripts' globals there.
-    if (typeof window.eval !== "function" || window.eval("this") !== window) throw new Error("web view: the window runs no scripts (a jsdom window needs runScripts: \"outside-only\" or \"dangerously\")");
+    if (typeof window.eval !== "function" || window.eval("this") !== window) throw new Error('web view: the window runs no scripts (a jsdom window needs runScripts: "outside-only" or "dangerously")');
     open.add(window);
     try {
       return new WebViewStandIn(window, scripts, options);

@@ -44,8 +44,20 @@ export class PageTransitionTable {
 const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX } = WIDTHS;
 const tenthsOf = tenthsOfChecked;
 
-const SHIPPED_HEAD = shippedPattern(0, [["last_pageid", SHIPPED_UNSIGNED], ["last_pageid_total", SHIPPED_UNSIGNED], ["average_count", SHIPPED_UNSIGNED]], "data");
-const SHIPPED_ENTRY = shippedPattern(2, [["pageid", SHIPPED_UNSIGNED], ["lptotal", SHIPPED_UNSIGNED], ["percentage", SHIPPED_TENTHS]]);
+const SHIPPED_HEAD = shippedPattern(
+  0,
+  [
+    ["last_pageid", SHIPPED_UNSIGNED],
+    ["last_pageid_total", SHIPPED_UNSIGNED],
+    ["average_count", SHIPPED_UNSIGNED],
+  ],
+  "data",
+);
+const SHIPPED_ENTRY = shippedPattern(2, [
+  ["pageid", SHIPPED_UNSIGNED],
+  ["lptotal", SHIPPED_UNSIGNED],
+  ["percentage", SHIPPED_TENTHS],
+]);
 
 /**
  * Reads page_opened.json. The whole load fails on the first break of the format, naming the

@@ -63,10 +63,20 @@ const tenthsOf = tenthsOfChecked;
 
 const SHIPPED_HEAD = shippedPattern(
   0,
-  [["pageid", SHIPPED_UNSIGNED], ["parent_path", SHIPPED_BIG], ["parent_path_total", SHIPPED_UNSIGNED], ["average_count", SHIPPED_UNSIGNED]],
+  [
+    ["pageid", SHIPPED_UNSIGNED],
+    ["parent_path", SHIPPED_BIG],
+    ["parent_path_total", SHIPPED_UNSIGNED],
+    ["average_count", SHIPPED_UNSIGNED],
+  ],
   "details",
 );
-const SHIPPED_ENTRY = shippedPattern(2, [["path", SHIPPED_SIGNED], ["row", SHIPPED_UNSIGNED], ["total", SHIPPED_UNSIGNED], ["percentage", SHIPPED_TENTHS]]);
+const SHIPPED_ENTRY = shippedPattern(2, [
+  ["path", SHIPPED_SIGNED],
+  ["row", SHIPPED_UNSIGNED],
+  ["total", SHIPPED_UNSIGNED],
+  ["percentage", SHIPPED_TENTHS],
+]);
 
 /**
  * Reads view_clicked.json. The whole load fails on the first break of the format, naming the

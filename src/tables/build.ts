@@ -101,7 +101,14 @@ function sourcesOf(inputs: TableInputs): { page?: Source; click?: Source } {
 }
 
 /** Defines the partial-table relation `counts`: counted from the logs, or the given partial tables themselves. */
-async function counted(engine: Engine, source: Source, logKind: "openings" | "clicks", counts: "page_counts" | "click_counts", input: (kind: InputKind, paths: readonly string[]) => Promise<void>, onProgress?: (progress: QueryProgress) => void): Promise<void> {
+async function counted(
+  engine: Engine,
+  source: Source,
+  logKind: "openings" | "clicks",
+  counts: "page_counts" | "click_counts",
+  input: (kind: InputKind, paths: readonly string[]) => Promise<void>,
+  onProgress?: (progress: QueryProgress) => void,
+): Promise<void> {
   if (source.partial) return input(counts, source.paths);
   await input(logKind, source.paths);
   await engine.run(`CREATE OR REPLACE TEMP TABLE ${counts} AS ${queryBody(counts)}`, [], onProgress);
@@ -152,7 +159,13 @@ function clickTable(rows: readonly Row[]): string {
     (row) => `${row.pageid}/${row.parent_path}`,
     (row) => {
       beyondFormat(`the total of page ${row.pageid}, parent path ${row.parent_path}`, int(row.parent_path_total));
-      return { pageid: int(row.pageid), parent_path: BigInt(row.parent_path as bigint), parent_path_total: int(row.parent_path_total), average_count: averageOf(row, `page ${row.pageid}, parent path ${row.parent_path}`), details: [] };
+      return {
+        pageid: int(row.pageid),
+        parent_path: BigInt(row.parent_path as bigint),
+        parent_path_total: int(row.parent_path_total),
+        average_count: averageOf(row, `page ${row.pageid}, parent path ${row.parent_path}`),
+        details: [],
+      };
     },
     (record, row) => record.details.push({ path: int(row.path), row: int(row.row), total: int(row.total) }),
   );

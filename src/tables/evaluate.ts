@@ -41,7 +41,15 @@ export async function evaluatePageTable(table: PageTransitionTable, openings: re
   return score(
     rows.map((row) => {
       const record = table.get(Number(row.last_pageid));
-      if (record && !byRecord.has(record.last_pageid)) byRecord.set(record.last_pageid, ranks(record.data, (e) => e.lptotal, (e) => String(e.pageid)));
+      if (record && !byRecord.has(record.last_pageid))
+        byRecord.set(
+          record.last_pageid,
+          ranks(
+            record.data,
+            (e) => e.lptotal,
+            (e) => String(e.pageid),
+          ),
+        );
       return { covered: record !== undefined, rank: record && byRecord.get(record.last_pageid)!.get(String(row.pageid)), count: Number(row.count) };
     }),
   );
@@ -54,7 +62,15 @@ export async function evaluateClickTable(table: ViewClickTable, clicks: readonly
   return score(
     rows.map((row) => {
       const record = table.byContainer(Number(row.pageid), BigInt(row.parent_path as bigint));
-      if (record && !byRecord.has(record)) byRecord.set(record, ranks(record.details, (e) => e.total, (e) => `${e.path}/${e.row}`));
+      if (record && !byRecord.has(record))
+        byRecord.set(
+          record,
+          ranks(
+            record.details,
+            (e) => e.total,
+            (e) => `${e.path}/${e.row}`,
+          ),
+        );
       return { covered: record !== undefined, rank: record && byRecord.get(record)!.get(`${row.path}/${row.row}`), count: Number(row.count) };
     }),
   );

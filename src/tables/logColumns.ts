@@ -1,9 +1,7 @@
 // The columns of each kind of input, with the rule every value is checked against. An input row
 // that breaks a rule names its file, row and column; the rules follow the tables' id widths.
 export type ColumnRule =
-  | { readonly kind: "user" }
-  | { readonly kind: "time" }
-  | { readonly kind: "integer"; readonly min: bigint; readonly max: bigint; readonly not0?: boolean; readonly expected: string };
+  { readonly kind: "user" } | { readonly kind: "time" } | { readonly kind: "integer"; readonly min: bigint; readonly max: bigint; readonly not0?: boolean; readonly expected: string };
 
 export interface InputColumn {
   /** The column's name in the input file. */
@@ -65,10 +63,16 @@ export const ROW_RULES: Record<InputKind, readonly (readonly [string, string])[]
   openings: [],
   clicks: [],
   page_counts: [
-    ["a pair row (pageid, first_time) or a user row (per_user)", "NOT ((pageid IS NOT NULL AND first_time IS NOT NULL AND per_user IS NULL) OR (pageid IS NULL AND first_time IS NULL AND per_user IS NOT NULL))"],
+    [
+      "a pair row (pageid, first_time) or a user row (per_user)",
+      "NOT ((pageid IS NOT NULL AND first_time IS NOT NULL AND per_user IS NULL) OR (pageid IS NULL AND first_time IS NULL AND per_user IS NOT NULL))",
+    ],
     ["a next page other than last_pageid", "pageid = last_pageid"],
   ],
   click_counts: [
-    ["an entry row (path, row, first_time or none) or a user row (per_user)", "NOT ((path IS NOT NULL AND row IS NOT NULL AND per_user IS NULL) OR (path IS NULL AND row IS NULL AND first_time IS NULL AND per_user IS NOT NULL))"],
+    [
+      "an entry row (path, row, first_time or none) or a user row (per_user)",
+      "NOT ((path IS NOT NULL AND row IS NOT NULL AND per_user IS NULL) OR (path IS NULL AND row IS NULL AND first_time IS NULL AND per_user IS NOT NULL))",
+    ],
   ],
 };

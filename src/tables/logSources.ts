@@ -181,7 +181,10 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
-    if (absent.length > 0) throw new LogInputError(`${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`);
+    if (absent.length > 0)
+      throw new LogInputError(
+        `${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`,
+      );
     selects.push(checkedSelect(kind, format, group, types, "file"));
     counted.push(checkedSelect(kind, format, group, types, "none"));
   }
@@ -209,6 +212,10 @@ async function firstBadRow(engine: Engine, kind: InputKind, checked: string): Pr
   const problem = String(row!.__bad);
   const column = INPUT_COLUMNS[kind].find((c) => problem === problemOf(c));
   const raw = column ? row![`__raw_${column.name}`] : undefined;
-  const got = column ? (raw === null || raw === undefined ? "nothing" : JSON.stringify(String(raw))) : `(${INPUT_COLUMNS[kind].map((c) => `${c.name} ${String(row![`__raw_${c.name}`] ?? "")}`).join(", ")})`;
+  const got = column
+    ? raw === null || raw === undefined
+      ? "nothing"
+      : JSON.stringify(String(raw))
+    : `(${INPUT_COLUMNS[kind].map((c) => `${c.name} ${String(row![`__raw_${c.name}`] ?? "")}`).join(", ")})`;
   return new LogRowError(file, Number(row!.__row), column?.name ?? "(row)", column ? expectedOf(column) : problem.slice("row: ".length), got);
 }

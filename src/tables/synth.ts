@@ -63,7 +63,16 @@ class SynthError extends Error {}
 /** The largest count that stays below 5.0 per cent of a total: 2000 c < 99 T. */
 const unlistedMax = (total: number) => Math.floor((99 * total - 1) / 2000);
 
-function planRecord(key: readonly (number | bigint)[], name: string, total: number, average: number, listed: readonly (readonly number[])[], counts: readonly number[], filler: (i: number) => number[], userBase: number): Slot[] {
+function planRecord(
+  key: readonly (number | bigint)[],
+  name: string,
+  total: number,
+  average: number,
+  listed: readonly (readonly number[])[],
+  counts: readonly number[],
+  filler: (i: number) => number[],
+  userBase: number,
+): Slot[] {
   const q = Math.floor(total / average);
   const r = total % average;
   if (q < 2) throw new SynthError(`${name}: a total of ${total} cannot carry average_count ${average} (it needs at least two users)`);
@@ -112,12 +121,30 @@ export async function synthesizeLogs(tables: { pages: PageTransitionTable; click
   const clicks: readonly ClickCounts[] = scaled(tables.clicks.records, (r) => r.parent_path_total, scale);
   let users = 0;
   const pageSlots = pages.flatMap((r) => {
-    const slots = planRecord([r.last_pageid], `page ${r.last_pageid}`, r.last_pageid_total, r.average_count, r.data.map((e) => [e.pageid]), r.data.map((e) => e.lptotal), pageFiller, users);
+    const slots = planRecord(
+      [r.last_pageid],
+      `page ${r.last_pageid}`,
+      r.last_pageid_total,
+      r.average_count,
+      r.data.map((e) => [e.pageid]),
+      r.data.map((e) => e.lptotal),
+      pageFiller,
+      users,
+    );
     users += slots[0]!.users;
     return slots;
   });
   const clickSlots = clicks.flatMap((r) => {
-    const slots = planRecord([r.pageid, r.parent_path], `page ${r.pageid}, parent path ${r.parent_path}`, r.parent_path_total, r.average_count, r.details.map((e) => [e.path, e.row]), r.details.map((e) => e.total), clickFiller, users);
+    const slots = planRecord(
+      [r.pageid, r.parent_path],
+      `page ${r.pageid}, parent path ${r.parent_path}`,
+      r.parent_path_total,
+      r.average_count,
+      r.details.map((e) => [e.path, e.row]),
+      r.details.map((e) => e.total),
+      clickFiller,
+      users,
+    );
     users += slots[0]!.users;
     return slots;
   });
@@ -130,8 +157,30 @@ export async function synthesizeLogs(tables: { pages: PageTransitionTable; click
   const engine = await openEngine(options);
   try {
     if (options.partials) {
-      await writeRows(engine, files[0]!, format, partialRows(pageSlots, (s) => ({ last_pageid: s.key[0] }), (s) => ({ pageid: s.target[0] }), { pageid: null }), PAGE_PARTIAL_TYPES);
-      await writeRows(engine, files[1]!, format, partialRows(clickSlots, (s) => ({ pageid: s.key[0], parent_path: s.key[1] }), (s) => ({ path: s.target[0], row: s.target[1] }), { path: null, row: null }), CLICK_PARTIAL_TYPES);
+      await writeRows(
+        engine,
+        files[0]!,
+        format,
+        partialRows(
+          pageSlots,
+          (s) => ({ last_pageid: s.key[0] }),
+          (s) => ({ pageid: s.target[0] }),
+          { pageid: null },
+        ),
+        PAGE_PARTIAL_TYPES,
+      );
+      await writeRows(
+        engine,
+        files[1]!,
+        format,
+        partialRows(
+          clickSlots,
+          (s) => ({ pageid: s.key[0], parent_path: s.key[1] }),
+          (s) => ({ path: s.target[0], row: s.target[1] }),
+          { path: null, row: null },
+        ),
+        CLICK_PARTIAL_TYPES,
+      );
     } else {
       await writeLogs(engine, files[0]!, format, pageSlots, "openings");
       await writeLogs(engine, files[1]!, format, clickSlots, "clicks");
@@ -177,7 +226,18 @@ async function writeRows(engine: Engine, file: string, format: LogFormat, rows: 
 /** One row per slot-range, expanded by the engine into one row per transition or click. */
 async function writeLogs(engine: Engine, file: string, format: LogFormat, slots: readonly Slot[], kind: "openings" | "clicks"): Promise<void> {
   mkdirSync(join(file, ".."), { recursive: true });
-  const plan = slots.map((s) => ({ k0: Number(s.key[0]), k1: s.key[1] === undefined ? null : Number(s.key[1]), t0: s.target[0], t1: s.target[1] ?? null, start: s.start, count: s.count, users: s.users, q: s.q, r: s.r, base: s.userBase }));
+  const plan = slots.map((s) => ({
+    k0: Number(s.key[0]),
+    k1: s.key[1] === undefined ? null : Number(s.key[1]),
+    t0: s.target[0],
+    t1: s.target[1] ?? null,
+    start: s.start,
+    count: s.count,
+    users: s.users,
+    q: s.q,
+    r: s.r,
+    base: s.userBase,
+  }));
   const shape = `[{"k0":"BIGINT","k1":"BIGINT","t0":"BIGINT","t1":"BIGINT","start":"BIGINT","count":"BIGINT","users":"BIGINT","q":"BIGINT","r":"BIGINT","base":"BIGINT"}]`;
   const slot = `CASE WHEN i < r * users THEN i // users ELSE r + (i - r * users) // q END`;
   const user = `CASE WHEN i < r * users THEN i % users ELSE (i - r * users) % q END`;

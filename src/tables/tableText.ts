@@ -55,13 +55,31 @@ export interface ClickCounts {
 }
 
 export const pageRecord = (r: PageCounts): TextRecord => ({
-  fields: [["last_pageid", r.last_pageid], ["last_pageid_total", r.last_pageid_total], ["average_count", r.average_count]],
+  fields: [
+    ["last_pageid", r.last_pageid],
+    ["last_pageid_total", r.last_pageid_total],
+    ["average_count", r.average_count],
+  ],
   listKey: "data",
-  list: r.data.map((e) => [["pageid", e.pageid], ["lptotal", e.lptotal], ["percentage", { count: e.lptotal, of: r.last_pageid_total }]]),
+  list: r.data.map((e) => [
+    ["pageid", e.pageid],
+    ["lptotal", e.lptotal],
+    ["percentage", { count: e.lptotal, of: r.last_pageid_total }],
+  ]),
 });
 
 export const clickRecord = (r: ClickCounts): TextRecord => ({
-  fields: [["pageid", r.pageid], ["parent_path", r.parent_path], ["parent_path_total", r.parent_path_total], ["average_count", r.average_count]],
+  fields: [
+    ["pageid", r.pageid],
+    ["parent_path", r.parent_path],
+    ["parent_path_total", r.parent_path_total],
+    ["average_count", r.average_count],
+  ],
   listKey: "details",
-  list: r.details.map((e) => [["path", e.path], ["row", e.row], ["total", e.total], ["percentage", { count: e.total, of: r.parent_path_total }]]),
+  list: r.details.map((e) => [
+    ["path", e.path],
+    ["row", e.row],
+    ["total", e.total],
+    ["percentage", { count: e.total, of: r.parent_path_total }],
+  ]),
 });

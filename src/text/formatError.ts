@@ -12,18 +12,7 @@
  * - "out-of-range": a number beyond the range of its field;
  * - "invalid": any other rule of the format (the form of a text, a relation between values).
  */
-export type FormatCode =
-  | "syntax"
-  | "encoding"
-  | "too-large"
-  | "too-deep"
-  | "lone-surrogate"
-  | "duplicate-key"
-  | "duplicate-value"
-  | "wrong-type"
-  | "missing"
-  | "out-of-range"
-  | "invalid";
+export type FormatCode = "syntax" | "encoding" | "too-large" | "too-deep" | "lone-surrogate" | "duplicate-key" | "duplicate-value" | "wrong-type" | "missing" | "out-of-range" | "invalid";
 
 /** Where in a file a failure is: byte offset from the file's start (a BOM counted) and length in bytes, line and column from 1 (the column in UTF-16 code units, as editors count). */
 export interface FormatPlace {

@@ -49,5 +49,8 @@ function isTooLong(error: unknown): boolean {
 /** The failure of a file whose text is longer than a JavaScript string can be. */
 export function tooLarge(asset: string, bytes: number, cause?: unknown): FormatError {
   const expected = "text no longer than the longest string the JavaScript engine holds (about 512 M characters in Node)";
-  return new FormatError({ asset, at: "the whole file", expected, got: `${bytes} bytes`, code: "too-large", place: { offset: 0, length: bytes, line: 1, column: 1 } }, cause === undefined ? undefined : { cause });
+  return new FormatError(
+    { asset, at: "the whole file", expected, got: `${bytes} bytes`, code: "too-large", place: { offset: 0, length: bytes, line: 1, column: 1 } },
+    cause === undefined ? undefined : { cause },
+  );
 }

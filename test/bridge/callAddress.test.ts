@@ -13,7 +13,11 @@ describe("reading a bridge call back from the URL a web view hands over", () => 
       `${BASE}/music.Play/open%20list?callbackid=2&params={%22q%22:%22a&b%20c#d=?e%22,%22s%22:%22%E9%9F%B3%C3%BC\\%22%22}`,
       { module: "music.Play", method: "open list", callId: "2", params: '{"q":"a&b c#d=?e","s":"音ü\\""}' },
     ],
-    ["a method holding a slash, and a second &params= inside the params", `${BASE}/M/a/b?callbackid=3&params={"x":"&params="}`, { module: "M", method: "a/b", callId: "3", params: '{"x":"&params="}' }],
+    [
+      "a method holding a slash, and a second &params= inside the params",
+      `${BASE}/M/a/b?callbackid=3&params={"x":"&params="}`,
+      { module: "M", method: "a/b", callId: "3", params: '{"x":"&params="}' },
+    ],
     ["the empty parameter text", `${BASE}/M/F?callbackid=4&params=`, { module: "M", method: "F", callId: "4", params: "" }],
     ["the scheme and host in capitals", `VELTOJS://Bridge.Orvane.Example/M/F?callbackid=6&params={}`, { module: "M", method: "F", callId: "6", params: "{}" }],
     ["a % that starts no UTF-8 escape, kept as it is", `${BASE}/M/F?callbackid=5&params={"p":"100%","q":"%E9"}`, { module: "M", method: "F", callId: "5", params: '{"p":"100%","q":"%E9"}' }],
@@ -55,12 +59,18 @@ describe("writing a call address", () => {
   const segment = piece.filter((text) => text !== "" && text !== "." && text !== ".." && !text.includes("#"));
   it("reads back as the pieces it was written from, through a URL parser's encoding", () => {
     fc.assert(
-      fc.property(segment, fc.array(segment, { minLength: 1, maxLength: 2 }), fc.nat(), piece.filter((text) => !text.endsWith(" ")), (module, method, id, params) => {
-        const base = schemeBaseOf("bridge.orvane.example");
-        const written = writeCallAddress(base, module, method.join("/"), String(id), params);
-        expect(goesToSchemeBase(written, base)).toBe(true);
-        expect(readSchemeCall(new URL(written).href, base)).toEqual({ url: new URL(written).href, module, method: method.join("/"), callId: String(id), params });
-      }),
+      fc.property(
+        segment,
+        fc.array(segment, { minLength: 1, maxLength: 2 }),
+        fc.nat(),
+        piece.filter((text) => !text.endsWith(" ")),
+        (module, method, id, params) => {
+          const base = schemeBaseOf("bridge.orvane.example");
+          const written = writeCallAddress(base, module, method.join("/"), String(id), params);
+          expect(goesToSchemeBase(written, base)).toBe(true);
+          expect(readSchemeCall(new URL(written).href, base)).toEqual({ url: new URL(written).href, module, method: method.join("/"), callId: String(id), params });
+        },
+      ),
       { seed: 23 },
     );
   });

@@ -166,9 +166,7 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
       { failure: "zero", raise: { value: 0 }, tail: "unknown error" },
     ])("reports a send failure of $failure and keeps the record", ({ raise, tail }) => {
       host.handle(() => ({ raise }));
-      expect(() => engine.run(`veltoNativeBridgeCore.invoke("A", "B", {}, record, true)`)).toThrow(
-        new EngineError(`jsbridge error: callScheme throw error ${tail}`),
-      );
+      expect(() => engine.run(`veltoNativeBridgeCore.invoke("A", "B", {}, record, true)`)).toThrow(new EngineError(`jsbridge error: callScheme throw error ${tail}`));
       expect(records()).toEqual({ 1: { once: true } });
       expect(host.answer("1", "late")).toBe(SUCCESS);
       expect(seen()).toEqual([{ result: "late" }]);

@@ -40,12 +40,28 @@ export function reporterCases(open: OpenView): void {
       ["a text", `["click"]`, `{"method":"getSdkVersion","types":["string"],"args":["click"],"instanceName":"NqJsReporter"}`],
       ["no arguments", `[]`, `{"method":"getSdkVersion","types":[],"args":[],"instanceName":"NqJsReporter"}`],
       ["null and missing", `[null, undefined]`, `{"method":"getSdkVersion","types":["string","string"],"args":[null,null],"instanceName":"NqJsReporter"}`],
-      ["numbers, with no JSON form for NaN and the infinities", `[1.5, -7, NaN, Infinity, -Infinity]`, `{"method":"getSdkVersion","types":["number","number","number","number","number"],"args":[1.5,-7,null,null,null],"instanceName":"NqJsReporter"}`],
+      [
+        "numbers, with no JSON form for NaN and the infinities",
+        `[1.5, -7, NaN, Infinity, -Infinity]`,
+        `{"method":"getSdkVersion","types":["number","number","number","number","number"],"args":[1.5,-7,null,null,null],"instanceName":"NqJsReporter"}`,
+      ],
       ["truth values", `[true, false]`, `{"method":"getSdkVersion","types":["boolean","boolean"],"args":[true,false],"instanceName":"NqJsReporter"}`],
       ["a callable", `[function () {}]`, `{"method":"getSdkVersion","types":["function"],"args":[null],"instanceName":"NqJsReporter"}`],
-      ["lists and records as their own JSON text", `[[1, "a", null], {}, { n: { deep: [true] } }]`, `{"method":"getSdkVersion","types":["object","object","object"],"args":["[1,\\"a\\",null]","{}","{\\"n\\":{\\"deep\\":[true]}}"],"instanceName":"NqJsReporter"}`],
-      ["text outside ASCII, unescaped", `["星星", { name: "主播ü" }]`, `{"method":"getSdkVersion","types":["string","object"],"args":["星星","{\\"name\\":\\"主播ü\\"}"],"instanceName":"NqJsReporter"}`],
-      ["a record whose onCallback is false draws no id", `[{ a: 1, onCallback: 0 }, { onCallback: "" }, { onCallback: null }]`, `{"method":"getSdkVersion","types":["object","object","object"],"args":["{\\"a\\":1,\\"onCallback\\":0}","{\\"onCallback\\":\\"\\"}","{\\"onCallback\\":null}"],"instanceName":"NqJsReporter"}`],
+      [
+        "lists and records as their own JSON text",
+        `[[1, "a", null], {}, { n: { deep: [true] } }]`,
+        `{"method":"getSdkVersion","types":["object","object","object"],"args":["[1,\\"a\\",null]","{}","{\\"n\\":{\\"deep\\":[true]}}"],"instanceName":"NqJsReporter"}`,
+      ],
+      [
+        "text outside ASCII, unescaped",
+        `["星星", { name: "主播ü" }]`,
+        `{"method":"getSdkVersion","types":["string","object"],"args":["星星","{\\"name\\":\\"主播ü\\"}"],"instanceName":"NqJsReporter"}`,
+      ],
+      [
+        "a record whose onCallback is false draws no id",
+        `[{ a: 1, onCallback: 0 }, { onCallback: "" }, { onCallback: null }]`,
+        `{"method":"getSdkVersion","types":["object","object","object"],"args":["{\\"a\\":1,\\"onCallback\\":0}","{\\"onCallback\\":\\"\\"}","{\\"onCallback\\":null}"],"instanceName":"NqJsReporter"}`,
+      ],
     ] as const)("tags and writes %s", async ([_label, args, json], test) => {
       const page = await reporterPage(test);
       await page.run(`NqJsReporter.getSdkVersion.apply(null, ${args});`);
@@ -159,7 +175,14 @@ export function reporterCases(open: OpenView): void {
       );
       await page.native.callBack("2", 42);
       const result = await page.run(`return { calls: kept.calls, stays: Object.keys(NqJsReporter.callBackQueue) };`);
-      expect({ ...result.value, returned: returned.value }).toEqual({ calls: [["one", { n: 1 }], ["one", "again"], ["two", 42]], stays: ["1", "2"] });
+      expect({ ...result.value, returned: returned.value }).toEqual({
+        calls: [
+          ["one", { n: 1 }],
+          ["one", "again"],
+          ["two", 42],
+        ],
+        stays: ["1", "2"],
+      });
     });
 
     it("positional entry calls the callable under the key read as a number with all further values", async (test) => {
@@ -215,14 +238,14 @@ export function reporterCases(open: OpenView): void {
     });
 
     // A top-level let or const of a page script is a global without being a property of window.
-    it.for([["let", "let NqJsReporter = null;"], ["const", "const NqJsReporter = { mine: true };"]] as const)(
-      "keeps a page's own %s global of that name and still dispatches the event",
-      async ([_label, existing], test) => {
-        const page = await reporterPage(test, { before: `${watchReady} ${existing}` });
-        const result = await page.run(`return { own: NqJsReporter, onWindow: "NqJsReporter" in window, events: kept.events.length };`);
-        expect(result.value).toEqual({ own: existing.startsWith("let") ? null : { mine: true }, onWindow: false, events: 1 });
-      },
-    );
+    it.for([
+      ["let", "let NqJsReporter = null;"],
+      ["const", "const NqJsReporter = { mine: true };"],
+    ] as const)("keeps a page's own %s global of that name and still dispatches the event", async ([_label, existing], test) => {
+      const page = await reporterPage(test, { before: `${watchReady} ${existing}` });
+      const result = await page.run(`return { own: NqJsReporter, onWindow: "NqJsReporter" in window, events: kept.events.length };`);
+      expect(result.value).toEqual({ own: existing.startsWith("let") ? null : { mine: true }, onWindow: false, events: 1 });
+    });
 
     it("a second run keeps the first object, its queue and its counter, and dispatches the event again", async (test) => {
       const page = await reporterPage(test, { before: watchReady });

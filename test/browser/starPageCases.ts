@@ -32,19 +32,24 @@ export function starPageCases(open: OpenView, engine: EngineName): void {
       ["status bar style", 'meta[name="apple-mobile-web-app-status-bar-style"]', "content", "black"],
       ["member link address", "a", "href", "#"],
     ] as const)("%s", async ([_label, selector, attribute, expected]) => {
-      const value = await shown().evaluate(([s, a]) => {
-        const element = document.querySelector(s)!;
-        return a === "textContent" ? element.textContent : element.getAttribute(a);
-      }, [selector, attribute] as const);
+      const value = await shown().evaluate(
+        ([s, a]) => {
+          const element = document.querySelector(s)!;
+          return a === "textContent" ? element.textContent : element.getAttribute(a);
+        },
+        [selector, attribute] as const,
+      );
       expect(value).toBe(expected);
     });
 
     it("shows header, six indented rules, the picture, two tier lines, the link, a spacer and the closing note, in this order", async () => {
       const blocks = await shown().evaluate(() =>
-        [...document.body.children].filter((e) => e.tagName !== "SCRIPT").map((element) => {
-          const style = getComputedStyle(element);
-          return { tag: element.tagName, text: element.textContent, indent: parseFloat(style.textIndent) / parseFloat(style.fontSize), align: style.textAlign };
-        }),
+        [...document.body.children]
+          .filter((e) => e.tagName !== "SCRIPT")
+          .map((element) => {
+            const style = getComputedStyle(element);
+            return { tag: element.tagName, text: element.textContent, indent: parseFloat(style.textIndent) / parseFloat(style.fontSize), align: style.textAlign };
+          }),
       );
       expect(blocks.map((b) => b.tag)).toEqual(["H1", "P", "P", "P", "P", "P", "P", "DIV", "P", "P", "P", "P", "P"]);
       expect(blocks[0]).toMatchObject({ text: "累积星星的规则说明", align: "center" });
@@ -80,7 +85,18 @@ export function starPageCases(open: OpenView, engine: EngineName): void {
 
     // Sizes are set one after another on one view, so these run in turn.
     it.sequential.for([
-      [240, 12], [241, 16], [320, 16], [321, 18], [360, 18], [361, 24], [480, 24], [481, 32], [650, 32], [1024, 32], [1920, 32], [2560, 32],
+      [240, 12],
+      [241, 16],
+      [320, 16],
+      [321, 18],
+      [360, 18],
+      [361, 24],
+      [480, 24],
+      [481, 32],
+      [650, 32],
+      [1024, 32],
+      [1920, 32],
+      [2560, 32],
     ] as const)("at %i px wide the body text is %i px, and every other size follows in em", async ([width, base]) => {
       await shown().resize(width, 800);
       const sizes = await shown().evaluate(() => {

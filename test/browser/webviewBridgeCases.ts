@@ -52,10 +52,7 @@ export function webviewBridgeCases(open: OpenView, engine: EngineName): void {
     const view = await bridgePage(test, AGENTS.android);
     await invoke(view, `"a", "b", {}, record`);
     await invoke(view, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
-    expect(await addresses(view)).toEqual([
-      `${SCHEMA}/a/b?callbackid=1&params={}`,
-      `${SCHEMA}/music.Play/open list?callbackid=2&params={"q":"a&b c#d=?e","s":"音ü\\"","n":[1,2]}`,
-    ]);
+    expect(await addresses(view)).toEqual([`${SCHEMA}/a/b?callbackid=1&params={}`, `${SCHEMA}/music.Play/open list?callbackid=2&params={"q":"a&b c#d=?e","s":"音ü\\"","n":[1,2]}`]);
   });
 
   eachCase(
@@ -157,5 +154,4 @@ export function webviewBridgeCases(open: OpenView, engine: EngineName): void {
     await invoke(view, `"M", "F"`);
     expect(await view.evaluate(() => getComputedStyle(document.querySelector("iframe")!).display)).toBe("none");
   });
-
 }

@@ -52,7 +52,6 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
     },
   );
 
-
   eachCase(
     engine,
     [
@@ -65,7 +64,7 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
       await invoke(view, `"a", "b", undefined, record`);
       await invoke(view, `"music.Play", "open list", { q: "a&b c#d=?e", s: "音ü\\"", n: [1, 2] }, record`);
       const set = await addresses(view);
-      const calls = (await view.native.schemeCalls());
+      const calls = await view.native.schemeCalls();
       // The web view percent-encodes what the page left raw (blanks, quotes, text outside ASCII), as a URL parser does.
       expect(calls.map((call) => call.url)).toEqual(set.map((address) => new URL(address).href));
       expect(calls.map(({ url: _url, ...call }) => call)).toEqual([
@@ -78,19 +77,18 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
     },
   );
 
-  it(
-    "with both systems in the user agent, the host is handed one call three times: at the attach, the second attach and the second address",
-    async (test) => {
-      const view = await bridgePage(test, AGENTS.both, { pausedClock: false });
-      await invoke(view, `"M", "F", {}, record`);
-      const calls = (await view.native.schemeCalls());
-      expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${SCHEMA}/M/F?callbackid=1&params={}`));
-    },
-  );
+  it("with both systems in the user agent, the host is handed one call three times: at the attach, the second attach and the second address", async (test) => {
+    const view = await bridgePage(test, AGENTS.both, { pausedClock: false });
+    await invoke(view, `"M", "F", {}, record`);
+    const calls = await view.native.schemeCalls();
+    expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${SCHEMA}/M/F?callbackid=1&params={}`));
+  });
 
   it("answers a burst of 100 calls, each through its own frame and its own callback", async (test) => {
     const view = await bridgePage(test, AGENTS.ios);
-    await view.run(`window.burst = []; for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, (function (n) { return function (r) { burst.push([n, r]); }; })(i), true); window.burstFrames = document.querySelectorAll("iframe").length;`);
+    await view.run(
+      `window.burst = []; for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, (function (n) { return function (r) { burst.push([n, r]); }; })(i), true); window.burstFrames = document.querySelectorAll("iframe").length;`,
+    );
     // Counted in the same turn as the calls: on real timers a slow machine may detach frames before a later look.
     expect(await view.value("burstFrames")).toBe(100);
     const ids = Array.from({ length: 100 }, (_, i) => String(i + 1));
@@ -103,7 +101,7 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
   it("the host takes a burst of 100 calls as 100 navigations, in order", async (test) => {
     const view = await bridgePage(test, AGENTS.ios, { pausedClock: false });
     await view.run(`for (var i = 0; i < 100; i++) veltoNativeBridgeCore.invoke("M", "F", { n: i }, record, true);`);
-    const calls = (await view.native.schemeCalls());
+    const calls = await view.native.schemeCalls();
     expect(calls.map((call) => [call.callId, call.params])).toEqual(Array.from({ length: 100 }, (_, i) => [String(i + 1), `{"n":${i}}`]));
   });
 }

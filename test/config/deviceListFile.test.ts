@@ -29,8 +29,7 @@ const hundredths = (score: string) => {
 const derived = scored.map((f) => 80 * hundredths(f[3] as string) + 20 * hundredths(f[4] as string));
 const departures = scored.map((f, i) => Math.abs(hundredths(f[2] as string) - Math.round((derived[i] as number) / 100)));
 const isMonotone = (values: readonly (string | number)[]) =>
-  values.every((v, i) => i === 0 || (values[i - 1] as string | number) <= v) ||
-  values.every((v, i) => i === 0 || (values[i - 1] as string | number) >= v);
+  values.every((v, i) => i === 0 || (values[i - 1] as string | number) <= v) || values.every((v, i) => i === 0 || (values[i - 1] as string | number) >= v);
 
 describe("the built device performance list", () => {
   it("is plain ASCII without a BOM or carriage return, every line ending in a comma and a line feed", () => {
@@ -68,8 +67,18 @@ describe("the built device performance list", () => {
 
   it("holds the twelve brand texts with their row counts", () => {
     expect(Object.fromEntries(countBy(rows.map((f) => f[1] as string)))).toEqual({
-      HUAWEI: 110, VIVO: 110, OPPO: 99, Honor: 72, Xiaomi: 61, Realme: 22,
-      OnePlus: 14, Samsung: 4, NZONE: 3, "Hi nova": 2, "U-MAGIC": 2, "N-ZONE": 1,
+      HUAWEI: 110,
+      VIVO: 110,
+      OPPO: 99,
+      Honor: 72,
+      Xiaomi: 61,
+      Realme: 22,
+      OnePlus: 14,
+      Samsung: 4,
+      NZONE: 3,
+      "Hi nova": 2,
+      "U-MAGIC": 2,
+      "N-ZONE": 1,
     });
   });
 
@@ -84,15 +93,12 @@ describe("the built device performance list", () => {
     expect([2, 1, 0].map((d) => texts.filter((s) => fractionDigits(s) === d).length)).toEqual(digits);
   });
 
-  it.each([
-    ["ALI-AN00,Honor,510.15,545.97,350,"],
-    ["PHJ110,OPPO,404.5,461.88,175,"],
-    ["23127PN0CC,Xiaomi,880,910,980,"],
-    ["MI+9,Xiaomi,563.26,553.9,600.72,"],
-    ["V2231A,VIVO,-1,-1,-1,"],
-  ])("holds the line %s", (line) => {
-    expect(lines).toContain(line);
-  });
+  it.each([["ALI-AN00,Honor,510.15,545.97,350,"], ["PHJ110,OPPO,404.5,461.88,175,"], ["23127PN0CC,Xiaomi,880,910,980,"], ["MI+9,Xiaomi,563.26,553.9,600.72,"], ["V2231A,VIVO,-1,-1,-1,"]])(
+    "holds the line %s",
+    (line) => {
+      expect(lines).toContain(line);
+    },
+  );
 
   it("begins with the first telling line", () => {
     expect(lines[0]).toBe("ALI-AN00,Honor,510.15,545.97,350,");

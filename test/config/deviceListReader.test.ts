@@ -12,7 +12,9 @@ const SAMPLE = [
   "MGA-AL00,NZONE,300,310,290,",
   "MGA-AL10,N-ZONE,300,310,290,",
   "PQRS,OPPO,0.5,101,1000,",
-].map((line) => `${line}\n`).join("");
+]
+  .map((line) => `${line}\n`)
+  .join("");
 
 describe("device performance list reader", () => {
   const list = readDevicePerformanceList(SAMPLE);

@@ -31,7 +31,14 @@ describe("both forms read into one model", () => {
   it("a song from `songs` and the same song from a `user_song` pair", () => {
     const named = readCard({ style: 3, songs: [namedSong] });
     const numbered = readCard({
-      style: 3, content: "", bgpic: "", jump_action_list: [], ext_info: {}, cover_text: "null", user_song: [numberedPair], template_info: [],
+      style: 3,
+      content: "",
+      bgpic: "",
+      jump_action_list: [],
+      ext_info: {},
+      cover_text: "null",
+      user_song: [numberedPair],
+      template_info: [],
     });
     expect(numbered).toEqual(named);
     expect(named.songs).toEqual([{ ...songFields, like_cnt: "", authors: [{ ...authors[0], aurel_id: "" }] }]);
@@ -40,8 +47,13 @@ describe("both forms read into one model", () => {
   it("a shelf without a title and a shelf with empty texts, words and numbers for the layout", () => {
     const named = readShelf({ id: 1, layout: "HORIZONTAL", niche_list: [{ id: 1, style: "ICON_LIST" }], recommend_expire: 600 });
     const numbered = readShelf({
-      id: 1, layout: 1, title: "", subtitle: "", niche_list: [{ id: 1, title: "", style: "ICON_LIST", card_list: [], jump_action_list: [], ext_info: {} }],
-      recommend_expire: 600, ext_info: {},
+      id: 1,
+      layout: 1,
+      title: "",
+      subtitle: "",
+      niche_list: [{ id: 1, title: "", style: "ICON_LIST", card_list: [], jump_action_list: [], ext_info: {} }],
+      recommend_expire: 600,
+      ext_info: {},
     });
     expect(numbered).toEqual(named);
     expect(named.layout).toBe("HORIZONTAL");
@@ -51,21 +63,55 @@ describe("both forms read into one model", () => {
 describe("reading rules", () => {
   it("a left-out key reads as its type's empty value", () => {
     expect(readShelf({ niche_list: [{ card_list: [{}] }] })).toEqual({
-      id: 0, layout: "SINGLE", title: "", subtitle: "", recommend_expire: 0, ext_info: new Map(), sort: 0, ocs_version: "",
-      niche_list: [{
-        id: 0, title: "", subtitle: "", bgpic: "", style: 0, jump_action_list: [], ext_info: new Map(), ui_ctrl: 0,
-        search_result: { hot_search: { words: [] } }, subrank_list: [], subrank_style: "",
-        card_list: [{
-          id: 0, title: "", subtitle: "", content: "", coverpic: "", bgpic: "", style: 0, jump_action_list: [], ext_info: new Map(),
-          cover_text: null, songs: [], template_info: [], icon_type: "", rank_type: "", rank_sort: 0, rank_delta: "",
-        }],
-      }],
+      id: 0,
+      layout: "SINGLE",
+      title: "",
+      subtitle: "",
+      recommend_expire: 0,
+      ext_info: new Map(),
+      sort: 0,
+      ocs_version: "",
+      niche_list: [
+        {
+          id: 0,
+          title: "",
+          subtitle: "",
+          bgpic: "",
+          style: 0,
+          jump_action_list: [],
+          ext_info: new Map(),
+          ui_ctrl: 0,
+          search_result: { hot_search: { words: [] } },
+          subrank_list: [],
+          subrank_style: "",
+          card_list: [
+            {
+              id: 0,
+              title: "",
+              subtitle: "",
+              content: "",
+              coverpic: "",
+              bgpic: "",
+              style: 0,
+              jump_action_list: [],
+              ext_info: new Map(),
+              cover_text: null,
+              songs: [],
+              template_info: [],
+              icon_type: "",
+              rank_type: "",
+              rank_sort: 0,
+              rank_delta: "",
+            },
+          ],
+        },
+      ],
     });
     expect(readHomeFeedResponse(response())).toEqual({ status: 1, errcode: 0, errmsg: "", data: { shelf_list: [], ext_info: new Map() } });
   });
 
   it.each([
-    ["the text \"null\"", "null", null],
+    ['the text "null"', "null", null],
     ["JSON null", null, null],
     ["an object with an empty bgcolor", { text: "169.3w", style: 1, color: "#FFFFFF", bgcolor: "" }, { text: "169.3w", style: 1, color: "#FFFFFF", bgcolor: "" }],
     ["an object with a lower-case bgcolor", { text: "生日快乐歌", style: 2, color: "#ffffff", bgcolor: "#e44d4d" }, { text: "生日快乐歌", style: 2, color: "#ffffff", bgcolor: "#e44d4d" }],
@@ -74,7 +120,12 @@ describe("reading rules", () => {
   });
 
   it.each([
-    ["SINGLE", "SINGLE"], [0, "SINGLE"], ["HORIZONTAL", "HORIZONTAL"], [1, "HORIZONTAL"], ["VERTICAL", "VERTICAL"], [2, "VERTICAL"],
+    ["SINGLE", "SINGLE"],
+    [0, "SINGLE"],
+    ["HORIZONTAL", "HORIZONTAL"],
+    [1, "HORIZONTAL"],
+    ["VERTICAL", "VERTICAL"],
+    [2, "VERTICAL"],
   ])("layout %j reads as %s", (layout, expected) => {
     expect(readShelf({ layout }).layout).toBe(expected);
   });
@@ -96,7 +147,11 @@ describe("reading rules", () => {
 
   it("extension values become a map from text to text, in written order", () => {
     const shelf = readShelf({ ext_info: { play_more: "xxxx", nextpage: "2", preview_size: "6" } });
-    expect([...shelf.ext_info]).toEqual([["play_more", "xxxx"], ["nextpage", "2"], ["preview_size", "6"]]);
+    expect([...shelf.ext_info]).toEqual([
+      ["play_more", "xxxx"],
+      ["nextpage", "2"],
+      ["preview_size", "6"],
+    ]);
   });
 
   it("ids above 32 bits and display counts stay texts as written", () => {
@@ -105,16 +160,28 @@ describe("reading rules", () => {
   });
 
   it("keeps array order and duplicates: shelves by position, not by `sort`; equal niches and cards", () => {
-    const niche = { id: 1, style: "RADIO_LIST", card_list: [{ id: 7, rank_sort: 3 }, { id: 7, rank_sort: 1 }] };
+    const niche = {
+      id: 1,
+      style: "RADIO_LIST",
+      card_list: [
+        { id: 7, rank_sort: 3 },
+        { id: 7, rank_sort: 1 },
+      ],
+    };
     const sorts = [1, 2, 3, 2];
     const read = readHomeFeedResponse(response(...sorts.map((sort) => ({ sort, niche_list: [niche, niche] }))));
     expect(read.data.shelf_list.map((shelf) => shelf.sort)).toEqual(sorts);
-    expect(read.data.shelf_list[3]!.niche_list.map((n) => n.card_list.map((card) => card.rank_sort))).toEqual([[3, 1], [3, 1]]);
+    expect(read.data.shelf_list[3]!.niche_list.map((n) => n.card_list.map((card) => card.rank_sort))).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
   });
 
   it("skips keys the model does not name, whatever their value", () => {
     const text = JSON.stringify({
-      status: 1, trace_id: [1, { deep: null }], data: { shelf_list: [{ id: 4, constructor: 5, niche_list: [{ card_list: [{ id: 1, extra: {} }] }] }], page: null },
+      status: 1,
+      trace_id: [1, { deep: null }],
+      data: { shelf_list: [{ id: 4, constructor: 5, niche_list: [{ card_list: [{ id: 1, extra: {} }] }] }], page: null },
     });
     const read = readHomeFeedResponse(text);
     expect(Object.keys(read)).toEqual(["status", "errcode", "errmsg", "data"]);
@@ -151,7 +218,13 @@ describe("bad input fails with its JSON path", () => {
     ["an author id as a number", onCard({ songs: [{ authors: [{ id: 9876543210 }] }] }), "data.shelf_list[0].niche_list[0].card_list[0].songs[0].authors[0].id", "text", "9876543210"],
     ["a user that is not a list", onCard({ user_song: [{ song: {}, user: {} }] }), "data.shelf_list[0].niche_list[0].card_list[0].user_song[0].user", "an array", "an object"],
     ["a bad pair beside `songs`", onCard({ songs: [], user_song: [1] }), "data.shelf_list[0].niche_list[0].card_list[0].user_song[0]", "an object", "1"],
-    ["a hot search word as a number", response({ niche_list: [{ search_result: { hot_search: { words: ["City Pop", 7] } } }] }), "data.shelf_list[0].niche_list[0].search_result.hot_search.words[1]", "text", "7"],
+    [
+      "a hot search word as a number",
+      response({ niche_list: [{ search_result: { hot_search: { words: ["City Pop", 7] } } }] }),
+      "data.shelf_list[0].niche_list[0].search_result.hot_search.words[1]",
+      "text",
+      "7",
+    ],
     ["a sub-rank id as text", response({ niche_list: [{ subrank_list: [{ id: "2" }] }] }), "data.shelf_list[0].niche_list[0].subrank_list[0].id", "an integer", '"2"'],
     ["a jump action scheme as a number", onCard({ jump_action_list: [{ scheme: 1 }] }), "data.shelf_list[0].niche_list[0].card_list[0].jump_action_list[0].scheme", "text", "1"],
     ["a template id as a number", onCard({ template_info: [{ id: 123 }] }), "data.shelf_list[0].niche_list[0].card_list[0].template_info[0].id", "text", "123"],

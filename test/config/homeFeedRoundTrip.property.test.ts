@@ -62,23 +62,62 @@ const author = fc.record({ id: text, name: text, icon_pic: text, aurel_id: text 
 const song = fc.record({ id: text, name: text, hot: text, cover_pic: text, prompt: text, like_cnt: text, authors: list(author) });
 const action = fc.record({ id: int, jumptype: int, scheme: text, button_type: int, button_title: text, ext_info: extInfo });
 const card = fc.record({
-  id: int, title: text, subtitle: text, content: text, coverpic: text, bgpic: text, style: int,
-  jump_action_list: list(action), ext_info: extInfo,
+  id: int,
+  title: text,
+  subtitle: text,
+  content: text,
+  coverpic: text,
+  bgpic: text,
+  style: int,
+  jump_action_list: list(action),
+  ext_info: extInfo,
   cover_text: fc.option(fc.record({ text, style: int, color: colour, bgcolor: colour }), { nil: null }),
-  songs: list(song), template_info: list(fc.record({ id: text, name: text, cover_pic: text, hot: text })),
-  icon_type: text, rank_type: text, rank_sort: int, rank_delta: text,
+  songs: list(song),
+  template_info: list(fc.record({ id: text, name: text, cover_pic: text, hot: text })),
+  icon_type: text,
+  rank_type: text,
+  rank_sort: int,
+  rank_delta: text,
 });
 const niche = fc.record({
-  id: int, title: text, subtitle: text, bgpic: text, style: fc.oneof(text.filter((word) => word !== ""), int), card_list: list(card), jump_action_list: list(action), ext_info: extInfo, ui_ctrl: int,
+  id: int,
+  title: text,
+  subtitle: text,
+  bgpic: text,
+  style: fc.oneof(
+    text.filter((word) => word !== ""),
+    int,
+  ),
+  card_list: list(card),
+  jump_action_list: list(action),
+  ext_info: extInfo,
+  ui_ctrl: int,
   search_result: fc.record({ hot_search: fc.record({ words: list(text) }) }),
-  subrank_list: list(fc.record({ id: int, rank_type: text, title: text, desc: text, update_time: text })), subrank_style: text,
+  subrank_list: list(fc.record({ id: int, rank_type: text, title: text, desc: text, update_time: text })),
+  subrank_style: text,
 });
-const shelf = fc.record({ id: int, layout: fc.constantFrom(...SHELF_LAYOUTS), title: text, subtitle: text, niche_list: list(niche), recommend_expire: int, ext_info: extInfo, sort: int, ocs_version: text });
+const shelf = fc.record({
+  id: int,
+  layout: fc.constantFrom(...SHELF_LAYOUTS),
+  title: text,
+  subtitle: text,
+  niche_list: list(niche),
+  recommend_expire: int,
+  ext_info: extInfo,
+  sort: int,
+  ocs_version: text,
+});
 const response = fc.record({ status: int, errcode: int, errmsg: text, data: fc.record({ shelf_list: fc.array(shelf, { maxLength: 3 }), ext_info: extInfo }) });
 
 /** Map members compared with their order. */
 const ordered = (value: unknown): unknown =>
-  value instanceof Map ? ["Map", ...[...value].map(([k, v]) => [k, ordered(v)])] : Array.isArray(value) ? value.map(ordered) : value !== null && typeof value === "object" ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, ordered(v)])) : value;
+  value instanceof Map
+    ? ["Map", ...[...value].map(([k, v]) => [k, ordered(v)])]
+    : Array.isArray(value)
+      ? value.map(ordered)
+      : value !== null && typeof value === "object"
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, ordered(v)]))
+        : value;
 
 describe("home feed response", () => {
   it.each(["named", "numbered"] as const)("written in the %s form, reads back as the model", (form) => {

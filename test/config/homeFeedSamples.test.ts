@@ -36,7 +36,25 @@ const KEY_ORDER = {
   niche: ["id", "title", "subtitle", "bgpic", "style", "card_list", "jump_action_list", "ext_info", "ui_ctrl", "search_result", "subrank_list", "subrank_style"],
   searchResult: ["hot_search"],
   hotSearch: ["words"],
-  card: ["id", "title", "subtitle", "content", "coverpic", "bgpic", "style", "jump_action_list", "ext_info", "cover_text", "songs", "user_song", "template_info", "icon_type", "rank_type", "rank_sort", "rank_delta"],
+  card: [
+    "id",
+    "title",
+    "subtitle",
+    "content",
+    "coverpic",
+    "bgpic",
+    "style",
+    "jump_action_list",
+    "ext_info",
+    "cover_text",
+    "songs",
+    "user_song",
+    "template_info",
+    "icon_type",
+    "rank_type",
+    "rank_sort",
+    "rank_delta",
+  ],
   pair: ["song", "user"],
   song: ["id", "name", "hot", "cover_pic", "prompt", "like_cnt", "authors"],
   author: ["id", "name", "icon_pic", "aurel_id"],
@@ -221,7 +239,9 @@ describe("niches", () => {
     const all = niches("named");
     expect(distinct(all.map((n) => n.id))).toEqual([1, 2, 3, 4]);
     expect([count(all, (n) => n.title !== ""), count(rawOf("named", "niche"), (n) => "ext_info" in n)]).toEqual([7, 8]);
-    const sizes = rawOf("named", "niche").filter((n) => "card_list" in n).map((n) => (n.card_list as Json[]).length);
+    const sizes = rawOf("named", "niche")
+      .filter((n) => "card_list" in n)
+      .map((n) => (n.card_list as Json[]).length);
     expect([Math.min(...sizes), Math.max(...sizes)]).toEqual([2, 17]);
   });
 
@@ -259,7 +279,12 @@ describe("niches", () => {
       const of = all.filter((n) => n.style === style);
       return [style, of.length, distinct(of.flatMap((n) => n.card_list.map((c) => c.style)))];
     });
-    expect(byStyle).toEqual([[1, 1, [1]], [2, 1, [2]], [3, 4, [3, 6]], [4, 4, [4, 5]]]);
+    expect(byStyle).toEqual([
+      [1, 1, [1]],
+      [2, 1, [2]],
+      [3, 4, [3, 6]],
+      [4, 4, [4, 5]],
+    ]);
     expect(distinct(all.map((n) => n.id))).toEqual([0, 1, 2, 3]);
     expect(count(all, (n) => n.title === "")).toBe(4);
     expect(all.filter((n) => n.ui_ctrl !== 0).map((n) => [n.ui_ctrl, n.style])).toEqual([[1, 1]]);
@@ -272,9 +297,15 @@ describe("niches", () => {
 describe("charts and sub-ranks (named)", () => {
   const charts = () => niches("named").filter((n) => n.style === "RANK_LIST");
 
-  it("sub-ranks: ids 2, 3, 4; \"multiple\" with two, \"default\" with one; update_time as YYYY-MM-DD hh:mm:ss", () => {
+  it('sub-ranks: ids 2, 3, 4; "multiple" with two, "default" with one; update_time as YYYY-MM-DD hh:mm:ss', () => {
     expect(charts().map((n) => [n.subrank_style, n.subrank_list.map((s) => [s.id, s.rank_type])])).toEqual([
-      ["multiple", [[2, "hot_weekly_rank"], [3, "hot_daily_rank"]]],
+      [
+        "multiple",
+        [
+          [2, "hot_weekly_rank"],
+          [3, "hot_daily_rank"],
+        ],
+      ],
       ["default", [[4, "new_rank"]]],
     ]);
     const subRanks = charts().flatMap((n) => n.subrank_list);
@@ -289,7 +320,9 @@ describe("charts and sub-ranks (named)", () => {
       expect(order).toEqual(sorted);
       expect(Math.min(...order.map((o) => o[0]!))).toBe(0);
     }
-    const weekly = cards("named").filter((c) => c.rank_type === "hot_weekly_rank").map((c) => c.rank_sort);
+    const weekly = cards("named")
+      .filter((c) => c.rank_type === "hot_weekly_rank")
+      .map((c) => c.rank_sort);
     expect(weekly).not.toContain(2);
   });
 
@@ -319,7 +352,12 @@ describe("cards", () => {
   });
 
   it("numbered: titles in all, subtitles empty in the 7 banner and entry cards", () => {
-    expect(cards("numbered").filter((c) => c.subtitle === "").map((c) => c.style).sort()).toEqual([1, 1, 1, 2, 2, 2, 2]);
+    expect(
+      cards("numbered")
+        .filter((c) => c.subtitle === "")
+        .map((c) => c.style)
+        .sort(),
+    ).toEqual([1, 1, 1, 2, 2, 2, 2]);
     expect(count(cards("numbered"), (c) => c.title === "")).toBe(0);
     for (const raw of rawOf("numbered", "card")) expect([raw.content, raw.bgpic, raw.ext_info]).toEqual(["", "", {}]);
   });
@@ -330,7 +368,11 @@ describe("cards", () => {
   ] as const)("%s: jump actions per card style %j", (form, perStyle) => {
     for (const card of cards(form)) expect(card.jump_action_list.length, `style ${card.style}`).toBe(perStyle[card.style as 1]);
     if (form === "named") {
-      expect(rawOf("named", "card").filter((c) => "jump_action_list" in c).every((c) => [1, 2, 5].includes(c.style as number))).toBe(true);
+      expect(
+        rawOf("named", "card")
+          .filter((c) => "jump_action_list" in c)
+          .every((c) => [1, 2, 5].includes(c.style as number)),
+      ).toBe(true);
     }
   });
 
@@ -340,7 +382,9 @@ describe("cards", () => {
       expect(card.template_info.length, `style ${card.style}`).toBe(card.style === 5 ? 1 : 0);
     }
     const key = form === "named" ? "songs" : "user_song";
-    const withKey = rawOf(form, "card").filter((c) => key in c).map((c) => c.style);
+    const withKey = rawOf(form, "card")
+      .filter((c) => key in c)
+      .map((c) => c.style);
     expect(distinct(withKey)).toEqual(form === "named" ? [3, 4, 6] : [1, 2, 3, 4, 5, 6]);
   });
 
@@ -366,13 +410,18 @@ describe("cards", () => {
 
   it("named: entry cards run 5, 4, 3, 2 with the four icon types; icon_type on entry cards only", () => {
     const entries = cards("named").filter((c) => c.style === 2);
-    expect(entries.map((c) => [c.id, c.icon_type])).toEqual([[5, "txt2music"], [4, "idea2music"], [3, "lyric2music"], [2, "img2music"]]);
+    expect(entries.map((c) => [c.id, c.icon_type])).toEqual([
+      [5, "txt2music"],
+      [4, "idea2music"],
+      [3, "lyric2music"],
+      [2, "img2music"],
+    ]);
     expect(count(cards("named"), (c) => c.icon_type !== "")).toBe(4);
   });
 });
 
 describe("songs and authors", () => {
-  it("named: nine-digit ids with \"724049979\", like_cnt in 49 of 57 with values 1, 2, 4, 5, one author each", () => {
+  it('named: nine-digit ids with "724049979", like_cnt in 49 of 57 with values 1, 2, 4, 5, one author each', () => {
     const all = songs("named");
     for (const song of all) expect(song.id).toMatch(/^[1-9]\d{8}$/);
     expect(all.map((s) => s.id)).toContain("724049979");
@@ -381,12 +430,12 @@ describe("songs and authors", () => {
     expect(count(all, (s) => s.like_cnt === "")).toBe(8);
   });
 
-  it("numbered: song ids \"123\" to \"678\", each pair with exactly one user", () => {
+  it('numbered: song ids "123" to "678", each pair with exactly one user', () => {
     expect(distinct(songs("numbered").map((s) => s.id))).toEqual(["123", "234", "345", "456", "567", "678"]);
     for (const pair of rawOf("numbered", "pair")) expect((pair.user as Json[]).length).toBe(1);
   });
 
-  it.each(FORMS)("%s: names, prompts and covers in every song; hot as tens of thousands with \"w\", kept as text", (form) => {
+  it.each(FORMS)('%s: names, prompts and covers in every song; hot as tens of thousands with "w", kept as text', (form) => {
     for (const song of songs(form)) {
       expect([song.name !== "", song.prompt !== "", song.cover_pic !== ""]).toEqual([true, true, true]);
       expect(song.hot).toMatch(/^\d+(\.\d)?w$/);
@@ -405,7 +454,7 @@ describe("songs and authors", () => {
     }
   });
 
-  it("numbered authors: id \"1\", no platform id", () => {
+  it('numbered authors: id "1", no platform id', () => {
     expect(distinct(songs("numbered").flatMap((s) => s.authors.map((a) => [a.id, a.aurel_id].join("|"))))).toEqual(["1|"]);
   });
 });
@@ -465,7 +514,10 @@ describe("templates and cover texts", () => {
   });
 
   it("template cards write their count phrase with w in the named form and 万 in the numbered", () => {
-    const phrases = (form: Form) => cards(form).filter((c) => c.style === 5).map((c) => c.subtitle);
+    const phrases = (form: Form) =>
+      cards(form)
+        .filter((c) => c.style === 5)
+        .map((c) => c.subtitle);
     expect(phrases("named").every((p) => /\d(\.\d)?w/.test(p))).toBe(true);
     expect(phrases("numbered").every((p) => /\d(\.\d)?万/.test(p))).toBe(true);
   });
@@ -482,15 +534,16 @@ describe("templates and cover texts", () => {
       if (card.style === 3) expect([cover.style, cover.text, cover.bgcolor]).toEqual([1, card.songs[0]!.hot, ""]);
       else expect([card.style, cover.style, cover.text]).toEqual([5, 2, card.template_info[0]!.name]);
     }
-    const backgrounds = cards("numbered").filter((c) => c.style === 5).map((c) => c.cover_text!.bgcolor);
+    const backgrounds = cards("numbered")
+      .filter((c) => c.style === 5)
+      .map((c) => c.cover_text!.bgcolor);
     expect(backgrounds.sort()).toEqual(["#e44d4d", "#f3d51a", "#f60c0c"]);
   });
 });
 
 describe("image fields", () => {
   const host = settingAt(loadSettings(), "feed samples.image host");
-  const images = (form: Form) =>
-    RECORDS[form].flatMap(({ record }) => ["coverpic", "bgpic", "cover_pic", "icon_pic"].filter((key) => key in record).map((key) => record[key] as string));
+  const images = (form: Form) => RECORDS[form].flatMap(({ record }) => ["coverpic", "bgpic", "cover_pic", "icon_pic"].filter((key) => key in record).map((key) => record[key] as string));
 
   it.each(FORMS)("%s: every image field is empty or a JPEG, PNG or WebP URL on the image host", (form) => {
     for (const image of images(form).filter((i) => i !== "")) {
@@ -510,9 +563,7 @@ describe("image fields", () => {
 describe("what the two forms share", () => {
   /** The named shelf that a numbered one matches: the same title, or else the same kinds of cards. */
   const kinds = (shelf: Shelf) => distinct(shelf.niche_list.flatMap((n) => n.card_list.map((c) => cardKind(c) ?? "")));
-  const match = (shelf: Shelf) =>
-    shelves("named").find((named) => shelf.title !== "" && named.title === shelf.title) ??
-    shelves("named").find((named) => kinds(named).join() === kinds(shelf).join());
+  const match = (shelf: Shelf) => shelves("named").find((named) => shelf.title !== "" && named.title === shelf.title) ?? shelves("named").find((named) => kinds(named).join() === kinds(shelf).join());
 
   it.each(shelves("numbered").map((shelf) => [shelf.id, shelf] as const))("numbered shelf %i has the layout of its named match", (_id, shelf) => {
     const named = match(shelf);
@@ -536,8 +587,13 @@ describe("what the two forms share", () => {
 
   it("both read into the same record shapes", () => {
     const shape = (value: unknown): unknown =>
-      Array.isArray(value) ? shape(value[0]) : value instanceof Map ? "map" : typeof value === "object" && value !== null
-        ? Object.fromEntries(Object.entries(value).map(([key, v]) => [key, shape(v)])) : typeof value;
+      Array.isArray(value)
+        ? shape(value[0])
+        : value instanceof Map
+          ? "map"
+          : typeof value === "object" && value !== null
+            ? Object.fromEntries(Object.entries(value).map(([key, v]) => [key, shape(v)]))
+            : typeof value;
     const firstOf = (form: Form, style: number) => cards(form).find((c) => c.style === style);
     for (const style of [1, 2, 3, 4, 5, 6]) {
       const [named, numbered] = [firstOf("named", style), firstOf("numbered", style)];

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { alternativesFor, readHostFailoverMap } from "../../src/config/hostFailover/reader";
 import { FormatError } from "../../src/text/formatError";
 
-const entry = (key: string, alternatives: string, header = '""', version = "118") =>
-  `"${key}":{"host_key":"${key}","version":${version},"header-param":${header},"url_hosts_2":[${alternatives}]}`;
+const entry = (key: string, alternatives: string, header = '""', version = "118") => `"${key}":{"host_key":"${key}","version":${version},"header-param":${header},"url_hosts_2":[${alternatives}]}`;
 const alt = (host: string, protol: unknown = 0) => `{"url_host":${JSON.stringify(host)},"protol":${JSON.stringify(protol)}}`;
 const map = (...entries: string[]) => `{"url_host_map":{${entries.join(",\n")}}}\n`;
 
@@ -64,11 +63,11 @@ describe("host failover map reader", () => {
     ["url_hosts_2 that is no array", map(entry("a.example", "").replace("[]", "{}")), 'url_host_map["a.example"].url_hosts_2'],
     ["a host with a scheme", map(entry("a.example", alt("https://a.example"))), 'url_host_map["a.example"].url_hosts_2[0].url_host'],
     ["a host with a port", map(entry("a.example", [alt("a.example"), alt("a.example:8080")].join(","))), 'url_host_map["a.example"].url_hosts_2[1].url_host'],
-    ["a host with a path", map(entry("a.example", alt("a.example/api"))), 'url_hosts_2[0].url_host'],
-    ["an address out of range", map(entry("a.example", alt("192.0.2.256"))), 'url_hosts_2[0].url_host'],
-    ["a protocol code 3", map(entry("a.example", [alt("a.example"), alt("b.example", 3)].join(","))), 'url_hosts_2[1].protol'],
-    ["a protocol code as text", map(entry("a.example", alt("a.example", "0"))), 'url_hosts_2[0].protol'],
-    ["a host twice in one list", map(entry("a.example", [alt("a.example"), alt("b.example"), alt("a.example", 1)].join(","))), 'url_hosts_2[2].url_host'],
+    ["a host with a path", map(entry("a.example", alt("a.example/api"))), "url_hosts_2[0].url_host"],
+    ["an address out of range", map(entry("a.example", alt("192.0.2.256"))), "url_hosts_2[0].url_host"],
+    ["a protocol code 3", map(entry("a.example", [alt("a.example"), alt("b.example", 3)].join(","))), "url_hosts_2[1].protol"],
+    ["a protocol code as text", map(entry("a.example", alt("a.example", "0"))), "url_hosts_2[0].protol"],
+    ["a host twice in one list", map(entry("a.example", [alt("a.example"), alt("b.example"), alt("a.example", 1)].join(","))), "url_hosts_2[2].url_host"],
   ])("fails on %s, naming where", (_name, text, at) => {
     let failure: unknown;
     try {

@@ -24,15 +24,94 @@ const imageAddress = setting("failover.image address");
 
 /** The nine entries in file order: settings path of the key, version, alternatives with protocol codes. */
 const ENTRIES: readonly (readonly [kind: string, key: string, version: number, alternatives: (key: string) => [string, number][]])[] = [
-  ["API gateway", "failover.api gateway", 211, (k) => [[k, 1], [retry(k), 1], [appended(k, "3"), 1], [setting("failover.api gateway spare"), 2], [setting("failover.api gateway address"), 1]]],
-  ["H5 pages", "failover.h5 pages", 118, (k) => [[k, 0], [retry(k), 0]]],
-  ["mobile site", "failover.mobile site", 113, (k) => [[k, 0], [retry(k), 0]]],
-  ["activity pages", "failover.activity pages", 118, (k) => [[k, 0], [retry(k), 0]]],
-  ["service sub-domain", "failover.service", 114, (k) => [[k, 0], [appended(k, "cdn", domain), 0], [retry(k), 0]]],
-  ["singer images", "failover.singer images", 143, (k) => [[appended(k, "webp", imageSubDomain), 0], [retry(k), 0], [imageAddress, 0]]],
-  ["lyrics", "failover.lyrics", 118, (k) => [[k, 0], [appended(k, "2"), 0], [setting("failover.lyrics retry"), 0]]],
-  ["web pages", "endpoints.web pages", 112, (k) => [[k, 0], [retry(k), 0]]],
-  ["images", "failover.images", 239, (k) => [[appended(k, "", imageSubDomain), 0], [appended(k, "webp"), 0], [imageAddress, 0]]],
+  [
+    "API gateway",
+    "failover.api gateway",
+    211,
+    (k) => [
+      [k, 1],
+      [retry(k), 1],
+      [appended(k, "3"), 1],
+      [setting("failover.api gateway spare"), 2],
+      [setting("failover.api gateway address"), 1],
+    ],
+  ],
+  [
+    "H5 pages",
+    "failover.h5 pages",
+    118,
+    (k) => [
+      [k, 0],
+      [retry(k), 0],
+    ],
+  ],
+  [
+    "mobile site",
+    "failover.mobile site",
+    113,
+    (k) => [
+      [k, 0],
+      [retry(k), 0],
+    ],
+  ],
+  [
+    "activity pages",
+    "failover.activity pages",
+    118,
+    (k) => [
+      [k, 0],
+      [retry(k), 0],
+    ],
+  ],
+  [
+    "service sub-domain",
+    "failover.service",
+    114,
+    (k) => [
+      [k, 0],
+      [appended(k, "cdn", domain), 0],
+      [retry(k), 0],
+    ],
+  ],
+  [
+    "singer images",
+    "failover.singer images",
+    143,
+    (k) => [
+      [appended(k, "webp", imageSubDomain), 0],
+      [retry(k), 0],
+      [imageAddress, 0],
+    ],
+  ],
+  [
+    "lyrics",
+    "failover.lyrics",
+    118,
+    (k) => [
+      [k, 0],
+      [appended(k, "2"), 0],
+      [setting("failover.lyrics retry"), 0],
+    ],
+  ],
+  [
+    "web pages",
+    "endpoints.web pages",
+    112,
+    (k) => [
+      [k, 0],
+      [retry(k), 0],
+    ],
+  ],
+  [
+    "images",
+    "failover.images",
+    239,
+    (k) => [
+      [appended(k, "", imageSubDomain), 0],
+      [appended(k, "webp"), 0],
+      [imageAddress, 0],
+    ],
+  ],
 ];
 
 const entries = [...map.values()];

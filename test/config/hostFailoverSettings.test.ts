@@ -38,23 +38,35 @@ describe("a host changed in the settings", () => {
 
   // Each case: the setting, its new value, and the texts it turns into others in the built files.
   it.each([
-    ["endpoints.web pages", "https://pages.orvane.example", [
-      ["https://www.orvane.example/", "https://pages.orvane.example/"],
-      ['"www.orvane.example"', '"pages.orvane.example"'],
-      ['"wwwretry.orvane.example"', '"pagesretry.orvane.example"'],
-    ]],
+    [
+      "endpoints.web pages",
+      "https://pages.orvane.example",
+      [
+        ["https://www.orvane.example/", "https://pages.orvane.example/"],
+        ['"www.orvane.example"', '"pages.orvane.example"'],
+        ['"wwwretry.orvane.example"', '"pagesretry.orvane.example"'],
+      ],
+    ],
     ["endpoints.cloud playlist test", "https://lists-staging.orvane.example", [["http://cloudlist-test.orvane.example/", "https://lists-staging.orvane.example/"]]],
     ["endpoints.advertising", "https://ads.orvane.example", [["https://ad.orvane.example/", "https://ads.orvane.example/"]]],
-    ["failover.api gateway", "edge.orvane.example", [
-      ['"api.orvane.example"', '"edge.orvane.example"'],
-      ['"apiretry.orvane.example"', '"edgeretry.orvane.example"'],
-      ['"api3.orvane.example"', '"edge3.orvane.example"'],
-    ]],
+    [
+      "failover.api gateway",
+      "edge.orvane.example",
+      [
+        ['"api.orvane.example"', '"edge.orvane.example"'],
+        ['"apiretry.orvane.example"', '"edgeretry.orvane.example"'],
+        ['"api3.orvane.example"', '"edge3.orvane.example"'],
+      ],
+    ],
     ["failover.maker domain", "orvane-cdn.example", [['"pushcdn.orvane.example"', '"pushcdn.orvane-cdn.example"']]],
-    ["failover.image sub-domain", "media.orvane.example", [
-      ['"singerpicwebp.imgcache.orvane.example"', '"singerpicwebp.media.orvane.example"'],
-      ['"pic.imgcache.orvane.example"', '"pic.media.orvane.example"'],
-    ]],
+    [
+      "failover.image sub-domain",
+      "media.orvane.example",
+      [
+        ['"singerpicwebp.imgcache.orvane.example"', '"singerpicwebp.media.orvane.example"'],
+        ['"pic.imgcache.orvane.example"', '"pic.media.orvane.example"'],
+      ],
+    ],
     ["failover.image address", "203.0.113.9", [['"198.51.100.24"', '"203.0.113.9"']]],
   ] as const)("%s -> %s changes every file that carries it, and nothing else", async (path, value, replacements) => {
     const outDir = await buildWith(path, value);

@@ -13,7 +13,30 @@ import { skipBom } from "../../src/text/jsonText";
 import { PROPERTY_RUNS } from "./propertyRuns";
 
 const CHARACTERS = ['"', "{", "}", "[", "]", ",", ":", "\\", " ", "\n", "\r", "\t", "0", "1", "7", "9", ".", "e", "E", "-", "+", "a", "u", "Z", "\u0000", "\u001f", "é", "数", "\uFEFF", "#", "=", "!"];
-const TOKENS = ['"x"', "1.5", "1e400", "1e-400", "-0", "9007199254740993", "1.0", "null", "true", "[]", "{}", '"\\u0041"', '"\\ud800"', ',"k":1', '"7":"v"', "\r\n", "\\u12", ",", "-1", "0.10", "\n#c\n", " = "];
+const TOKENS = [
+  '"x"',
+  "1.5",
+  "1e400",
+  "1e-400",
+  "-0",
+  "9007199254740993",
+  "1.0",
+  "null",
+  "true",
+  "[]",
+  "{}",
+  '"\\u0041"',
+  '"\\ud800"',
+  ',"k":1',
+  '"7":"v"',
+  "\r\n",
+  "\\u12",
+  ",",
+  "-1",
+  "0.10",
+  "\n#c\n",
+  " = ",
+];
 
 export type Mutation =
   | { readonly kind: "replace"; readonly at: number; readonly by: string }
@@ -80,7 +103,11 @@ export function placedFailure(outcome: Outcome): FormatError {
 
 function firstSyntaxError(body: string): { line: number; column: number } | undefined {
   let first: { line: number; column: number } | undefined;
-  visit(body, { onError: (_code, _offset, _length, line, column) => void (first ??= { line: line + 1, column: column + 1 }) }, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  visit(
+    body,
+    { onError: (_code, _offset, _length, line, column) => void (first ??= { line: line + 1, column: column + 1 }) },
+    { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false },
+  );
   return first;
 }
 

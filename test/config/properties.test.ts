@@ -45,7 +45,10 @@ describe("properties reader", () => {
     ["all three mixed", "# t\na=1\r\n\rb = 2\n"],
   ])("ends lines at LF, CR or CRLF as Java's properties loader does: %s", (_name, text) => {
     const map = read(text);
-    expect([...map]).toEqual([["a", "1"], ["b", "2"]]);
+    expect([...map]).toEqual([
+      ["a", "1"],
+      ["b", "2"],
+    ]);
     expect(wholeNumber(map, "a")).toBe(1);
   });
 
@@ -56,8 +59,8 @@ describe("properties reader", () => {
   it.each([
     ["a line with no sign", "a=1\nnot a setting\n", "line 2"],
     ["a line of spaces only", "a=1\n\n   \n", "line 3"],
-    ["a \"!\" comment", "! note\n", "line 1"],
-    ["a \":\" separator", "a.b: c\n", "line 1"],
+    ['a "!" comment', "! note\n", "line 1"],
+    ['a ":" separator', "a.b: c\n", "line 1"],
     ["an empty key", "= c\n", "line 1"],
     ["an upper-case key", "# ok\nA.b=c\n", "line 2"],
     ["a key set twice", "a=1\nb=2\na = 3\n", "line 3"],

@@ -98,8 +98,14 @@ describe("built lrconfigtest.properties", () => {
     const label = [...APP_NAME].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`).join("");
     expect(escaped[0]!.match(/\\u[0-9a-fA-F]{4}/g)).toHaveLength(8);
     expect(escaped[0]!.toLowerCase()).toContain(`=${label}:/lrmusic/download/;${label}:/lrmusic/download/lrmusic/`);
-    const folders = map.get("listen.otherparam.first_boot_scandir")!.split(";").map((entry) => entry.split(":"));
-    expect(folders).toEqual([[APP_NAME, "/lrmusic/download/"], [APP_NAME, "/lrmusic/download/lrmusic/"]]);
+    const folders = map
+      .get("listen.otherparam.first_boot_scandir")!
+      .split(";")
+      .map((entry) => entry.split(":"));
+    expect(folders).toEqual([
+      [APP_NAME, "/lrmusic/download/"],
+      [APP_NAME, "/lrmusic/download/lrmusic/"],
+    ]);
   });
 
   it("comments out six settings, which give no value", () => {

@@ -66,7 +66,10 @@ describe("renewal touch points read from the built file", () => {
   const prompts = config.data.touch_points.flatMap((point) => point.tdata.map((prompt) => ({ tid: point.tid, prompt })));
 
   it("has two touch points of two prompts each, the super tier first", () => {
-    expect(config.data.touch_points.map((point) => [point.tid, point.tdata.map((prompt) => prompt.snum)])).toEqual([[102000, [2, 5]], [103000, [2, 5]]]);
+    expect(config.data.touch_points.map((point) => [point.tid, point.tdata.map((prompt) => prompt.snum)])).toEqual([
+      [102000, [2, 5]],
+      [103000, [2, 5]],
+    ]);
   });
 
   it.each(prompts.map(({ tid, prompt }) => [prompt.cid, tid, prompt] as const))("prompt %i: cid = tid + snum, one placeholder, fallback name", (_cid, tid, prompt) => {
@@ -77,14 +80,20 @@ describe("renewal touch points read from the built file", () => {
 
   it("excludes kind 16 from super-tier prompts only; luxury-tier prompts have no exclude_type key", () => {
     expect(prompts.map(({ prompt }) => [prompt.snum, "exclude_type" in prompt.identity, excludedKinds(prompt)])).toEqual([
-      [2, true, [16]], [5, false, []], [2, true, [16]], [5, false, []],
+      [2, true, [16]],
+      [5, false, []],
+      [2, true, [16]],
+      [5, false, []],
     ]);
   });
 
   it("carries the same prompts in both touch points but for cid and the reporting code s", () => {
     const [first, second] = config.data.touch_points.map((point) => point.tdata.map(({ cid: _cid, bi: _bi, ...rest }) => rest));
     expect(second).toEqual(first);
-    expect(config.data.touch_points.map((point) => point.tdata.map((prompt) => prompt.bi.common.s))).toEqual([[217211, 217211], [217212, 217212]]);
+    expect(config.data.touch_points.map((point) => point.tdata.map((prompt) => prompt.bi.common.s))).toEqual([
+      [217211, 217211],
+      [217212, 217212],
+    ]);
   });
 });
 

@@ -39,8 +39,7 @@ describe("device performance list", () => {
 });
 
 describe("skin palettes", () => {
-  const hex = (argb: number, upper: readonly boolean[]) =>
-    `#${[...argb.toString(16).padStart(8, "0")].map((digit, i) => (upper[i] ? digit.toUpperCase() : digit)).join("")}`;
+  const hex = (argb: number, upper: readonly boolean[]) => `#${[...argb.toString(16).padStart(8, "0")].map((digit, i) => (upper[i] ? digit.toUpperCase() : digit)).join("")}`;
   const colour = fc.tuple(u32, fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }));
   const named = <T>(value: fc.Arbitrary<T>, maxLength: number) => fc.uniqueArray(fc.tuple(text({ maxLength: 12 }), value), { selector: ([name]) => name, maxLength });
   const palette = fc.record({
@@ -67,7 +66,12 @@ describe("skin palettes", () => {
 });
 
 describe("app jump whitelist", () => {
-  const scheme = fc.tuple(text({ minLength: 1, maxLength: 10 }).filter((name) => !/[:/]/.test(name)), text({ maxLength: 5 })).map(([name, rest]) => `${name}:${rest}`);
+  const scheme = fc
+    .tuple(
+      text({ minLength: 1, maxLength: 10 }).filter((name) => !/[:/]/.test(name)),
+      text({ maxLength: 5 }),
+    )
+    .map(([name, rest]) => `${name}:${rest}`);
   const row = fc.record({ jump_type: fc.maxSafeInteger(), name: text(), package: text(), scheme });
   const whitelist = fc.record({ lirra_app_list: fc.array(row, { maxLength: 8 }), third_app_list: fc.array(row, { maxLength: 8 }), version: fc.maxSafeInteger() });
 
@@ -83,9 +87,9 @@ describe("app jump whitelist", () => {
 
 describe("page transition table", () => {
   const entry = (total: number) => fc.record({ pageid: fc.integer({ min: 0, max: 2 ** 31 - 1 }), lptotal: fc.integer({ min: 0, max: total }) });
-  const record = fc.integer({ min: 1, max: 0xffffffff }).chain((total) =>
-    fc.record({ last_pageid: fc.integer({ min: 0, max: 2 ** 31 - 1 }), last_pageid_total: fc.constant(total), average_count: u32, data: fc.array(entry(total), { maxLength: 8 }) }),
-  );
+  const record = fc
+    .integer({ min: 1, max: 0xffffffff })
+    .chain((total) => fc.record({ last_pageid: fc.integer({ min: 0, max: 2 ** 31 - 1 }), last_pageid_total: fc.constant(total), average_count: u32, data: fc.array(entry(total), { maxLength: 8 }) }));
   const records = fc.uniqueArray(record, { selector: (r) => r.last_pageid, maxLength: 12 });
 
   it("reads back the records, each share written by the percentage rule", () => {
@@ -93,9 +97,17 @@ describe("page transition table", () => {
       fc.property(records, (drawn) => {
         const text = tableText(
           drawn.map((r) => ({
-            fields: [["last_pageid", r.last_pageid], ["last_pageid_total", r.last_pageid_total], ["average_count", r.average_count]],
+            fields: [
+              ["last_pageid", r.last_pageid],
+              ["last_pageid_total", r.last_pageid_total],
+              ["average_count", r.average_count],
+            ],
             listKey: "data",
-            list: r.data.map((e) => [["pageid", e.pageid], ["lptotal", e.lptotal], ["percentage", { count: e.lptotal, of: r.last_pageid_total }]]),
+            list: r.data.map((e) => [
+              ["pageid", e.pageid],
+              ["lptotal", e.lptotal],
+              ["percentage", { count: e.lptotal, of: r.last_pageid_total }],
+            ]),
           })),
         );
         const expected: PageTransitionRecord[] = drawn.map((r) => ({

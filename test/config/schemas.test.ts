@@ -55,7 +55,11 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Every place in a value, as the path of keys and indexes that leads there. */
 function placesOf(value: Json, path: (string | number)[] = []): (string | number)[][] {
-  const below = Array.isArray(value) ? value.flatMap((item, i) => placesOf(item, [...path, i])) : value !== null && typeof value === "object" ? Object.entries(value).flatMap(([key, item]) => placesOf(item, [...path, key])) : [];
+  const below = Array.isArray(value)
+    ? value.flatMap((item, i) => placesOf(item, [...path, i]))
+    : value !== null && typeof value === "object"
+      ? Object.entries(value).flatMap(([key, item]) => placesOf(item, [...path, key]))
+      : [];
   return [path, ...below];
 }
 
@@ -67,11 +71,13 @@ function changed(value: Json, path: readonly (string | number)[], by: Json | und
   const [step, ...rest] = path;
   if (Array.isArray(value)) return value.map((item, i) => (i === step ? changed(item, rest, by) : item)).filter((item): item is Json => item !== undefined);
   const object = value as { [key: string]: Json };
-  return Object.fromEntries(Object.entries(object).flatMap(([key, item]) => {
-    if (key !== step) return [[key, item]];
-    const next = changed(item, rest, by);
-    return next === undefined ? [] : [[key, next]];
-  }));
+  return Object.fromEntries(
+    Object.entries(object).flatMap(([key, item]) => {
+      if (key !== step) return [[key, item]];
+      const next = changed(item, rest, by);
+      return next === undefined ? [] : [[key, next]];
+    }),
+  );
 }
 
 const REPLACEMENTS: (Json | undefined)[] = [undefined, null, true, 0, -1, 1.5, 2 ** 53, "", "x", "{p}", "sms:", [], [1], {}, { a: 1 }];
@@ -128,7 +134,10 @@ describe("orvane-assets schema NAME", () => {
     expect(`${printed.join("\n")}\n`).toBe(schemaText(asset));
   });
 
-  it.each([[["pluginConfig"], 'no schema for "pluginConfig"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
+  it.each([
+    [["pluginConfig"], 'no schema for "pluginConfig"'],
+    [[], "no data file named"],
+  ])("refuses %j as misuse, listing the names", async (args, message) => {
     await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of h5_scheme_whitelist.json`);
   });
 });

@@ -5,27 +5,48 @@ import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { renderSkinFolder } from "../../tools/gen/skinPalettes";
 import { builtFile, builtText } from "../harness/builtAsset";
 
-const NAMES = [
-  "custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green",
-  "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow",
-];
+const NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 const TAB_AFTER_FIRST = ["custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_yellow"];
 const HEADLINE_AS_WIDGET = ["custom_gray", "custom_pink", "custom_red"];
 
 /** The 24 colours after the palette's own ten, alike in every palette. */
 const SHARED: [string, number][] = [
-  ["skin_local_text", 0xffffffff], ["skin_local_disable_text", 0x4cffffff], ["skin_primary_text", 0xffffffff],
-  ["skin_primary_disable_text", 0x4cffffff], ["skin_secondary_text", 0xccffffff], ["skin_basic_widget", 0xffffffff],
-  ["skin_basic_disable_widget", 0x4cffffff], ["skin_basic_alpha_widget", 0x99ffffff], ["skin_tab", 0x00ffffff],
-  ["skin_line", 0x2effffff], ["skin_bold_line", 0x17ffffff], ["skin_msg_box", 0x0affffff], ["skin_label", 0x0affffff],
-  ["skin_mb_lb_shadow", 0x05000000], ["skin_playerbar_primary_text", 0xffffffff], ["skin_list_selected", 0x19ffffff],
-  ["skin_comment_name", 0xffffffff], ["skin_list_title_color", 0xffffffff], ["skin_list_title_unselected_color", 0xccffffff],
-  ["skin_title_primary_color", 0xffffffff], ["skin_date_unselected_text", 0xffffffff], ["skin_Input_box", 0x2effffff],
-  ["skin_tab_color", 0xffffffff], ["skin_switch_btn", 0x5cffffff],
+  ["skin_local_text", 0xffffffff],
+  ["skin_local_disable_text", 0x4cffffff],
+  ["skin_primary_text", 0xffffffff],
+  ["skin_primary_disable_text", 0x4cffffff],
+  ["skin_secondary_text", 0xccffffff],
+  ["skin_basic_widget", 0xffffffff],
+  ["skin_basic_disable_widget", 0x4cffffff],
+  ["skin_basic_alpha_widget", 0x99ffffff],
+  ["skin_tab", 0x00ffffff],
+  ["skin_line", 0x2effffff],
+  ["skin_bold_line", 0x17ffffff],
+  ["skin_msg_box", 0x0affffff],
+  ["skin_label", 0x0affffff],
+  ["skin_mb_lb_shadow", 0x05000000],
+  ["skin_playerbar_primary_text", 0xffffffff],
+  ["skin_list_selected", 0x19ffffff],
+  ["skin_comment_name", 0xffffffff],
+  ["skin_list_title_color", 0xffffffff],
+  ["skin_list_title_unselected_color", 0xccffffff],
+  ["skin_title_primary_color", 0xffffffff],
+  ["skin_date_unselected_text", 0xffffffff],
+  ["skin_Input_box", 0x2effffff],
+  ["skin_tab_color", 0xffffffff],
+  ["skin_switch_btn", 0x5cffffff],
 ];
 const OWN = [
-  "skin_common_widget", "skin_headline_text", "skin_headline_pressed_text", "skin_playing_bar_progress",
-  "skin_gradient_color", "skin_playerpage_control", "skin_title", "skin_date_text", "skin_date_pressed_text", "skin_user_rank",
+  "skin_common_widget",
+  "skin_headline_text",
+  "skin_headline_pressed_text",
+  "skin_playing_bar_progress",
+  "skin_gradient_color",
+  "skin_playerpage_control",
+  "skin_title",
+  "skin_date_text",
+  "skin_date_pressed_text",
+  "skin_user_rank",
 ];
 /** The ten palette-specific colour texts of each palette, as stored (letter case included), in the order of OWN. */
 const STORED: Record<string, string[]> = {
@@ -41,8 +62,13 @@ const STORED: Record<string, string[]> = {
   custom_yellow: ["#ffe3d1b1", "#ffffedd0", "#4Cffedd0", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#ffe3d1b1", "#4ce3d1b1", "#ff7d7362"],
 };
 const FLAGS = [
-  ["skin_is_custom", true], ["skin_vip_flag", false], ["skin_deep_flag", true], ["skin_switch_a", true],
-  ["skin_switch_b", true], ["skin_switch_c", true], ["skin_switch_loading", true],
+  ["skin_is_custom", true],
+  ["skin_vip_flag", false],
+  ["skin_deep_flag", true],
+  ["skin_switch_a", true],
+  ["skin_switch_b", true],
+  ["skin_switch_c", true],
+  ["skin_switch_loading", true],
 ];
 
 const path = (name: string) => `customskin/${name}`;
@@ -85,9 +111,7 @@ describe.each(NAMES)("the built palette %s", (name) => {
   });
 
   it("writes four colours without a space after the colon, and a tab after the first colour's comma in five palettes", () => {
-    expect(lines.filter((line) => /":"/.test(line)).map((line) => line.split('"')[1])).toEqual([
-      "skin_user_rank", "skin_title_primary_color", "skin_date_unselected_text", "skin_Input_box",
-    ]);
+    expect(lines.filter((line) => /":"/.test(line)).map((line) => line.split('"')[1])).toEqual(["skin_user_rank", "skin_title_primary_color", "skin_date_unselected_text", "skin_Input_box"]);
     const tabbed = lines.flatMap((line, i) => (line.includes("\t") ? [i] : []));
     expect(tabbed).toEqual(TAB_AFTER_FIRST.includes(name) ? [2] : []);
     if (tabbed.length > 0) expect(lines[2]?.endsWith('",\t')).toBe(true);
@@ -106,9 +130,30 @@ describe.each(NAMES)("the built palette %s", (name) => {
     expect(stored.slice(0, 10)).toEqual(OWN.map((n, i) => [n, STORED[name]?.[i]]));
     expect(stored.slice(10).map(([n]) => n)).toEqual(shared);
     expect(stored.slice(10).map(([, v]) => v)).toEqual([
-      "#ffffffff", "#4cffffff", "#ffffffff", "#4cffffff", "#ccffffff", "#ffffffff", "#4cffffff", "#99ffffff",
-      "#00ffffff", "#2effffff", "#17ffffff", "#0affffff", "#0affffff", "#05000000", "#ffffffff", "#19ffffff",
-      "#ffffffff", "#ffffffff", "#ccffffff", "#ffffffff", "#ffffffff", "#2effffff", "#ffffffff", "#5cFFFFFF",
+      "#ffffffff",
+      "#4cffffff",
+      "#ffffffff",
+      "#4cffffff",
+      "#ccffffff",
+      "#ffffffff",
+      "#4cffffff",
+      "#99ffffff",
+      "#00ffffff",
+      "#2effffff",
+      "#17ffffff",
+      "#0affffff",
+      "#0affffff",
+      "#05000000",
+      "#ffffffff",
+      "#19ffffff",
+      "#ffffffff",
+      "#ffffffff",
+      "#ccffffff",
+      "#ffffffff",
+      "#ffffffff",
+      "#2effffff",
+      "#ffffffff",
+      "#5cFFFFFF",
     ]);
   });
 

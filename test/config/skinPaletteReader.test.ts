@@ -4,8 +4,7 @@ import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { FormatError } from "../../src/text/formatError";
 
 const ASSET = "customskin/custom_test";
-const palette = (color: string, rest = '"config": {"skin_vip_flag": false}, "skin_zelta_blur_alpha": 30, "skin_version": "1.15.0"') =>
-  `{\n  "color": {\n  ${color}\n  },\n  ${rest}\n}\n`;
+const palette = (color: string, rest = '"config": {"skin_vip_flag": false}, "skin_zelta_blur_alpha": 30, "skin_version": "1.15.0"') => `{\n  "color": {\n  ${color}\n  },\n  ${rest}\n}\n`;
 const SAMPLE = palette('"skin_common_widget": "#FF3988f7",\t\n  "skin_title": "#ff3988f7",\n\n  "skin_tab": "#00ffffff",\n  "skin_switch_btn":"#5cFFFFFF"');
 
 describe("skin palette reader", () => {

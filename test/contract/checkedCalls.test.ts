@@ -30,7 +30,13 @@ describe("checked calls", () => {
   const at = (name: string, rest: string) => `${name} (call 1): ${rest}`;
   it.each([
     { call: `"account", "login", { user: "demo user", note: "a&b" }`, mismatches: [] },
-    { call: `"account", "login", { note: 3 }`, mismatches: [["params.user", at("account.login", "params.user is missing")], ["params.note", at("account.login", "params.note must be string")]] },
+    {
+      call: `"account", "login", { note: 3 }`,
+      mismatches: [
+        ["params.user", at("account.login", "params.user is missing")],
+        ["params.note", at("account.login", "params.note must be string")],
+      ],
+    },
     { call: `"account", "login", { user: "u", extra: true }`, mismatches: [["params.extra", at("account.login", "params.extra is no key of the contract's record")]] },
     { call: `"player", "play", { songId: 0 }`, mismatches: [["params.songId", at("player.play", "params.songId must be >= 1")]] },
     { call: `"player", "play", ["not", "a", "record"]`, mismatches: [["params", at("player.play", "params is the empty text (the page passed no record)")]] },
@@ -52,7 +58,9 @@ describe("checked calls", () => {
 
   it("checks each answer against the method's result, with its JSON path, and still delivers it", async () => {
     const host = await engineHost("android");
-    engine!.run(`var got = []; veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { got.push(r); }); veltoNativeBridgeCore.invoke("share", "open", undefined, function (r) { got.push(r); }, true);`);
+    engine!.run(
+      `var got = []; veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { got.push(r); }); veltoNativeBridgeCore.invoke("share", "open", undefined, function (r) { got.push(r); }, true);`,
+    );
     host.answer("1", { model: "phone", os: "x" });
     host.answer("1", { model: 7 });
     host.answer("2", { shared: true, channels: ["a", 2] });

@@ -25,7 +25,10 @@ describe.each(ENGINES)("promise client in $name", ({ create }) => {
   it("resolves each call with its answer, in whatever order the host answers, and leaves no record", async () => {
     const { host } = await bridged();
     engine.run(`track(client.call("music", "search", { q: "a" })); track(client.call("music", "search", { q: "b" }));`);
-    expect(host.calls.map((call) => [call.callId, call.args])).toEqual([["1", ['{"q":"a"}']], ["2", ['{"q":"b"}']]]);
+    expect(host.calls.map((call) => [call.callId, call.args])).toEqual([
+      ["1", ['{"q":"a"}']],
+      ["2", ['{"q":"b"}']],
+    ]);
     expect(host.answer("2", { songs: ["b"] })).toBe("success");
     expect(host.answer("1", { songs: ["a"] })).toBe("success");
     expect(await outcomes()).toEqual([{ value: { songs: ["a"] } }, { value: { songs: ["b"] } }]);
@@ -36,7 +39,9 @@ describe.each(ENGINES)("promise client in $name", ({ create }) => {
     const { host } = await bridged();
     engine.run(`track(client.call("device", "getInfo", {}))`);
     host.answer("1", { code: -201, result: "error" });
-    expect(await outcomes()).toEqual([{ error: expect.objectContaining({ name: "BridgeCallError", isError: true, reason: "failure", module: "device", method: "getInfo", callId: "1", result: -201 }) }]);
+    expect(await outcomes()).toEqual([
+      { error: expect.objectContaining({ name: "BridgeCallError", isError: true, reason: "failure", module: "device", method: "getInfo", callId: "1", result: -201 }) },
+    ]);
   });
 
   it("times out a call that is never answered, removes its record, and a late answer then finds none", async () => {
@@ -58,11 +63,15 @@ describe.each(ENGINES)("promise client in $name", ({ create }) => {
     engine.run(ENGINE_TIMERS);
     engine.run(await clientScript());
     engine.run(`${OUTCOMES}\ntrack(orvaneClient.createClient().call("a", "b", {}));`);
-    expect(await outcomes()).toEqual([{ error: expect.objectContaining({ reason: "no bridge", module: "a", method: "b", message: "a.b: no veltoNativeBridgeCore here (the bridge script has not run)" }) }]);
+    expect(await outcomes()).toEqual([
+      { error: expect.objectContaining({ reason: "no bridge", module: "a", method: "b", message: "a.b: no veltoNativeBridgeCore here (the bridge script has not run)" }) },
+    ]);
     engine.dispose();
     await bridged({ adapter: false });
     engine.run(`track(client.call("a", "b", {}))`);
-    expect(await outcomes()).toEqual([{ error: expect.objectContaining({ reason: "send failed", callId: "1", message: expect.stringMatching(/^a\.b \(call 1\): jsbridge error: callScheme throw error /) }) }]);
+    expect(await outcomes()).toEqual([
+      { error: expect.objectContaining({ reason: "send failed", callId: "1", message: expect.stringMatching(/^a\.b \(call 1\): jsbridge error: callScheme throw error /) }) },
+    ]);
     expect(records()).toEqual([]);
   });
 

@@ -14,7 +14,12 @@ const demo = contractChecks(contractOf("demo", readFileSync("studio/app/simulato
 
 export function clientWebViewCases(open: OpenView, engine: EngineName): void {
   const page = async (owner: ViewOwner, userAgent: string, bridge = true) =>
-    open(owner, { userAgent, hostObjects: [], assets: bridge ? ["WebviewVeltoBridge"] : [], before: [await clientScript(), `${OUTCOMES}\nvar client = orvaneClient.createClient({ timeoutMs: 5000 });`] });
+    open(owner, {
+      userAgent,
+      hostObjects: [],
+      assets: bridge ? ["WebviewVeltoBridge"] : [],
+      before: [await clientScript(), `${OUTCOMES}\nvar client = orvaneClient.createClient({ timeoutMs: 5000 });`],
+    });
 
   eachCase(
     engine,
@@ -27,7 +32,10 @@ export function clientWebViewCases(open: OpenView, engine: EngineName): void {
       const view = await page(test, agent);
       await view.run(`track(client.call("music", "search", { q: "a&b c" })); track(client.call("music", "open", {}));`);
       const calls = await view.native.schemeCalls();
-      expect(calls.map((call) => [call.callId, call.method, call.params])).toEqual([["1", "search", '{"q":"a&b c"}'], ["2", "open", "{}"]]);
+      expect(calls.map((call) => [call.callId, call.method, call.params])).toEqual([
+        ["1", "search", '{"q":"a&b c"}'],
+        ["2", "open", "{}"],
+      ]);
       await view.native.answer("2", { opened: true });
       await view.native.answer("1", { songs: ["a"] });
       expect(await view.value("outcomes")).toEqual([{ value: { songs: ["a"] } }, { value: { opened: true } }]);
@@ -62,7 +70,10 @@ export function clientWebViewCases(open: OpenView, engine: EngineName): void {
     await view.run(`client.call("account", "login", { user: "" }); client.call("player", "play", { songId: 2 }); client.call("share", "open", undefined);`);
     const calls = await view.native.schemeCalls();
     const mismatches = calls.flatMap((call) => demo.checkCall({ module: call.module!, method: call.method!, callId: call.callId, params: call.params! }, "ios"));
-    expect(mismatches.map((mismatch) => mismatch.message)).toEqual(["account.login (call 1): params.user must NOT have fewer than 1 characters", "player.play (call 2): the contract offers it on android, not on ios"]);
+    expect(mismatches.map((mismatch) => mismatch.message)).toEqual([
+      "account.login (call 1): params.user must NOT have fewer than 1 characters",
+      "player.play (call 2): the contract offers it on android, not on ios",
+    ]);
   });
 
   it("a page author's test replays a recorded session as the host: the same results, in the recorded order", async (test) => {
@@ -79,10 +90,13 @@ export function clientWebViewCases(open: OpenView, engine: EngineName): void {
       ],
     };
     const view = await page(test, AGENTS.android);
-    await view.run(`window.order = []; track(client.call("device", "getInfo", {}).then(function (r) { order.push("info"); return r; })); track(client.call("account", "login", { user: "a" }).then(function (r) { order.push("login"); return r; }));`);
+    await view.run(
+      `window.order = []; track(client.call("device", "getInfo", {}).then(function (r) { order.push("info"); return r; })); track(client.call("account", "login", { user: "a" }).then(function (r) { order.push("login"); return r; }));`,
+    );
     const replayer = new SessionReplayer(session, { delays: "recorded" });
     const delivered: Promise<unknown>[] = [];
-    for (const call of await view.native.schemeCalls()) replayer.answer({ module: call.module!, method: call.method!, callId: call.callId!, params: call.params! }, (callId, result) => delivered.push(view.native.answer(callId, result)));
+    for (const call of await view.native.schemeCalls())
+      replayer.answer({ module: call.module!, method: call.method!, callId: call.callId!, params: call.params! }, (callId, result) => delivered.push(view.native.answer(callId, result)));
     await new Promise((resolve) => setTimeout(resolve, 120));
     await Promise.all(delivered);
     expect(await view.value("outcomes")).toEqual([{ value: { model: "m", os: "o" } }, { value: { token: "t", name: "a" } }]);

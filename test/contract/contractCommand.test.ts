@@ -21,7 +21,11 @@ describe.concurrent("orvane-assets contract", () => {
     const dir = folder();
     writeFileSync(join(dir, "bad.json"), '{\n  "name": "bad",\n  "modules": { "a": { "methods": { "b": { "callback": "once", "systems": ["ios"], "since": "1", "colour": 2 } } } }\n}\n');
     const result = await runCli(["contract", "check", "bad.json"], { cwd: dir });
-    expect(result).toEqual({ code: 1, stdout: "", stderr: 'bad.json at modules.a.methods.b.colour: expected one of the keys description, params, result, callback, systems, since, got the unknown key "colour" (line 3)\n' });
+    expect(result).toEqual({
+      code: 1,
+      stdout: "",
+      stderr: 'bad.json at modules.a.methods.b.colour: expected one of the keys description, params, result, callback, systems, since, got the unknown key "colour" (line 3)\n',
+    });
   });
 
   it.each([

@@ -66,7 +66,10 @@ window.NqJsReporter?.reportEvent("shown", { page: "home" });
     const header = `import type { SchemeFailure } from "./MusicLibraryBridge";\nconst failed = (result: object): result is SchemeFailure => (result as SchemeFailure).code === -201;\n`;
     const page = `${header}${RIGHT_USES}\n${WRONG_USES.map(([, line]) => line).join("\n")}\nexport {};\n`;
     writeFileSync(join(dir, "page.ts"), page);
-    writeFileSync(join(dir, "tsconfig.json"), JSON.stringify({ compilerOptions: { strict: true, noEmit: true, target: "es2022", lib: ["es2022", "dom"], module: "preserve", moduleResolution: "bundler", types: [] }, files: ["page.ts"] }));
+    writeFileSync(
+      join(dir, "tsconfig.json"),
+      JSON.stringify({ compilerOptions: { strict: true, noEmit: true, target: "es2022", lib: ["es2022", "dom"], module: "preserve", moduleResolution: "bundler", types: [] }, files: ["page.ts"] }),
+    );
     const result = await run(process.execPath, [TSC, "-p", "tsconfig.json"], dir);
     const firstWrong = page.split("\n").indexOf(WRONG_USES[0][1]) + 1;
     const failedLines = [...new Set([...result.out.matchAll(/^page\.ts\((\d+),\d+\): error/gm)].map((match) => Number(match[1])))];
@@ -86,7 +89,10 @@ veltoNativeBridgeCore?.invoke("player", "play", ["not", "a", "record"], (r) => v
 export {};
 `,
     );
-    writeFileSync(join(dir, "tsconfig.json"), JSON.stringify({ compilerOptions: { strict: true, noEmit: true, lib: ["es2022", "dom"], module: "preserve", moduleResolution: "bundler", types: [] }, files: ["page.ts"] }));
+    writeFileSync(
+      join(dir, "tsconfig.json"),
+      JSON.stringify({ compilerOptions: { strict: true, noEmit: true, lib: ["es2022", "dom"], module: "preserve", moduleResolution: "bundler", types: [] }, files: ["page.ts"] }),
+    );
     expect(await run(process.execPath, [TSC, "-p", "tsconfig.json"], dir)).toEqual({ code: 0, out: "" });
   });
 

@@ -22,7 +22,9 @@ describe("engine transport limits in QuickJS", () => {
 
   it(`carries a parameter text of ${LARGEST_PARAMS} characters intact to the native side`, async () => {
     const host = await bridged();
-    engine!.run(`var unit = "aé音&=?#% \\"\\u2028"; veltoNativeBridgeCore.invoke("m", "f", { t: unit.repeat(${Math.ceil(LARGEST_PARAMS / 11)}).slice(0, ${LARGEST_PARAMS - 8}) }, function () {}, true);`);
+    engine!.run(
+      `var unit = "aé音&=?#% \\"\\u2028"; veltoNativeBridgeCore.invoke("m", "f", { t: unit.repeat(${Math.ceil(LARGEST_PARAMS / 11)}).slice(0, ${LARGEST_PARAMS - 8}) }, function () {}, true);`,
+    );
     const expected = JSON.stringify({ t: 'aé音&=?#% "\u2028'.repeat(Math.ceil(LARGEST_PARAMS / 11)).slice(0, LARGEST_PARAMS - 8) });
     const [text] = host.calls[0]!.args as string[];
     expect(text!.length).toBeGreaterThan(LARGEST_PARAMS);

@@ -22,7 +22,8 @@ async function until(view: WebView, expression: string): Promise<void> {
 }
 
 export function limitsWebViewCases(open: OpenView, engine: EngineName): void {
-  const bridgePage = (test: { onTestFinished(close: () => unknown): void }, userAgent: string, before: string[] = []) => open(test, { userAgent, hostObjects: [], assets: ["WebviewVeltoBridge"], before });
+  const bridgePage = (test: { onTestFinished(close: () => unknown): void }, userAgent: string, before: string[] = []) =>
+    open(test, { userAgent, hostObjects: [], assets: ["WebviewVeltoBridge"], before });
 
   eachCase(
     engine,
@@ -34,7 +35,9 @@ export function limitsWebViewCases(open: OpenView, engine: EngineName): void {
     async ({ agent, size }, test) => {
       const view = await bridgePage(test, agent);
       // Text outside ASCII and the characters a URL gives meaning to, repeated to the size.
-      await view.run(`var unit = "abcdefghijklmnopqrstuvwxyzaé音&=?#% \\""; var text = unit.repeat(Math.ceil(${size} / unit.length)).slice(0, ${size} - 8); veltoNativeBridgeCore.invoke("m", "f", { t: text }, function () {}, true);`);
+      await view.run(
+        `var unit = "abcdefghijklmnopqrstuvwxyzaé音&=?#% \\""; var text = unit.repeat(Math.ceil(${size} / unit.length)).slice(0, ${size} - 8); veltoNativeBridgeCore.invoke("m", "f", { t: text }, function () {}, true);`,
+      );
       const [call] = await view.native.schemeCalls();
       const unit = 'abcdefghijklmnopqrstuvwxyzaé音&=?#% "';
       const expected = JSON.stringify({ t: unit.repeat(Math.ceil(size / unit.length)).slice(0, size - 8) });

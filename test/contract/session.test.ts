@@ -79,6 +79,33 @@ describe("bridge sessions", () => {
     expect(replayer.unmatched).toEqual([]);
   });
 
+  it("keeps the recording's order when a call reaches the replay later than it was recorded", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      const session = readSession({
+        format: "orvane-assets bridge session",
+        version: 1,
+        calls: [
+          { module: "m", method: "first", callId: "1", params: "{}", at: 0 },
+          { module: "m", method: "second", callId: "2", params: "{}", at: 0 },
+        ],
+        answers: [
+          { callId: "2", result: "second", at: 60 },
+          { callId: "1", result: "first", at: 65 },
+        ],
+      });
+      const replayer = new SessionReplayer(session, { delays: "recorded" });
+      const order: unknown[] = [];
+      replayer.answer({ module: "m", method: "first", callId: "1", params: "{}" }, (_id, result) => order.push(result));
+      await vi.advanceTimersByTimeAsync(10);
+      replayer.answer({ module: "m", method: "second", callId: "2", params: "{}" }, (_id, result) => order.push(result));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(order).toEqual(["second", "first"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("matches by module, method and parameters in order: a call the recording lacks gets no answer and is listed", async () => {
     const { session } = await recorded();
     const { engine, host } = await engineWithHost();

@@ -29,7 +29,9 @@ describe.skipIf(!("display" in webkit))("the WebKit host with a contract", () =>
       side.checkWith(demo, "ios");
       // The reporter has a contract of its own.
       side.reporting.checkWith(read("src/contract/reporter.contract.json"), "ios");
-      await view.run(`veltoNativeBridgeCore.invoke("account", "login", { user: 7 }, function () {}, true); veltoNativeBridgeCore.invoke("player", "play", { songId: 1 }, function () {}, true); NqJsReporter.reportEvent(""); 0`);
+      await view.run(
+        `veltoNativeBridgeCore.invoke("account", "login", { user: 7 }, function () {}, true); veltoNativeBridgeCore.invoke("player", "play", { songId: 1 }, function () {}, true); NqJsReporter.reportEvent(""); 0`,
+      );
       await side.answer("1", { token: "t" });
       expect(side.mismatches.map((mismatch) => mismatch.message)).toEqual([
         "account.login (call 1): params.user must be string",

@@ -23,10 +23,7 @@ function displayOrFail(): string {
   const state = inject("webkit");
   if ("display" in state) return state.display;
   if ("missing" in state) {
-    throw new Error(
-      `WebKit web views need the Debian packages ${state.missing.join(", ")} (apt-get install ${state.missing.join(" ")}); ` +
-        `set ${WEBKIT_OPT_OUT}=off to leave the WebKit cases out`,
-    );
+    throw new Error(`WebKit web views need the Debian packages ${state.missing.join(", ")} (apt-get install ${state.missing.join(" ")}); ` + `set ${WEBKIT_OPT_OUT}=off to leave the WebKit cases out`);
   }
   throw new Error(`WebKit cases are left out (${state.optedOut}) but one ran`);
 }

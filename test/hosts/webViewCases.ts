@@ -47,7 +47,7 @@ export function webViewCases(dom: string): void {
     it.for([
       { system: "Android", userAgent: WEB_VIEW_USER_AGENTS.android },
       { system: "iOS", userAgent: WEB_VIEW_USER_AGENTS.ios },
-    // 30, not more: every frame costs jsdom a window of its own (about 20 ms).
+      // 30, not more: every frame costs jsdom a window of its own (about 20 ms).
     ])("takes a burst of 30 calls from $system as 30 navigations in order, and answers each its own callback", async ({ userAgent }) => {
       const web = openView({ userAgent }).handle((call) => ({ result: `answer ${call.callId}` }));
       const burst: [number, unknown][] = [];

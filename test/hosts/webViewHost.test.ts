@@ -4,7 +4,6 @@ import { HOST_PROGRAM } from "../../engines/webkit/webKitWebView";
 import { missingWebKitHostPackages } from "../../engines/webkit/requirements";
 import { SCHEME_BASE, SCHEME_BASE_CASES } from "../bridge/schemeBaseCases";
 
-
 /** The host program's own decision for each URL, run in the Python it runs in (its module loaded, not started). */
 function takenAsCalls(urls: readonly string[], base: string): boolean[] {
   const script = `import importlib.util, json, sys
@@ -22,7 +21,10 @@ const missing = missingWebKitHostPackages().filter((name) => name.startsWith("py
 describe.skipIf(missing.length > 0)("which navigations the WebKit host takes as bridge calls", () => {
   const CASES = SCHEME_BASE_CASES;
   it("decides each address by its parsed scheme and authority", () => {
-    const decided = takenAsCalls(CASES.map(([, url]) => url), SCHEME_BASE);
+    const decided = takenAsCalls(
+      CASES.map(([, url]) => url),
+      SCHEME_BASE,
+    );
     expect(Object.fromEntries(CASES.map(([label], i) => [label, decided[i]]))).toEqual(Object.fromEntries(CASES.map(([label, , taken]) => [label, taken])));
   });
 });

@@ -26,7 +26,16 @@ function hashesUnder(dir: string, prefix = ""): Record<string, string> {
   return Object.fromEntries(
     readdirSync(join(dir, prefix)).flatMap((name) => {
       const path = `${prefix}${name}`;
-      return statSync(join(dir, path)).isDirectory() ? Object.entries(hashesUnder(dir, `${path}/`)) : [[path, createHash("sha256").update(readFileSync(join(dir, path))).digest("hex")]];
+      return statSync(join(dir, path)).isDirectory()
+        ? Object.entries(hashesUnder(dir, `${path}/`))
+        : [
+            [
+              path,
+              createHash("sha256")
+                .update(readFileSync(join(dir, path)))
+                .digest("hex"),
+            ],
+          ];
     }),
   );
 }
@@ -78,7 +87,11 @@ describe("the recipes of the app's build, against the installed package", () => 
     // Nothing changed, so nothing is written: mergeAssets and the app's own tools see the folder as it was.
     expect(times()).toEqual(firstTimes);
     for (const [path, text] of Object.entries(APP_FILES)) expect(readFileSync(join(assets, path), "utf8"), path).toBe(text);
-    expect(Object.keys(built).filter((path) => !(path in APP_FILES)).sort()).toEqual([...ASSET_PATHS].sort());
+    expect(
+      Object.keys(built)
+        .filter((path) => !(path in APP_FILES))
+        .sort(),
+    ).toEqual([...ASSET_PATHS].sort());
     // What the task declares: the lock file it reads, the record beside the folder and the files it lists.
     expect(existsSync(join(repository, /inputs\.file\(rootProject\.file\("([^"]+)"\)\)/.exec(kotlin)![1]!))).toBe(true);
     const record = join(repository, "app", /val orvaneAssetsRecord = layout\.projectDirectory\.file\("([^"]+)"\)/.exec(kotlin)![1]!);
@@ -95,7 +108,14 @@ describe("the recipes of the app's build, against the installed package", () => 
     const xcode = (env: NodeJS.ProcessEnv) => {
       const script = join(mkdtempSync(join(tmpdir(), "xcode-script-")), "Script-orvane-assets.sh");
       writeFileSync(script, xcodeScript);
-      return run("/bin/bash", [script], tmpdir(), { PATH: xcodePath, SRCROOT: join(repository, "ios"), PROJECT_DIR: join(repository, "ios"), DERIVED_FILE_DIR: derived, CONFIGURATION: "Debug", ...env });
+      return run("/bin/bash", [script], tmpdir(), {
+        PATH: xcodePath,
+        SRCROOT: join(repository, "ios"),
+        PROJECT_DIR: join(repository, "ios"),
+        DERIVED_FILE_DIR: derived,
+        CONFIGURATION: "Debug",
+        ...env,
+      });
     };
 
     it("builds into the folder reference beside the Xcode project, with its record beside it, and touches its declared output", async () => {
@@ -106,13 +126,16 @@ describe("the recipes of the app's build, against the installed package", () => 
       expect(existsSync(join(derived, "orvane-assets.stamp"))).toBe(true);
     });
 
-    it.skipIf(["/opt/homebrew/bin/node", "/usr/local/bin/node"].some((node) => existsSync(node)))("stops with an error Xcode shows when node is on none of its paths, having written nothing", async () => {
-      rmSync(join(repository, "ios"), { recursive: true, force: true });
-      mkdirSync(join(repository, "ios"));
-      const result = await xcode({});
-      expect(result.code).toBe(1);
-      expect(result.out).toMatch(/^error: node is not on PATH \(.*\): set NODE_BINARY in the target's build settings to node's path$/m);
-      expect(readdirSync(join(repository, "ios"))).toEqual([]);
-    });
+    it.skipIf(["/opt/homebrew/bin/node", "/usr/local/bin/node"].some((node) => existsSync(node)))(
+      "stops with an error Xcode shows when node is on none of its paths, having written nothing",
+      async () => {
+        rmSync(join(repository, "ios"), { recursive: true, force: true });
+        mkdirSync(join(repository, "ios"));
+        const result = await xcode({});
+        expect(result.code).toBe(1);
+        expect(result.out).toMatch(/^error: node is not on PATH \(.*\): set NODE_BINARY in the target's build settings to node's path$/m);
+        expect(readdirSync(join(repository, "ios"))).toEqual([]);
+      },
+    );
   });
 });

@@ -41,7 +41,13 @@ async function packInto(dir: string): Promise<void> {
   mkdirSync(draft);
   try {
     await runOrFail("npm", ["pack", "--silent", "--pack-destination", draft], ROOT);
-    renameSync(join(draft, readdirSync(draft).find((name) => name.endsWith(".tgz"))!), join(dir, TARBALL));
+    renameSync(
+      join(
+        draft,
+        readdirSync(draft).find((name) => name.endsWith(".tgz"))!,
+      ),
+      join(dir, TARBALL),
+    );
   } catch (error) {
     writeFileSync(join(dir, FAILED), (error as Error).message);
   }

@@ -79,9 +79,17 @@ const isTestFile = (example: string): boolean => fileNamed(example)?.endsWith(".
 
 /** Relative links of a Markdown text: [text](target), without the part from "#". */
 const relativeLinks = (markdown: string): string[] =>
-  [...markdown.matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]!).filter((target) => !/^[a-z]+:/.test(target) && !target.startsWith("#")).map((target) => target.split("#")[0]!);
+  [...markdown.matchAll(/\]\(([^)\s]+)\)/g)]
+    .map((match) => match[1]!)
+    .filter((target) => !/^[a-z]+:/.test(target) && !target.startsWith("#"))
+    .map((target) => target.split("#")[0]!);
 /** GitHub's anchor of a heading: lower case, punctuation dropped, blanks as "-". */
-const anchorOf = (heading: string): string => heading.trim().toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, "").replace(/ /g, "-");
+const anchorOf = (heading: string): string =>
+  heading
+    .trim()
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N} _-]/gu, "")
+    .replace(/ /g, "-");
 
 describe.concurrent("installed package", () => {
   let tarball: string;
@@ -102,7 +110,12 @@ describe.concurrent("installed package", () => {
 
   it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", async () => {
     const project = await installed;
-    write(project, { "app.ts": READER_PROGRAM, "page.ts": PAGE_PROGRAM, "tsconfig.json": tsconfig("nodenext", ["app.ts", "page.ts"]), "tsconfig.bundler.json": tsconfig("bundler", ["app.ts", "page.ts"]) });
+    write(project, {
+      "app.ts": READER_PROGRAM,
+      "page.ts": PAGE_PROGRAM,
+      "tsconfig.json": tsconfig("nodenext", ["app.ts", "page.ts"]),
+      "tsconfig.bundler.json": tsconfig("bundler", ["app.ts", "page.ts"]),
+    });
     const [nodenext, bundler] = await Promise.all([tsc(["-p", "tsconfig.json"], project), tsc(["-p", "tsconfig.bundler.json"], project)]);
     expect(nodenext).toEqual({ code: 0, out: "" });
     expect(bundler).toEqual({ code: 0, out: "" });
@@ -131,7 +144,9 @@ describe.concurrent("installed package", () => {
 
   it("bundles the readers entry for a browser", async () => {
     const project = await installed;
-    write(project, { "browser.js": `import { decodeUtf8, readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette(decodeUtf8("customskin/custom_red", new Uint8Array()), "customskin/custom_red"));\n` });
+    write(project, {
+      "browser.js": `import { decodeUtf8, readSkinPalette } from "orvane-assets";\nconsole.log(readSkinPalette(decodeUtf8("customskin/custom_red", new Uint8Array()), "customskin/custom_red"));\n`,
+    });
     const result = await run(bin("esbuild"), ["browser.js", "--bundle", "--platform=browser", "--format=esm", "--outfile=out/browser.js"], project);
     expect(result.code, result.out).toBe(0);
   });
@@ -147,7 +162,9 @@ describe.concurrent("installed package", () => {
     ]);
     expect(packaged.code, packaged.out).toBe(0);
     expect(intoPackage.code).toBe(2);
-    expect(intoPackage.out).toBe("build failed: --out node_modules/orvane-assets/lib/assets: is inside the installed package node_modules/orvane-assets, which the build reads; choose a folder outside it\n");
+    expect(intoPackage.out).toBe(
+      "build failed: --out node_modules/orvane-assets/lib/assets: is inside the installed package node_modules/orvane-assets, which the build reads; choose a folder outside it\n",
+    );
     expect(build.code, build.out).toBe(0);
     const check = await run(cli, ["check", "--quiet", built], project);
     expect(check).toEqual({ code: 0, out: `61 assets in ${built}: 61 verified\n` });
@@ -173,7 +190,15 @@ describe.concurrent("installed package", () => {
     for (const result of results.slice(0, 4)) expect(result.code, result.out).toBe(0);
     expect(results[4]!.code).toBe(2);
     expect(results[4]!.out).toBe("build failed: --out package-lib/fresh: is inside the installed package node_modules/orvane-assets, which the build reads; choose a folder outside it\n");
-    const hashes = (dir: string): Record<string, string> => Object.fromEntries(filesUnder(dir).map((path) => [path, createHash("sha256").update(readFileSync(join(dir, path))).digest("hex")]));
+    const hashes = (dir: string): Record<string, string> =>
+      Object.fromEntries(
+        filesUnder(dir).map((path) => [
+          path,
+          createHash("sha256")
+            .update(readFileSync(join(dir, path)))
+            .digest("hex"),
+        ]),
+      );
     const expected = hashes(builds.repository);
     expect(Object.keys(expected)).toHaveLength(61);
     for (const [where, dir] of Object.entries(builds)) expect(hashes(dir), where).toEqual(expected);
@@ -253,14 +278,25 @@ describe.concurrent("installed package", () => {
   it("reads a script asset by its resolved path, and its README's links lead to files and headings it holds", async () => {
     const project = await installed;
     const installedRoot = join(project, "node_modules/orvane-assets");
-    write(project, { "resolve.mjs": `import { readFileSync } from "node:fs";\nimport { fileURLToPath } from "node:url";\nprocess.stdout.write(readFileSync(fileURLToPath(import.meta.resolve("orvane-assets/assets/WebviewVeltoBridge")), "utf8"));\n` });
+    write(project, {
+      "resolve.mjs": `import { readFileSync } from "node:fs";\nimport { fileURLToPath } from "node:url";\nprocess.stdout.write(readFileSync(fileURLToPath(import.meta.resolve("orvane-assets/assets/WebviewVeltoBridge")), "utf8"));\n`,
+    });
     const resolved = await run(process.execPath, ["resolve.mjs"], project);
     expect(resolved.code, resolved.out).toBe(0);
     expect(resolved.out).toBe(readFileSync(join(installedRoot, "lib/assets/WebviewVeltoBridge"), "utf8"));
     expect(readdirSync(join(installedRoot, "lib")).filter((name) => name.startsWith("."))).toEqual([]);
     const readme = readFileSync(join(installedRoot, "README.md"), "utf8");
-    const pages = ["README.md", ...readdirSync(join(installedRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => `docs/${name}`)];
-    const missing = pages.flatMap((pageName) => relativeLinks(readFileSync(join(installedRoot, pageName), "utf8")).map((target) => join(dirname(pageName), target)).filter((target) => !existsSync(join(installedRoot, target))));
+    const pages = [
+      "README.md",
+      ...readdirSync(join(installedRoot, "docs"))
+        .filter((name) => name.endsWith(".md"))
+        .map((name) => `docs/${name}`),
+    ];
+    const missing = pages.flatMap((pageName) =>
+      relativeLinks(readFileSync(join(installedRoot, pageName), "utf8"))
+        .map((target) => join(dirname(pageName), target))
+        .filter((target) => !existsSync(join(installedRoot, target))),
+    );
     expect(missing).toEqual([]);
     const headings = new Set([...readme.matchAll(/^#{1,4} (.+)$/gm)].map((match) => anchorOf(match[1]!)));
     const anchors = [...readme.matchAll(/\]\(#([^)]+)\)/g)].map((match) => match[1]!);
@@ -307,7 +343,10 @@ describe.concurrent("installed package", () => {
     const entry = await run(process.execPath, ["out/tables.js"], project);
     expect(JSON.parse(entry.out)).toEqual({ queries: [true, true, true, true], options: { minTotal: 100 } });
     const cli = await run(join(project, "node_modules/.bin/orvane-assets"), ["tables", "build", "--openings", "openings.csv", "--out", "built"], project);
-    expect(cli).toEqual({ code: 2, out: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${MANIFEST.peerDependencies["@duckdb/node-api"]}"\n` });
+    expect(cli).toEqual({
+      code: 2,
+      out: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${MANIFEST.peerDependencies["@duckdb/node-api"]}"\n`,
+    });
   });
 
   it("passes publint and arethetypeswrong", async () => {

@@ -170,7 +170,12 @@ describe("page transition reader", () => {
     ["a text that is no array", "{}", "line 1", "a JSON array of transition records"],
     ["a missing key", edit(PAGES, '        "average_count": 3,\n', ""), "record 0, key average_count", 'key "average_count"'],
     ["an extra key", edit(PAGES, '"percentage": 100.0', '"percentage": 100.0, "extra": 1'), "record 1, key data[0].percentage", '"}" after key "percentage"'],
-    ["keys out of order", edit(PAGES, '"pageid": 208926966,\n                "lptotal": 107,', '"lptotal": 107,\n                "pageid": 208926966,'), "record 0, key data[1].pageid", 'key "pageid"'],
+    [
+      "keys out of order",
+      edit(PAGES, '"pageid": 208926966,\n                "lptotal": 107,', '"lptotal": 107,\n                "pageid": 208926966,'),
+      "record 0, key data[1].pageid",
+      'key "pageid"',
+    ],
     ["a null value", edit(PAGES, "756,", "null,"), "record 1, key last_pageid_total", "a total"],
     ["a text where an integer is written", edit(PAGES, "119,", '"119",'), "record 0, key last_pageid_total", "a total"],
     ["a fraction", edit(PAGES, '"lptotal": 12,', '"lptotal": 12.0,'), "record 0, key data[0].lptotal", "without sign, fraction or exponent"],
@@ -249,7 +254,12 @@ describe("view click reader", () => {
   });
 
   it.each([
-    ["a page whose records are apart", edit(CLICKS, '"pageid": 135191141', '"pageid": 10000').replace('"pageid": 10000,\n        "parent_path": 276860342462648', '"pageid": 135191141,\n        "parent_path": 276860342462648'), "record 2, key pageid", "the records of page 10000 together"],
+    [
+      "a page whose records are apart",
+      edit(CLICKS, '"pageid": 135191141', '"pageid": 10000').replace('"pageid": 10000,\n        "parent_path": 276860342462648', '"pageid": 135191141,\n        "parent_path": 276860342462648'),
+      "record 2, key pageid",
+      "the records of page 10000 together",
+    ],
     ["a parent path listed twice on a page", edit(CLICKS, "276860342462648", "159658228665415"), "record 1, key parent_path", "not seen before on this page"],
     ["parent paths out of order", edit(CLICKS, "276860342462648", "1319656504586"), "record 1, key parent_path", "above the previous record's"],
     ["a parent path of 0", edit(CLICKS, "1319656504586", "0"), "record 2, key parent_path", "a parent path id"],

@@ -33,7 +33,10 @@ describe("reporting interface stand-in", () => {
     expect(host.calls.map((c) => c.callbackIds)).toEqual([["1", "2"]]);
     host.callBack("1", { ok: true });
     host.callBackWithValues("2", "x", "y");
-    expect(seen).toEqual([["named", "1", { ok: true }], ["positional", "2", "x", "y"]]);
+    expect(seen).toEqual([
+      ["named", "1", { ok: true }],
+      ["positional", "2", "x", "y"],
+    ]);
     expect(() => new NqJsBridgeInterfaceStandIn({}).callBack("1", null)).toThrow("the page has no NqJsReporter to call back");
   });
 });

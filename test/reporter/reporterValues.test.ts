@@ -41,7 +41,7 @@ describe("reporter: big integers", () => {
     ["1n", 1n, "1"],
     ["a value beyond a double's exact integers", 2n ** 64n + 1n, "18446744073709551617"],
     ["a negative one", -(2n ** 70n), "-1180591620717411303424"],
-  ])("travel tagged \"bigint\" as their decimal text: %s", (_case, value, text) => {
+  ])('travel tagged "bigint" as their decimal text: %s', (_case, value, text) => {
     const page = pageWithReporter();
     expect(page.NqJsReporter.reportEvent("click", value)).toBe("ok");
     expect(envelopeOf(page)).toMatchObject({ types: ["string", "bigint"], args: ["click", text] });

@@ -23,12 +23,28 @@ interface Motion {
 }
 
 const transformUniforms = ({ time = 0, pos = [360, 640, 360, 640], angle = 0, zoom = 1 }: Motion, more: Uniforms = {}): Uniforms => ({
-  uTime: time, time_range: [0, 100], pos_range: pos, angle_range: [angle, angle], zoom_range: [zoom, zoom],
-  interpolator_enable: false, motion_blur_enable: false, mirror_fill: false, compact_enable: false, ...more,
+  uTime: time,
+  time_range: [0, 100],
+  pos_range: pos,
+  angle_range: [angle, angle],
+  zoom_range: [zoom, zoom],
+  interpolator_enable: false,
+  motion_blur_enable: false,
+  mirror_fill: false,
+  compact_enable: false,
+  ...more,
 });
 const templateUniforms = ({ time = 0, pos = [360, 640, 360, 640], angle = 0, zoom = 1 }: Motion, more: Uniforms = {}): Uniforms => ({
-  uTime: time, time_range: [0, 100], pos_range: pos, angle, zoom,
-  motion_blur_enable: false, motion_blur_angle: 0, motion_blur_length: 0, interpolator_enable: false, ...more,
+  uTime: time,
+  time_range: [0, 100],
+  pos_range: pos,
+  angle,
+  zoom,
+  motion_blur_enable: false,
+  motion_blur_angle: 0,
+  motion_blur_length: 0,
+  interpolator_enable: false,
+  ...more,
 });
 
 const inside = (s: readonly [number, number]): boolean => s.every((c) => c >= 0 && c <= 1);
@@ -144,7 +160,11 @@ describe.each(RENDERERS)("on %s", (name) => {
 
     // Ends chosen so that no pixel of the 10 x 10 target reads a point exactly on the frame's edge,
     // where rounding may fall on either side.
-    it.each([[830, 640], [-110, 640], [830, 1480]])("without mirror fill a path that has shrunk to a point outside the frame gives opaque black (end %s, %s)", async (...pos) => {
+    it.each([
+      [830, 640],
+      [-110, 640],
+      [830, 1480],
+    ])("without mirror fill a path that has shrunk to a point outside the frame gives opaque black (end %s, %s)", async (...pos) => {
       expect(await blurred(COORDINATES, atEnd(pos))).toEqual([0, 0, 0, 1]);
     });
 

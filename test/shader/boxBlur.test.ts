@@ -34,8 +34,28 @@ describe.each(RENDERERS)("on %s", (name) => {
     const columnStep = Picture.of(SIZE, SIZE, (x) => grey(x < 32 ? 0 : 1));
     const rowStep = Picture.of(SIZE, SIZE, (_, y) => grey(y < 32 ? 0 : 1));
     it.each<[string, Picture, (i: number) => [number, number], [number, number][]]>([
-      ["gaussian.vert", columnStep, (i) => [i, 17], [[20, 0], [31, 9 / 29], [32, 20 / 29], [45, 1]]],
-      ["gaussian1.vert", rowStep, (i) => [40, i], [[20, 0], [31, 10 / 29], [32, 19 / 29], [45, 1]]],
+      [
+        "gaussian.vert",
+        columnStep,
+        (i) => [i, 17],
+        [
+          [20, 0],
+          [31, 9 / 29],
+          [32, 20 / 29],
+          [45, 1],
+        ],
+      ],
+      [
+        "gaussian1.vert",
+        rowStep,
+        (i) => [40, i],
+        [
+          [20, 0],
+          [31, 10 / 29],
+          [32, 19 / 29],
+          [45, 1],
+        ],
+      ],
     ])("%s averages 29 samples with equal weight across a step", async (vertex, frame, pixel, expected) => {
       const drawn = await blurred(vertex, frame);
       expect(expected.map(([i]) => drawn.at(...pixel(i))[0])).toEqual(expected.map(([, value]) => closeTo(renderer, value, 5)));

@@ -56,7 +56,11 @@ describe.skipIf(driver instanceof DriverUnavailable)("the native renderer on the
   });
 
   it.each<[string, DrawOptions | Omit<DrawOptions, "frame">, RegExp]>([
-    ["an external image wraps only by clamping", { vertex: "simple.vert", fragment: "oes2sampler.frag", frame: { picture: Picture.filled(2, 2, [0, 0, 0, 1]), wrap: "repeat" } }, /oes2sampler\.frag: an external image is always sampled clamped to its edge: wrap "repeat"/],
+    [
+      "an external image wraps only by clamping",
+      { vertex: "simple.vert", fragment: "oes2sampler.frag", frame: { picture: Picture.filled(2, 2, [0, 0, 0, 1]), wrap: "repeat" } },
+      /oes2sampler\.frag: an external image is always sampled clamped to its edge: wrap "repeat"/,
+    ],
     ["a uniform takes as many numbers as its type", { vertex: "photo.vert", fragment: "photo.frag", uniforms: { uAlpha: [1, 2] } }, /photo\.frag: uniform uAlpha: expected 1 numbers, got 2/],
     ["a uniform neither source declares is refused", { vertex: "simple.vert", fragment: "simple.frag", uniforms: { uAlpha: 1 } }, /^simple\.vert \+ simple\.frag declare no uniform uAlpha$/],
   ])("%s", async (_, options, message) => {
@@ -74,7 +78,11 @@ function wrongLibEgl(): string {
 
 describe.skipIf(driver instanceof DriverUnavailable)("starting and restarting the native renderer", () => {
   it.each<[string, () => Record<string, string>, RegExp]>([
-    ["Mesa's driver folder is missing", () => ({ LIBGL_DRIVERS_PATH: "/nonexistent-dri" }), /^no OpenGL ES driver: .*install Debian's libegl-mesa0 and libgl1-mesa-dri.*\(the driver said before: .*nonexistent-dri/s],
+    [
+      "Mesa's driver folder is missing",
+      () => ({ LIBGL_DRIVERS_PATH: "/nonexistent-dri" }),
+      /^no OpenGL ES driver: .*install Debian's libegl-mesa0 and libgl1-mesa-dri.*\(the driver said before: .*nonexistent-dri/s,
+    ],
     ["libEGL is not EGL", () => ({ LD_LIBRARY_PATH: wrongLibEgl() }), /^the native renderer could not be loaded with this machine's EGL and OpenGL ES libraries: .*eglGetPlatformDisplay/s],
   ])("says the driver is unavailable when %s", async (_, env, message) => {
     const failure = GlesDriver.start({ env: env() });

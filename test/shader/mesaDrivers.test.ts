@@ -18,7 +18,9 @@ function brokenIcd(): string {
 it.each<[string, () => MesaDriver, RegExp]>([
   ["its Vulkan driver is not installed", () => ({ ...zink, icd: undefined }), /^zink on lavapipe: its Vulkan driver is not installed \(Debian package mesa-vulkan-drivers\)$/],
   ["its Vulkan driver does not load", () => ({ ...zink, icd: brokenIcd() }), /^zink on lavapipe: no OpenGL ES driver: /],
-  ...(swiftShader.icd === undefined ? [] : [["Mesa gives another driver than the one asked for", () => ({ ...zink, icd: swiftShader.icd }), /^zink on lavapipe: Mesa gave zink \(SwiftShader/] as [string, () => MesaDriver, RegExp]]),
+  ...(swiftShader.icd === undefined
+    ? []
+    : [["Mesa gives another driver than the one asked for", () => ({ ...zink, icd: swiftShader.icd }), /^zink on lavapipe: Mesa gave zink \(SwiftShader/] as [string, () => MesaDriver, RegExp]]),
 ])("a driver is unavailable when %s", async (_, driver, message) => {
   const started = startMesaDriver(driver());
   await expect(started).rejects.toBeInstanceOf(DriverUnavailable);

@@ -42,12 +42,15 @@ describe("building the native renderer", () => {
   const spoilings: [string, (program: string) => void, "as root"?][] = [
     ["others can write to it", (program) => chmodSync(program, 0o777)],
     ["its group can write to it", (program) => chmodSync(program, 0o720)],
-    ["it is a link to a program", (program) => {
-      const elsewhere = join(freshDir(), "elsewhere");
-      copyFileSync(program, elsewhere);
-      rmSync(program);
-      symlinkSync(elsewhere, program);
-    }],
+    [
+      "it is a link to a program",
+      (program) => {
+        const elsewhere = join(freshDir(), "elsewhere");
+        copyFileSync(program, elsewhere);
+        rmSync(program);
+        symlinkSync(elsewhere, program);
+      },
+    ],
     ["another user owns it", (program) => chownSync(program, 65534, 65534), "as root"],
   ];
   it.each(spoilings.filter(([, , only]) => asRoot || only === undefined))("refuses a cached program, on the next start too, when %s", async (_, spoil) => {
@@ -79,8 +82,16 @@ describe("building the native renderer", () => {
 
   it.each<[string, () => Record<string, string>, RegExp]>([
     ["without gcc it names the Debian package", () => ({ CC: join(freshDir(), "no-such-gcc") }), /no-such-gcc is not installed: .*\(Debian package gcc\)/],
-    ["without the headers it names libegl-dev and libgles-dev", () => ({ CC: compilerSaying("glesRenderer.c:15:10: fatal error: EGL/egl.h: No such file or directory") }), /headers are missing: install Debian's libegl-dev and libgles-dev/],
-    ["without the libraries it names libegl-dev and libgles-dev", () => ({ CC: compilerSaying("/usr/bin/ld: cannot find -lGLESv2: No such file or directory") }), /libraries are missing: install Debian's libegl-dev and libgles-dev/],
+    [
+      "without the headers it names libegl-dev and libgles-dev",
+      () => ({ CC: compilerSaying("glesRenderer.c:15:10: fatal error: EGL/egl.h: No such file or directory") }),
+      /headers are missing: install Debian's libegl-dev and libgles-dev/,
+    ],
+    [
+      "without the libraries it names libegl-dev and libgles-dev",
+      () => ({ CC: compilerSaying("/usr/bin/ld: cannot find -lGLESv2: No such file or directory") }),
+      /libraries are missing: install Debian's libegl-dev and libgles-dev/,
+    ],
   ])("%s", async (_, env, message) => {
     const cache = freshDir();
     const failure = buildWith({ ORVANE_NATIVE_CACHE: cache, ...env() });

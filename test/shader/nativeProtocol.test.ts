@@ -137,7 +137,8 @@ const VARIANTS: [BuildVariant, string | DriverUnavailable][] = [
   ["sanitized", await programOf("sanitized")],
 ];
 
-const describeEnding = (ending: Ending): string => ("answer" in ending ? `an answer of ${ending.answer.byteLength} bytes` : `exit ${ending.signal ?? ending.code}: ${ending.stderr.trim().slice(-2000)}`);
+const describeEnding = (ending: Ending): string =>
+  "answer" in ending ? `an answer of ${ending.answer.byteLength} bytes` : `exit ${ending.signal ?? ending.code}: ${ending.stderr.trim().slice(-2000)}`;
 
 describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, program) => {
   if (program instanceof DriverUnavailable) {
@@ -155,11 +156,23 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
   const uniformCountAt = 4 + 1 + 4 + Buffer.byteLength(builtText("shader/photo.vert")) + 4 + Buffer.byteLength(builtText("shader/photo.frag")) + 10 + 4 + 9 + 16;
 
   it.each<[string, () => Buffer, RegExp]>([
-    ["a uniform count of 0xFFFFFFFF", () => crafted(drawFrame("draw", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, uniformCountAt)), /malformed request: 4294967295 uniforms/],
-    ["a bench of 0xFFFFFFFF draws", () => crafted(drawFrame("bench", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, 5)), /malformed request: 4294967295 draws to time/],
+    [
+      "a uniform count of 0xFFFFFFFF",
+      () => crafted(drawFrame("draw", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, uniformCountAt)),
+      /malformed request: 4294967295 uniforms/,
+    ],
+    [
+      "a bench of 0xFFFFFFFF draws",
+      () => crafted(drawFrame("bench", Picture.filled(1, 1, [0, 0, 0, 1]), "byte"), (frame) => frame.writeUInt32LE(0xffffffff, 5)),
+      /malformed request: 4294967295 draws to time/,
+    ],
     ["a frame whose length says more than is sent", () => Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff]), Buffer.from("I")]), /malformed request: a frame of/],
     ["an unknown operation", () => Buffer.from([1, 0, 0, 0, 0x5a]), /malformed request: unknown operation/],
-    ["frame pixels beyond the exchange file", () => crafted(drawFrame("draw", Picture.filled(5, 5, [0, 0, 0, 1]), "byte"), () => {}), /malformed request: the exchange file holds 64 bytes, not the frame's 100/],
+    [
+      "frame pixels beyond the exchange file",
+      () => crafted(drawFrame("draw", Picture.filled(5, 5, [0, 0, 0, 1]), "byte"), () => {}),
+      /malformed request: the exchange file holds 64 bytes, not the frame's 100/,
+    ],
   ])("exits as malformed on %s", async (_, frame, message) => {
     const run = new RawRun(program, variant);
     const ending = await run.send(frame(), true);

@@ -39,8 +39,24 @@ const INTERFACES: Record<string, string[]> = {
   "oes2old_sampler.frag": LOW_EXTERNAL,
   "oes2rgb_sampler.frag": LOW_EXTERNAL,
   "oes2gaussian_sampler.frag": ["precision mediump float;", "varying highp vec2 vTextureCo;", "varying vec4 blurShiftCoordinates[SHIFT_SIZE];", EXTERNAL],
-  "transform.frag": [...ANIMATED, "uniform vec2 angle_range;", "uniform vec2 zoom_range;", "uniform bool interpolator_enable;", "uniform bool motion_blur_enable;", "uniform bool mirror_fill;", "uniform bool compact_enable;"],
-  "template.frag": [...ANIMATED, "uniform float angle;", "uniform float zoom;", "uniform bool motion_blur_enable;", "uniform float motion_blur_angle;", "uniform float motion_blur_length;", "uniform bool interpolator_enable;"],
+  "transform.frag": [
+    ...ANIMATED,
+    "uniform vec2 angle_range;",
+    "uniform vec2 zoom_range;",
+    "uniform bool interpolator_enable;",
+    "uniform bool motion_blur_enable;",
+    "uniform bool mirror_fill;",
+    "uniform bool compact_enable;",
+  ],
+  "template.frag": [
+    ...ANIMATED,
+    "uniform float angle;",
+    "uniform float zoom;",
+    "uniform bool motion_blur_enable;",
+    "uniform float motion_blur_angle;",
+    "uniform float motion_blur_length;",
+    "uniform bool interpolator_enable;",
+  ],
 };
 
 /** Constants as each program declares them: value and precision. */
@@ -49,15 +65,27 @@ const CONSTANTS: Record<string, string[]> = {
   "gaussian1.vert": ["const int SHIFT_SIZE = 14;", "const float texelWidthOffset = 0.0;", "const float texelHeightOffset = 0.0016;"],
   "oes2gaussian_sampler.frag": ["const int SHIFT_SIZE = 14;"],
   "oes2brightness_sampler.frag": [
-    "const lowp vec3 shadowsShift = vec3(0.0, 0.0, 0.0);", "const lowp vec3 midtonesShift = vec3(0.5, 0.25, 0.15);",
-    "const lowp vec3 highlightsShift = vec3(0.0, 0.0, 0.0);", "const lowp float a = 0.25;", "const lowp float b = 0.333;", "const lowp float scale = 0.7;",
+    "const lowp vec3 shadowsShift = vec3(0.0, 0.0, 0.0);",
+    "const lowp vec3 midtonesShift = vec3(0.5, 0.25, 0.15);",
+    "const lowp vec3 highlightsShift = vec3(0.0, 0.0, 0.0);",
+    "const lowp float a = 0.25;",
+    "const lowp float b = 0.333;",
+    "const lowp float scale = 0.7;",
   ],
   "oes2delicious_sampler.frag": ["const lowp float distance = 0.1;", "const highp float slope = 0.13;", "const highp vec4 hazeColor = vec4(1.0, 1.0, 1.0, 1.0);"],
   "oes2grayscale_sampler.frag": ["const highp vec3 W = vec3(0.2125, 0.7154, 0.0721);"],
   "oes2mono_sampler.frag": ["const mediump vec3 luminanceWeighting = vec3(0.2125, 0.7154, 0.0721);", "const mediump vec3 filterColor = vec3(0.5, 0.5, 0.5);", "const lowp float intensity = 1.0;"],
   "oes2old_sampler.frag": ["const mediump vec3 luminanceWeighting = vec3(0.2125, 0.7154, 0.0721);", "const mediump vec3 filterColor = vec3(0.89, 0.66, 0.42);", "const lowp float intensity = 1.0;"],
   "oes2rgb_sampler.frag": ["const lowp float redFactor = 0.8;", "const lowp float outputAlpha = 1.0;"],
-  "transform.frag": ["const vec2 screenSize = vec2(720.0, 1280.0);", "const vec2 center = vec2(0.5, 0.5);", "const float PI = 3.14159;", "const float aspect = 1.78;", "const int blurSteps = 25;", "const float lookAhead = 10.0;", "const vec4 easing = vec4(0.66, 1.64, 0.65, 0.83);"],
+  "transform.frag": [
+    "const vec2 screenSize = vec2(720.0, 1280.0);",
+    "const vec2 center = vec2(0.5, 0.5);",
+    "const float PI = 3.14159;",
+    "const float aspect = 1.78;",
+    "const int blurSteps = 25;",
+    "const float lookAhead = 10.0;",
+    "const vec4 easing = vec4(0.66, 1.64, 0.65, 0.83);",
+  ],
   "template.frag": ["const vec2 screenSize = vec2(720.0, 1280.0);", "const vec2 center = vec2(0.5, 0.5);", "const float PI = 3.14159;", "const float aspect = 1.78;", "const int blurSteps = 25;"],
 };
 
@@ -69,7 +97,9 @@ describe("shader sources", () => {
   });
 
   it.each(Object.entries(CONSTANTS))("%s holds its constants with their precision", (name, expected) => {
-    const lines = source(name).split("\n").map((line) => line.trim());
+    const lines = source(name)
+      .split("\n")
+      .map((line) => line.trim());
     expect(lines.filter((line) => line.startsWith("const "))).toEqual(expect.arrayContaining(expected));
   });
 

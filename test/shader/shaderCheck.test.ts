@@ -72,7 +72,9 @@ describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check o
       else expect(text).toContain(`compiles on glslangValidator and ${onDrivers}`);
     }
     expect(found.get("oes2gaussian_sampler.frag")!.text).toContain("links with gaussian.vert, gaussian1.vert on");
-    expect(found.get("oes2gaussian_sampler.frag")!.text).toContain(`refused by ${driverNames.length === 1 ? "the driver" : `all ${driverNames.length} drivers`} with simple.vert, photo.vert, as the pairing rule says`);
+    expect(found.get("oes2gaussian_sampler.frag")!.text).toContain(
+      `refused by ${driverNames.length === 1 ? "the driver" : `all ${driverNames.length} drivers`} with simple.vert, photo.vert, as the pairing rule says`,
+    );
   });
 
   it.each(mesaDrivers().map((mesa) => [mesa.name, mesa] as const))("names %s, or says why it is not here", async (name) => {
@@ -112,7 +114,9 @@ describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check o
     expect(failing(found)).toEqual(["oes2gaussian_sampler.frag"]);
     expect(found.get("oes2gaussian_sampler.frag")!.text.split("\n")).toEqual([
       "reads no blurShiftCoordinates: the set's vertex programs write it for this program",
-      ...["simple.vert", "photo.vert"].flatMap((vertex) => driverNames.map((name) => `links with ${vertex} on the driver ${name}, which the pairing rule forbids: ${vertex} writes no blurShiftCoordinates`)),
+      ...["simple.vert", "photo.vert"].flatMap((vertex) =>
+        driverNames.map((name) => `links with ${vertex} on the driver ${name}, which the pairing rule forbids: ${vertex} writes no blurShiftCoordinates`),
+      ),
     ]);
   });
 

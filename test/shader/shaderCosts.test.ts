@@ -41,19 +41,42 @@ impl main {
 describe("a fragment program's cost, read from the code Mesa printed", () => {
   it.each<[string, string, ReturnType<typeof fragmentCost>]>([
     ["counts the fragment stage only: its texture reads, arithmetic, loops; not moves, constants or loads", PRINTED, { textureReads: 2, aluInstructions: 3, loops: 1 }],
-    ["takes the last fragment program printed (a driver's own after the front end's)", `${PRINTED}\nshader: MESA_SHADER_FRAGMENT\nimpl main {\n\tvec1 32 ssa_1 = fmul ssa_0, ssa_0\n}\n`, { textureReads: 0, aluInstructions: 1, loops: 0 }],
+    [
+      "takes the last fragment program printed (a driver's own after the front end's)",
+      `${PRINTED}\nshader: MESA_SHADER_FRAGMENT\nimpl main {\n\tvec1 32 ssa_1 = fmul ssa_0, ssa_0\n}\n`,
+      { textureReads: 0, aluInstructions: 1, loops: 0 },
+    ],
     ["gives nothing when no fragment program was printed", "shader: MESA_SHADER_VERTEX\nimpl main {\n}\n", undefined],
   ])("%s", (_, printed, cost) => {
     expect(fragmentCost(printed)).toEqual(cost);
   });
 });
 
-const reflection = (highp: string[], vectors = 1, extensions: string[] = []): Reflection => ({ extensions, varyings: [{ name: "vTextureCo", precision: "highp", vectors }], uniforms: new Map(), highp });
+const reflection = (highp: string[], vectors = 1, extensions: string[] = []): Reflection => ({
+  extensions,
+  varyings: [{ name: "vTextureCo", precision: "highp", vectors }],
+  uniforms: new Map(),
+  highp,
+});
 
 describe("what a program asks of a device, against OpenGL ES 2.0", () => {
   it.each<[string, "vertex" | "fragment", string, Reflection, string[], string]>([
-    ["highp in the fragment stage with no guard", "fragment", "precision mediump float;\nvarying highp vec2 vTextureCo;\n", reflection(["vTextureCo"]), ["highp without guard"], "OpenGL ES 2.0 (GLSL ES 1.00)"],
-    ["highp behind the guard", "fragment", "#ifdef GL_FRAGMENT_PRECISION_HIGH\nprecision highp float;\n#else\nprecision mediump float;\n#endif\n", reflection(["vTextureCo"]), [], "OpenGL ES 2.0 (GLSL ES 1.00)"],
+    [
+      "highp in the fragment stage with no guard",
+      "fragment",
+      "precision mediump float;\nvarying highp vec2 vTextureCo;\n",
+      reflection(["vTextureCo"]),
+      ["highp without guard"],
+      "OpenGL ES 2.0 (GLSL ES 1.00)",
+    ],
+    [
+      "highp behind the guard",
+      "fragment",
+      "#ifdef GL_FRAGMENT_PRECISION_HIGH\nprecision highp float;\n#else\nprecision mediump float;\n#endif\n",
+      reflection(["vTextureCo"]),
+      [],
+      "OpenGL ES 2.0 (GLSL ES 1.00)",
+    ],
     ["highp in the vertex stage, where it is the default", "vertex", "attribute vec4 aVertexCo;\n", reflection([]), [], "OpenGL ES 2.0 (GLSL ES 1.00)"],
     ["no default float precision", "fragment", "varying mediump vec2 vTextureCo;\n", reflection([]), ["no default precision"], "OpenGL ES 2.0 (GLSL ES 1.00)"],
     ["more varying vectors than the minimum", "fragment", "precision mediump float;\n", reflection([], 15), ["varying vectors"], "OpenGL ES 2.0 (GLSL ES 1.00)"],

@@ -21,22 +21,46 @@ async function built(rows: unknown[][], rules: Partial<RuleSettings> = {}, heade
 describe.concurrent("view clicks", () => {
   it("records stand by page, then parent path, whatever the logs' order", async () => {
     const rows = [...clicks(30, "9", 1, 0, 1), ...clicks(20, "8", 1, 0, 1), ...clicks(20, "7", 1, 0, 1)];
-    expect((await built(rows)).map((r) => [r[0], r[1]])).toEqual([[20, 7n], [20, 8n], [30, 9n]]);
+    expect((await built(rows)).map((r) => [r[0], r[1]])).toEqual([
+      [20, 7n],
+      [20, 8n],
+      [30, 9n],
+    ]);
   });
 
   it("entries stand by their first click; one view in several rows is several entries", async () => {
     const rows = [...clicks(1, "5", -7, 2, 3, 100), ...clicks(1, "5", -7, 0, 2, 50), ...clicks(1, "5", 9, 0, 5, 200)];
     // Users c0 to c4 click 3, 3, 2, 1 and 1 times: the lower median is 2.
-    expect(await built(rows)).toEqual([[1, 5n, 10, 2, [[-7, 0, 2], [-7, 2, 3], [9, 0, 5]]]]);
+    expect(await built(rows)).toEqual([
+      [
+        1,
+        5n,
+        10,
+        2,
+        [
+          [-7, 0, 2],
+          [-7, 2, 3],
+          [9, 0, 5],
+        ],
+      ],
+    ]);
   });
 
   it("without times, entries stand by count, largest first, then by path and row", async () => {
     const rows = [...clicks(1, "5", 9, 0, 2, null), ...clicks(1, "5", 3, 1, 5, null), ...clicks(1, "5", 3, 0, 5, null)];
-    expect((await built(rows))[0]![4]).toEqual([[3, 0, 5], [3, 1, 5], [9, 0, 2]]);
+    expect((await built(rows))[0]![4]).toEqual([
+      [3, 0, 5],
+      [3, 1, 5],
+      [9, 0, 2],
+    ]);
   });
 
   it("clicks without users count a user each: average_count 1", async () => {
-    const rows = [[1, "5", 9, 0], [1, "5", 9, 0], [1, "5", 9, 0]];
+    const rows = [
+      [1, "5", 9, 0],
+      [1, "5", 9, 0],
+      [1, "5", 9, 0],
+    ];
     expect(await built(rows, {}, "page,parent_path,path,row")).toEqual([[1, 5n, 3, 1, [[9, 0, 3]]]]);
   });
 

@@ -12,7 +12,10 @@ import { csv, logFolder } from "./logFiles";
 const write = logFolder("inputs");
 const OPENINGS = "user,time,page";
 const CLICKS = "page,parent_path,path,row,user,time";
-const good = [["a", 1, 10], ["a", 2, 20]];
+const good = [
+  ["a", 1, 10],
+  ["a", 2, 20],
+];
 const goodClicks = [[10, 5, 7, 0, "a", 1]];
 
 type Case = [what: string, kind: "openings" | "clicks", file: string, text: string | Buffer, row: number, column: string];
@@ -94,8 +97,22 @@ describe.concurrent("input rows", () => {
   it("a partitioned folder is searched through; hidden and underscore files (a job's _SUCCESS) are passed over", async () => {
     const dir = write("partitioned", "").replace(/partitioned$/, "partitioned-dir");
     for (const day of ["day=1", "day=2"]) mkdirSync(join(dir, day), { recursive: true });
-    writeFileSync(join(dir, "day=1", "part-0.csv"), csv(OPENINGS, [["a", 1, 10], ["a", 2, 20]]));
-    writeFileSync(join(dir, "day=2", "part-0.csv.gz"), gzipSync(csv(OPENINGS, [["b", 1, 10], ["b", 2, 20]])));
+    writeFileSync(
+      join(dir, "day=1", "part-0.csv"),
+      csv(OPENINGS, [
+        ["a", 1, 10],
+        ["a", 2, 20],
+      ]),
+    );
+    writeFileSync(
+      join(dir, "day=2", "part-0.csv.gz"),
+      gzipSync(
+        csv(OPENINGS, [
+          ["b", 1, 10],
+          ["b", 2, 20],
+        ]),
+      ),
+    );
     writeFileSync(join(dir, "_SUCCESS"), "");
     writeFileSync(join(dir, "day=2", ".part-0.csv.crc"), "not a log");
     const built = await buildTables({ openings: [dir] }, { minTotal: 1 });

@@ -39,7 +39,13 @@ export function referencePageText(openings: readonly Opening[], rules: { session
     if (listed.length === 0) continue;
     const contributions = [...perUser.get(last)!.values()].sort((a, b) => a - b);
     const average = rules.averageRule === "median" ? contributions[Math.floor((contributions.length - 1) / 2)]! : Math.floor((2 * total + contributions.length) / (2 * contributions.length));
-    records.push({ last_pageid: last, last_pageid_total: total, average_count: average, data: listed.map((e) => ({ pageid: e.pageid, lptotal: e.count })), first: Math.min(...entries.map((e) => e.first)) });
+    records.push({
+      last_pageid: last,
+      last_pageid_total: total,
+      average_count: average,
+      data: listed.map((e) => ({ pageid: e.pageid, lptotal: e.count })),
+      first: Math.min(...entries.map((e) => e.first)),
+    });
   }
   records.sort((a, b) => a.first - b.first || a.last_pageid - b.last_pageid);
   return records.length === 0 ? undefined : tableText(records.map(pageRecord));

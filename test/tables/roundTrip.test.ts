@@ -34,7 +34,9 @@ describe.concurrent("round trip of the shipped tables", () => {
         const whole = sqlText(join(root, "whole", kind, "part-0.parquet"));
         // Shard 1 keeps the larger half of each count and the earliest time; shard 2 the rest, later.
         await engine.run(`COPY (SELECT * REPLACE (count - count // 2 AS count) FROM read_parquet(${whole})) TO ${sqlText(join(dir, kind, "shard-1.parquet"))} (FORMAT parquet)`);
-        await engine.run(`COPY (SELECT * REPLACE (count // 2 AS count, first_time + 1 AS first_time) FROM read_parquet(${whole}) WHERE count >= 2) TO ${sqlText(join(dir, kind, "shard-2.csv"))} (FORMAT csv, HEADER true)`);
+        await engine.run(
+          `COPY (SELECT * REPLACE (count // 2 AS count, first_time + 1 AS first_time) FROM read_parquet(${whole}) WHERE count >= 2) TO ${sqlText(join(dir, kind, "shard-2.csv"))} (FORMAT csv, HEADER true)`,
+        );
       }
     } finally {
       engine.close();

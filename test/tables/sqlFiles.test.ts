@@ -30,15 +30,28 @@ describe("SQL files", () => {
     try {
       await defineSettings(engine, { ...DEFAULT_RULES, minTotal: 1, minClickTotal: 1 });
       await engine.run("CREATE TEMP TABLE openings AS SELECT * FROM (VALUES ('a', 1, 10), ('a', 2, 20), ('b', 1, 10), ('b', 3, 20), ('b', 4, 30)) t(user_id, time_ms, page)");
-      await engine.run("CREATE TEMP TABLE clicks AS SELECT * FROM (VALUES ('a', 1, 10, 5, -7, 0), (NULL, NULL, 10, 5, -7, 0), ('a', 3, 10, 5, 8, 1)) t(user_id, time_ms, page, parent_path, path, row_index)");
+      await engine.run(
+        "CREATE TEMP TABLE clicks AS SELECT * FROM (VALUES ('a', 1, 10, 5, -7, 0), (NULL, NULL, 10, 5, -7, 0), ('a', 3, 10, 5, 8, 1)) t(user_id, time_ms, page, parent_path, path, row_index)",
+      );
       const pageCounts = await engine.rows(queryText("page_counts"));
       expect(pageCounts.map((r) => [r.last_pageid, r.pageid, r.count, r.first_time, r.per_user].map((v) => (v === null ? null : Number(v)))).sort()).toEqual(
-        [[10, 20, 2, 2, null], [20, 30, 1, 4, null], [10, null, 2, null, 1], [20, null, 1, null, 1]].sort(),
+        [
+          [10, 20, 2, 2, null],
+          [20, 30, 1, 4, null],
+          [10, null, 2, null, 1],
+          [20, null, 1, null, 1],
+        ].sort(),
       );
       await engine.run(`CREATE TEMP TABLE page_counts AS ${queryText("page_counts")}`);
-      expect((await engine.rows(queryText("page_table"))).map((r) => [r.last_pageid, r.last_pageid_total, r.average_count, r.pageid, r.lptotal].map(Number))).toEqual([[10, 2, 1, 20, 2], [20, 1, 1, 30, 1]]);
+      expect((await engine.rows(queryText("page_table"))).map((r) => [r.last_pageid, r.last_pageid_total, r.average_count, r.pageid, r.lptotal].map(Number))).toEqual([
+        [10, 2, 1, 20, 2],
+        [20, 1, 1, 30, 1],
+      ]);
       await engine.run(`CREATE TEMP TABLE click_counts AS ${queryText("click_counts")}`);
-      expect((await engine.rows(queryText("click_table"))).map((r) => [r.pageid, r.parent_path, r.parent_path_total, r.average_count, r.path, r.row, r.total].map(Number))).toEqual([[10, 5, 3, 1, -7, 0, 2], [10, 5, 3, 1, 8, 1, 1]]);
+      expect((await engine.rows(queryText("click_table"))).map((r) => [r.pageid, r.parent_path, r.parent_path_total, r.average_count, r.path, r.row, r.total].map(Number))).toEqual([
+        [10, 5, 3, 1, -7, 0, 2],
+        [10, 5, 3, 1, 8, 1, 1],
+      ]);
     } finally {
       engine.close();
     }

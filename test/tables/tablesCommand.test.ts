@@ -29,7 +29,16 @@ describe.concurrent("orvane-assets tables", () => {
     const helps = await Promise.all([["tables", "--help"], ...["build", "synth", "evaluate", "diff"].map((sub) => ["tables", sub, "--help"])].map((args) => runCli(args)));
     for (const help of helps) expect(help, help.stderr).toMatchObject({ code: 0, stderr: "" });
     expect(helps[1]!.stdout).toContain("--skip-bad");
-    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"], ["tables", "build", "--from-partials", "p", "--openings", "o.csv", "--out", "o"]].map((args) => runCli(args)));
+    const misuses = await Promise.all(
+      [
+        ["tables"],
+        ["tables", "bogus"],
+        ["tables", "build", "--openings", "x.csv"],
+        ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"],
+        ["tables", "diff", "a"],
+        ["tables", "build", "--from-partials", "p", "--openings", "o.csv", "--out", "o"],
+      ].map((args) => runCli(args)),
+    );
     for (const misuse of misuses) expect(misuse.code, misuse.stderr).toBe(2);
     expect(misuses[2]!.stderr).toBe("orvane-assets tables build: --out DIR is needed (see orvane-assets tables build --help)\n");
   });
@@ -43,7 +52,9 @@ describe.concurrent("orvane-assets tables", () => {
     cpSync("package.json", join(root, "package.json"));
     const dir = workFolder();
     const result = await new Promise((done) => {
-      execFile(process.execPath, [join(bare, "cli.js"), "tables", "build", "--openings", "openings.csv", "--out", "out"], { cwd: dir }, (error, stdout, stderr) => done({ code: error ? error.code : 0, stdout, stderr }));
+      execFile(process.execPath, [join(bare, "cli.js"), "tables", "build", "--openings", "openings.csv", "--out", "out"], { cwd: dir }, (error, stdout, stderr) =>
+        done({ code: error ? error.code : 0, stdout, stderr }),
+      );
     });
     const range = (JSON.parse(readFileSync("package.json", "utf8")) as { peerDependencies: Record<string, string> }).peerDependencies["@duckdb/node-api"];
     expect(result).toEqual({ code: 2, stdout: "", stderr: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${range}"\n` });
@@ -95,7 +106,10 @@ describe.concurrent("orvane-assets tables", () => {
     const env = { TMPDIR: temp };
     expect((await runCli(["tables", "synth", "--out", "logs", "--scale", "30"], { cwd: dir, env })).code).toBe(0);
     expect(readdirSync(temp)).toEqual([]);
-    const build = spawn(process.execPath, [join(process.cwd(), TEST_CLI_DIR, "cli.js"), "tables", "build", "--clicks", "logs/clicks.parquet", "--out", "out"], { cwd: dir, env: { ...process.env, ...env } });
+    const build = spawn(process.execPath, [join(process.cwd(), TEST_CLI_DIR, "cli.js"), "tables", "build", "--clicks", "logs/clicks.parquet", "--out", "out"], {
+      cwd: dir,
+      env: { ...process.env, ...env },
+    });
     const exited = new Promise<number | null>((done) => build.on("exit", (code) => done(code)));
     // Stopped once the engine has made its folder.
     while (readdirSync(temp).length === 0) await new Promise((wait) => setTimeout(wait, 20));
@@ -110,7 +124,10 @@ describe.concurrent("orvane-assets tables", () => {
     const synth = await runCli(["tables", "synth", "--out", "logs", "--scale", "2", "--format", "csv"], { cwd: dir });
     expect(synth, synth.stderr).toMatchObject({ code: 0 });
     const shipped = resolve(BUILT, "prediction");
-    const result = await runCli(["tables", "evaluate", "--json", "--table", join(shipped, "page_opened.json"), "--logs", "logs/openings.csv", "--click-table", join(shipped, "view_clicked.json"), "--clicks", "logs/clicks.csv"], { cwd: dir });
+    const result = await runCli(
+      ["tables", "evaluate", "--json", "--table", join(shipped, "page_opened.json"), "--logs", "logs/openings.csv", "--click-table", join(shipped, "view_clicked.json"), "--clicks", "logs/clicks.csv"],
+      { cwd: dir },
+    );
     expect(result, result.stderr).toMatchObject({ code: 0 });
     const report = JSON.parse(result.stdout) as { pages: { coverage: number; hitRate: { at1: number; at3: number; at8: number } } };
     expect(report.pages.coverage).toBe(1);

@@ -29,11 +29,7 @@ const OBJECT_READERS: Reader[] = [
   ["ad position default", "nxa_ad_pos_config_default.json", readAdPositionDefault],
   ["ad strategy default", "nxa_ad_strategy_default.json", readAdStrategyDefault],
 ];
-const JSON_READERS: Reader[] = [
-  ...OBJECT_READERS,
-  ["page transitions", "prediction/page_opened.json", loadPageTransitionTable],
-  ["view clicks", "prediction/view_clicked.json", loadViewClickTable],
-];
+const JSON_READERS: Reader[] = [...OBJECT_READERS, ["page transitions", "prediction/page_opened.json", loadPageTransitionTable], ["view clicks", "prediction/view_clicked.json", loadViewClickTable]];
 
 const nested = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
 
@@ -62,12 +58,17 @@ describe("deep nesting fails as a FormatError naming the asset and the place", (
 describe("a lone surrogate escape is refused by every reader, wherever it stands", () => {
   const inserted = (text: string, member: string) => text.replace(/^(\uFEFF?\s*\{)/, `$1${member},`);
   const shipped = (asset: string) => builtText(asset);
-  it.each(OBJECT_READERS.flatMap(([name, asset, read]) => [
-    [`${name}: a high surrogate alone in a skipped value`, asset, read, '"zz": "a\\uD800b"', "\\uD800"],
-    [`${name}: a low surrogate alone in a skipped value`, asset, read, '"zz": ["\\uDC00"]', "\\uDC00"],
-    [`${name}: a high surrogate before another escape`, asset, read, '"zz": "\\uD83D\\u0041"', "\\uD83D"],
-    [`${name}: a lone surrogate in a key`, asset, read, '"\\uDBFF": 1', "\\uDBFF"],
-  ] as const))("%s", (_name, asset, read, member, escape) => {
+  it.each(
+    OBJECT_READERS.flatMap(
+      ([name, asset, read]) =>
+        [
+          [`${name}: a high surrogate alone in a skipped value`, asset, read, '"zz": "a\\uD800b"', "\\uD800"],
+          [`${name}: a low surrogate alone in a skipped value`, asset, read, '"zz": ["\\uDC00"]', "\\uDC00"],
+          [`${name}: a high surrogate before another escape`, asset, read, '"zz": "\\uD83D\\u0041"', "\\uD83D"],
+          [`${name}: a lone surrogate in a key`, asset, read, '"\\uDBFF": 1', "\\uDBFF"],
+        ] as const,
+    ),
+  )("%s", (_name, asset, read, member, escape) => {
     const failure = failureOf(() => read(inserted(shipped(asset), member)));
     expect(failure).toMatchObject({ asset, code: "lone-surrogate", got: JSON.stringify(escape) });
     expect(failure.at).toMatch(/^line \d+, column \d+$/);

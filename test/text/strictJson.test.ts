@@ -95,7 +95,11 @@ describe("keys keep the order written, number-like ones included", () => {
 
   it("in an ext_info", () => {
     const read = readHomeFeedResponse('{"status": 1, "data": {"shelf_list": [], "ext_info": {"nextpage": "1", "2": "b", "1": "a"}}}');
-    expect([...read.data.ext_info]).toEqual([["nextpage", "1"], ["2", "b"], ["1", "a"]]);
+    expect([...read.data.ext_info]).toEqual([
+      ["nextpage", "1"],
+      ["2", "b"],
+      ["1", "a"],
+    ]);
   });
 });
 

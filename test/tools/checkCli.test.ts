@@ -38,11 +38,13 @@ describe.concurrent("check's output formats, read back", () => {
     expect(result.code).toBe(1);
     const lines = result.stdout.trimEnd().split("\n");
     for (const path of ["nxa_ad_pos_config_default.json", "velto/veltoFrameworkAdapter.js", "notes.txt"]) {
-      expect(lines.find((line) => line.includes(path) && line.includes("not as in built.manifest.json: ")), path).toBeDefined();
+      expect(
+        lines.find((line) => line.includes(path) && line.includes("not as in built.manifest.json: ")),
+        path,
+      ).toBeDefined();
     }
     expect(lines.at(-1)).toContain("3 files not as in built.manifest.json");
   });
-
 
   it("text: a line per asset, each failure's place as PATH:LINE:COLUMN relative to where the user stands, and the closing line's counts", async () => {
     const result = await check([]);
@@ -59,21 +61,39 @@ describe.concurrent("check's output formats, read back", () => {
     expect(alias).toEqual(format);
     const report = JSON.parse(format.stdout) as { ok: boolean; summary: Record<string, unknown>; assets: { path: string; status: string; failure: { places: unknown[] } | null }[] };
     expect(report.ok).toBe(false);
-    expect(report.summary).toEqual({ assets: ASSET_PATHS.length, verified: ASSET_PATHS.length - 2 - SHADERS, notVerified: SHADERS, failed: 2, otherFiles: 1, notVerifiedBecause: [MISSING], line: SUMMARY });
-    expect(report.assets.find((asset) => asset.path === "nxa_ad_pos_config_default.json")!.failure!.places).toEqual([{ line: 3, column: 3, message: 'expected JSON text (a key in double quotes), got "x"' }]);
+    expect(report.summary).toEqual({
+      assets: ASSET_PATHS.length,
+      verified: ASSET_PATHS.length - 2 - SHADERS,
+      notVerified: SHADERS,
+      failed: 2,
+      otherFiles: 1,
+      notVerifiedBecause: [MISSING],
+      line: SUMMARY,
+    });
+    expect(report.assets.find((asset) => asset.path === "nxa_ad_pos_config_default.json")!.failure!.places).toEqual([
+      { line: 3, column: 3, message: 'expected JSON text (a key in double quotes), got "x"' },
+    ]);
   });
 
   it("github: annotates each failure at its file, line and column", async () => {
     const lines = (await check(["--format", "github"])).stdout.trimEnd().split("\n");
-    expect(lines).toContain('::error file=assets/nxa_ad_pos_config_default.json,line=3,col=3,title=orvane-assets check::nxa_ad_pos_config_default.json: expected JSON text (a key in double quotes), got "x"');
-    expect(lines).toContain("::error file=assets/velto/veltoFrameworkAdapter.js,line=2,title=orvane-assets check::velto/veltoFrameworkAdapter.js: does not compile as a classic script: Unexpected token 'export'");
+    expect(lines).toContain(
+      '::error file=assets/nxa_ad_pos_config_default.json,line=3,col=3,title=orvane-assets check::nxa_ad_pos_config_default.json: expected JSON text (a key in double quotes), got "x"',
+    );
+    expect(lines).toContain(
+      "::error file=assets/velto/veltoFrameworkAdapter.js,line=2,title=orvane-assets check::velto/veltoFrameworkAdapter.js: does not compile as a classic script: Unexpected token 'export'",
+    );
     expect(lines).toContain("::notice file=assets/notes.txt,title=orvane-assets check::notes.txt: not an asset of this folder (--strict fails on it)");
-    expect(lines.find((line) => line.startsWith("::warning "))).toMatch(new RegExp(`^::warning title=orvane-assets check%3A not verified::${SHADERS} assets not verified: glslangValidator is not installed \\(Debian package glslang-tools\\): shader/`));
+    expect(lines.find((line) => line.startsWith("::warning "))).toMatch(
+      new RegExp(`^::warning title=orvane-assets check%3A not verified::${SHADERS} assets not verified: glslangValidator is not installed \\(Debian package glslang-tools\\): shader/`),
+    );
     expect(lines.at(-1)).toBe(SUMMARY);
   });
 
   it("sarif: a log the published schema accepts, each failure at its region", async () => {
-    const log = JSON.parse((await check(["--format", "sarif"])).stdout) as { runs: { results: { ruleId: string; locations: { physicalLocation: { artifactLocation: { uri: string }; region?: object } }[] }[] }[] };
+    const log = JSON.parse((await check(["--format", "sarif"])).stdout) as {
+      runs: { results: { ruleId: string; locations: { physicalLocation: { artifactLocation: { uri: string }; region?: object } }[] }[] }[];
+    };
     expect(validSarif(log), JSON.stringify(validSarif.errors)).toBe(true);
     const failures = log.runs[0]!.results.filter((result) => result.ruleId === "asset-fails").map((result) => result.locations[0]!.physicalLocation);
     expect(failures).toEqual([
@@ -98,7 +118,11 @@ describe.concurrent("check's output formats, read back", () => {
 describe.concurrent("a check without the shader compiler", () => {
   // The test build passes in full here; without the compiler it passes what ran, and every form says what did not.
   it.each([
-    ["text", [], (out: string) => expect(out.trimEnd().split("\n").at(-1)).toBe(`${ASSET_PATHS.length} assets in ${BUILT}: ${ASSET_PATHS.length - SHADERS} verified, ${SHADERS} not verified: ${MISSING}`)],
+    [
+      "text",
+      [],
+      (out: string) => expect(out.trimEnd().split("\n").at(-1)).toBe(`${ASSET_PATHS.length} assets in ${BUILT}: ${ASSET_PATHS.length - SHADERS} verified, ${SHADERS} not verified: ${MISSING}`),
+    ],
     ["json", ["--format", "json"], (out: string) => expect(JSON.parse(out)).toMatchObject({ ok: true, summary: { notVerified: SHADERS, notVerifiedBecause: [MISSING] } })],
     ["github", ["--format", "github"], (out: string) => expect(out).toMatch(new RegExp(`^::warning title=[^:]*::${SHADERS} assets not verified: ${MISSING.replace(/[()]/g, "\\$&")}: `, "m"))],
     ["sarif", ["--format", "sarif"], (out: string) => expect(out).toContain(`"text": "not verified: ${MISSING}"`)],

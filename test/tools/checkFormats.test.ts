@@ -27,8 +27,18 @@ const LINES: readonly CheckLine[] = [
 
 describe("the check's report", () => {
   it.each([
-    ["lenient", false, 0, "5 assets and 1 other file in out/assets: 2 failed, 1 verified, 2 not verified: glslangValidator is not installed (Debian package glslang-tools); gcc is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)"],
-    ["strict", true, 2, "5 assets and 1 other file in out/assets: 3 failed, 1 verified, 2 not verified (failing under --strict): glslangValidator is not installed (Debian package glslang-tools); gcc is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)"],
+    [
+      "lenient",
+      false,
+      0,
+      "5 assets and 1 other file in out/assets: 2 failed, 1 verified, 2 not verified: glslangValidator is not installed (Debian package glslang-tools); gcc is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)",
+    ],
+    [
+      "strict",
+      true,
+      2,
+      "5 assets and 1 other file in out/assets: 3 failed, 1 verified, 2 not verified (failing under --strict): glslangValidator is not installed (Debian package glslang-tools); gcc is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)",
+    ],
   ])("counts what was verified and names each reason once in its closing line (%s)", (_mode, strict, notVerifiedFailing, summary) => {
     const report = reportOf("out/assets", LINES, ["notes.txt"], strict);
     expect(report.summary).toBe(summary);
@@ -59,7 +69,9 @@ describe("the check's report", () => {
 
 describe("GitHub workflow commands", () => {
   it("annotate a failure at its file, line and column, a failure without a place at its file, and what was not verified once per reason", () => {
-    const lines = githubReport(reportOf("out/assets", LINES, [], false)).trimEnd().split("\n");
+    const lines = githubReport(reportOf("out/assets", LINES, [], false))
+      .trimEnd()
+      .split("\n");
     expect(lines).toEqual([
       '::error file=out/assets/ack-default,line=3,col=5,title=orvane-assets check::ack-default: at line 3, column 5: expected a key, got "x"',
       "::error file=out/assets/pluginConfig,title=orvane-assets check::pluginConfig: missing",
@@ -74,7 +86,12 @@ describe("GitHub workflow commands", () => {
   function readCommand(line: string): { level: string; properties: Record<string, string>; message: string } {
     const match = /^::(\w+)(?: ([^:]*))?::(.*)$/s.exec(line)!;
     const unescape = (text: string): string => text.replace(/%0D/g, "\r").replace(/%0A/g, "\n").replace(/%3A/g, ":").replace(/%2C/g, ",").replace(/%25/g, "%");
-    const properties = Object.fromEntries((match[2] ?? "").split(",").filter(Boolean).map((pair) => [pair.slice(0, pair.indexOf("=")), unescape(pair.slice(pair.indexOf("=") + 1))]));
+    const properties = Object.fromEntries(
+      (match[2] ?? "")
+        .split(",")
+        .filter(Boolean)
+        .map((pair) => [pair.slice(0, pair.indexOf("=")), unescape(pair.slice(pair.indexOf("=") + 1))]),
+    );
     return { level: match[1]!, properties, message: unescape(match[3]!) };
   }
 
@@ -113,7 +130,10 @@ describe("SARIF", () => {
   });
 
   it("stays valid for any message and any folder name, absolute ones as file URIs", () => {
-    const folder = fc.oneof(fc.string({ minLength: 1 }), fc.string({ minLength: 1 }).map((name) => `/tmp/${name}`));
+    const folder = fc.oneof(
+      fc.string({ minLength: 1 }),
+      fc.string({ minLength: 1 }).map((name) => `/tmp/${name}`),
+    );
     fc.assert(
       fc.property(folder, fc.string({ unit: "grapheme" }), fc.integer({ min: 1, max: 1e6 }), (dir, message, line) => {
         const log = JSON.parse(sarifReport(reportOf(dir, [failed("resp.json", message, [{ line, message }])], [], false))) as SarifLog;
@@ -156,11 +176,15 @@ describe("JUnit XML", () => {
     const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
     const text = fc.string({ unit: "binary" }).map((value) => `x${value}`);
     await fc.assert(
-      fc.asyncProperty(text.filter((value) => !/[\r\n]/.test(value)), text, async (message, dir) => {
-        const suite = await suiteOf(junitReport(reportOf(dir, [failed("resp.json", message)], [], false)));
-        expect(suite.name).toBe(dir.replace(notXml, "\uFFFD"));
-        expect(suite.testcase![0]!.failure![0]!.message ?? "").toBe(message.replace(notXml, "\uFFFD"));
-      }),
+      fc.asyncProperty(
+        text.filter((value) => !/[\r\n]/.test(value)),
+        text,
+        async (message, dir) => {
+          const suite = await suiteOf(junitReport(reportOf(dir, [failed("resp.json", message)], [], false)));
+          expect(suite.name).toBe(dir.replace(notXml, "\uFFFD"));
+          expect(suite.testcase![0]!.failure![0]!.message ?? "").toBe(message.replace(notXml, "\uFFFD"));
+        },
+      ),
       { ...PROPERTY_RUNS, numRuns: Math.min(PROPERTY_RUNS.numRuns, 500) },
     );
   });

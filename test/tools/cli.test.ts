@@ -42,8 +42,18 @@ describe.concurrent("command line", () => {
   });
 
   it.each([
-    ["preview", "a folder that is not there", (dir: string) => ["--assets", join(dir, "none"), "--out", join(dir, "never.png")], (dir: string) => `preview: --assets ${join(dir, "none")} is not a folder`],
-    ["studio", "a file where screenshots go", (dir: string) => ["--screenshots", join(dir, "notes.txt"), "--port", "0"], (dir: string) => `studio: --screenshots ${join(dir, "notes.txt")} is a file, not a folder`],
+    [
+      "preview",
+      "a folder that is not there",
+      (dir: string) => ["--assets", join(dir, "none"), "--out", join(dir, "never.png")],
+      (dir: string) => `preview: --assets ${join(dir, "none")} is not a folder`,
+    ],
+    [
+      "studio",
+      "a file where screenshots go",
+      (dir: string) => ["--screenshots", join(dir, "notes.txt"), "--port", "0"],
+      (dir: string) => `studio: --screenshots ${join(dir, "notes.txt")} is a file, not a folder`,
+    ],
   ])("%s refuses %s as misuse before starting anything, leaving it as it was", async (name, _case, args, message) => {
     const dir = mkdtempSync(join(tmpdir(), "folder-option-"));
     writeFileSync(join(dir, "notes.txt"), "mine");
@@ -167,7 +177,12 @@ describe.concurrent("command-line conventions", () => {
       ["--out", "out"],
       () => `--out out: another build (process ${process.pid}) is laying out this folder; wait for it to end, or remove .out.orvane-assets.lock if none is running`,
     ],
-    ["a folder holding the package", () => {}, ["--out", dirname(process.cwd())], (dir: string) => `--out ${dirname(process.cwd())}: holds this package ${relative(dir, process.cwd())}, which the build reads; choose a folder outside it`],
+    [
+      "a folder holding the package",
+      () => {},
+      ["--out", dirname(process.cwd())],
+      (dir: string) => `--out ${dirname(process.cwd())}: holds this package ${relative(dir, process.cwd())}, which the build reads; choose a folder outside it`,
+    ],
   ])("refuses an output folder that is %s, naming every path relative to where the user stands (exit 2)", async (_case, make, args, message) => {
     const dir = mkdtempSync(join(tmpdir(), "cli-paths-"));
     make(dir);

@@ -5,8 +5,16 @@ import { FormatError } from "../../src/text/formatError";
 
 describe("a failure's place", () => {
   it.each([
-    ["a syntax error at a line and column", new FormatError({ asset: "a.json", at: "line 3, column 5", expected: "a value", got: '"x"', line: 3, column: 5 }), [{ line: 3, column: 5, message: 'expected a value, got "x"' }]],
-    ["a key path on a line", new FormatError({ asset: "resp.json", at: "data.list[2].style", expected: "an integer", got: '"3"', line: 556 }), [{ line: 556, message: 'at data.list[2].style: expected an integer, got "3"' }]],
+    [
+      "a syntax error at a line and column",
+      new FormatError({ asset: "a.json", at: "line 3, column 5", expected: "a value", got: '"x"', line: 3, column: 5 }),
+      [{ line: 3, column: 5, message: 'expected a value, got "x"' }],
+    ],
+    [
+      "a key path on a line",
+      new FormatError({ asset: "resp.json", at: "data.list[2].style", expected: "an integer", got: '"3"', line: 556 }),
+      [{ line: 556, message: 'at data.list[2].style: expected an integer, got "3"' }],
+    ],
     ["a line alone", new FormatError({ asset: "p.properties", at: "line 7", expected: "key=value", line: 7 }), [{ line: 7, message: "expected key=value" }]],
     ["no line (a byte offset in a file without lines)", new FormatError({ asset: "x", at: "byte offset 17", expected: "UTF-8 text" }), []],
     [
@@ -14,7 +22,17 @@ describe("a failure's place", () => {
       Object.assign(new FormatError({ asset: "a.json", at: "line 2, column 4", expected: "a value", line: 9, column: 9 }), { place: { offset: 12, length: 1, line: 2, column: 4 } }),
       [{ line: 2, column: 4, message: "expected a value" }],
     ],
-    ["a check's own places", new PlacedFailure("two problems", [{ line: 1, message: "one" }, { line: 4, column: 2, message: "two" }]), [{ line: 1, message: "one" }, { line: 4, column: 2, message: "two" }]],
+    [
+      "a check's own places",
+      new PlacedFailure("two problems", [
+        { line: 1, message: "one" },
+        { line: 4, column: 2, message: "two" },
+      ]),
+      [
+        { line: 1, message: "one" },
+        { line: 4, column: 2, message: "two" },
+      ],
+    ],
     ["an error that names no place", new Error("missing"), []],
   ])("is read from %s", (_case, error, places) => {
     expect(failurePlaces(error)).toEqual(places);

@@ -33,7 +33,10 @@ function stateOf(dir: string, others: Record<string, string>): string {
   return wholly("old") ? "old" : wholly("new") ? "new" : "mixed";
 }
 
-const besideOf = (dir: string): string[] => readdirSync(dirname(dir)).filter((name) => !name.endsWith(".steps")).sort();
+const besideOf = (dir: string): string[] =>
+  readdirSync(dirname(dir))
+    .filter((name) => !name.endsWith(".steps"))
+    .sort();
 
 /** Every step of a build of each mode, killed there, then put right by check's repair or by the next build. */
 describe.each([
@@ -99,7 +102,12 @@ describe("the command line's build killed at moments across its run", () => {
     expect((await runCli(["build", "--out", probe, "--settings", settings], withKill({ COUNT_STEPS_TO: counted, STEP_LOG: log }))).code).toBe(0);
     const steps = Number(readFileSync(counted, "utf8"));
     // The first file moved into the folder: killed there, the build has recorded its moves and made none.
-    const firstMove = Number(readFileSync(log, "utf8").split("\n").map((line) => line.split("\t")).find(([, call, , to]) => call === "renameSync" && to?.startsWith(`${probe}/`))![0]);
+    const firstMove = Number(
+      readFileSync(log, "utf8")
+        .split("\n")
+        .map((line) => line.split("\t"))
+        .find(([, call, , to]) => call === "renameSync" && to?.startsWith(`${probe}/`))![0],
+    );
     const built = filesOf(probe);
     expect(built["resp.json"]).not.toBe(old["resp.json"]);
     const moments = [...new Set([1, 2, 3, 5, 8, 13, 21, 34, 55, 89, 144, 233].filter((n) => n < steps).concat([firstMove, firstMove + 1, steps - 40, steps - 20, steps - 8, steps - 3, steps - 1]))];

@@ -4,7 +4,11 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadOptionalPackage, MissingPackageError } from "../../tools/optionalPackage";
 
-const PEERS = (JSON.parse(readFileSync("package.json", "utf8")) as { peerDependencies: Record<string, string>; peerDependenciesMeta: Record<string, { optional?: boolean }>; devDependencies: Record<string, string> });
+const PEERS = JSON.parse(readFileSync("package.json", "utf8")) as {
+  peerDependencies: Record<string, string>;
+  peerDependenciesMeta: Record<string, { optional?: boolean }>;
+  devDependencies: Record<string, string>;
+};
 
 /** A project whose node_modules holds the given packages (name to index.js source); returns a file inside it. */
 function project(packages: Record<string, string>): string {

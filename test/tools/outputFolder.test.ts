@@ -106,7 +106,9 @@ describe("one build at a time", () => {
   it("refuses a second build of the folder while one lays it out, and the first completes", async () => {
     const first = heldFill();
     const running = replaceFolder(dir, first.fill);
-    await expect(replaceFolder(dir, async () => [])).rejects.toThrow(/another build \(process \d+\) is laying out this folder; wait for it to end, or remove .*\.out\.orvane-assets\.lock if none is running/);
+    await expect(replaceFolder(dir, async () => [])).rejects.toThrow(
+      /another build \(process \d+\) is laying out this folder; wait for it to end, or remove .*\.out\.orvane-assets\.lock if none is running/,
+    );
     first.let();
     await running;
     expect(readFileSync(join(dir, "a"), "utf8")).toBe("new");
@@ -203,7 +205,12 @@ describe("the lock of a stopped build", () => {
     const names = [`.out.orvane-assets.lock.${STOPPED}-0badc0de.draft`, `.out.orvane-assets.json.${STOPPED}-0badc0de.part`, `.out.orvane-assets.lock.${process.pid}-00000001.draft`];
     for (const name of names) writeFileSync(join(dirname(dir), name), "{}");
     const outcome = await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "new"), ["a"]));
-    expect(outcome.repaired).toEqual(names.slice(0, 2).map((name) => `removed ${relative(process.cwd(), join(dirname(dir), name))}, a draft of a stopped build`).sort());
+    expect(outcome.repaired).toEqual(
+      names
+        .slice(0, 2)
+        .map((name) => `removed ${relative(process.cwd(), join(dirname(dir), name))}, a draft of a stopped build`)
+        .sort(),
+    );
     expect(leftBeside()).toEqual([names[2], ".out.orvane-assets.json", "out"].sort());
   });
 

@@ -26,7 +26,11 @@ vi.mock("node:fs", async (importOriginal) => {
   return { ...fs, rmSync: failing("rmSync", fs.rmSync), writeFileSync: failing("writeFileSync", fs.writeFileSync), chmodSync: failing("chmodSync", fs.chmodSync) };
 });
 
-const files = (version: string): Map<string, Uint8Array> => new Map([["a", Buffer.from(`a ${version}`)], ["d/b", Buffer.from(`b ${version}`)]]);
+const files = (version: string): Map<string, Uint8Array> =>
+  new Map([
+    ["a", Buffer.from(`a ${version}`)],
+    ["d/b", Buffer.from(`b ${version}`)],
+  ]);
 
 describe("a build whose steps fail", () => {
   let dir: string;
@@ -80,7 +84,11 @@ describe("a build whose steps fail", () => {
   });
 
   it.each([
-    ["an asset into the staging folder", (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path), /^(?!\/).*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/],
+    [
+      "an asset into the staging folder",
+      (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path),
+      /^(?!\/).*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/,
+    ],
     ["the build record", (path: string) => path.includes(".out.orvane-assets.json."), /^(?!\/).*\/\.out\.orvane-assets\.json: cannot write the build record: no space left on device \(ENOSPC\)$/],
   ])("names the path (relative to where the user stands) when writing %s runs out of space, and leaves the folder as it was", async (_name, where, message) => {
     faults.rule = (step, path) => (step === "writeFileSync" && where(path) ? "ENOSPC" : undefined);

@@ -34,7 +34,11 @@ describe("deployment settings", () => {
     ["a path after an origin", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://w.example/pay"), /"endpoints.wallet" must be an origin/],
     ["a host with a blank", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://w allet.example"), /"endpoints.wallet"/],
     ["a number", (s: Record<string, Record<string, unknown>>) => (s.webview!["scheme host"] = 7), /"webview.scheme host" must be a host name, got 7/],
-    ["a host name where an address belongs", (s: Record<string, Record<string, unknown>>) => (s.failover!["image address"] = "pic.example.test"), /"failover.image address" must be a dotted IPv4 address/],
+    [
+      "a host name where an address belongs",
+      (s: Record<string, Record<string, unknown>>) => (s.failover!["image address"] = "pic.example.test"),
+      /"failover.image address" must be a dotted IPv4 address/,
+    ],
     ["an address part above 255", (s: Record<string, Record<string, unknown>>) => (s.failover!["image address"] = "300.1.1.1"), /"failover.image address" must be a dotted IPv4 address/],
     ["a dotted quad where a host belongs", (s: Record<string, Record<string, unknown>>) => (s.failover!["images"] = "10.0.0.1"), /"failover.images" must be a host name, got "10.0.0.1"/],
     ["a dotted quad in an origin", (s: Record<string, Record<string, unknown>>) => (s.endpoints!["wallet"] = "https://10.0.0.1"), /"endpoints.wallet" must be an origin/],
@@ -50,16 +54,36 @@ describe("deployment settings", () => {
       s.failover!["image address"] = "pic.example.test";
     });
     expect(() => loadSettings(file)).toThrow(
-      [`${file}: setting "endpoints.walet" is not a known setting`, `${file}: setting "endpoints.wallet" is missing`, `${file}: setting "failover.image address" must be a dotted IPv4 address (four numbers 0-255), got "pic.example.test"`].join("\n"),
+      [
+        `${file}: setting "endpoints.walet" is not a known setting`,
+        `${file}: setting "endpoints.wallet" is missing`,
+        `${file}: setting "failover.image address" must be a dotted IPv4 address (four numbers 0-255), got "pic.example.test"`,
+      ].join("\n"),
     );
   });
 
   it.each([
     ["a missing file", (dir: string) => join(dir, "none.json"), (file: string) => `settings file not found: ${file}`],
-    ["a syntax error", (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'), (file: string) => `${file} at line 3, column 20: expected JSON text (a JSON value or punctuation), got "x"`],
-    ["a key written twice", (dir: string) => write(join(dir, "twice.json"), JSON.stringify(defaults, null, 2).replace('"wallet": "https://wallet.orvane.example",', '"wallet": "https://wallet.orvane.example",\n    "wallet": "https://pay.other.example",')), (file: string) => `${file}: setting "endpoints.wallet" is written twice (lines 14 and 15)`],
+    [
+      "a syntax error",
+      (dir: string) => write(join(dir, "bad.json"), '{\n  "webview": {\n    "scheme host": x\n'),
+      (file: string) => `${file} at line 3, column 20: expected JSON text (a JSON value or punctuation), got "x"`,
+    ],
+    [
+      "a key written twice",
+      (dir: string) =>
+        write(
+          join(dir, "twice.json"),
+          JSON.stringify(defaults, null, 2).replace('"wallet": "https://wallet.orvane.example",', '"wallet": "https://wallet.orvane.example",\n    "wallet": "https://pay.other.example",'),
+        ),
+      (file: string) => `${file}: setting "endpoints.wallet" is written twice (lines 14 and 15)`,
+    ],
     ["a folder", (dir: string) => (mkdirSync(join(dir, "settings.json")), join(dir, "settings.json")), (file: string) => `settings file ${file} is a folder, not a file`],
-    ["bytes that are no UTF-8", (dir: string) => write(join(dir, "latin1.json"), Buffer.from('{\n"a": "\xe9"}', "latin1")), (file: string) => `${file} at byte offset 8: expected UTF-8 text, got the bytes 0xE9 0x22 0x7D (line 2)`],
+    [
+      "bytes that are no UTF-8",
+      (dir: string) => write(join(dir, "latin1.json"), Buffer.from('{\n"a": "\xe9"}', "latin1")),
+      (file: string) => `${file} at byte offset 8: expected UTF-8 text, got the bytes 0xE9 0x22 0x7D (line 2)`,
+    ],
   ])("names %s and where it is", (_name, make, message) => {
     const file = make(mkdtempSync(join(tmpdir(), "settings-")));
     expect(() => loadSettings(file)).toThrow(message(file));

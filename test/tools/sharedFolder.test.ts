@@ -95,7 +95,11 @@ describe("a shared output folder", () => {
   it("lays out the whole asset folder into an app's asset directory, and check --strict passes it with the app's files and what systems leave", async () => {
     put(dir, { "fonts/app.ttf": "font", ".gitkeep": "", "Thumbs.db": "x", "desktop.ini": "x", "html/._star_introduce": "x" });
     await buildAssets(loadSettings(), dir);
-    expect(listAssetPaths(dir).filter((path) => !(path in OTHERS) && !["fonts/app.ttf", ".gitkeep", "Thumbs.db", "desktop.ini", "html/._star_introduce"].includes(path)).sort()).toEqual([...ASSET_PATHS].sort());
+    expect(
+      listAssetPaths(dir)
+        .filter((path) => !(path in OTHERS) && !["fonts/app.ttf", ".gitkeep", "Thumbs.db", "desktop.ini", "html/._star_introduce"].includes(path))
+        .sort(),
+    ).toEqual([...ASSET_PATHS].sort());
     const check = await runCli(["check", "--strict", "--quiet", dir]);
     expect(check).toMatchObject({ code: 0, stdout: `61 assets in ${dir}: 61 verified\n`, stderr: "" });
   });

@@ -45,7 +45,10 @@ export function readManifest(file: string): BuildManifest {
   } catch (error) {
     throw new Error(`${file}: cannot read the manifest: ${(error as Error).message}`);
   }
-  const sound = manifest.tool === "orvane-assets" && Array.isArray(manifest.files) && manifest.files.every((entry) => typeof entry?.path === "string" && typeof entry.size === "number" && typeof entry.sha256 === "string");
+  const sound =
+    manifest.tool === "orvane-assets" &&
+    Array.isArray(manifest.files) &&
+    manifest.files.every((entry) => typeof entry?.path === "string" && typeof entry.size === "number" && typeof entry.sha256 === "string");
   if (!sound) throw new Error(`${file}: expected a build manifest of orvane-assets (tool, settingsSha256, files with path, size and sha256)`);
   return manifest as BuildManifest;
 }

@@ -227,7 +227,8 @@ async function underLock<T>(outDir: string, folder: string, work: (locked: Locke
   const repaired: string[] = [];
   const notCleaned: string[] = [];
   const rival = takeLock(folder, staging, (stale) => recoverFrom(folder, stale, repaired, notCleaned));
-  if (rival) throw new OutputFolderError(`--out ${outDir}: another build (process ${rival.pid}) is laying out this folder; wait for it to end, or remove ${shownPath(lockPathOf(folder))} if none is running`);
+  if (rival)
+    throw new OutputFolderError(`--out ${outDir}: another build (process ${rival.pid}) is laying out this folder; wait for it to end, or remove ${shownPath(lockPathOf(folder))} if none is running`);
   const build: InFlight = { folder, staging, committing: false };
   if (inFlight.size === 0) for (const signal of SIGNALS) process.on(signal, onSignal);
   inFlight.set(folder, build);
@@ -286,7 +287,6 @@ function swapIn(folder: string, staging: string, files: readonly string[], sha25
   }
   if (exists) removeOrNote(folder, previous, notCleaned);
 }
-
 
 /**
  * Lays out a folder the build owns through `fill`, which writes into a new staging folder beside

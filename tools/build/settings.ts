@@ -25,7 +25,10 @@ export interface SettingsProblem {
 
 /** Everything wrong with one settings file, each problem on a line of the message. */
 export class SettingsError extends Error {
-  constructor(readonly file: string, readonly problems: readonly SettingsProblem[]) {
+  constructor(
+    readonly file: string,
+    readonly problems: readonly SettingsProblem[],
+  ) {
     super(problems.map(({ key, problem }) => (key === "" ? problem : `${file}: setting "${key}" ${problem}`)).join("\n"));
     this.name = "SettingsError";
   }
@@ -115,7 +118,8 @@ function problemsOf(schema: Settings, value: unknown, prefix: string): SettingsP
     else if (typeof example !== "string") problems.push(...problemsOf(example, given, path));
     else {
       const form = formOf(example);
-      if (typeof given !== "string" || !form.test(given)) problems.push({ key: path, problem: `must be ${form.name}, got ${typeof given === "string" ? JSON.stringify(shortened(given)) : describeValue(given)}` });
+      if (typeof given !== "string" || !form.test(given))
+        problems.push({ key: path, problem: `must be ${form.name}, got ${typeof given === "string" ? JSON.stringify(shortened(given)) : describeValue(given)}` });
     }
   }
   return problems;

@@ -28,7 +28,11 @@ function hashOfFile(file: string): string | undefined {
 }
 
 /** Folders above an asset path, outermost first: "a/b/c" gives "a", "a/b". */
-const foldersAbove = (path: string): string[] => path.split("/").slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join("/"));
+const foldersAbove = (path: string): string[] =>
+  path
+    .split("/")
+    .slice(0, -1)
+    .map((_, i, parts) => parts.slice(0, i + 1).join("/"));
 
 /** Why the build may not write `path` in the folder, or undefined when it may. */
 function obstacleAt(folder: string, record: BuildRecord | undefined, path: string): string | undefined {
@@ -91,7 +95,8 @@ export interface MovesDone {
  */
 export function finishMoves(folder: string, record: BuildRecord): MovesDone {
   const pending = record.pending!;
-  if (!isStagingOf(folder, pending.staging)) throw new OutputFolderError(`${shownPath(recordPathOf(folder))}: names ${shownPath(pending.staging)} as its staging folder, which is none of this folder's`);
+  if (!isStagingOf(folder, pending.staging))
+    throw new OutputFolderError(`${shownPath(recordPathOf(folder))}: names ${shownPath(pending.staging)} as its staging folder, which is none of this folder's`);
   const next = pending.sha256;
   const earlier = record.sha256 ?? {};
   for (const dir of pending.dirs) onPath(fileIn(folder, dir), "make the folder", () => mkdirSync(fileIn(folder, dir), { recursive: true }));

@@ -11,7 +11,10 @@ export interface FailurePlace {
 
 /** A check's own failure at places it knows (a compiler's log lines, a script's line). */
 export class PlacedFailure extends Error {
-  constructor(message: string, readonly places: readonly FailurePlace[]) {
+  constructor(
+    message: string,
+    readonly places: readonly FailurePlace[],
+  ) {
     super(message);
     this.name = "PlacedFailure";
   }

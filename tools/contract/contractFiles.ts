@@ -19,7 +19,9 @@ export function runContractAction(action: "check" | Target, given: string, file:
   const contract = reading.contract;
   if (action === "check") {
     const count = Object.values(contract.modules).reduce((sum, module) => sum + Object.keys(module.methods).length, 0);
-    console.log(`${given}: contract "${contract.name}" OK, ${count} method${count === 1 ? "" : "s"} in ${Object.keys(contract.modules).length} module${Object.keys(contract.modules).length === 1 ? "" : "s"}`);
+    console.log(
+      `${given}: contract "${contract.name}" OK, ${count} method${count === 1 ? "" : "s"} in ${Object.keys(contract.modules).length} module${Object.keys(contract.modules).length === 1 ? "" : "s"}`,
+    );
     return 0;
   }
   const files = generate(action, contract, { packageName });

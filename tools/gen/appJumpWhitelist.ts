@@ -14,8 +14,7 @@ export const WHITELIST_VERSION = 190;
 
 export type MakerRowKind = "own app" | "listed beside" | "system SMS";
 export type OtherFirmKind =
-  | "shopping" | "video" | "messaging and social networks" | "music and karaoke" | "payment" | "short video"
-  | "local services and food delivery" | "sports" | "web browser" | "game" | "iOS wallet";
+  "shopping" | "video" | "messaging and social networks" | "music and karaoke" | "payment" | "short video" | "local services and food delivery" | "sports" | "web browser" | "game" | "iOS wallet";
 
 export interface TableRow<Kind> extends AppJumpRow {
   readonly kind: Kind;
@@ -149,18 +148,60 @@ export function whitelistFigures(text: string): [string, unknown, unknown][] {
     ["scheme names with one dot", schemes.filter((s) => /^[A-Za-z0-9]+\.[A-Za-z0-9]+:\/\/$/.test(s)).length, 1],
     ["upper-case schemes (maker, others)", [maker, third].map((rows) => rows.filter((r) => /[A-Z]/.test(r.scheme)).length), [4, 0]],
     ["distinct schemes", new Set(schemes).size, 62],
-    ["case-only scheme pairs in the maker's list, same app", foldedPairs.map((g) => [g.length, g.every((r) => maker.includes(r)), sameApp(g)]), [[2, true, true], [2, true, true]]],
+    [
+      "case-only scheme pairs in the maker's list, same app",
+      foldedPairs.map((g) => [g.length, g.every((r) => maker.includes(r)), sameApp(g)]),
+      [
+        [2, true, true],
+        [2, true, true],
+      ],
+    ],
     ["maker's package spread", spread(maker), [3, 2, 2, 2, ...ones(23)]],
-    ["maker's packages (own namespace, other, default)", [maker.filter((r) => r.package.startsWith(MAKER_NAMESPACE)).length, maker.filter((r) => !r.package.startsWith(MAKER_NAMESPACE) && r.package !== "default").length, maker.filter((r) => r.package === "default").length], [23, 8, 1]],
+    [
+      "maker's packages (own namespace, other, default)",
+      [
+        maker.filter((r) => r.package.startsWith(MAKER_NAMESPACE)).length,
+        maker.filter((r) => !r.package.startsWith(MAKER_NAMESPACE) && r.package !== "default").length,
+        maker.filter((r) => r.package === "default").length,
+      ],
+      [23, 8, 1],
+    ],
     ["others' package spread", spread(third), [2, 2, ...ones(26)]],
-    ["others' shared packages: shopping and payment, same app, two schemes", thirdShared.map((g) => [OTHER_FIRM_ROWS.find((r) => r.package === g[0]!.package)!.kind, sameApp(g), new Set(g.map((r) => r.scheme)).size]), [["shopping", true, 2], ["payment", true, 2]]],
+    [
+      "others' shared packages: shopping and payment, same app, two schemes",
+      thirdShared.map((g) => [OTHER_FIRM_ROWS.find((r) => r.package === g[0]!.package)!.kind, sameApp(g), new Set(g.map((r) => r.scheme)).size]),
+      [
+        ["shopping", true, 2],
+        ["payment", true, 2],
+      ],
+    ],
     ["packages in both lists", [...new Set(maker.map((r) => r.package))].filter((p) => third.some((r) => r.package === p)), ["default"]],
     ["Android SMS row", maker.filter((r) => r.scheme === "sms:").map((r) => r.package), [APP_PACKAGE]],
     ["iOS SMS row", maker.filter((r) => r.scheme === "sms://").map((r) => r.package), ["default"]],
     ['"default" rows of the others', OTHER_FIRM_ROWS.filter((r) => r.package === "default").map((r) => r.kind), ["iOS wallet"]],
-    ["jump types (maker 1, others 1, others 2)", [maker.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 2).length], [32, 27, 3]],
+    [
+      "jump types (maker 1, others 1, others 2)",
+      [maker.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 1).length, third.filter((r) => r.jump_type === 2).length],
+      [32, 27, 3],
+    ],
     ["kinds with jump type 2", OTHER_FIRM_ROWS.filter((r) => r.jump_type === 2).map((r) => r.kind), ["music and karaoke", "short video", "short video"]],
-    ["kinds of the others' list", kindCounts(OTHER_FIRM_ROWS), { shopping: 9, video: 5, "messaging and social networks": 3, "music and karaoke": 3, payment: 2, "short video": 2, "local services and food delivery": 2, sports: 1, "web browser": 1, game: 1, "iOS wallet": 1 }],
+    [
+      "kinds of the others' list",
+      kindCounts(OTHER_FIRM_ROWS),
+      {
+        shopping: 9,
+        video: 5,
+        "messaging and social networks": 3,
+        "music and karaoke": 3,
+        payment: 2,
+        "short video": 2,
+        "local services and food delivery": 2,
+        sports: 1,
+        "web browser": 1,
+        game: 1,
+        "iOS wallet": 1,
+      },
+    ],
     ["names with full-width parentheses, all naming the platform", [all.filter((r) => r.name.includes("（")).length, all.filter((r) => /（(iOS|Android)）$/.test(r.name)).length], [6, 6]],
     ["title marks", [names.split("《").length - 1, names.split("》").length - 1], [1, 1]],
   ];

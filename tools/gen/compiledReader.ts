@@ -46,7 +46,9 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
     functions.set(reader, name);
     const parts = reader.parts!;
     if (parts.kind === "array") {
-      bodies.push(`function ${name}(json: JsonScanner): unknown[] {\n  const list: unknown[] = [];\n  json.openArray();\n  while (json.nextItem()) list.push(${call(parts.items, reader, 0)});\n  return list;\n}`);
+      bodies.push(
+        `function ${name}(json: JsonScanner): unknown[] {\n  const list: unknown[] = [];\n  json.openArray();\n  while (json.nextItem()) list.push(${call(parts.items, reader, 0)});\n  return list;\n}`,
+      );
     } else if (parts.kind === "mapped") {
       refLines.push(`const map${d.slice(1)} = mapOf(${d});`);
       bodies.push(`function ${name}(json: JsonScanner): unknown {\n  return map${d.slice(1)}(${call(parts.inner, reader, 0)});\n}`);

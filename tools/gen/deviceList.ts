@@ -115,9 +115,7 @@ function drawScores(random: Random, t: Triple, taken: Set<string>): Hundredths {
     const s3 = scoreWithDigits(random, Math.max(RANGE.low, s2 * 0.75), Math.min(RANGE.score3High, s2 * 1.3), d3);
     const derived = derivedScore1(s2 / 100, s3 / 100);
     if (derived.remainder === 50) continue;
-    const s1 = t.derived
-      ? derived.value
-      : scoreWithDigits(random, derived.value - MAX_DEPARTURE, derived.value + MAX_DEPARTURE, d1);
+    const s1 = t.derived ? derived.value : scoreWithDigits(random, derived.value - MAX_DEPARTURE, derived.value + MAX_DEPARTURE, d1);
     const departs = Math.abs(s1 - derived.value) >= 100;
     if (fractionalDigits(s1 / 100) !== d1 || s1 < RANGE.low || s1 > RANGE.score1High || departs === t.derived) continue;
     const key = `${s1},${s2},${s3}`;
@@ -133,7 +131,12 @@ const CODE_FORMS: Record<string, (r: Random) => string> = (() => {
   const digit = (r: Random) => String(r.int(0, 9));
   const dashed = (r: Random) => `${letter(r)}${letter(r)}${letter(r)}-${r.pick(["AN", "AL", "TL", "BX", "LX"])}${r.pick(["00", "10", "20", "80"])}`;
   return {
-    HUAWEI: dashed, Honor: dashed, NZONE: dashed, "N-ZONE": dashed, "Hi nova": dashed, "U-MAGIC": dashed,
+    HUAWEI: dashed,
+    Honor: dashed,
+    NZONE: dashed,
+    "N-ZONE": dashed,
+    "Hi nova": dashed,
+    "U-MAGIC": dashed,
     VIVO: (r) => `V2${r.int(0, 4)}${digit(r)}${digit(r)}${r.pick(["A", "T", "EA", "BA", ""])}`,
     OPPO: (r) => `P${letter(r)}${letter(r)}${digit(r)}${digit(r)}0`,
     Xiaomi: (r) => `2${r.int(1, 4)}${String(r.int(1, 12)).padStart(2, "0")}${digit(r)}${letter(r)}${letter(r)}${digit(r)}C${letter(r)}`,
@@ -142,7 +145,6 @@ const CODE_FORMS: Record<string, (r: Random) => string> = (() => {
     Samsung: (r) => `SM-${r.pick(["G", "S", "F", "N"])}9${digit(r)}${digit(r)}0`,
   };
 })();
-
 
 /** The telling lines as rows; their scores fix four of the triples. */
 function tellingRows(): Row[] {
@@ -155,9 +157,7 @@ function tellingRows(): Row[] {
 
 /** The 91 triples with their row counts and scores; the highest triple first. */
 function makeTriples(random: Random, telling: readonly Row[]): Triple[] {
-  const [highest, ...known] = telling
-    .flatMap((row) => (row.triple ? [row.triple] : []))
-    .sort((a, b) => (b.scores as Hundredths)[0] - (a.scores as Hundredths)[0]) as [Triple, ...Triple[]];
+  const [highest, ...known] = telling.flatMap((row) => (row.triple ? [row.triple] : [])).sort((a, b) => (b.scores as Hundredths)[0] - (a.scores as Hundredths)[0]) as [Triple, ...Triple[]];
   // The lowest score of each position, in one row that follows the derived rule.
   const lowest = fixed([10_140, 10_129, 10_186]);
   const [highestRows, ...shared] = sharedRowCounts(random);
@@ -184,9 +184,7 @@ function layRows(random: Random, telling: readonly Row[], triples: readonly Trip
   const highest = triples[0] as Triple;
   const placed: Row[] = [first, ...others.filter((row) => row.triple), ...HIGHEST_TRIPLE_BRANDS.map((brand) => ({ triple: highest, brand }))];
   const noScores = random.shuffle<Row>([...others.filter((row) => !row.triple), ...NO_SCORE_BRANDS.map((brand) => ({ triple: null, brand }))]);
-  const rest: Row[] = triples.flatMap((t) =>
-    Array.from({ length: t.rows - placed.filter((row) => row.triple === t).length }, () => ({ triple: t })),
-  );
+  const rest: Row[] = triples.flatMap((t) => Array.from({ length: t.rows - placed.filter((row) => row.triple === t).length }, () => ({ triple: t })));
   const brands = Object.entries(BRAND_ROWS).flatMap(([brand, n]) => Array<string>(n).fill(brand));
   for (const row of [...placed, ...noScores]) brands.splice(brands.indexOf(row.brand as string), 1);
   random.shuffle(brands);

@@ -4,8 +4,18 @@ import { readDevicePerformanceList } from "../../src/config/deviceList/reader";
 import type { DeviceScoreRecord, DeviceScores } from "../../src/config/deviceList/model";
 
 export const BRAND_ROWS: Readonly<Record<string, number>> = {
-  HUAWEI: 110, VIVO: 110, OPPO: 99, Honor: 72, Xiaomi: 61, Realme: 22,
-  OnePlus: 14, Samsung: 4, NZONE: 3, "Hi nova": 2, "U-MAGIC": 2, "N-ZONE": 1,
+  HUAWEI: 110,
+  VIVO: 110,
+  OPPO: 99,
+  Honor: 72,
+  Xiaomi: 61,
+  Realme: 22,
+  OnePlus: 14,
+  Samsung: 4,
+  NZONE: 3,
+  "Hi nova": 2,
+  "U-MAGIC": 2,
+  "N-ZONE": 1,
 };
 
 /** The lines the list must hold as written; the first of them is the first line of the file. */
@@ -160,8 +170,6 @@ export function figureDifferences(measured: DeviceListFigures, stated: DeviceLis
 /** JSON with record keys sorted, so that figures compare whatever order they were counted in. */
 function canonical(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) =>
-    v !== null && typeof v === "object" && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : v,
+    v !== null && typeof v === "object" && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : v,
   );
 }

@@ -55,8 +55,12 @@ const textLines = (x: number, y: number) => [0.3, 0.46, 0.62].some((top, i) => i
 const bulb = (x: number, y: number) => inCircle(x, y, 0.5, 0.42, 0.2) || inBox(x, y, 0.41, 0.58, 0.59, 0.7) || inBox(x, y, 0.43, 0.73, 0.57, 0.77);
 const note = (x: number, y: number) => inCircle(x, y, 0.4, 0.68, 0.1) || inBox(x, y, 0.45, 0.24, 0.5, 0.68) || inBox(x, y, 0.45, 0.24, 0.7, 0.31);
 const picture = (x: number, y: number) =>
-  inBox(x, y, 0.24, 0.28, 0.76, 0.32) || inBox(x, y, 0.24, 0.68, 0.76, 0.72) || inBox(x, y, 0.24, 0.28, 0.28, 0.72) || inBox(x, y, 0.72, 0.28, 0.76, 0.72) ||
-  inCircle(x, y, 0.62, 0.42, 0.06) || (y <= 0.68 && y >= 0.46 && Math.abs(x - 0.42) <= (y - 0.46) * 0.9);
+  inBox(x, y, 0.24, 0.28, 0.76, 0.32) ||
+  inBox(x, y, 0.24, 0.68, 0.76, 0.72) ||
+  inBox(x, y, 0.24, 0.28, 0.28, 0.72) ||
+  inBox(x, y, 0.72, 0.28, 0.76, 0.72) ||
+  inCircle(x, y, 0.62, 0.42, 0.06) ||
+  (y <= 0.68 && y >= 0.46 && Math.abs(x - 0.42) <= (y - 0.46) * 0.9);
 const microphone = (x: number, y: number) =>
   inCircle(x, y, 0.5, 0.34, 0.1) || inCircle(x, y, 0.5, 0.5, 0.1) || inBox(x, y, 0.4, 0.34, 0.6, 0.5) || inBox(x, y, 0.47, 0.6, 0.53, 0.72) || inBox(x, y, 0.38, 0.72, 0.62, 0.77);
 
@@ -85,10 +89,12 @@ function medal(colour: Rgb, digit: number): Shape {
   };
 }
 
-const arrow = (colour: Rgb, up: boolean): Shape => (x, y) => {
-  const depth = up ? y - 0.25 : 0.75 - y;
-  return depth >= 0 && depth <= 0.5 && Math.abs(x - 0.5) <= depth * 0.7 ? colour : undefined;
-};
+const arrow =
+  (colour: Rgb, up: boolean): Shape =>
+  (x, y) => {
+    const depth = up ? y - 0.25 : 0.75 - y;
+    return depth >= 0 && depth <= 0.5 && Math.abs(x - 0.5) <= depth * 0.7 ? colour : undefined;
+  };
 
 const RANK_ICONS: Record<string, Shape> = {
   icon_rank1: medal([245, 185, 20], 1),
@@ -101,7 +107,6 @@ const RANK_ICONS: Record<string, Shape> = {
 
 /** Every icon as its asset path under `common/`, its side in pixels and its PNG bytes. */
 export function homeFeedIcons(): { readonly path: string; readonly size: number; readonly render: () => Uint8Array }[] {
-  const icons = (shapes: Record<string, Shape>, size: number) =>
-    Object.entries(shapes).map(([name, shape]) => ({ path: `common/${name}.png`, size, render: () => drawPng(size, shape) }));
+  const icons = (shapes: Record<string, Shape>, size: number) => Object.entries(shapes).map(([name, shape]) => ({ path: `common/${name}.png`, size, render: () => drawPng(size, shape) }));
   return [...icons(ENTRY_ICONS, ENTRY_SIZE), ...icons(RANK_ICONS, RANK_SIZE)];
 }

@@ -4,8 +4,23 @@
  * response's record tables.
  */
 import {
-  AUTHOR_NAMES, BANNER_TITLES, CHARTS, ENTRY_ICONS, FEED_TITLES, SEARCH_WORDS, SHELF_TITLES, SONG_NAMES, TEMPLATE_NAMES,
-  aurelId, between, hotFigure, imageUrl, pageUrl, pick, seededRandom, songPrompt,
+  AUTHOR_NAMES,
+  BANNER_TITLES,
+  CHARTS,
+  ENTRY_ICONS,
+  FEED_TITLES,
+  SEARCH_WORDS,
+  SHELF_TITLES,
+  SONG_NAMES,
+  TEMPLATE_NAMES,
+  aurelId,
+  between,
+  hotFigure,
+  imageUrl,
+  pageUrl,
+  pick,
+  seededRandom,
+  songPrompt,
 } from "./homeFeedContent";
 
 type Json = Record<string, unknown>;
@@ -92,9 +107,7 @@ const RANK_DELTAS = ["up", "down", "default"];
 
 /** Chart cards of one sub-chart: `songs[i]` stands at position `positions[i]`. */
 function chartCards(rank_type: string, positions: readonly number[], songs: readonly Json[]): Json[] {
-  return positions.map((rank_sort, i) =>
-    songCard(4, Number(songs[i]!.id), songs[i]!, { rank_type, rank_sort, rank_delta: RANK_DELTAS[(rank_sort + i) % 3]! }),
-  );
+  return positions.map((rank_sort, i) => songCard(4, Number(songs[i]!.id), songs[i]!, { rank_type, rank_sort, rank_delta: RANK_DELTAS[(rank_sort + i) % 3]! }));
 }
 
 const UPDATE_TIMES = ["2025-10-17 15:27:15", "2025-10-18 09:00:00", "2025-10-18 09:30:00"];
@@ -159,26 +172,37 @@ export function namedSample(): Json {
     { id: 1, layout: "SINGLE", niches: [{ id: 1, style: "SEARCH_BAR", search_result: { hot_search: { words: SEARCH_WORDS } } }] },
     { id: 2, layout: "SINGLE", niches: [{ id: 1, style: "ICON_LIST", card_list: [0, 1, 2, 3].map(entryCard) }] },
     {
-      id: 3, layout: "HORIZONTAL", title: SHELF_TITLES.picks,
+      id: 3,
+      layout: "HORIZONTAL",
+      title: SHELF_TITLES.picks,
       niches: [{ id: 1, style: "SONG_LIST", card_list: songs.slice(0, 6).map((song, i) => songCard(3, [1, 2, 4, 6, 9, 10][i]!, song)), ext_info: { nextpage: "2", preview_size: "6" } }],
     },
     {
-      id: 4, layout: "SINGLE",
-      niches: [{
-        id: 1, style: "BANNER_LIST",
-        card_list: [
-          bannerCard(1, BANNER_TITLES[0], `${imageUrl("banner", 1, "jpg")}?w=750&h=300`),
-          bannerCard(2, BANNER_TITLES[1], imageUrl("banner", 2, "webp")),
-          bannerCard(3, undefined, imageUrl("banner", 3, "png")),
-          bannerCard(4, BANNER_TITLES[2], imageUrl("banner", 4, "jpg")),
-        ],
-      }],
+      id: 4,
+      layout: "SINGLE",
+      niches: [
+        {
+          id: 1,
+          style: "BANNER_LIST",
+          card_list: [
+            bannerCard(1, BANNER_TITLES[0], `${imageUrl("banner", 1, "jpg")}?w=750&h=300`),
+            bannerCard(2, BANNER_TITLES[1], imageUrl("banner", 2, "webp")),
+            bannerCard(3, undefined, imageUrl("banner", 3, "png")),
+            bannerCard(4, BANNER_TITLES[2], imageUrl("banner", 4, "jpg")),
+          ],
+        },
+      ],
     },
     // Two identical niches, both with id 1.
     { id: 5, layout: "HORIZONTAL", title: "AI 电台", niches: [radioNiche(songs), radioNiche(songs)] },
     { id: 6, layout: "HORIZONTAL", title: SHELF_TITLES.templates, niches: [{ id: 1, style: "WRITING", card_list: [templateCard(7, 0), templateCard(3, 1), templateCard(8, 2)] }] },
     { id: 8, layout: "VERTICAL", title: SHELF_TITLES.charts, niches: chartNiches(songs) },
-    { id: 9, layout: "VERTICAL", title: SHELF_TITLES.feeds, niches: [feedNiche(2, FEED_TITLES[0], songs.slice(33, 43)), feedNiche(3, FEED_TITLES[1], songs.slice(43, 49)), feedNiche(4, FEED_TITLES[2], songs.slice(49, 51))] },
+    {
+      id: 9,
+      layout: "VERTICAL",
+      title: SHELF_TITLES.feeds,
+      niches: [feedNiche(2, FEED_TITLES[0], songs.slice(33, 43)), feedNiche(3, FEED_TITLES[1], songs.slice(43, 49)), feedNiche(4, FEED_TITLES[2], songs.slice(49, 51))],
+    },
   ];
   return { status: 1, errmsg: "ok", data: { shelf_list: plans.map(shelf) } };
 }

@@ -3,10 +3,7 @@
  * `song` and `user`, and every key of the form written in every record, an empty value as "",
  * [], {} or JSON null for `cover_text`. Keys stand in the order of the response's record tables.
  */
-import {
-  BANNER_TITLES, CHARTS, COVER_WHITE, ENTRY_ICONS, FEED_TITLES, SHELF_TITLES, SONG_NAMES, TEMPLATE_NAMES,
-  imageUrl, songPrompt, seededRandom,
-} from "./homeFeedContent";
+import { BANNER_TITLES, CHARTS, COVER_WHITE, ENTRY_ICONS, FEED_TITLES, SHELF_TITLES, SONG_NAMES, TEMPLATE_NAMES, imageUrl, songPrompt, seededRandom } from "./homeFeedContent";
 
 type Json = Record<string, unknown>;
 

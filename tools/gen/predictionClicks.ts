@@ -20,10 +20,31 @@ export interface ClickDraft {
   details: ClickEntryDraft[];
 }
 
-export const ENTRY_COUNTS = new Map([[1, 21], [2, 36], [3, 53], [4, 41], [5, 34], [6, 24], [7, 12], [8, 6]]);
-export const RECORDS_PER_PAGE = new Map([[1, 92], [2, 25], [3, 6], [5, 5], [6, 2], [7, 2], [16, 1]]);
+export const ENTRY_COUNTS = new Map([
+  [1, 21],
+  [2, 36],
+  [3, 53],
+  [4, 41],
+  [5, 34],
+  [6, 24],
+  [7, 12],
+  [8, 6],
+]);
+export const RECORDS_PER_PAGE = new Map([
+  [1, 92],
+  [2, 25],
+  [3, 6],
+  [5, 5],
+  [6, 2],
+  [7, 2],
+  [16, 1],
+]);
 /** Records per page on pages that are no key of the transition table (38 pages, 47 records); the key pages take the rest. */
-const NON_KEY_RECORDS_PER_PAGE = new Map([[1, 30], [2, 7], [3, 1]]);
+const NON_KEY_RECORDS_PER_PAGE = new Map([
+  [1, 30],
+  [2, 7],
+  [3, 1],
+]);
 
 const MIN_PARENT_PATH = 1319656504586n;
 const MAX_PARENT_PATH = 276860342462648n;
@@ -72,7 +93,16 @@ const WORKED_RECORDS: readonly (Plan & { page: number; parentPath?: bigint })[] 
   { page: 135191141, parentPath: MIN_PARENT_PATH, total: 141248691, pinned: [27544363] },
   { page: 103422187, total: 1006, pinned: [112, 841], size: 2, rows: [0, 0] },
 ];
-const STATED_RECORDS_PER_PAGE = new Map([[CLICK_FIRST_PAGE, 1], [FIRST_PAGE, 1], [294521961, 1], [102825245, 1], [155436147, 2], [135191141, 16], [103422187, 1], [LAST_LEADING_CLICK_PAGE, 1]]);
+const STATED_RECORDS_PER_PAGE = new Map([
+  [CLICK_FIRST_PAGE, 1],
+  [FIRST_PAGE, 1],
+  [294521961, 1],
+  [102825245, 1],
+  [155436147, 2],
+  [135191141, 16],
+  [103422187, 1],
+  [LAST_LEADING_CLICK_PAGE, 1],
+]);
 
 interface Slot {
   readonly record: ClickDraft;
@@ -86,7 +116,7 @@ function uniqueDraws<T>(draw: () => T, taken: Iterable<T>): () => T {
   return () => {
     for (;;) {
       const value = draw();
-      if (!used.has(value)) return used.add(value), value;
+      if (!used.has(value)) return (used.add(value), value);
     }
   };
 }
@@ -111,11 +141,23 @@ export class ClickTableDrawer {
     const keyPages = [...ids.clickBoth, ...ids.clickKeyOnly];
     const otherPages = [CLICK_FIRST_PAGE, ...ids.clickTargetOnly, ...ids.clickAbsent];
     const perPage = new Map<number, number>();
-    const keyHistogram = withoutValues(RECORDS_PER_PAGE, [...NON_KEY_RECORDS_PER_PAGE].flatMap(([k, n]) => Array<number>(n).fill(k)));
-    for (const [pages, histogram] of [[keyPages, keyHistogram], [otherPages, NON_KEY_RECORDS_PER_PAGE]] as const) {
+    const keyHistogram = withoutValues(
+      RECORDS_PER_PAGE,
+      [...NON_KEY_RECORDS_PER_PAGE].flatMap(([k, n]) => Array<number>(n).fill(k)),
+    );
+    for (const [pages, histogram] of [
+      [keyPages, keyHistogram],
+      [otherPages, NON_KEY_RECORDS_PER_PAGE],
+    ] as const) {
       const stated = pages.filter((p) => STATED_RECORDS_PER_PAGE.has(p));
       stated.forEach((p) => perPage.set(p, STATED_RECORDS_PER_PAGE.get(p)!));
-      const counts = spreadHistogram(random, withoutValues(histogram, stated.map((p) => STATED_RECORDS_PER_PAGE.get(p)!)));
+      const counts = spreadHistogram(
+        random,
+        withoutValues(
+          histogram,
+          stated.map((p) => STATED_RECORDS_PER_PAGE.get(p)!),
+        ),
+      );
       pages.filter((p) => !STATED_RECORDS_PER_PAGE.has(p)).forEach((p, i) => perPage.set(p, counts[i]!));
     }
 
@@ -137,7 +179,11 @@ export class ClickTableDrawer {
     const sizes = spreadHistogram(random, withoutValues(ENTRY_COUNTS, sized));
     slots.filter((s) => s.plan.size === undefined).forEach((s, i) => (s.plan.size = sizes[i]));
     const free = random.shuffle(slots.filter((s) => !s.worked));
-    const take = (minSize: number) => free.splice(free.findIndex((s) => s.plan.size! >= minSize), 1)[0]!;
+    const take = (minSize: number) =>
+      free.splice(
+        free.findIndex((s) => s.plan.size! >= minSize),
+        1,
+      )[0]!;
     Object.assign(take(2).plan, { total: 2382, pinned: [118] });
     Object.assign(take(2).plan, { total: random.int(1100, 1150), pinned: [57] });
 
@@ -275,7 +321,12 @@ export class ClickTableDrawer {
     const statedMixed = multi.filter((s) => s.some((x) => x.plan.average !== undefined));
     const mixed = new Set([...statedMixed, ...random.shuffle(multi.filter((s) => !statedMixed.includes(s))).slice(0, MIXED_AVERAGE_PAGES - statedMixed.length)]);
     const singles = [...byPage.values()].filter((s) => s.length === 1 && transitionAverage.has(s[0]!.record.pageid));
-    const same = new Set(random.shuffle(singles).slice(0, SAME_AVERAGE_AS_TRANSITION).map((s) => s[0]!));
+    const same = new Set(
+      random
+        .shuffle(singles)
+        .slice(0, SAME_AVERAGE_AS_TRANSITION)
+        .map((s) => s[0]!),
+    );
     for (const pageSlots of byPage.values()) {
       const reference = transitionAverage.get(pageSlots[0]!.record.pageid);
       const draw = () => {

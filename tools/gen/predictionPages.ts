@@ -13,8 +13,31 @@ export interface PageDraft {
   readonly data: { pageid: number; lptotal: number }[];
 }
 
-export const LIST_LENGTHS = new Map([[1, 104], [2, 142], [3, 100], [4, 83], [5, 49], [6, 32], [7, 6], [8, 6]]);
-export const AVERAGE_COUNTS = new Map([[1, 308], [2, 107], [3, 56], [4, 20], [5, 11], [6, 8], [7, 3], [8, 1], [9, 3], [10, 2], [11, 1], [12, 1], [14, 1]]);
+export const LIST_LENGTHS = new Map([
+  [1, 104],
+  [2, 142],
+  [3, 100],
+  [4, 83],
+  [5, 49],
+  [6, 32],
+  [7, 6],
+  [8, 6],
+]);
+export const AVERAGE_COUNTS = new Map([
+  [1, 308],
+  [2, 107],
+  [3, 56],
+  [4, 20],
+  [5, 11],
+  [6, 8],
+  [7, 3],
+  [8, 1],
+  [9, 3],
+  [10, 2],
+  [11, 1],
+  [12, 1],
+  [14, 1],
+]);
 const TRUNCATION_DISAGREEMENTS = 800;
 const WHOLE_RECORDS = 19;
 const SHORT_FULL_RECORDS = 3;
@@ -56,9 +79,21 @@ export function drawPageTable(random: Random, ids: PageIds): PageDraft[] {
   const sizeOf = (plan: Plan) => plan.size ?? plan.counts?.length ?? plan.tenths?.length;
   const free = random.shuffle(keys.filter((id) => !WORKED.has(id)));
 
-  const lengths = spreadHistogram(random, withoutValues(LIST_LENGTHS, [...WORKED.values()].map((p) => sizeOf(p)!)));
+  const lengths = spreadHistogram(
+    random,
+    withoutValues(
+      LIST_LENGTHS,
+      [...WORKED.values()].map((p) => sizeOf(p)!),
+    ),
+  );
   free.forEach((id, i) => (plans.get(id)!.size = lengths[i]));
-  const averages = spreadHistogram(random, withoutValues(AVERAGE_COUNTS, [...WORKED.values()].flatMap((p) => p.average ?? [])));
+  const averages = spreadHistogram(
+    random,
+    withoutValues(
+      AVERAGE_COUNTS,
+      [...WORKED.values()].flatMap((p) => p.average ?? []),
+    ),
+  );
   keys.filter((id) => plans.get(id)!.average === undefined).forEach((id, i) => (plans.get(id)!.average = averages[i]));
 
   // Special cases on free records of fitting length, each record used once.
@@ -150,7 +185,9 @@ function placeTargets(random: Random, records: readonly PageDraft[], targets: re
     const next = unplaced.findIndex((id) => fits(record, id));
     let id: number;
     if (next >= 0) id = unplaced.splice(next, 1)[0]!;
-    else do id = popular[Math.floor(popular.length * random.next() ** 2.5)]!; while (!fits(record, id));
+    else
+      do id = popular[Math.floor(popular.length * random.next() ** 2.5)]!;
+      while (!fits(record, id));
     record.data[i]!.pageid = id;
   }
   if (unplaced.length > 0) throw new Error(`${unplaced.length} target ids left without an entry`);

@@ -60,14 +60,7 @@ const ATTEMPTS = 20000;
  * Draws `size` counts of `total` (the `pinned` ones first, as given) meeting the limits and the
  * coverage; undefined when no draw succeeds, so the caller can try another total.
  */
-export function drawCounts(
-  random: Random,
-  total: number,
-  size: number,
-  coverage: Coverage,
-  limits: CountLimits,
-  pinned: readonly number[] = [],
-): number[] | undefined {
+export function drawCounts(random: Random, total: number, size: number, coverage: Coverage, limits: CountLimits, pinned: readonly number[] = []): number[] | undefined {
   const free = size - pinned.length;
   const pinnedSum = pinned.reduce((a, b) => a + b, 0);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {

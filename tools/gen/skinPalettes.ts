@@ -8,9 +8,16 @@ import { CHECKED_IN_DIR } from "../build/build";
 
 /** The first ten colours, whose values differ from palette to palette (letter case as stored). */
 const PALETTE_COLOR_NAMES = [
-  "skin_common_widget", "skin_headline_text", "skin_headline_pressed_text", "skin_playing_bar_progress",
-  "skin_gradient_color", "skin_playerpage_control", "skin_title", "skin_date_text",
-  "skin_date_pressed_text", "skin_user_rank",
+  "skin_common_widget",
+  "skin_headline_text",
+  "skin_headline_pressed_text",
+  "skin_playing_bar_progress",
+  "skin_gradient_color",
+  "skin_playerpage_control",
+  "skin_title",
+  "skin_date_text",
+  "skin_date_pressed_text",
+  "skin_user_rank",
 ] as const;
 
 export const PALETTE_COLORS: Readonly<Record<string, readonly string[]>> = {

@@ -17,8 +17,15 @@ const TIERS = ["VIP会员每天可以存放或送出20颗星星；", "白金VIP�
 
 /** Widths that keep the base size, then those that lower it; the last matching rule wins. */
 const FONT_SIZE_RULES: readonly (readonly [maxWidth: number, fontSize: number])[] = [
-  [1920, 32], [1440, 32], [1024, 32], [980, 32], [650, 32],
-  [480, 24], [360, 18], [320, 16], [240, 12],
+  [1920, 32],
+  [1440, 32],
+  [1024, 32],
+  [980, 32],
+  [650, 32],
+  [480, 24],
+  [360, 18],
+  [320, 16],
+  [240, 12],
 ];
 
 const STYLE = `

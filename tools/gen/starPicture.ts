@@ -29,7 +29,15 @@ const STARS: readonly Star[] = [
 /** Inner corners sit at this share of the tip radius: a little fuller than the regular star's 0.382. */
 const INNER_RATIO = 0.47;
 const SPARKLES: readonly (readonly [number, number, number])[] = [
-  [38, 44, 9], [160, 30, 6], [318, 40, 8], [446, 58, 10], [60, 236, 6], [190, 246, 5], [300, 250, 6], [430, 232, 7], [236, 18, 4],
+  [38, 44, 9],
+  [160, 30, 6],
+  [318, 40, 8],
+  [446, 58, 10],
+  [60, 236, 6],
+  [190, 246, 5],
+  [300, 250, 6],
+  [430, 232, 7],
+  [236, 18, 4],
 ];
 
 const SKY_TOP: Rgb = [34, 12, 74];
@@ -138,7 +146,9 @@ export function encodeStarPicture(): Uint8Array {
  * module's text, or the bundle it was built into), the encoder's version and the parameters.
  */
 export function starPictureKey(): string {
-  const code = createHash("sha256").update(readFileSync(fileURLToPath(import.meta.url))).digest("hex");
+  const code = createHash("sha256")
+    .update(readFileSync(fileURLToPath(import.meta.url)))
+    .digest("hex");
   const encoder = (createRequire(import.meta.url)("jpeg-js/package.json") as { version: string }).version;
   return JSON.stringify({ asset: "star rules page picture", code, encoder: `jpeg-js@${encoder}`, width: PICTURE_WIDTH, height: PICTURE_HEIGHT, quality: QUALITY, subsamples: SUBSAMPLES });
 }

@@ -21,7 +21,16 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
  * Row 0 is the bottom of the picture (texture t = 0).
  */
 export function sampleFrame(): Picture {
-  const bars: [number, number, number][] = [[1, 1, 1], [1, 1, 0], [0, 1, 1], [0, 1, 0], [1, 0, 1], [1, 0, 0], [0, 0, 1], [0, 0, 0]];
+  const bars: [number, number, number][] = [
+    [1, 1, 1],
+    [1, 1, 0],
+    [0, 1, 1],
+    [0, 1, 0],
+    [1, 0, 1],
+    [1, 0, 0],
+    [0, 0, 1],
+    [0, 0, 0],
+  ];
   return Picture.of(FRAME_WIDTH, FRAME_HEIGHT, (x, row): Rgba => {
     const y = FRAME_HEIGHT - 1 - row;
     const u = x / (FRAME_WIDTH - 1);
@@ -49,20 +58,37 @@ export interface Tile {
 const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 const flipT = [1, 0, 0, 0, 0, -1, 0, 0, 0, 0, 1, 0, 0, 1, 0, 1];
 /** Matrices by what they do, for the labels. */
-const MATRIX_NAMES = new Map([[JSON.stringify(identity), "identity"], [JSON.stringify(flipT), "t -> 1-t"]]);
+const MATRIX_NAMES = new Map([
+  [JSON.stringify(identity), "identity"],
+  [JSON.stringify(flipT), "t -> 1-t"],
+]);
 
 function transformAt(time: number, blur: boolean): Tile {
   const uniforms: Record<string, UniformValue> = {
-    uTime: time, time_range: [0, 100], pos_range: [360, 640, 520, 420], angle_range: [0, 35], zoom_range: [1, 1.6],
-    interpolator_enable: false, motion_blur_enable: blur, mirror_fill: blur, compact_enable: false,
+    uTime: time,
+    time_range: [0, 100],
+    pos_range: [360, 640, 520, 420],
+    angle_range: [0, 35],
+    zoom_range: [1, 1.6],
+    interpolator_enable: false,
+    motion_blur_enable: blur,
+    mirror_fill: blur,
+    compact_enable: false,
   };
   return { draw: { vertex: "simple.vert", fragment: "transform.frag", uniforms } };
 }
 
 function templateAt(time: number, blur: boolean): Tile {
   const uniforms: Record<string, UniformValue> = {
-    uTime: time, time_range: [0, 100], pos_range: [200, 300, 460, 800], angle: 20, zoom: 0.7,
-    motion_blur_enable: blur, motion_blur_angle: 0, motion_blur_length: blur ? 60 : 0, interpolator_enable: false,
+    uTime: time,
+    time_range: [0, 100],
+    pos_range: [200, 300, 460, 800],
+    angle: 20,
+    zoom: 0.7,
+    motion_blur_enable: blur,
+    motion_blur_angle: 0,
+    motion_blur_length: blur ? 60 : 0,
+    interpolator_enable: false,
   };
   return { draw: { vertex: "simple.vert", fragment: "template.frag", uniforms } };
 }

@@ -22,7 +22,11 @@ export function costTable(rows: readonly ProgramCostRow[]): string {
       return cost ? describeCost(cost) : "not measured";
     });
     const p = row.portability;
-    const needs = p ? [...(p.externalImage ? ["external image"] : []), ...(p.fragmentHighp.length > 0 ? ["fragment highp"] : []), ...(p.varyingVectors > 8 ? [`${p.varyingVectors} varying vectors`] : [])].join(", ") || "none" : "not read";
+    const needs = p
+      ? [...(p.externalImage ? ["external image"] : []), ...(p.fragmentHighp.length > 0 ? ["fragment highp"] : []), ...(p.varyingVectors > 8 ? [`${p.varyingVectors} varying vectors`] : [])].join(
+          ", ",
+        ) || "none"
+      : "not read";
     const warnings = p ? p.warnings.map((warning) => warning.kind).join(", ") || "none" : "not read";
     return `| \`${row.fragment}\` | ${costs.map(cell).join(" | ")} | ${needs} | ${warnings} |`;
   });

@@ -73,7 +73,10 @@ async function eachLimited<T, R>(items: readonly T[], limit: number, task: (item
 
 async function onGlslang(shaderDir: string, programs: readonly Program[], pairs: readonly Pair[]): Promise<GlslangFindings | string> {
   if (!glslangAvailable()) return `not compiled: ${GLSLANG} is not installed (Debian package glslang-tools)`;
-  const compiled = await compileSources(shaderDir, programs.map((program) => program.name));
+  const compiled = await compileSources(
+    shaderDir,
+    programs.map((program) => program.name),
+  );
   const reflections = new Map([...compiled].filter(([, result]) => result.ok).map(([name, result]) => [name, reflect(result.tree)]));
   const linkable = pairs.filter((pair) => pair.allowed && reflections.has(pair.vertex) && reflections.has(pair.fragment));
   const results = await eachLimited(linkable, availableParallelism(), (pair) => linkShaders(`${shaderDir}/${pair.vertex}`, `${shaderDir}/${pair.fragment}`));
@@ -184,7 +187,10 @@ function judgeInterface(program: Program, glslang: GlslangFindings | string, ver
   const verb = program.stage === "vertex" ? "writes" : "reads";
   const missing = unwritten(expected, found);
   const extra = program.stage === "fragment" ? unwritten(found, expected) : [];
-  if (missing.length > 0) verdict.problems.push(`${verb} no ${missing.join(", ")}: the set's ${program.stage === "vertex" ? "fragment programs read it from every vertex program" : "vertex programs write it for this program"}`);
+  if (missing.length > 0)
+    verdict.problems.push(
+      `${verb} no ${missing.join(", ")}: the set's ${program.stage === "vertex" ? "fragment programs read it from every vertex program" : "vertex programs write it for this program"}`,
+    );
   if (extra.length > 0) verdict.problems.push(`reads ${extra.join(", ")}, which no vertex program of the set writes`);
   verdict.figures.push(`${verb} ${found.join(", ") || "no varying"}`);
   return reflection;
@@ -206,7 +212,13 @@ function judgeLinks(fragment: Program, pairs: readonly Pair[], glslang: GlslangF
     if (drivers.length === 0 && typeof glslang !== "string") {
       // Without a driver, glslang's link does not see an unwritten varying: the reflection does.
       const [written, read] = [glslang.reflections.get(vertex), glslang.reflections.get(fragment.name)];
-      const missing = written && read ? unwritten(read.varyings.map((v) => v.name), written.varyings.map((v) => v.name)) : [];
+      const missing =
+        written && read
+          ? unwritten(
+              read.varyings.map((v) => v.name),
+              written.varyings.map((v) => v.name),
+            )
+          : [];
       if (missing.length > 0) verdict.problems.push(`cannot link with ${vertex}, which writes no ${missing.join(", ")}`);
     }
     if ((onGlslang?.ok ?? true) && linksOnDrivers) linked.push(vertex);
@@ -218,7 +230,9 @@ function judgeLinks(fragment: Program, pairs: readonly Pair[], glslang: GlslangF
   for (const { vertex } of mine.filter((pair) => !pair.allowed)) {
     const linkedBy = drivers.filter((driver) => driver.links.get(pairKey(vertex, fragment.name))!.outcome === "drawn");
     for (const driver of linkedBy) {
-      verdict.problems.push(`links with ${vertex} on the driver ${driver.name}, which the pairing rule forbids: ${vertex} writes no ${unwritten(interfaceVaryings(fragment.name), interfaceVaryings(vertex)).join(", ")}`);
+      verdict.problems.push(
+        `links with ${vertex} on the driver ${driver.name}, which the pairing rule forbids: ${vertex} writes no ${unwritten(interfaceVaryings(fragment.name), interfaceVaryings(vertex)).join(", ")}`,
+      );
     }
     if (linkedBy.length === 0) refused.push(vertex);
   }

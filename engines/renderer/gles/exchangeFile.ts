@@ -26,7 +26,7 @@ async function transfer(direction: "read" | "write", fd: number, buffer: Uint8Ar
       else write(fd, buffer, offset, count, from, done);
     });
   };
-  for (let done = 0; done < length; ) {
+  for (let done = 0; done < length;) {
     const moved = await once(at + done, length - done, position + done);
     if (moved === 0) throw new Error(`the native renderer's exchange file ends before ${length} bytes at ${position}`);
     done += moved;

@@ -263,11 +263,24 @@ export class GlesDriver {
       throw error;
     }
     try {
-      driver.info = await driver.request("the driver's information", () => new FrameWriter("info"), (answer) => ({
-        vendor: answer.text(), renderer: answer.text(), version: answer.text(), shadingLanguageVersion: answer.text(), extensions: words(answer.text()),
-        eglVendor: answer.text(), eglVersion: answer.text(), eglExtensions: words(answer.text()),
-        maxVaryingVectors: answer.u32(), fragmentHighpBits: answer.u32(), ...floatTargets(answer.u8()), maxSide: answer.u32(),
-      }));
+      driver.info = await driver.request(
+        "the driver's information",
+        () => new FrameWriter("info"),
+        (answer) => ({
+          vendor: answer.text(),
+          renderer: answer.text(),
+          version: answer.text(),
+          shadingLanguageVersion: answer.text(),
+          extensions: words(answer.text()),
+          eglVendor: answer.text(),
+          eglVersion: answer.text(),
+          eglExtensions: words(answer.text()),
+          maxVaryingVectors: answer.u32(),
+          fragmentHighpBits: answer.u32(),
+          ...floatTargets(answer.u8()),
+          maxSide: answer.u32(),
+        }),
+      );
     } catch (error) {
       await driver.close();
       throw error;
@@ -281,7 +294,11 @@ export class GlesDriver {
   }
 
   async compile(stage: "vertex" | "fragment", source: string): Promise<{ readonly ok: boolean; readonly log: string }> {
-    return this.request(`a compile of a ${stage} program`, () => new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source), (answer) => ({ ok: answer.u8() === 1, log: answer.text() }));
+    return this.request(
+      `a compile of a ${stage} program`,
+      () => new FrameWriter("compile").u8(stage === "vertex" ? 0 : 1).text(source),
+      (answer) => ({ ok: answer.u8() === 1, log: answer.text() }),
+    );
   }
 
   async link(vertexSource: string, fragmentSource: string): Promise<LinkResult> {
@@ -294,12 +311,16 @@ export class GlesDriver {
   }
 
   private linkWith<T>(writer: FrameWriter, vertexSource: string, fragmentSource: string, done: (result: LinkResult, answer: FrameReader) => T): Promise<T> {
-    return this.request("a link", () => writer.text(vertexSource).text(fragmentSource), (answer) => {
-      const outcome = answer.outcome() as LinkResult["outcome"];
-      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-      const linked = outcome === "drawn";
-      return done({ outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] }, answer);
-    });
+    return this.request(
+      "a link",
+      () => writer.text(vertexSource).text(fragmentSource),
+      (answer) => {
+        const outcome = answer.outcome() as LinkResult["outcome"];
+        const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+        const linked = outcome === "drawn";
+        return done({ outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] }, answer);
+      },
+    );
   }
 
   /**
@@ -342,7 +363,18 @@ export class GlesDriver {
       if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
       const pixels = await this.exchange.read(offset, length, into);
       const base64 = (): string => Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
-      return done({ ...drawn, logs, external, pixels, get base64() { return base64(); } }, answer);
+      return done(
+        {
+          ...drawn,
+          logs,
+          external,
+          pixels,
+          get base64() {
+            return base64();
+          },
+        },
+        answer,
+      );
     });
   }
 

@@ -74,7 +74,8 @@ function trusted(program: string): string | undefined {
 
 function gccProblem(output: string): DriverUnavailable | undefined {
   if (/(EGL|GLES\d)\/\w+\.h: No such file/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES headers are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
-  if (/cannot find (-l|\S*lib)(asan|ubsan)|-fsanitize=\S* (is )?not supported|unrecognized .*-fsanitize/.test(output)) return new DriverUnavailable(`${GCC} cannot build with -fsanitize=address,undefined here (Debian's libasan and libubsan come with gcc)`);
+  if (/cannot find (-l|\S*lib)(asan|ubsan)|-fsanitize=\S* (is )?not supported|unrecognized .*-fsanitize/.test(output))
+    return new DriverUnavailable(`${GCC} cannot build with -fsanitize=address,undefined here (Debian's libasan and libubsan come with gcc)`);
   if (/cannot find -l(EGL|GLESv2)/.test(output)) return new DriverUnavailable(`the EGL and OpenGL ES libraries are missing: install Debian's libegl-dev and libgles-dev (${DRIVER_PACKAGES})`);
   return undefined;
 }
@@ -94,7 +95,11 @@ function compile(source: string, flags: readonly string[], output: string): Prom
 async function build(variant: BuildVariant): Promise<string> {
   const source = SOURCE_FILE;
   const flags = [...FLAGS, ...VARIANT_FLAGS[variant]];
-  const hash = createHash("sha256").update(readFileSync(source)).update(JSON.stringify([GCC, flags, LIBRARIES])).digest("hex").slice(0, 16);
+  const hash = createHash("sha256")
+    .update(readFileSync(source))
+    .update(JSON.stringify([GCC, flags, LIBRARIES]))
+    .digest("hex")
+    .slice(0, 16);
   const program = join(nativeCacheDir(), `gles-renderer-${variant === "plain" ? "" : `${variant}-`}${hash}`);
   if (trusted(program)) return program;
   // Written under a name of its own and renamed into place, so that no one runs a half-written

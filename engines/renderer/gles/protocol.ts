@@ -118,8 +118,17 @@ export class FrameReader {
 export function writeDraw(writer: FrameWriter, request: NativeDrawRequest, uniforms: Readonly<Record<string, UniformValue>>): FrameWriter {
   const { frame, target } = request;
   writer.text(request.vertex.source).text(request.fragment.source);
-  writer.u32(frame.width).u32(frame.height).u8(FORMATS[frame.format]).u8(WRAPS[frame.wrap ?? "clamp"]).u32(frame.bytes.byteLength); // the pixels: in the exchange file
-  writer.u32(target.width).u32(target.height).u8(FORMATS[target.format]).f32s(request.clear ?? [0, 0, 0, 0]);
+  writer
+    .u32(frame.width)
+    .u32(frame.height)
+    .u8(FORMATS[frame.format])
+    .u8(WRAPS[frame.wrap ?? "clamp"])
+    .u32(frame.bytes.byteLength); // the pixels: in the exchange file
+  writer
+    .u32(target.width)
+    .u32(target.height)
+    .u8(FORMATS[target.format])
+    .f32s(request.clear ?? [0, 0, 0, 0]);
   const entries = Object.entries(uniforms);
   writer.u32(entries.length);
   for (const [name, value] of entries) {

@@ -89,10 +89,15 @@ const song = recordWithEmpty({ ...songFields, authors: arrayOf(author) });
  * Numbered form: a pair of `song` (whose own `authors` are skipped) and the `user` list of its
  * authors. The song is written out member by member: a copy by spread made the read a fifth slower.
  */
-const userSong = mapped(
-  recordWithEmpty({ song: recordWithEmpty(songFields), user: arrayOf(author) }),
-  ({ song, user }): Song => ({ id: song.id, name: song.name, hot: song.hot, cover_pic: song.cover_pic, prompt: song.prompt, like_cnt: song.like_cnt, authors: user }),
-);
+const userSong = mapped(recordWithEmpty({ song: recordWithEmpty(songFields), user: arrayOf(author) }), ({ song, user }): Song => ({
+  id: song.id,
+  name: song.name,
+  hot: song.hot,
+  cover_pic: song.cover_pic,
+  prompt: song.prompt,
+  like_cnt: song.like_cnt,
+  authors: user,
+}));
 
 const templateInfo = recordWithEmpty({ id: text, name: text, cover_pic: text, hot: text });
 

@@ -80,10 +80,17 @@ function readEntry(json: JsonScanner, name: string): HostEntry {
         hostKey = json.text();
         if (hostKey !== name) json.fail(`the entry's name ${JSON.stringify(name)}`, JSON.stringify(hostKey));
         break;
-      case "version": version = json.integer(); break;
-      case "header-param": headerParam = json.text(); break;
-      case "url_hosts_2": alternatives = readAlternatives(json); break;
-      default: json.skip();
+      case "version":
+        version = json.integer();
+        break;
+      case "header-param":
+        headerParam = json.text();
+        break;
+      case "url_hosts_2":
+        alternatives = readAlternatives(json);
+        break;
+      default:
+        json.skip();
     }
   }
   if (hostKey === undefined) missing(json, "host_key", "text");
@@ -119,10 +126,11 @@ const host = described(HOST_EXPECTED, readHost, { type: "string", pattern: HOST_
  * (an entry's `host_key` is its name, a list names each host once) are the reader's.
  */
 export const hostFailoverForm = recordOf({
-  url_host_map: entriesOf(
-    recordOf({ host_key: host, version: integer, "header-param": text, url_hosts_2: arrayOf(recordOf({ url_host: host, protol: oneOf(0, 1, 2) })) }),
-    { test: isHost, expected: ENTRY_NAME_EXPECTED, pattern: HOST_PATTERN },
-  ),
+  url_host_map: entriesOf(recordOf({ host_key: host, version: integer, "header-param": text, url_hosts_2: arrayOf(recordOf({ url_host: host, protol: oneOf(0, 1, 2) })) }), {
+    test: isHost,
+    expected: ENTRY_NAME_EXPECTED,
+    pattern: HOST_PATTERN,
+  }),
 });
 
 /**

@@ -40,7 +40,15 @@ function decodeEscapes(asset: string, value: string, lineNumber: number, valueCo
       // A lone surrogate is no character; the JSON readers refuse one too.
       const which = unit <= 0xdbff ? "a low surrogate escape right after a high one" : "a low surrogate escape only right after a high one";
       const column = valueColumn + at;
-      throw new FormatError({ asset, at: `line ${lineNumber}, column ${column}`, expected: `text of whole characters (${which})`, got: describeValue(value.slice(at, at + 6)), code: "lone-surrogate", line: lineNumber, column });
+      throw new FormatError({
+        asset,
+        at: `line ${lineNumber}, column ${column}`,
+        expected: `text of whole characters (${which})`,
+        got: describeValue(value.slice(at, at + 6)),
+        code: "lone-surrogate",
+        line: lineNumber,
+        column,
+      });
     }
     out += value.slice(from, at) + (low < 0 ? String.fromCharCode(unit) : String.fromCharCode(unit, low));
     from = at + (low < 0 ? 6 : 12);

@@ -5,7 +5,38 @@ import { bridgeMethods, generatedBanner } from "./methods";
 import { fieldName, jvmReader, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 import { KOTLIN_JSON } from "./kotlinJson";
 
-const RESERVED = new Set(["as", "break", "class", "continue", "do", "else", "false", "for", "fun", "if", "in", "interface", "is", "null", "object", "package", "return", "super", "this", "throw", "true", "try", "typealias", "typeof", "val", "var", "when", "while", "toJson", "read"]);
+const RESERVED = new Set([
+  "as",
+  "break",
+  "class",
+  "continue",
+  "do",
+  "else",
+  "false",
+  "for",
+  "fun",
+  "if",
+  "in",
+  "interface",
+  "is",
+  "null",
+  "object",
+  "package",
+  "return",
+  "super",
+  "this",
+  "throw",
+  "true",
+  "try",
+  "typealias",
+  "typeof",
+  "val",
+  "var",
+  "when",
+  "while",
+  "toJson",
+  "read",
+]);
 
 const KOTLIN_TYPES: TypeNames = { string: "String", integer: "Long", number: "Double", boolean: "Boolean", any: "Any?", list: (item) => `List<${item}>` };
 const kotlinType = (shape: Shape): string => typeName(shape, KOTLIN_TYPES);
@@ -27,9 +58,20 @@ function recordClass(record: Extract<Shape, { kind: "record" }>): string[] {
   lines.push(`    fun toJson(): Map<String, Any?> {`, `      val json = LinkedHashMap<String, Any?>()`);
   for (const field of fields) {
     const nullable = !field.required && !field.type.endsWith("?");
-    lines.push(nullable ? `      if (${field.name} != null) json[${JSON.stringify(field.key)}] = ${writer(field.shape, `${field.name}`)}` : `      json[${JSON.stringify(field.key)}] = ${writer(field.shape, field.name)}`);
+    lines.push(
+      nullable
+        ? `      if (${field.name} != null) json[${JSON.stringify(field.key)}] = ${writer(field.shape, `${field.name}`)}`
+        : `      json[${JSON.stringify(field.key)}] = ${writer(field.shape, field.name)}`,
+    );
   }
-  lines.push(`      return json`, `    }`, "", `    companion object {`, `      fun read(value: Any?, path: String): ${record.name} {`, fields.length === 0 ? `        Json.record(value, path)` : `        val record = Json.record(value, path)`);
+  lines.push(
+    `      return json`,
+    `    }`,
+    "",
+    `    companion object {`,
+    `      fun read(value: Any?, path: String): ${record.name} {`,
+    fields.length === 0 ? `        Json.record(value, path)` : `        val record = Json.record(value, path)`,
+  );
   const args = fields.map((field) => {
     const at = `path + ${JSON.stringify(`.${field.key}`)}`;
     return field.required ? reader(field.shape, `Json.require(record, ${JSON.stringify(field.key)}, ${at})`, at) : `record[${JSON.stringify(field.key)}]?.let { ${reader(field.shape, "it", at)} }`;

@@ -5,7 +5,49 @@ import type { BridgeContract } from "../contractModel";
 import { bridgeMethods, generatedBanner } from "./methods";
 import { fieldName, pascal, recordsIn, typeName, type Shape, type TypeNames } from "./shape";
 
-const RESERVED = new Set(["as", "break", "case", "class", "continue", "default", "defer", "do", "else", "enum", "extension", "false", "for", "func", "guard", "if", "import", "in", "init", "inout", "is", "let", "nil", "operator", "protocol", "public", "repeat", "return", "self", "static", "struct", "subscript", "super", "switch", "throw", "throws", "true", "try", "var", "where", "while"]);
+const RESERVED = new Set([
+  "as",
+  "break",
+  "case",
+  "class",
+  "continue",
+  "default",
+  "defer",
+  "do",
+  "else",
+  "enum",
+  "extension",
+  "false",
+  "for",
+  "func",
+  "guard",
+  "if",
+  "import",
+  "in",
+  "init",
+  "inout",
+  "is",
+  "let",
+  "nil",
+  "operator",
+  "protocol",
+  "public",
+  "repeat",
+  "return",
+  "self",
+  "static",
+  "struct",
+  "subscript",
+  "super",
+  "switch",
+  "throw",
+  "throws",
+  "true",
+  "try",
+  "var",
+  "where",
+  "while",
+]);
 
 const SWIFT_TYPES: TypeNames = { string: "String", integer: "Int64", number: "Double", boolean: "Bool", any: "JSONValue", list: (item) => `[${item}]` };
 const swiftType = (shape: Shape): string => typeName(shape, SWIFT_TYPES);

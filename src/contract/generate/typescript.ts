@@ -45,7 +45,8 @@ function typeOfKind(type: string, s: Schema, indent: string): string {
       const required = new Set(Array.isArray(s.required) ? (s.required as string[]) : []);
       const inner = `${indent}  `;
       const members = Object.entries(properties).map(([name, property]) => `${inner}${key(name)}${required.has(name) ? "" : "?"}: ${tsType(property, inner)};`);
-      if (s.additionalProperties !== false) members.push(`${inner}[key: string]: ${s.additionalProperties === undefined || s.additionalProperties === true ? "unknown" : tsType(s.additionalProperties as JsonSchema, inner)};`);
+      if (s.additionalProperties !== false)
+        members.push(`${inner}[key: string]: ${s.additionalProperties === undefined || s.additionalProperties === true ? "unknown" : tsType(s.additionalProperties as JsonSchema, inner)};`);
       return members.length === 0 ? "{ [key: string]: never }" : `{\n${members.join("\n")}\n${indent}}`;
     }
     default:

@@ -45,20 +45,30 @@ export const engineBridgeFigures: Figures = (assetDir, { path }) => {
 /** The framework adapter installs the sender and answers an undeclared action as the framework does. */
 export const frameworkAdapterFigures: Figures = (assetDir, { path }) => {
   const framework = { callNative: () => undefined, callJs: () => "framework's own hook" };
-  const seen = runBare(assetDir, path, { veltoFramework: framework }, {
-    send: "typeof veltoCallNative",
-    hook: "veltoFramework.callJs('another action', [])",
-  });
+  const seen = runBare(
+    assetDir,
+    path,
+    { veltoFramework: framework },
+    {
+      send: "typeof veltoCallNative",
+      hook: "veltoFramework.callJs('another action', [])",
+    },
+  );
   expectProbes(seen, { send: "function", hook: "error: action not define" });
   return `${size(assetDir, path)}, installs veltoCallNative and the dispatcher`;
 };
 
 /** The web view's bridge script installs the core with a scheme base of the settings' host. */
 export const webViewBridgeFigures: Figures = (assetDir, { path }) => {
-  const seen = runBare(assetDir, path, { navigator: { userAgent: "" }, document: {} }, {
-    ...CORE_PROBES,
-    schema: "veltoNativeBridgeCore._schema",
-  });
+  const seen = runBare(
+    assetDir,
+    path,
+    { navigator: { userAgent: "" }, document: {} },
+    {
+      ...CORE_PROBES,
+      schema: "veltoNativeBridgeCore._schema",
+    },
+  );
   expectProbes(seen, { core: "function function" });
   if (typeof seen.schema !== "string" || !/^veltojs:\/\/[^/]+$/.test(seen.schema)) throw new Error(`_schema: got ${JSON.stringify(seen.schema)}`);
   return `${size(assetDir, path)}, installs veltoNativeBridgeCore, scheme base ${seen.schema}`;

@@ -2,7 +2,9 @@ import type { AdPositionDefault, AdStrategyDefault } from "../../../src/config/r
 import type { VipContactConfig } from "../../../src/config/renewal/vipContactConfig";
 import { modelFigures } from "./model";
 
-export const vipContactFigures = modelFigures<VipContactConfig>(({ data: { touch_points: points } }) => `${points.length} touch points, ${points.reduce((sum, point) => sum + point.tdata.length, 0)} prompts`);
+export const vipContactFigures = modelFigures<VipContactConfig>(
+  ({ data: { touch_points: points } }) => `${points.length} touch points, ${points.reduce((sum, point) => sum + point.tdata.length, 0)} prompts`,
+);
 
 export const adPositionFigures = modelFigures<AdPositionDefault>((position) => `retCode ${position.retCode}`);
 

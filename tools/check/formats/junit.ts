@@ -15,7 +15,9 @@ function xmlAttribute(text: string): string {
 }
 
 const attributesOf = (attributes: Readonly<Record<string, string | number>>): string =>
-  Object.entries(attributes).map(([key, value]) => ` ${key}="${xmlAttribute(String(value))}"`).join("");
+  Object.entries(attributes)
+    .map(([key, value]) => ` ${key}="${xmlAttribute(String(value))}"`)
+    .join("");
 
 const element = (name: string, attributes: Readonly<Record<string, string | number>>, body?: string): string =>
   body === undefined ? `<${name}${attributesOf(attributes)}/>` : `<${name}${attributesOf(attributes)}>${body}</${name}>`;

@@ -39,33 +39,81 @@ export const FAILOVER_ENTRIES: readonly EntryDescription[] = [
       [{ setting: "failover.api gateway address" }, 1],
     ],
   },
-  { kind: "H5 pages", key: "failover.h5 pages", version: 118, alternatives: [[KEY_ITSELF, 0], [RETRY_FORM, 0]] },
-  { kind: "mobile site", key: "failover.mobile site", version: 113, alternatives: [[KEY_ITSELF, 0], [RETRY_FORM, 0]] },
-  { kind: "activity pages", key: "failover.activity pages", version: 118, alternatives: [[KEY_ITSELF, 0], [RETRY_FORM, 0]] },
+  {
+    kind: "H5 pages",
+    key: "failover.h5 pages",
+    version: 118,
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [RETRY_FORM, 0],
+    ],
+  },
+  {
+    kind: "mobile site",
+    key: "failover.mobile site",
+    version: 113,
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [RETRY_FORM, 0],
+    ],
+  },
+  {
+    kind: "activity pages",
+    key: "failover.activity pages",
+    version: 118,
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [RETRY_FORM, 0],
+    ],
+  },
   {
     kind: "a host under the service sub-domain",
     key: "failover.service",
     version: 114,
-    alternatives: [[KEY_ITSELF, 0], [{ append: "cdn", under: "failover.maker domain" }, 0], [RETRY_FORM, 0]],
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [{ append: "cdn", under: "failover.maker domain" }, 0],
+      [RETRY_FORM, 0],
+    ],
   },
   {
     kind: "singer images",
     key: "failover.singer images",
     version: 143,
-    alternatives: [[{ append: "webp", under: IMAGE_SUB_DOMAIN }, 0], [RETRY_FORM, 0], [IMAGE_ADDRESS, 0]],
+    alternatives: [
+      [{ append: "webp", under: IMAGE_SUB_DOMAIN }, 0],
+      [RETRY_FORM, 0],
+      [IMAGE_ADDRESS, 0],
+    ],
   },
   {
     kind: "lyrics",
     key: "failover.lyrics",
     version: 118,
-    alternatives: [[KEY_ITSELF, 0], [{ append: "2" }, 0], [{ setting: "failover.lyrics retry" }, 0]],
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [{ append: "2" }, 0],
+      [{ setting: "failover.lyrics retry" }, 0],
+    ],
   },
   // The web page host is the one that serves the member pages of the client properties.
-  { kind: "web pages", key: "endpoints.web pages", version: 112, alternatives: [[KEY_ITSELF, 0], [RETRY_FORM, 0]] },
+  {
+    kind: "web pages",
+    key: "endpoints.web pages",
+    version: 112,
+    alternatives: [
+      [KEY_ITSELF, 0],
+      [RETRY_FORM, 0],
+    ],
+  },
   {
     kind: "images",
     key: "failover.images",
     version: 239,
-    alternatives: [[{ append: "", under: IMAGE_SUB_DOMAIN }, 0], [{ append: "webp" }, 0], [IMAGE_ADDRESS, 0]],
+    alternatives: [
+      [{ append: "", under: IMAGE_SUB_DOMAIN }, 0],
+      [{ append: "webp" }, 0],
+      [IMAGE_ADDRESS, 0],
+    ],
   },
 ];
