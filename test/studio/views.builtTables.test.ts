@@ -53,6 +53,8 @@ const BUILT_OPENINGS = openings([[PAGE, TOP, 6], [PAGE, SECOND, 3], [PAGE, NEW_P
 const BUILT_CLICKS = `page,parent_path,path,row\n${[...Array(7).fill(`${PAGE},${CONTAINER},267197116,0`), ...Array(3).fill(`${PAGE},${CONTAINER},-121188513,0`), ...Array(2).fill(`${PAGE},55,7,1`)].join("\n")}\n`;
 // Held out: a hit at 1, a hit at 2, a miss on a listed page, and a page without a record.
 const HELD_OUT = openings([[PAGE, TOP, 1], [PAGE, SECOND, 1], [PAGE, DROPPED, 1], [424242, TOP, 1]]);
+// Held-out clicks: a hit at 1 in each built container, a view the built table leaves out, and a container it lacks.
+const HELD_OUT_CLICKS = `page,parent_path,path,row\n${PAGE},${CONTAINER},267197116,0\n${PAGE},${CONTAINER},-1807555424,0\n${PAGE},55,7,1\n${PAGE},77,1,0\n`;
 
 function rawRequest(base: string, requestPath: string, method = "GET", headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
@@ -76,10 +78,12 @@ beforeAll(async () => {
   tablesDir = path("tables");
   await buildInto(tablesDir, BUILT_OPENINGS, BUILT_CLICKS);
   writeFileSync(path("held-out.csv"), HELD_OUT);
+  writeFileSync(path("held-out-clicks.csv"), HELD_OUT_CLICKS);
+  writeFileSync(path("bad-held-out.csv"), "user,time,page\na,1,10\na,2,-20\n");
   writeFileSync(path("secret.txt"), "outside the tables folder");
   writeFileSync(join(tablesDir, ".hidden.json"), "a dot file");
   writeFileSync(join(tablesDir, "notes.txt"), "the engineer's notes");
-  open = await openStudio(BUILT, undefined, { dir: tablesDir, heldOutOpenings: [path("held-out.csv")] });
+  open = await openStudio(BUILT, undefined, { dir: tablesDir, heldOutOpenings: [path("held-out.csv")], heldOutClicks: [path("held-out-clicks.csv")] });
 });
 
 afterAll(async () => {
@@ -135,7 +139,7 @@ describe("a built table beside the shipped one", () => {
   test("the figures on held-out logs, worked out by the server", async () => {
     await showPage(PAGE);
     expect(await open.page.locator('[data-evaluation="page_opened.json"] td').allInnerTexts()).toEqual(["page_opened.json", "4 transitions", "75.0%", "25.0%", "50.0%", "50.0%"]);
-    expect(await open.page.locator('[data-evaluation="view_clicked.json"] td').allInnerTexts()).toEqual(["view_clicked.json", "not evaluated"]);
+    expect(await open.page.locator('[data-evaluation="view_clicked.json"] td').allInnerTexts()).toEqual(["view_clicked.json", "4 clicks", "75.0%", "50.0%", "50.0%", "50.0%"]);
   });
 });
 
@@ -198,6 +202,12 @@ describe("what the view says instead", () => {
       says: `studio --held-out needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${declared}"`,
     },
     { case: "no held-out logs", tables: (): TablesSource => ({ dir: tablesDir }), selector: '[data-evaluation="none"]', says: "not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES" },
+    {
+      case: "held-out logs with a bad row",
+      tables: (): TablesSource => ({ dir: tablesDir, heldOutOpenings: [path("bad-held-out.csv")] }),
+      selector: '[data-evaluation="page_opened.json"] .failure-message',
+      says: expect.stringMatching(/bad-held-out\.csv: row 2, column page: expected a page id/),
+    },
   ])("$case: one line", async ({ tables, selector, says }) => {
     const studio = await startStudioServer({ assetDir: BUILT, ...(tables ? { tables: tables() } : {}) }, await bundleStudioApp(), 0);
     const page = await open.browser.newPage();
@@ -233,5 +243,6 @@ describe("a change of the tables folder", () => {
     expect(await open.page.locator('input[name="pageid"]').inputValue()).toBe(String(PAGE));
     expect(await changesOf("page_opened.json")).toEqual(expect.arrayContaining([[String(SECOND), "moved", `page ${SECOND}: 16.6% → 100.0% (+83.4 points)`], [String(TOP), "out", `page ${TOP}: out, was 22.9%`]]));
     expect(await open.page.locator('[data-evaluation="page_opened.json"] td').allInnerTexts()).toEqual(["page_opened.json", "4 transitions", "75.0%", "25.0%", "25.0%", "25.0%"]);
+    expect(await open.page.locator('[data-evaluation="view_clicked.json"] td').allInnerTexts()).toEqual(["view_clicked.json", "not evaluated"]);
   });
 });
