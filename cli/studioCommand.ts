@@ -19,6 +19,9 @@ function untilStopped(): Promise<void> {
 const OPTIONS = [
   { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
   { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
+  { name: "tables", value: "DIR", description: "page_opened.json and/or view_clicked.json that tables build wrote, shown beside the shipped tables" },
+  { name: "held-out", value: "FILES", description: "held-out page openings (as tables evaluate --logs) to evaluate the --tables page table on; needs @duckdb/node-api" },
+  { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on; needs @duckdb/node-api" },
   { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
   { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
 ] as const satisfies readonly CommandOption[];
@@ -37,7 +40,10 @@ export const studioCommand: Command<typeof OPTIONS> = {
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
     if (parsed === "help") return console.log(helpText(studioCommand)), 0;
-    const { assets, pages, screenshots } = parsed.values;
+    const { assets, pages, screenshots, tables } = parsed.values;
+    const [heldOut, heldOutClicks] = [parsed.values["held-out"], parsed.values["held-out-clicks"]].map((list) => list?.split(",").filter((path) => path !== ""));
+    const heldOutOption = heldOut !== undefined ? "--held-out" : heldOutClicks !== undefined ? "--held-out-clicks" : undefined;
+    if (heldOutOption !== undefined && tables === undefined) throw new UsageError(`studio: ${heldOutOption} needs --tables DIR, the built tables it evaluates`);
     // Refused before the studio starts: pictures are written into a folder, made when missing.
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
@@ -51,7 +57,7 @@ export const studioCommand: Command<typeof OPTIONS> = {
     try {
       // Pictures need no known port: any free one, so that a running studio is no hindrance.
       const chosen = parsed.values.port === undefined && screenshots !== undefined ? 0 : port(parsed.values.port);
-      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}), ...(tables ? { tables, heldOut, heldOutClicks } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);
