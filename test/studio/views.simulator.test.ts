@@ -79,6 +79,14 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("a session the page forged in its host's name is not saved", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/forges.html" });
+    await studio.open.page.frameLocator('iframe[title="the simulated web view"]').locator("text=forged").waitFor();
+    await studio.open.page.click("button[data-save-session]");
+    expect(await texts("[data-session-problem]")).toEqual(["the session cannot be saved: bridge session at answers[0].at: expected milliseconds, a number of at least 0"]);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("errors an author's page does not catch are shown with their file and line", async () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
     await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");

@@ -3,6 +3,7 @@
 // the host objects before any script of the page runs, and reports to the studio, the one parent
 // whose origin its script tag names.
 import { installExternalHost } from "../../../src/hosts/externalHost";
+import { SessionReplayer } from "../../../src/hosts/session";
 import { WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
 import type { AnswerRule } from "../simulator/rules";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
@@ -65,8 +66,9 @@ function onOrder(handle: (order: StudioOrder) => void): void {
 /** Reports what the host's log gained since the last report, once per turn however much happened. */
 function logReporter(host: WebviewHost): () => void {
   const sent: { -readonly [K in keyof HostLog]: number } = { bridge: 0, pageErrors: 0, reporter: 0, superCalls: 0, deliveries: 0, notes: 0 };
+  const sentSession = { calls: 0, answers: 0 };
   const lastState = new Map<BridgeCall, string>();
-  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}`;
+  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}\0${call.recording ?? ""}`;
   let scheduled = false;
   let fresh = true;
   const flush = () => {
@@ -76,7 +78,11 @@ function logReporter(host: WebviewHost): () => void {
     const added = Object.fromEntries(Object.entries(sent).map(([key, count]) => [key, log[key as keyof HostLog].slice(count)])) as unknown as HostLog;
     for (const key of Object.keys(sent) as (keyof HostLog)[]) sent[key] = log[key].length;
     for (const call of [...changedCalls, ...added.bridge]) lastState.set(call, stateOf(call));
-    report({ kind: "log", fresh, added, changedCalls, pending: host.pendingRecords(), ...(host.systems() ? { systems: host.systems()! } : {}) });
+    const whole = host.session();
+    const session = { calls: whole.calls.slice(sentSession.calls), answers: whole.answers.slice(sentSession.answers) };
+    sentSession.calls = whole.calls.length;
+    sentSession.answers = whole.answers.length;
+    report({ kind: "log", fresh, added, changedCalls, session, pending: host.pendingRecords(), ...(host.systems() ? { systems: host.systems()! } : {}) });
     fresh = false;
   };
   return () => {
@@ -101,8 +107,11 @@ function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void
   changed();
   // The core's records also change in the page's own turns (a load report, a timer).
   setInterval(changed, 500);
+  if (setup.replay) report({ kind: "recordingWanted" });
   onOrder((order) => {
     if (order.kind === "rules") rules = order.rules;
+    // Answers with the recorded delays, each from its call's arrival.
+    else if (order.kind === "replay") host.answerBy(new SessionReplayer(order.session, { delays: "recorded" }));
     else if (order.kind === "answer") {
       const call = host.log.bridge.find((known) => known.seq === order.seq);
       if (call) host.answer(call, order.result);

@@ -20,6 +20,8 @@ export interface BridgeCall {
   readonly frameSteps: string[];
   status: "waiting for an answer" | "answer scheduled" | "answered" | "failed" | "left unanswered" | "answer raised";
   note?: string;
+  /** With a recording loaded: whether it answers the call (else the rules do). */
+  recording?: "in the recording" | "not in the recording";
 }
 
 export interface ReporterCall {
@@ -64,8 +66,8 @@ export interface HostOptions {
   readonly bridgeScript: string;
   readonly reporterScript: string;
   readonly rules: () => readonly AnswerRule[];
-  /** A loaded recording that answers the calls it has, before the rules. */
-  readonly replay?: () => SessionReplayer | undefined;
+  /** A recording is to answer the calls it has, before the rules: calls wait for `answerBy`. */
+  readonly replay: boolean;
 }
 
 const SCHEME = "veltojs://";
@@ -100,12 +102,16 @@ export class WebviewHost {
   private runningScript?: string;
   /** Every bridge call the host took and every answer it gave, as a session document. */
   private readonly recorder = new SessionRecorder();
+  private replayer?: SessionReplayer;
+  /** Calls taken while the recording was on its way, answered once it is here. */
+  private held?: BridgeCall[];
 
   constructor(
     private readonly page: PageWindow,
     private readonly options: HostOptions,
     private readonly changed: () => void,
   ) {
+    if (options.replay) this.held = [];
     Object.defineProperty(page.navigator, "userAgent", { get: () => options.userAgent, configurable: true });
     this.watchErrors();
     this.watchFrames();
@@ -119,6 +125,16 @@ export class WebviewHost {
   /** Stops answers still scheduled (the page is going away). */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
+    this.replayer?.stop();
+  }
+
+  /** From now on `replayer` answers the calls its recording has (the held ones first); the rules the others. */
+  answerBy(replayer: SessionReplayer): void {
+    this.replayer?.stop();
+    this.replayer = replayer;
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const call of held) this.route(call);
   }
 
   /** The core's records still waiting, as the page holds them. */
@@ -361,14 +377,25 @@ export class WebviewHost {
     this.frameCalls.set(frame, call);
     this.push(this.log.bridge, call);
     if (this.options.framesLoad) this.later(() => frame.dispatchEvent(new this.page.Event("load")), 0);
-    if (match) this.recorder.call(module, method, callId, paramsText);
-    const replayer = match ? this.options.replay?.() : undefined;
+    if (!match) return;
+    this.recorder.call(module, method, callId, paramsText);
+    if (this.held) {
+      call.note = "waiting for the recording to reach the host";
+      this.held.push(call);
+    } else this.route(call);
+  }
+
+  /** Answers a call by the recording when it has the call, else by the rules. */
+  private route(call: BridgeCall): void {
+    const replayer = this.replayer;
+    call.note = undefined;
     if (replayer) {
       const unmatched = replayer.unmatched.length;
-      replayer.answer({ module, method, callId, params: paramsText }, (_callId, result) => this.answer(call, JSON.stringify(result ?? null)));
-      if (replayer.unmatched.length === unmatched) return;
+      replayer.answer({ module: call.module, method: call.method, callId: call.callId, params: call.paramsText }, (_callId, result) => this.answer(call, JSON.stringify(result ?? null)));
+      call.recording = replayer.unmatched.length === unmatched ? "in the recording" : "not in the recording";
     }
-    if (match) this.applyRule(call);
+    if (call.recording !== "in the recording") this.applyRule(call);
+    this.changed();
   }
 
   private applyRule(call: BridgeCall): void {

@@ -3,13 +3,15 @@ import { useAddressState } from "../address";
 import { onEnter } from "../keys";
 import { assetText, studioFetch } from "../assetText";
 import { ServerLive } from "../folderChanges";
-import type { FrameSetup, HostReport } from "../host/frameLink";
+import type { FrameSetup, HostReport, StudioOrder } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
 import { HostMirror } from "../simulator/hostMirror";
+import { SessionControls, type LoadedRecording } from "../simulator/sessionControls";
+import { SESSION_FORMAT } from "../../../src/hosts/session";
 import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
@@ -46,6 +48,7 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
       <td class="steps">{call.frameSteps.join(" → ")}</td>
       <td>
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
+        {call.recording ? <div class="note" data-recording-match>{call.recording}</div> : null}
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
           <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
@@ -171,6 +174,9 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const [refusesText, setReporterRefuses] = useAddressState("reporter-refuses", "no");
   const reporterRefuses = refusesText === "yes";
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
+  const [recording, setRecording] = useState<LoadedRecording>();
+  const recordingNow = useRef(recording);
+  recordingNow.current = recording;
   const [reload, setReload] = useState(0);
   // A page that never yields holds its process: a stopped page's next one comes from another site.
   const [slot, setSlot] = useState(0);
@@ -182,16 +188,18 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   rulesNow.current = rules;
   // The rules the page starts with; later edits reach its host as orders, without a reload.
   const setup = useMemo<FrameSetup>(
-    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current }),
-    [system, framesLoad, reporterRefuses, scripts, reload],
+    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current, replay: recording !== undefined }),
+    [system, framesLoad, reporterRefuses, scripts, reload, recording],
   );
   useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
-  const onReport = useCallback((report: HostReport) => {
+  const onReport = useCallback((report: HostReport, reply: (order: StudioOrder) => void) => {
     if (report.kind === "log") {
       host.take(report);
       setStarted(true);
       bump(undefined);
     } else if (report.kind === "callBackDone") host.callBackDone(report.request, report.error);
+    // A page set up while a recording was loaded; with none loaded any more, the rules answer all.
+    else if (report.kind === "recordingWanted") reply({ kind: "replay", session: recordingNow.current?.session ?? { format: SESSION_FORMAT, version: 1, calls: [], answers: [] } });
   }, []);
   return (
     <>
@@ -224,6 +232,7 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           stop the page
         </button>
       </div>
+      <SessionControls host={host} started={started} recording={recording} setRecording={setRecording} />
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
         <div class="phone" hidden={!live}>
