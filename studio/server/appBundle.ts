@@ -4,6 +4,7 @@ import { basename, join } from "node:path";
 import * as esbuild from "esbuild";
 import { packagePath } from "../../tools/packageRoot";
 import { contentTypeOf } from "./contentType";
+import { CONTRACT_VALIDATORS_MODULE, contractValidatorsSource } from "./contractValidators";
 
 /** One file the studio serves from memory under /studio/. */
 export interface BundleFile {
@@ -58,6 +59,15 @@ export function documentStartAt(head: Uint8Array): number {
   return DOCTYPE.exec(Buffer.from(head.buffer, head.byteOffset, head.byteLength).toString("latin1"))?.[0].length ?? 0;
 }
 
+/** Makes the contracts' validators the frame's host imports, as code compiled now. */
+const contractValidators: esbuild.Plugin = {
+  name: "contract-validators",
+  setup(build) {
+    build.onResolve({ filter: /^studio:contract-validators$/ }, () => ({ path: CONTRACT_VALIDATORS_MODULE, namespace: "generated" }));
+    build.onLoad({ filter: /.*/, namespace: "generated" }, () => ({ contents: contractValidatorsSource(), loader: "js", resolveDir: packagePath(".") }));
+  },
+};
+
 /**
  * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
  * files it loads at run time: the engine console's worker and its QuickJS engine, the frame's host
@@ -80,7 +90,7 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   // The frame's host is a classic script: it must run before the page's own, at document start.
   const [app, frameHost] = await Promise.all([
     esbuild.build({ ...options, entryPoints: { app: APP_ENTRY, "engine-worker": ENGINE_WORKER_ENTRY }, format: "esm" }),
-    esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife" }),
+    esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife", plugins: [contractValidators] }),
   ]);
   const files = new Map<string, BundleFile>();
   for (const output of [...app.outputFiles, ...frameHost.outputFiles]) {

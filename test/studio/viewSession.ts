@@ -58,6 +58,13 @@ setTimeout(function () {
 }, 300);
 </script>`;
 
+/** An author's page whose own policy allows no eval, with a reporter call its contract refuses. */
+const STRICT_PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline'"></head><body><p id="eval">trying eval</p>
+<script>
+try { eval("1"); document.getElementById("eval").textContent = "eval ran"; } catch (error) { document.getElementById("eval").textContent = "eval refused"; }
+document.addEventListener("onNqJsReporterReady", function () { NqJsReporter.reportEvent(""); });
+</script></body></html>`;
+
 /**
  * One studio over the test build (with an author's pages folder) and one page for a whole test
  * file; the views' files each open their own, so they run side by side.
@@ -75,6 +82,7 @@ export function studioForFile() {
     writeFileSync(join(pagesDir, "broken.html"), BROKEN_PAGE);
     writeFileSync(join(pagesDir, "many.html"), '<!doctype html><script>document.addEventListener("onNqJsReporterReady", function () { for (var i = 0; i < 250; i++) veltoNativeBridgeCore.invoke("many", "call", { i: i }, function () {}); });</script>');
     writeFileSync(join(pagesDir, "forges.html"), FORGING_PAGE);
+    writeFileSync(join(pagesDir, "strict.html"), STRICT_PAGE);
     writeFileSync(join(pagesDir, "links.html"), '<!doctype html><p><a id="to-shop" href="shop/index.html">to the shop</a></p>');
     open = await openStudio(BUILT, pagesDir);
   });

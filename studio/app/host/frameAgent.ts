@@ -4,6 +4,8 @@
 // whose origin its script tag names.
 import { installExternalHost } from "../../../src/hosts/externalHost";
 import { SessionReplayer } from "../../../src/hosts/session";
+import { checksOf, type ContractChecks } from "../../../src/contract/callChecks";
+import { checked } from "studio:contract-validators";
 import { WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
 import type { AnswerRule } from "../simulator/rules";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
@@ -68,7 +70,7 @@ function logReporter(host: WebviewHost): () => void {
   const sent: { -readonly [K in keyof HostLog]: number } = { bridge: 0, pageErrors: 0, reporter: 0, superCalls: 0, deliveries: 0, notes: 0 };
   const sentSession = { calls: 0, answers: 0 };
   const lastState = new Map<BridgeCall, string>();
-  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}\0${call.recording ?? ""}`;
+  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}\0${call.recording ?? ""}\0${call.mismatches.length}`;
   let scheduled = false;
   let fresh = true;
   const flush = () => {
@@ -92,6 +94,12 @@ function logReporter(host: WebviewHost): () => void {
   };
 }
 
+/** Checks by a contract the studio was bundled with (its validators made then: a page may forbid eval). */
+function checksBy(name: keyof typeof checked): ContractChecks {
+  const { contract, validators } = checked[name];
+  return checksOf(contract, new Map(Object.entries(validators)));
+}
+
 function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void {
   let rules: readonly AnswerRule[] = setup.rules;
   let changed = () => {};
@@ -102,7 +110,8 @@ function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void
   } catch (error) {
     console.error(`the simulated host has no bridge: ${(error as Error).message}`);
   }
-  const host = new WebviewHost(window as never, { ...setup, ...scripts, rules: () => rules }, () => changed());
+  const checks = { reporter: checksBy("reporter"), ...(setup.contract === "demo" ? { bridge: checksBy("demo") } : {}) };
+  const host = new WebviewHost(window as never, { ...setup, ...scripts, rules: () => rules, checks }, () => changed());
   changed = logReporter(host);
   changed();
   // The core's records also change in the page's own turns (a load report, a timer).

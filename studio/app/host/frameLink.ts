@@ -19,6 +19,8 @@ export type FrameSetup =
       readonly rules: readonly AnswerRule[];
       /** A recording answers first: the host holds the page's calls until the studio sends it. */
       readonly replay: boolean;
+      /** The contract the page's bridge calls are checked against: the demo page's, or none. */
+      readonly contract?: "demo";
     }
   | { readonly kind: "star"; readonly standalone: boolean };
 

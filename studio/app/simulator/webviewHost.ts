@@ -4,6 +4,8 @@
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
+import type { ContractChecks, ContractMismatch } from "../../../src/contract/callChecks";
+import type { System } from "../../../src/contract/contractModel";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
@@ -20,6 +22,8 @@ export interface BridgeCall {
   readonly frameSteps: string[];
   status: "waiting for an answer" | "answer scheduled" | "answered" | "failed" | "left unanswered" | "answer raised";
   note?: string;
+  /** Where the call or its answers do not fit the page's contract, each with its JSON path. */
+  readonly mismatches: ContractMismatch[];
   /** With a recording loaded: whether it answers the call (else the rules do). */
   recording?: "in the recording" | "not in the recording";
 }
@@ -30,6 +34,8 @@ export interface ReporterCall {
   readonly answer: string;
   readonly method?: string;
   readonly callbackIds: readonly string[];
+  /** Where the call or the service's answer does not fit the reporter's contract. */
+  readonly mismatches: readonly ContractMismatch[];
 }
 
 export interface Delivery {
@@ -68,6 +74,8 @@ export interface HostOptions {
   readonly rules: () => readonly AnswerRule[];
   /** A recording is to answer the calls it has, before the rules: calls wait for `answerBy`. */
   readonly replay: boolean;
+  /** Contracts to check calls and answers against: the page's bridge calls (when it has one) and the reporter's. */
+  readonly checks?: { readonly bridge?: ContractChecks; readonly reporter: ContractChecks };
 }
 
 const SCHEME = "veltojs://";
@@ -117,6 +125,7 @@ export class WebviewHost {
     this.watchFrames();
     const service: ReportingService = options.reporterRefuses ? () => ({ code: 500, result: "failed" }) : acceptingService;
     this.reporterHost = installNqJsBridgeInterface(page as never, service);
+    if (options.checks) this.reporterHost.checkWith(options.checks.reporter);
     this.observeReporter(this.reporterHost);
     installObservedExternal(page, (call) => this.push(this.log.superCalls, { seq: this.next(), ...call }));
     page.document.addEventListener("DOMContentLoaded", () => this.runScripts(), { once: true });
@@ -149,6 +158,12 @@ export class WebviewHost {
     return os ? { ios: os.ios, android: os.android } : undefined;
   }
 
+  /** The one system the page's core took itself to run on, which the contract's offers are checked for. */
+  private system(): System | undefined {
+    const os = this.systems();
+    return os?.ios && !os.android ? "ios" : os?.android && !os.ios ? "android" : undefined;
+  }
+
   /** The session so far: the calls taken and the answers given (docs/bridge.md, "Sessions"). */
   session(): BridgeSession {
     return this.recorder.session();
@@ -166,6 +181,8 @@ export class WebviewHost {
     this.answering = true;
     try {
       this.recorder.answer(call.callId, result);
+      // A failure record is the bridge's, not the method's result.
+      if (status === "answered") call.mismatches.push(...(this.options.checks?.bridge?.checkResult(call, result) ?? []));
       this.page.veltoNativeBridgeCore!.execGlobalCallback(call.callId, result);
       call.status = status;
       call.note = undefined;
@@ -270,6 +287,7 @@ export class WebviewHost {
   private observeReporter(host: NqJsBridgeInterfaceStandIn): void {
     const call = host.bridgeCall.bind(host);
     host.bridgeCall = (envelope: string) => {
+      const checked = host.mismatches.length;
       const answer = call(envelope);
       let decoded: ReturnType<typeof decodeEnvelope> | undefined;
       try {
@@ -277,7 +295,7 @@ export class WebviewHost {
       } catch {
         // shown as the raw text with the host's 400 answer
       }
-      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [] });
+      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [], mismatches: host.mismatches.slice(checked) });
       return answer;
     };
   }
@@ -372,7 +390,8 @@ export class WebviewHost {
     } catch (error) {
       params = { error: (error as Error).message };
     }
-    const call: BridgeCall = { seq: this.next(), url, module, method, callId, paramsText, params, frameSteps: steps, status: "waiting for an answer" };
+    const mismatches = match ? (this.options.checks?.bridge?.checkCall({ module, method, callId, params: paramsText }, this.system()) ?? []) : [];
+    const call: BridgeCall = { seq: this.next(), url, module, method, callId, paramsText, params, frameSteps: steps, status: "waiting for an answer", mismatches };
     if (!match) call.note = "not a call URL of the bridge (veltojs://HOST/module/method?callbackid=ID&params=TEXT)";
     this.frameCalls.set(frame, call);
     this.push(this.log.bridge, call);

@@ -12,6 +12,7 @@ import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
 import { HostMirror } from "../simulator/hostMirror";
 import { SessionControls, type LoadedRecording } from "../simulator/sessionControls";
 import { SESSION_FORMAT } from "../../../src/hosts/session";
+import type { ContractMismatch } from "../../../src/contract/callChecks";
 import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
@@ -49,6 +50,7 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
       <td>
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
         {call.recording ? <div class="note" data-recording-match>{call.recording}</div> : null}
+        <Mismatches list={call.mismatches} />
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
           <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
@@ -58,6 +60,20 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
         </div>
       </td>
     </tr>
+  );
+}
+
+/** Where a call does not fit its contract: a line each, with its JSON path. */
+function Mismatches({ list }: { list: readonly ContractMismatch[] }) {
+  if (list.length === 0) return null;
+  return (
+    <ul class="mismatches">
+      {list.map((mismatch, i) => (
+        <li key={i} class="error" data-mismatch={mismatch.path} data-part={mismatch.part}>
+          {mismatch.message}
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -147,6 +163,7 @@ function HostPanel({ host }: { host: HostMirror }) {
             <div>
               answer <code data-answer-text>{call.answer}</code>
             </div>
+            <Mismatches list={call.mismatches} />
             {call.callbackIds.map((id) => <ReporterCallback key={id} id={id} host={host} />)}
           </li>
         ))}
@@ -188,8 +205,8 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   rulesNow.current = rules;
   // The rules the page starts with; later edits reach its host as orders, without a reload.
   const setup = useMemo<FrameSetup>(
-    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current, replay: recording !== undefined }),
-    [system, framesLoad, reporterRefuses, scripts, reload, recording],
+    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current, replay: recording !== undefined, ...(page === DEMO_PAGE ? { contract: "demo" as const } : {}) }),
+    [system, framesLoad, reporterRefuses, scripts, reload, recording, page],
   );
   useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
   const onReport = useCallback((report: HostReport, reply: (order: StudioOrder) => void) => {
