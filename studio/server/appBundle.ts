@@ -4,7 +4,6 @@ import { basename, join } from "node:path";
 import * as esbuild from "esbuild";
 import { packagePath } from "../../tools/packageRoot";
 import { contentTypeOf } from "./contentType";
-import { CONTRACT_VALIDATORS_MODULE, contractValidatorsSource } from "./contractValidators";
 
 /** One file the studio serves from memory under /studio/. */
 export interface BundleFile {
@@ -59,12 +58,15 @@ export function documentStartAt(head: Uint8Array): number {
   return DOCTYPE.exec(Buffer.from(head.buffer, head.byteOffset, head.byteLength).toString("latin1"))?.[0].length ?? 0;
 }
 
-/** Makes the contracts' validators the frame's host imports, as code compiled now. */
+/**
+ * Makes the contracts' validators the frame's host imports (`studio:contract-validators`), as code
+ * compiled now. Loaded only here: an installed package runs its packed app and may lack ajv.
+ */
 const contractValidators: esbuild.Plugin = {
   name: "contract-validators",
   setup(build) {
-    build.onResolve({ filter: /^studio:contract-validators$/ }, () => ({ path: CONTRACT_VALIDATORS_MODULE, namespace: "generated" }));
-    build.onLoad({ filter: /.*/, namespace: "generated" }, () => ({ contents: contractValidatorsSource(), loader: "js", resolveDir: packagePath(".") }));
+    build.onResolve({ filter: /^studio:contract-validators$/ }, (args) => ({ path: args.path, namespace: "generated" }));
+    build.onLoad({ filter: /.*/, namespace: "generated" }, async () => ({ contents: (await import("./contractValidators")).contractValidatorsSource(), loader: "js", resolveDir: packagePath(".") }));
   },
 };
 

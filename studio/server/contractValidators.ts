@@ -9,19 +9,15 @@ import { contractMethods, type BridgeContract } from "../../src/contract/contrac
 import { newSchemaCompiler } from "../../src/contract/schemaCompiler";
 import { packagePath } from "../../tools/packageRoot";
 
-/** The module the frame's host imports them from (studio/app/contractValidators.d.ts). */
-export const CONTRACT_VALIDATORS_MODULE = "studio:contract-validators";
-
 /** The contracts by the name a frame's setup gives: the demo page's and the reporter's own. */
 const CONTRACT_FILES = {
   demo: "studio/app/simulator/demo.contract.json",
   reporter: "src/contract/reporter.contract.json",
 } as const;
 
-export type CheckedContractName = keyof typeof CONTRACT_FILES;
-
 /**
- * A CommonJS module: `checked`, each contract with its validators by `validatorKey`. The schemas
+ * The frame host's module `studio:contract-validators` (its types: studio/app/contractValidators.d.ts),
+ * as CommonJS: `checked`, each contract with its validators by `validatorKey`. The schemas
  * are read and compiled as `contractChecks` does; the code needs ajv's run-time helpers only.
  */
 export function contractValidatorsSource(): string {
