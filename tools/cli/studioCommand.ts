@@ -23,12 +23,15 @@ export const studioCommand: Command = {
   options: [
     { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
     { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
-    { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
-    { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
+    { name: "port", value: "N", description: `the studio's port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one with --screenshots; 0 picks a free one)` },
+    { name: "screenshots", value: "DIR", description: "write two PNGs per view into DIR (ID.png 1440 px wide, ID-390.png 390 px), then stop" },
   ],
   notes: [
-    "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
-    "the asset folder, the pages folder and its own bundle. Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
+    "Two servers, on 127.0.0.1 only: the studio (the web app, its bundle, the asset folder, the check) and, on a free port,",
+    "the page server, whose pages (the pages folder, the asset folder, the demo page) run in the studio's frames on another origin.",
+    "Both answer GET and HEAD only, but the filter lab's POST /api/compile (JSON sources from the studio's own page);",
+    "they write nothing and serve nothing outside the asset folder, the pages folder and the studio's bundle.",
+    "Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
