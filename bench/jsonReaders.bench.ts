@@ -2,13 +2,18 @@
 // 10 and 100 times its records (the shipped layout kept), so that a cost growing faster than the
 // text shows as a growing ratio.
 import { readAppJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "../src/config/appJumpWhitelist/appJumpWhitelist";
+import { homeFeedResponse } from "../src/config/homeFeed/model";
 import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../src/config/homeFeed/reader";
-import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../src/config/hostFailover/reader";
+import { hostFailoverForm, HOST_FAILOVER_ASSET, readHostFailoverMap } from "../src/config/hostFailover/reader";
 import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../src/config/renewal/adDefaults";
 import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../src/config/renewal/vipContactConfig";
+import type { ValueReader } from "../src/config/jsonFields";
 import { readSkinPalette } from "../src/config/skinPalette/reader";
+import { pageTransitionForm, viewClickForm } from "../src/prediction/forms";
+import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../src/prediction/pageTransition";
+import { loadViewClickTable, VIEW_CLICK_ASSET } from "../src/prediction/viewClick";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { skipBom } from "../src/text/jsonText";
+import { readJson, skipBom } from "../src/text/jsonText";
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -91,6 +96,7 @@ export default async function bench(): Promise<void> {
   for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
     const text = readAssetText(ASSET_DIR, asset);
     scaled(`home feed ${asset}`, text, (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]), (t) => readHomeFeedResponse(t, asset));
+    compare(`home feed ${asset} x1: the declaration's own reader / the reader compiled from it`, () => readJson(asset, text, homeFeedResponse), () => readHomeFeedResponse(text, asset));
   }
 
   const palette = readAssetText(ASSET_DIR, "customskin/custom_blue");
@@ -104,13 +110,26 @@ export default async function bench(): Promise<void> {
   const failover = readAssetText(ASSET_DIR, HOST_FAILOVER_ASSET);
   // One entry a line; each copy of the nine entries under hosts of its own.
   const ownHosts = (entries: string, copy: number) => entries.replace(/"([a-z][a-z0-9-]*\.)/g, `"r${copy}$1`);
-  scaled(`host failover ${HOST_FAILOVER_ASSET}`, failover, (times) => repeatBetween(failover, '{"url_host_map":{', "}}\n", ",\n", times, ownHosts), readHostFailoverMap);
+  const failoverScaled = (times: number) => repeatBetween(failover, '{"url_host_map":{', "}}\n", ",\n", times, ownHosts);
+  scaled(`host failover ${HOST_FAILOVER_ASSET}`, failover, failoverScaled, readHostFailoverMap);
+  // The map read by its declaration (which leaves out the rules across members) against the reader by hand.
+  for (const times of SCALES) {
+    const body = times === 1 ? failover : failoverScaled(times);
+    compare(`host failover x${times}: declared form / reader`, () => readJson(HOST_FAILOVER_ASSET, body, hostFailoverForm), () => readHostFailoverMap(body));
+  }
   // One entry whose list grows: a duplicate check that compares every pair would show here.
   const longList = (times: number) => {
     const alternatives = Array.from({ length: 25 * times }, (_, i) => `{"url_host":"h${i}.cdn.example","protol":0}`).join(",");
     return `{"url_host_map":{"api.example":{"host_key":"api.example","version":211,"header-param":"","url_hosts_2":[${alternatives}]}}}\n`;
   };
   scaled("host failover, one entry of 25 alternatives", longList(1), longList, readHostFailoverMap);
+
+  // The prediction tables read by their declared forms against the ordered loops that read them.
+  const tables: [string, ValueReader<unknown>, (text: string) => unknown][] = [[PAGE_TRANSITION_ASSET, pageTransitionForm, loadPageTransitionTable], [VIEW_CLICK_ASSET, viewClickForm, loadViewClickTable]];
+  for (const [asset, form, load] of tables) {
+    const text = readAssetText(ASSET_DIR, asset);
+    compare(`${asset} x1: declared form / ordered loop`, () => readJson(asset, text, form), () => load(text));
+  }
 
   const whitelist = readAssetText(ASSET_DIR, APP_JUMP_WHITELIST_ASSET);
   scaled(APP_JUMP_WHITELIST_ASSET, whitelist, (times) => repeatLists(whitelist, times, "\t", ["lirra_app_list"], ["third_app_list"]), readAppJumpWhitelist);

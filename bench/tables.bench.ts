@@ -1,16 +1,25 @@
 // Building the page table from N openings (checks, counting, shares, ranking, text, read-back)
 // against the shortest DuckDB query that computes the same counts from the same Parquet file, and
 // against a plain JavaScript Map count of the same openings in memory. Each run has a process of
-// its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes.
+// its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes (default 1e6,1e7),
+// TABLES_BENCH_MEMORY=6GB one memory limit for the builder and the query. TABLES_BENCH_FULL=1 adds the
+// round trip of the whole page table: its 460,389,221 transitions synthesized as openings, built
+// again (byte for byte) and measured against the bare query over the same file.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { readFileSync } from "node:fs";
+import { loadPageTransitionTable } from "../src/prediction/pageTransition";
+import { loadViewClickTable } from "../src/prediction/viewClick";
 import { openEngine, sqlText } from "../src/tables/engine";
+import { synthesizeLogs } from "../src/tables/synth";
 
 interface Run {
   readonly ms: number;
   readonly maxRssMb: number;
+  /** builder-check: the built table is the shipped one, byte for byte. */
+  readonly same?: boolean;
 }
 
 const run = (mode: string, file: string, n: number): Run =>
@@ -23,19 +32,21 @@ async function openingsFile(dir: string, n: number): Promise<string> {
   const engine = await openEngine();
   // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
   const x = "((i * 2654435761) % 4294967296) // 1048576";
-  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, i AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
+  await engine.run(`COPY (SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`);
   engine.close();
   return file;
 }
 
 export default async function tablesBench(): Promise<void> {
-  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").map(Number);
+  const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7").split(",").filter((size) => size !== "").map(Number);
   const dir = mkdtempSync(join(tmpdir(), "tables-bench-"));
   try {
     for (const n of sizes) {
       const file = await openingsFile(dir, n);
-      const rounds = n <= 1e6 ? 3 : 1;
-      const measured = Object.fromEntries(["builder", "query", "map"].map((mode) => [mode, median(Array.from({ length: rounds }, () => run(mode, file, n)))])) as Record<"builder" | "query" | "map", Run>;
+      // Rounds interleave the three, so that a busy spell of the machine falls on all of them alike.
+      const runs: Record<string, Run[]> = { builder: [], query: [], map: [] };
+      for (let round = 0; round < 3; round++) for (const mode of Object.keys(runs)) runs[mode]!.push(run(mode, file, n));
+      const measured = Object.fromEntries(Object.entries(runs).map(([mode, all]) => [mode, median(all)])) as Record<"builder" | "query" | "map", Run>;
       const { builder, query, map } = measured;
       const ns = (r: Run) => ((r.ms * 1e6) / n).toFixed(0);
       console.log(
@@ -44,7 +55,23 @@ export default async function tablesBench(): Promise<void> {
           `${(builder.ms / map.ms).toFixed(2)}x a JS Map count (${ns(map)} ns/row, peak ${map.maxRssMb.toFixed(0)} MB)`,
       );
     }
+    if (process.env.TABLES_BENCH_FULL === "1") await fullPageTable(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function fullPageTable(dir: string): Promise<void> {
+  const shipped = readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
+  const started = performance.now();
+  const synth = await synthesizeLogs({ pages: loadPageTransitionTable(shipped), clicks: loadViewClickTable("[]\n") }, join(dir, "full"), { memoryLimit: process.env.TABLES_BENCH_MEMORY });
+  const synthMs = performance.now() - started;
+  const file = synth.files[0]!;
+  const n = 2 * synth.transitions;
+  const builder = run("builder-check", file, n);
+  const query = run("query", file, n);
+  console.log(
+    `whole page table (${synth.transitions} transitions, ${n} openings, synthesized in ${(synthMs / 1000).toFixed(0)} s): builder ${(builder.ms / 1000).toFixed(1)} s ` +
+      `(${((builder.ms * 1e6) / n).toFixed(0)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), byte for byte: ${builder.same}, ${(builder.ms / query.ms).toFixed(2)}x the bare query (peak ${query.maxRssMb.toFixed(0)} MB)`,
+  );
 }

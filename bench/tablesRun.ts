@@ -1,25 +1,34 @@
 // One measured run for tables.bench.ts, in a process of its own so that its peak memory is its own:
 // node --import tsx bench/tablesRun.ts MODE FILE N; prints {"ms": ..., "maxRssMb": ...}.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { buildTables } from "../src/tables/build";
 import { openEngine, sqlText } from "../src/tables/engine";
 
 const [mode, file, count] = process.argv.slice(2) as [string, string, string];
 const n = Number(count);
+/** The same memory limit for the builder and the bare query (TABLES_BENCH_MEMORY, e.g. 6GB), beyond which both spill. */
+const engine = { memoryLimit: process.env.TABLES_BENCH_MEMORY };
 
-/** Opening i: user i % (n / 20), time i, a page drawn with a skew (most transitions go to a few pages). The SQL twin is in tables.bench.ts. */
+/** The page of opening i (user i % (n / 20), a minute after that user's one before), drawn with a skew: most transitions go to a few pages. The SQL twin is in tables.bench.ts. */
 export const openingPage = (i: number) => {
   const x = (Math.imul(i, 2654435761) >>> 0) >>> 20;
   return 100000000 + Math.floor((x * x * x * 500) / 2 ** 36);
 };
 
 const start = performance.now();
+let same: boolean | undefined;
 if (mode === "builder") {
-  await buildTables({ openings: [file] }, { minTotal: 1 });
+  await buildTables({ openings: [file] }, { minTotal: 1, ...engine });
+} else if (mode === "builder-check") {
+  // The whole shipped page table, built again with the default rules and compared with the shipped text.
+  const built = await buildTables({ openings: [file] }, engine);
+  same = built.pageText === readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
 } else if (mode === "query") {
   // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
-  const engine = await openEngine();
-  await engine.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
-  engine.close();
+  const duckdb = await openEngine(engine);
+  await duckdb.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`);
+  duckdb.close();
 } else {
   // A plain Map count of the same openings, made in memory in time order (no file read).
   const users = n / 20;
@@ -35,4 +44,4 @@ if (mode === "builder") {
     last[i % users] = page;
   }
 }
-console.log(JSON.stringify({ ms: performance.now() - start, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
+console.log(JSON.stringify({ ms: performance.now() - start, maxRssMb: process.resourceUsage().maxRSS / 1024, same }));

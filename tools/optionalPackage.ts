@@ -38,8 +38,20 @@ function isMissing(error: unknown, name: string): boolean {
  * it. A package that is there but fails to load fails with its own error.
  */
 export function loadOptionalPackage<T>(name: string, neededBy: string, from: string = import.meta.url): T {
+  return whenInstalled(name, neededBy, () => createRequire(from)(name) as T);
+}
+
+/**
+ * Throws MissingPackageError as loadOptionalPackage does when `name` cannot be found, without
+ * loading it: for a command whose work imports the package itself (an ES module, say).
+ */
+export function requireOptionalPackage(name: string, neededBy: string, from: string = import.meta.url): void {
+  whenInstalled(name, neededBy, () => createRequire(from).resolve(name));
+}
+
+function whenInstalled<T>(name: string, neededBy: string, use: () => T): T {
   try {
-    return createRequire(from)(name) as T;
+    return use();
   } catch (error) {
     if (!isMissing(error, name)) throw error;
     throw new MissingPackageError(name, `${neededBy} needs ${name}, which is not installed: npm install --save-dev "${name}@${declaredRange(name)}"`);

@@ -5,6 +5,14 @@ export const MAX_LABEL_LENGTH = 63;
 const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])";
 const DOTTED_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 
+const LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
+
+/**
+ * A host name (isHostName) or a dotted IPv4 address (isDottedIpv4) as one regular expression, a
+ * JSON Schema pattern: what a validator checks where the readers run the two tests of this module.
+ */
+export const HOST_PATTERN = `^(?:${OCTET}(?:\\.${OCTET}){3}|(?=.{1,${MAX_HOST_LENGTH}}$)(?:${LABEL}\\.)*(?![0-9]+$|0[xX][0-9A-Fa-f]*$)${LABEL})$`;
+
 /** An IPv4 address as a URL parser writes it: four decimal numbers 0-255, no leading zero. */
 export function isDottedIpv4(text: string): boolean {
   return DOTTED_IPV4.test(text);

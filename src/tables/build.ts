@@ -59,8 +59,11 @@ export async function buildTables(inputs: TableInputs, options: BuildOptions = {
     const checked: CheckedInput[] = [];
     const watch = (stage: BuildStage) => options.onProgress && ((progress: QueryProgress) => options.onProgress!(stage, progress));
     const input = async (kind: InputKind, paths: readonly string[]) => {
-      watch(`checking ${kind}`)?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 });
-      checked.push(await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true));
+      const report = watch(`checking ${kind}`);
+      report?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 });
+      const found = await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true);
+      report?.({ percentage: 100, rowsProcessed: found.rows, rowsTotal: found.rows });
+      checked.push(found);
     };
     let pageText: string | undefined;
     let clickText: string | undefined;
@@ -106,6 +109,13 @@ async function counted(engine: Engine, source: Source, logKind: "openings" | "cl
 
 const int = (value: unknown) => Number(value);
 
+/** A record's average_count, which the partial tables' user rows give; without them there is none. */
+function averageOf(row: Row, record: string): number {
+  if (row.average_count === null || row.average_count === undefined) throw new TableBuildError(`${record}: the partial tables hold no user rows (per_user), which average_count needs`);
+  beyondFormat(`the average_count of ${record}`, int(row.average_count));
+  return int(row.average_count);
+}
+
 function beyondFormat(what: string, value: number): void {
   if (value > U32_MAX) throw new TableBuildError(`${what} is ${value}, beyond the unsigned 32-bit integer the table's format holds`);
 }
@@ -129,8 +139,7 @@ function pageTable(rows: readonly Row[]): string {
     (row) => String(row.last_pageid),
     (row) => {
       beyondFormat(`the total of page ${row.last_pageid}`, int(row.last_pageid_total));
-      beyondFormat(`the average_count of page ${row.last_pageid}`, int(row.average_count));
-      return { last_pageid: int(row.last_pageid), last_pageid_total: int(row.last_pageid_total), average_count: int(row.average_count), data: [] };
+      return { last_pageid: int(row.last_pageid), last_pageid_total: int(row.last_pageid_total), average_count: averageOf(row, `page ${row.last_pageid}`), data: [] };
     },
     (record, row) => record.data.push({ pageid: int(row.pageid), lptotal: int(row.lptotal) }),
   );
@@ -143,8 +152,7 @@ function clickTable(rows: readonly Row[]): string {
     (row) => `${row.pageid}/${row.parent_path}`,
     (row) => {
       beyondFormat(`the total of page ${row.pageid}, parent path ${row.parent_path}`, int(row.parent_path_total));
-      beyondFormat(`the average_count of page ${row.pageid}, parent path ${row.parent_path}`, int(row.average_count));
-      return { pageid: int(row.pageid), parent_path: BigInt(row.parent_path as bigint), parent_path_total: int(row.parent_path_total), average_count: int(row.average_count), details: [] };
+      return { pageid: int(row.pageid), parent_path: BigInt(row.parent_path as bigint), parent_path_total: int(row.parent_path_total), average_count: averageOf(row, `page ${row.pageid}, parent path ${row.parent_path}`), details: [] };
     },
     (record, row) => record.details.push({ path: int(row.path), row: int(row.row), total: int(row.total) }),
   );

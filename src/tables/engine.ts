@@ -39,6 +39,24 @@ const MEMORY = /^\d+(\.\d+)?\s*(B|KB|MB|GB|TB|KiB|MiB|GiB|TiB)$/i;
 /** A DuckDB literal of a text: single quotes, each inner quote doubled (standard strings have no other escape). */
 export const sqlText = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
+/** Spill folders of engines not yet closed: removed also when the process ends without closing them (an exit, or a signal the command line turns into one). */
+const openSpills = new Set<string>();
+let removedOnExit = false;
+
+function ownSpillFolder(): string {
+  if (!removedOnExit) process.on("exit", () => openSpills.forEach(removeSpill));
+  removedOnExit = true;
+  // A folder of our own: another user on the machine cannot read or plant spilled data there.
+  const dir = mkdtempSync(join(tmpdir(), "orvane-tables-"));
+  openSpills.add(dir);
+  return dir;
+}
+
+function removeSpill(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  openSpills.delete(dir);
+}
+
 export async function openEngine(settings: EngineSettings = {}): Promise<Engine> {
   if (settings.memoryLimit !== undefined && !MEMORY.test(settings.memoryLimit)) {
     throw new RangeError(`memory limit "${settings.memoryLimit}": expected a size such as 512MB or 4GB`);
@@ -47,14 +65,20 @@ export async function openEngine(settings: EngineSettings = {}): Promise<Engine>
     throw new RangeError(`threads ${settings.threads}: expected a whole number from 1`);
   }
   const duckdb = await loadOptionalPackage(ENGINE_PACKAGE, "orvane-assets tables", () => import("@duckdb/node-api"));
-  // A folder of our own: another user on the machine cannot read or plant spilled data there.
-  const ownSpill = settings.spillDirectory === undefined ? mkdtempSync(join(tmpdir(), "orvane-tables-")) : undefined;
-  const instance = await duckdb.DuckDBInstance.create(":memory:");
-  const connection = await instance.connect();
+  const ownSpill = settings.spillDirectory === undefined ? ownSpillFolder() : undefined;
+  let instance: Awaited<ReturnType<typeof duckdb.DuckDBInstance.create>>;
+  let connection: Awaited<ReturnType<typeof instance.connect>>;
+  try {
+    instance = await duckdb.DuckDBInstance.create(":memory:");
+    connection = await instance.connect();
+  } catch (error) {
+    if (ownSpill) removeSpill(ownSpill);
+    throw error;
+  }
   const close = () => {
     connection.closeSync();
     instance.closeSync();
-    if (ownSpill) rmSync(ownSpill, { recursive: true, force: true });
+    if (ownSpill) removeSpill(ownSpill);
   };
   try {
     await connection.run(`SET temp_directory = ${sqlText(settings.spillDirectory ?? ownSpill!)}`);

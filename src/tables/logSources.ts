@@ -93,6 +93,8 @@ function readerSql(format: FileFormat, files: readonly string[], columns: readon
 }
 
 const INTEGER_TYPES = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER|UBIGINT|HUGEINT)$/;
+/** Integer types whose every value a BIGINT holds, so that a range test needs no wider type. */
+const SIGNED_64 = /^(TINYINT|SMALLINT|INTEGER|BIGINT|UTINYINT|USMALLINT|UINTEGER)$/;
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** [raw value, checked value] of a column: raw is what a failure shows, checked is NULL when the raw value breaks the rule. */
@@ -100,10 +102,15 @@ function columnSql(column: InputColumn, type: string | undefined): [string, stri
   if (type === undefined) return ["CAST(NULL AS VARCHAR)", "CAST(NULL AS BIGINT)"];
   const source = quoted(column.name);
   const rule = column.rule;
+  if (rule.kind === "integer" && SIGNED_64.test(type)) return [source, inRange(source, rule)];
   if (rule.kind === "integer" && INTEGER_TYPES.test(type)) return [source, inRange(`CAST(${source} AS HUGEINT)`, rule)];
   if (rule.kind === "time" && /^TIMESTAMP/.test(type)) return [source, `epoch_ms(${source})`];
   if (rule.kind === "time" && INTEGER_TYPES.test(type)) return [source, `TRY_CAST(${source} AS BIGINT)`];
-  const raw = `NULLIF(${type === "VARCHAR" ? source : `CAST(${source} AS VARCHAR)`}, '')`;
+  const text = type === "VARCHAR" ? source : `CAST(${source} AS VARCHAR)`;
+  // A needed user id passes as it stands, so that the engine keeps a file's dictionary of them; an
+  // empty one is missing (see checkedSelect). An empty optional one is no user.
+  if (rule.kind === "user" && !column.optional) return [text, text];
+  const raw = `NULLIF(${text}, '')`;
   if (rule.kind === "user") return [raw, raw];
   if (rule.kind === "time") return [raw, `CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,18}') THEN CAST(${raw} AS BIGINT) ELSE epoch_ms(TRY_CAST(${raw} AS TIMESTAMPTZ)) END`];
   return [raw, inRange(`CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,30}') THEN TRY_CAST(${raw} AS HUGEINT) END`, rule)];
@@ -136,7 +143,8 @@ function checkedSelect(kind: InputKind, format: FileFormat, files: readonly stri
   const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
   const columnBreaks = columns.map((column): [string, string] => {
     const raw = quoted(`__raw_${column.name}`);
-    const missing = column.optional ? "FALSE" : `${raw} IS NULL`;
+    const empty = column.rule.kind === "user" ? ` OR ${raw} = ''` : "";
+    const missing = column.optional ? "FALSE" : `${raw} IS NULL${empty}`;
     return [problemOf(column), `${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL)`];
   });
   const breaks = [...columnBreaks, ...ROW_RULES[kind].map(([name, condition]): [string, string] => [`row: ${name}`, condition])];
@@ -170,12 +178,10 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
   const selects: string[] = [];
   const counted: string[] = [];
-  const typesOf = new Map<FileFormat, Map<string, string>>();
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
     if (absent.length > 0) throw new LogInputError(`${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`);
-    typesOf.set(format, types);
     selects.push(checkedSelect(kind, format, group, types, "file"));
     counted.push(checkedSelect(kind, format, group, types, "none"));
   }
@@ -184,19 +190,21 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const counts = await engine.rows(`SELECT __bad, COUNT(*) AS rows FROM ${checked} GROUP BY __bad`);
   const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
   const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
-  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked, typesOf);
+  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked);
   await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.join(" UNION ALL ")})`);
   return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
 }
 
 /** The failure for the first bad row of the first file that has one, numbered by reading that file alone, in order. */
-async function firstBadRow(engine: Engine, kind: InputKind, checked: string, typesOf: ReadonlyMap<FileFormat, Map<string, string>>): Promise<LogRowError> {
+async function firstBadRow(engine: Engine, kind: InputKind, checked: string): Promise<LogRowError> {
   const [first] = await engine.rows(`SELECT __file FROM ${checked} WHERE __bad IS NOT NULL ORDER BY __file LIMIT 1`);
   const file = String(first!.__file);
   const format = formatOf(file)!;
   // One thread reads a text file in order, so the window's numbering is the file's row order.
   await engine.run("SET threads = 1");
-  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], typesOf.get(format)!, "row")}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
+  // The file's own columns: read alone, it may lack a column that others of its format have.
+  const types = await columnTypes(engine, readerSql(format, [file], INPUT_COLUMNS[kind]));
+  const [row] = await engine.rows(`SELECT * FROM (${checkedSelect(kind, format, [file], types, "row")}) WHERE __bad IS NOT NULL ORDER BY __row LIMIT 1`);
   await engine.run("RESET threads");
   const problem = String(row!.__bad);
   const column = INPUT_COLUMNS[kind].find((c) => problem === problemOf(c));

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isDottedIpv4, isHostName, readsAsIpv4 } from "../../src/config/hostName";
+import { HOST_PATTERN, isDottedIpv4, isHostName, MAX_LABEL_LENGTH, readsAsIpv4 } from "../../src/config/hostName";
 import { readHostFailoverMap } from "../../src/config/hostFailover/reader";
 import { FormatError } from "../../src/text/formatError";
 import { PROPERTY_RUNS } from "./propertyRuns";
@@ -83,5 +83,39 @@ describe("the failover map holds its hosts to the same rule", () => {
       expect(() => readHostFailoverMap(map(host))).toThrow(FormatError);
       expect(() => readHostFailoverMap(map(host))).toThrow('at url_host_map["api.a.example"].url_hosts_2[0].url_host: expected a host name or a dotted IPv4 address');
     }
+  });
+});
+
+describe("the host rule as a JSON Schema pattern", () => {
+  // As a validator compiles a schema's pattern.
+  const pattern = new RegExp(HOST_PATTERN, "u");
+  const label = fc.oneof(fc.stringMatching(/^[0-9a-fxX-]{1,4}$/), fc.stringMatching(/^[a-zA-Z0-9-]{60,66}$/), fc.constantFrom("0x", "0X1f", "255", "256", "01", "-a", "a-"));
+  const hosts = fc.oneof(
+    fc.array(label, { minLength: 1, maxLength: 6 }).map((labels) => labels.join(".")),
+    fc.array(fc.stringMatching(/^[a-z]{1,63}$/), { minLength: 3, maxLength: 8 }).map((labels) => labels.join(".")),
+    fc.stringMatching(/^[0-9a-zA-Z.:/_ -]{0,20}$/),
+  );
+
+  it("accepts exactly the hosts the readers accept", () => {
+    fc.assert(
+      fc.property(hosts, (host) => {
+        expect(pattern.test(host), host).toBe(isHostName(host) || isDottedIpv4(host));
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it.each([
+    ["a".repeat(MAX_LABEL_LENGTH), true],
+    ["a".repeat(MAX_LABEL_LENGTH + 1), false],
+    [`${"a.".repeat(125)}abc`, true],
+    [`${"a.".repeat(125)}abcd`, false],
+    ["a.0x", false],
+    ["a.0xg", true],
+    ["1.2.3.4", true],
+    ["1.2.3.256", false],
+    ["example.", false],
+  ])("%s: %s", (host, accepted) => {
+    expect([pattern.test(host), isHostName(host) || isDottedIpv4(host)]).toEqual([accepted, accepted]);
   });
 });

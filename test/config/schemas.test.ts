@@ -5,12 +5,16 @@ import fc from "fast-check";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../../src/config/hostFailover/reader";
+import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
+import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
 import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
 import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
-import { dataFileSchema, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
+import { dataFileSchema, formOf, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
 import { readSkinPalette } from "../../src/config/skinPalette/reader";
 import { FormatError } from "../../src/text/formatError";
-import { skipBom } from "../../src/text/jsonText";
+import { readJson, skipBom } from "../../src/text/jsonText";
 import { schemaCommand } from "../../tools/cli/schemaCommand";
 import { schemaText } from "../../tools/gen/schemas";
 import { packagePath } from "../../tools/packageRoot";
@@ -25,6 +29,10 @@ const READERS: Record<string, (text: string) => unknown> = {
   "nxa_ad_pos_config_default.json": readAdPositionDefault,
   "nxa_ad_strategy_default.json": readAdStrategyDefault,
   ...Object.fromEntries(PALETTES.map((asset) => [asset, (text: string) => readSkinPalette(text, asset)])),
+  ...Object.fromEntries(Object.values(HOME_FEED_SAMPLE_ASSETS).map((asset) => [asset, (text: string) => readHomeFeedResponse(text, asset)])),
+  [HOST_FAILOVER_ASSET]: readHostFailoverMap,
+  [PAGE_TRANSITION_ASSET]: loadPageTransitionTable,
+  [VIEW_CLICK_ASSET]: loadViewClickTable,
 };
 const DATA_FILES = Object.keys(READERS);
 
@@ -84,6 +92,10 @@ describe("data file schemas", () => {
     expect(validatorOf(asset)(JSON.parse(skipBom(text))), JSON.stringify(validatorOf(asset).errors)).toBe(true);
   });
 
+  it.each([HOST_FAILOVER_ASSET, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET])("%s: the form declared beside the hand-written reader reads the built file too", (asset) => {
+    expect(() => readJson(asset, builtText(asset), formOf(asset)!)).not.toThrow();
+  });
+
   it.each(DATA_FILES)("%s: a mutated value the reader takes passes the schema, and one the schema refuses for a type or a member the reader refuses", (asset) => {
     const value = JSON.parse(skipBom(builtText(asset))) as Json;
     const places = placesOf(value);
@@ -116,7 +128,7 @@ describe("orvane-assets schema NAME", () => {
     expect(`${printed.join("\n")}\n`).toBe(schemaText(asset));
   });
 
-  it.each([[["resp.json"], 'no schema for "resp.json"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
+  it.each([[["pluginConfig"], 'no schema for "pluginConfig"'], [[], "no data file named"]])("refuses %j as misuse, listing the names", async (args, message) => {
     await expect(schemaCommand.run(args)).rejects.toThrow(`orvane-assets schema: ${message}; one of h5_scheme_whitelist.json`);
   });
 });

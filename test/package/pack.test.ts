@@ -1,46 +1,22 @@
 // The package as users meet it: packed, installed into a fresh project, compiled, run and bundled.
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { installedPackages } from "../../tools/package/measureInstall";
+import { NPM_INSTALL, packedTarball, projectWith, ROOT, run, runOrFail, type Run, write } from "./installedPackage";
 
-const ROOT = process.cwd();
 const MANIFEST = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as Record<"dependencies" | "devDependencies" | "peerDependencies", Record<string, string>>;
 const bin = (name: string): string => join(ROOT, "node_modules", ".bin", name);
-
-interface Run {
-  readonly code: number;
-  readonly out: string;
-}
-
-/** Runs a program to its end; the cases run theirs side by side. */
-function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(command, args, { cwd, env: { ...process.env, npm_lifecycle_event: "", ...env }, maxBuffer: 64 * 2 ** 20 }, (error, stdout, stderr) => {
-      resolve({ code: error ? (typeof error.code === "number" ? error.code : 1) : 0, out: `${stdout}${stderr}` });
-    });
-  });
-}
-
-/** Runs a program that must succeed, failing with what it printed. */
-async function runOrFail(command: string, args: readonly string[], cwd: string): Promise<void> {
-  const result = await run(command, args, cwd);
-  if (result.code !== 0) throw new Error(`${command} ${args.join(" ")} failed (${result.code}):\n${result.out}`);
-}
 
 const tsc = (args: readonly string[], cwd: string): Promise<Run> => run(process.execPath, [join(ROOT, "node_modules/typescript/bin/tsc"), ...args], cwd);
 
 /** Every file under a folder, "/"-separated. */
 function filesUnder(dir: string, prefix = ""): string[] {
   return readdirSync(join(dir, prefix)).flatMap((name) => (statSync(join(dir, prefix, name)).isDirectory() ? filesUnder(dir, `${prefix}${name}/`) : [`${prefix}${name}`]));
-}
-
-function write(dir: string, files: Record<string, string>): void {
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
 }
 
 const READER_PROGRAM = `
@@ -113,23 +89,16 @@ describe.concurrent("installed package", () => {
   let installed: Promise<string>;
   let pageAuthor: Promise<string>;
   beforeAll(async () => {
-    const packs = mkdtempSync(join(tmpdir(), "pack-"));
-    await runOrFail("npm", ["pack", "--silent", "--pack-destination", packs], ROOT);
-    tarball = join(packs, readdirSync(packs).find((name) => name.endsWith(".tgz"))!);
-    const project = mkdtempSync(join(tmpdir(), "consumer-"));
-    write(project, { "package.json": JSON.stringify({ name: "consumer", private: true, type: "module" }) });
-    installed = runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], project).then(() => project);
+    tarball = await packedTarball();
+    installed = projectWith(tarball, "consumer", { name: "consumer" });
     // A failed installation fails the cases that wait for it, not the run.
     installed.catch(() => {});
     // A page author's project: the package, and vitest with both DOMs as its own development dependencies.
-    const pageProject = mkdtempSync(join(tmpdir(), "page-author-"));
-    write(pageProject, { "package.json": JSON.stringify({ name: "page-author", private: true, type: "module" }) });
-    const testTools = ["vitest", "jsdom", "happy-dom"].map((name) => `${name}@${MANIFEST.devDependencies[name]}`);
-    pageAuthor = runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", tarball], pageProject)
-      .then(() => runOrFail("npm", ["install", "--silent", "--no-audit", "--no-fund", "--prefer-offline", "--save-dev", ...testTools], pageProject))
-      .then(() => pageProject);
+    // A page author's tools, and ajv, the contract command's optional peer.
+    const testTools = ["vitest", "jsdom", "happy-dom", "ajv"].map((name) => `${name}@${MANIFEST.devDependencies[name]}`);
+    pageAuthor = projectWith(tarball, "page-author", { name: "page-author" }).then(async (project) => (await runOrFail("npm", [...NPM_INSTALL, "--save-dev", ...testTools], project), project));
     pageAuthor.catch(() => {});
-  }, 180_000);
+  }, 300_000);
 
   it("type-checks a strict consumer with nodenext and bundler resolution, and runs it with plain node", async () => {
     const project = await installed;
@@ -178,7 +147,7 @@ describe.concurrent("installed package", () => {
     ]);
     expect(packaged.code, packaged.out).toBe(0);
     expect(intoPackage.code).toBe(2);
-    expect(intoPackage.out).toMatch(/^build failed: --out .*: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
+    expect(intoPackage.out).toBe("build failed: --out node_modules/orvane-assets/lib/assets: is inside the installed package node_modules/orvane-assets, which the build reads; choose a folder outside it\n");
     expect(build.code, build.out).toBe(0);
     const check = await run(cli, ["check", "--quiet", built], project);
     expect(check).toEqual({ code: 0, out: `61 assets in ${built}: 61 verified\n` });
@@ -203,7 +172,7 @@ describe.concurrent("installed package", () => {
     ]);
     for (const result of results.slice(0, 4)) expect(result.code, result.out).toBe(0);
     expect(results[4]!.code).toBe(2);
-    expect(results[4]!.out).toMatch(/^build failed: --out .*package-lib\/fresh: is inside the installed package .*, which the build reads; choose a folder outside it$/m);
+    expect(results[4]!.out).toBe("build failed: --out package-lib/fresh: is inside the installed package node_modules/orvane-assets, which the build reads; choose a folder outside it\n");
     const hashes = (dir: string): Record<string, string> => Object.fromEntries(filesUnder(dir).map((path) => [path, createHash("sha256").update(readFileSync(join(dir, path))).digest("hex")]));
     const expected = hashes(builds.repository);
     expect(Object.keys(expected)).toHaveLength(61);
@@ -313,7 +282,32 @@ describe.concurrent("installed package", () => {
     const project = await installed;
     write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
     const result = await run(join(project, "node_modules/.bin/orvane-assets"), ["contract", "check", "demo.contract.json"], project);
-    expect(result).toEqual({ code: 2, out: "orvane-assets contract needs the package ajv: npm install --save-dev ajv\n" });
+    expect(result).toEqual({ code: 2, out: `orvane-assets contract needs ajv, which is not installed: npm install --save-dev "ajv@${MANIFEST.peerDependencies.ajv}"\n` });
+  });
+
+  it("checks a contract and generates its declarations where ajv is installed, with no other package of its own", async () => {
+    const project = await pageAuthor;
+    write(project, { "demo.contract.json": readFileSync(join(ROOT, "studio/app/simulator/demo.contract.json"), "utf8") });
+    const cli = join(project, "node_modules/.bin/orvane-assets");
+    const check = await run(cli, ["contract", "check", "demo.contract.json"], project);
+    expect(check.code, check.out).toBe(0);
+    const types = await run(cli, ["contract", "types", "demo.contract.json", "--out", "generated"], project);
+    expect(types.code, types.out).toBe(0);
+    expect(readdirSync(join(project, "generated")).length).toBeGreaterThan(0);
+  });
+
+  it("ships the tables entry with its SQL files and no DuckDB: the command says in one line what to install", async () => {
+    const project = await installed;
+    write(project, {
+      "tables.ts": `import { QUERY_NAMES, queryText, type BuildOptions } from "orvane-assets/tables";\nconst options: BuildOptions = { minTotal: 100 };\nconsole.log(JSON.stringify({ queries: QUERY_NAMES.map((name) => queryText(name).includes("SELECT")), options }));\n`,
+      "tsconfig.tables.json": tsconfig("nodenext", ["tables.ts"]),
+    });
+    expect(existsSync(join(project, "node_modules/@duckdb"))).toBe(false);
+    expect(await tsc(["-p", "tsconfig.tables.json"], project)).toEqual({ code: 0, out: "" });
+    const entry = await run(process.execPath, ["out/tables.js"], project);
+    expect(JSON.parse(entry.out)).toEqual({ queries: [true, true, true, true], options: { minTotal: 100 } });
+    const cli = await run(join(project, "node_modules/.bin/orvane-assets"), ["tables", "build", "--openings", "openings.csv", "--out", "built"], project);
+    expect(cli).toEqual({ code: 2, out: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${MANIFEST.peerDependencies["@duckdb/node-api"]}"\n` });
   });
 
   it("passes publint and arethetypeswrong", async () => {

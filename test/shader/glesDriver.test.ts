@@ -83,7 +83,7 @@ describe.skipIf(driver instanceof DriverUnavailable)("starting and restarting th
   });
 
   it("stops a request that takes longer than its time, and answers the next one from a new process", async () => {
-    const gles = await GlesDriver.start({ timeoutMs: 500 });
+    const gles = await GlesDriver.start({ timeoutMs: 5_000 });
     try {
       const big = request({ vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag", frame: Picture.filled(1024, 1024, [0.5, 0.5, 0.5, 1]) });
       await expect(gles.timeDraws(big, 100_000)).rejects.toThrow(RendererTimeout);

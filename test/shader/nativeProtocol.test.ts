@@ -34,7 +34,7 @@ class RawRun {
   private wake: () => void = () => {};
 
   constructor(program: string, variant: BuildVariant) {
-    this.exchange.write(EXCHANGED);
+    void this.exchange.write(EXCHANGED); // small: written before the call returns
     this.child = spawn(program, [], { stdio: ["pipe", "pipe", "pipe", this.exchange.fd], env: { ...process.env, ...(variant === "sanitized" ? SANITIZER_ENV : {}) } }) as Child;
     this.child.stdout.on("data", (chunk: Buffer) => {
       this.received = Buffer.concat([this.received, chunk]);
@@ -200,5 +200,6 @@ describe.each(VARIANTS)("the native program's protocol (%s build)", (variant, pr
       { seed: 20_261_226, numRuns: variant === "sanitized" ? 80 : 150 },
     );
     run.close();
-  });
+    // Many runs start a fresh program (and its driver): room for a busy machine, not a speed bound.
+  }, 300_000);
 });

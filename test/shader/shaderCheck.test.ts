@@ -88,7 +88,7 @@ describe.runIf(glslangAvailable() && driverNames.length > 0)("the shader check o
   const BLUR = ["gaussian.vert", "gaussian1.vert", "oes2gaussian_sampler.frag"];
   it.each(shaderChecks.map((check) => check.path.slice("shader/".length)))("says what %s asks of a device, and what goes beyond OpenGL ES 2.0", async (name) => {
     const text = (await shipped).get(name)!.text;
-    const needs = /asks the device for (.*)$/.exec(text)?.[1];
+    const needs = /asks the device for ([^;]*)/.exec(text)?.[1];
     const expected = [
       ...(name.startsWith("oes2") ? ["GL_OES_EGL_image_external [beyond OpenGL ES 2.0]"] : []),
       ...(name.endsWith(".frag") && !PLAIN_PRECISION.includes(name) ? [expect.stringMatching(/^highp in the fragment stage \(vTextureCo.*\) \[beyond OpenGL ES 2\.0\]$/)] : []),

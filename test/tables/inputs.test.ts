@@ -91,6 +91,31 @@ describe.concurrent("input rows", () => {
     await expect(buildTables({ fromPartials: dir })).rejects.toMatchObject({ file, row: 1, column: "(row)", expected });
   });
 
+  it("a partitioned folder is searched through; hidden and underscore files (a job's _SUCCESS) are passed over", async () => {
+    const dir = write("partitioned", "").replace(/partitioned$/, "partitioned-dir");
+    for (const day of ["day=1", "day=2"]) mkdirSync(join(dir, day), { recursive: true });
+    writeFileSync(join(dir, "day=1", "part-0.csv"), csv(OPENINGS, [["a", 1, 10], ["a", 2, 20]]));
+    writeFileSync(join(dir, "day=2", "part-0.csv.gz"), gzipSync(csv(OPENINGS, [["b", 1, 10], ["b", 2, 20]])));
+    writeFileSync(join(dir, "_SUCCESS"), "");
+    writeFileSync(join(dir, "day=2", ".part-0.csv.crc"), "not a log");
+    const built = await buildTables({ openings: [dir] }, { minTotal: 1 });
+    expect(built.inputs[0]!.files).toEqual([join(dir, "day=1", "part-0.csv"), join(dir, "day=2", "part-0.csv.gz")]);
+    expect(built.pageText).toContain('"last_pageid_total": 2');
+  });
+
+  it("a file that lacks a column the other files have fails on its first row", async () => {
+    const openings = write("o.csv", csv(OPENINGS, good));
+    const clicks = write("c.csv", csv(CLICKS, goodClicks));
+    await expect(buildTables({ clicks: [clicks, openings] }, { minClickTotal: 1 })).rejects.toMatchObject({ file: openings, row: 1, column: "parent_path" });
+  });
+
+  it("partial tables without user rows give no average_count and fail the build", async () => {
+    const dir = write("no-users", "").replace(/no-users$/, "no-users-dir");
+    mkdirSync(join(dir, "page_counts"), { recursive: true });
+    writeFileSync(join(dir, "page_counts", "part-0.csv"), "last_pageid,pageid,count,first_time,per_user\n5,6,3,1,\n");
+    await expect(buildTables({ fromPartials: dir }, { minTotal: 1 })).rejects.toThrow("page 5: the partial tables hold no user rows (per_user), which average_count needs");
+  });
+
   it("a folder without partial tables is refused", async () => {
     await expect(buildTables({ fromPartials: "/nonexistent" })).rejects.toThrow(/no page_counts\/ or click_counts\/ folder/);
   });

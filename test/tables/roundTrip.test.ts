@@ -1,10 +1,11 @@
 // Logs synthesized from the shipped tables, counted again, give the shipped bytes.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
 import { buildTables } from "../../src/tables/build";
+import { openEngine, sqlText } from "../../src/tables/engine";
 import { type LogFormat, synthesizeLogs } from "../../src/tables/synth";
 import { shippedTables } from "./shippedTables";
 
@@ -18,6 +19,28 @@ describe.concurrent("round trip of the shipped tables", () => {
     const synth = await synthesizeLogs(tables, dir, { partials: true });
     expect([synth.transitions, synth.clicks]).toEqual([460389221, 11924147687]);
     const built = await buildTables({ fromPartials: dir });
+    expect(built.pageText === pageText).toBe(true);
+    expect(built.clickText === clickText).toBe(true);
+  });
+
+  it("partial tables split into shards, each with part of every count and of the users, merge into the same files", async () => {
+    const { pageText, clickText, tables } = shippedTables();
+    const dir = join(root, "shards");
+    await synthesizeLogs(tables, join(root, "whole"), { partials: true });
+    const engine = await openEngine();
+    try {
+      for (const kind of ["page_counts", "click_counts"]) {
+        mkdirSync(join(dir, kind), { recursive: true });
+        const whole = sqlText(join(root, "whole", kind, "part-0.parquet"));
+        // Shard 1 keeps the larger half of each count and the earliest time; shard 2 the rest, later.
+        await engine.run(`COPY (SELECT * REPLACE (count - count // 2 AS count) FROM read_parquet(${whole})) TO ${sqlText(join(dir, kind, "shard-1.parquet"))} (FORMAT parquet)`);
+        await engine.run(`COPY (SELECT * REPLACE (count // 2 AS count, first_time + 1 AS first_time) FROM read_parquet(${whole}) WHERE count >= 2) TO ${sqlText(join(dir, kind, "shard-2.csv"))} (FORMAT csv, HEADER true)`);
+      }
+    } finally {
+      engine.close();
+    }
+    const built = await buildTables({ fromPartials: dir });
+    expect(built.inputs.map((i) => i.files.length)).toEqual([2, 2]);
     expect(built.pageText === pageText).toBe(true);
     expect(built.clickText === clickText).toBe(true);
   });

@@ -1,16 +1,25 @@
 // orvane-assets tables as users run it: the bundled command line, paths from where they stand.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { join, resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { TEST_CLI_DIR, runCli } from "../tools/cliRun";
 import { BUILT, builtText } from "../harness/builtAsset";
 
 const OPENINGS = "user,time,page\na,1,10\na,2,20\nb,1,10\nb,2,30\nb,3,10\n";
 
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function tempFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
 function workFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), "tables-cli-"));
+  const dir = tempFolder("tables-cli-");
   writeFileSync(join(dir, "openings.csv"), OPENINGS);
   return dir;
 }
@@ -20,20 +29,24 @@ describe.concurrent("orvane-assets tables", () => {
     const helps = await Promise.all([["tables", "--help"], ...["build", "synth", "evaluate", "diff"].map((sub) => ["tables", sub, "--help"])].map((args) => runCli(args)));
     for (const help of helps) expect(help, help.stderr).toMatchObject({ code: 0, stderr: "" });
     expect(helps[1]!.stdout).toContain("--skip-bad");
-    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"]].map((args) => runCli(args)));
+    const misuses = await Promise.all([["tables"], ["tables", "bogus"], ["tables", "build", "--openings", "x.csv"], ["tables", "build", "--out", "o", "--min-total", "-1", "--openings", "x"], ["tables", "diff", "a"], ["tables", "build", "--from-partials", "p", "--openings", "o.csv", "--out", "o"]].map((args) => runCli(args)));
     for (const misuse of misuses) expect(misuse.code, misuse.stderr).toBe(2);
     expect(misuses[2]!.stderr).toBe("orvane-assets tables build: --out DIR is needed (see orvane-assets tables build --help)\n");
   });
 
   it("without @duckdb/node-api installed, says in one line what to install and exits 2", async () => {
     // The bundled command line, copied where no node_modules folder lies above it.
-    const bare = join(mkdtempSync(join(tmpdir(), "tables-bare-")), "cli");
+    const root = tempFolder("tables-bare-");
+    const bare = join(root, "cli");
     cpSync(TEST_CLI_DIR, bare, { recursive: true });
+    // The package's manifest above it, as an installed package has: the hint names its declared range.
+    cpSync("package.json", join(root, "package.json"));
     const dir = workFolder();
     const result = await new Promise((done) => {
       execFile(process.execPath, [join(bare, "cli.js"), "tables", "build", "--openings", "openings.csv", "--out", "out"], { cwd: dir }, (error, stdout, stderr) => done({ code: error ? error.code : 0, stdout, stderr }));
     });
-    expect(result).toEqual({ code: 2, stdout: "", stderr: "orvane-assets tables needs the package @duckdb/node-api: npm install @duckdb/node-api\n" });
+    const range = (JSON.parse(readFileSync("package.json", "utf8")) as { peerDependencies: Record<string, string> }).peerDependencies["@duckdb/node-api"];
+    expect(result).toEqual({ code: 2, stdout: "", stderr: `orvane-assets tables needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${range}"\n` });
     expect(existsSync(join(dir, "out"))).toBe(false);
   });
 
@@ -73,6 +86,23 @@ describe.concurrent("orvane-assets tables", () => {
     expect(replaced.code, replaced.stderr).toBe(0);
     const diff = await runCli(["tables", "diff", "--json", join(dir, "out", "page_opened.json"), join(dir, "openings.csv")]);
     expect(diff.code).toBe(1);
+  });
+
+  it("leaves no spill folder behind, neither after a build nor when stopped by a signal midway, and then writes no table", async () => {
+    const dir = workFolder();
+    const temp = join(dir, "tmp");
+    mkdirSync(temp);
+    const env = { TMPDIR: temp };
+    expect((await runCli(["tables", "synth", "--out", "logs", "--scale", "30"], { cwd: dir, env })).code).toBe(0);
+    expect(readdirSync(temp)).toEqual([]);
+    const build = spawn(process.execPath, [join(process.cwd(), TEST_CLI_DIR, "cli.js"), "tables", "build", "--clicks", "logs/clicks.parquet", "--out", "out"], { cwd: dir, env: { ...process.env, ...env } });
+    const exited = new Promise<number | null>((done) => build.on("exit", (code) => done(code)));
+    // Stopped once the engine has made its folder.
+    while (readdirSync(temp).length === 0) await new Promise((wait) => setTimeout(wait, 20));
+    build.kill("SIGTERM");
+    expect(await exited).toBe(143);
+    expect(readdirSync(temp)).toEqual([]);
+    expect(existsSync(join(dir, "out", "view_clicked.json"))).toBe(false);
   });
 
   it("evaluates the shipped tables against logs synthesized from them", async () => {

@@ -123,7 +123,7 @@ describe.concurrent("a check without the shader compiler", () => {
   });
 
   it("fails the README's CI job, which annotates what was not verified", async () => {
-    const job = /^- run: npx orvane-assets (check\b.*)$/m.exec(readFileSync("README.md", "utf8"))![1]!.split(" ");
+    const job = /^ *- run: npx --no orvane-assets (check\b.*)$/m.exec(readFileSync("README.md", "utf8"))![1]!.split(" ");
     const parent = mkdtempSync(join(tmpdir(), "check-ci-"));
     cpSync(BUILT, join(parent, "dist/assets"), { recursive: true });
     const result = await runCli(job, { cwd: parent, env: NO_GLSLANG });

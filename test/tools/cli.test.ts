@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, dirname, join } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { wantsColour } from "../../tools/cli/colour";
 import { parseCommandArgs, UsageError } from "../../tools/cli/command";
@@ -84,6 +84,16 @@ describe.concurrent("command line", () => {
     expect(failed[0]!.failure).toMatchObject({ asset: "nxa_ad_pos_config_default.json", at: expect.stringContaining("retCode") });
   });
 
+  it.each([
+    ["a value of the wrong type", '{"retCode": "x"}\n', { code: "wrong-type", path: ["retCode"], place: { offset: 12, length: 3, line: 1, column: 13 } }],
+    ["a syntax error", '{\n  "retCode": 102002,\n  x\n}\n', { code: "syntax", place: { line: 3, column: 3 } }],
+  ])("carries the reader's code, place and path in a JSON failure: %s", async (_case, text, facts) => {
+    const dir = builtCopy();
+    writeFileSync(join(dir, "nxa_ad_pos_config_default.json"), text);
+    const report = JSON.parse((await runCli(["check", "--format", "json", dir])).stdout) as { assets: { path: string; failure: object | null }[] };
+    expect(report.assets.find((asset) => asset.path === "nxa_ad_pos_config_default.json")!.failure).toMatchObject(facts);
+  });
+
   it("passes an extra file with a note, and fails it under --strict", async () => {
     const dir = builtCopy();
     writeFileSync(join(dir, "stray.txt"), "x");
@@ -147,6 +157,21 @@ describe.concurrent("command-line conventions", () => {
     const dir = stage();
     expect(await runCli(args, { cwd: dir })).toEqual({ code: 2, stdout: "", stderr: `${message}\n` });
     expect(readdirSync(dir).sort()).toEqual(["a-file", "assets"]);
+  });
+
+  it.each([
+    ["a link that leads nowhere", (dir: string) => symlinkSync(join(dir, "gone"), join(dir, "out")), ["--out", "out"], () => "--out out: is a link to gone, which is not there"],
+    [
+      "a lock held by a running build",
+      (dir: string) => writeFileSync(join(dir, ".out.orvane-assets.lock"), JSON.stringify({ pid: process.pid, staging: join(dir, ".out.building-1-0badc0de") })),
+      ["--out", "out"],
+      () => `--out out: another build (process ${process.pid}) is laying out this folder; wait for it to end, or remove .out.orvane-assets.lock if none is running`,
+    ],
+    ["a folder holding the package", () => {}, ["--out", dirname(process.cwd())], (dir: string) => `--out ${dirname(process.cwd())}: holds this package ${relative(dir, process.cwd())}, which the build reads; choose a folder outside it`],
+  ])("refuses an output folder that is %s, naming every path relative to where the user stands (exit 2)", async (_case, make, args, message) => {
+    const dir = mkdtempSync(join(tmpdir(), "cli-paths-"));
+    make(dir);
+    expect(await runCli(["build", ...args], { cwd: dir })).toEqual({ code: 2, stdout: "", stderr: `build failed: ${message(dir)}\n` });
   });
 
   it("takes paths under an npm script from where the user stood, and names them so", async () => {

@@ -95,12 +95,14 @@ describe("the command line's build killed at moments across its run", () => {
     writeFileSync(settings, JSON.stringify(defaults, null, 2));
     const withKill = (env: Record<string, string>): { env: NodeJS.ProcessEnv } => ({ env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, ...env } });
     // The same build into a twin folder, to count its steps and know the new bytes.
-    const counted = join(root, "steps");
-    expect((await runCli(["build", "--out", probe, "--settings", settings], withKill({ COUNT_STEPS_TO: counted }))).code).toBe(0);
+    const [counted, log] = [join(root, "steps"), join(root, "steps.log")];
+    expect((await runCli(["build", "--out", probe, "--settings", settings], withKill({ COUNT_STEPS_TO: counted, STEP_LOG: log }))).code).toBe(0);
     const steps = Number(readFileSync(counted, "utf8"));
+    // The first file moved into the folder: killed there, the build has recorded its moves and made none.
+    const firstMove = Number(readFileSync(log, "utf8").split("\n").map((line) => line.split("\t")).find(([, call, , to]) => call === "renameSync" && to?.startsWith(`${probe}/`))![0]);
     const built = filesOf(probe);
     expect(built["resp.json"]).not.toBe(old["resp.json"]);
-    const moments = [...new Set([1, 2, 3, 5, 8, 13, 21, 34, 55, 89, 144, 233].filter((n) => n < steps).concat([steps - 40, steps - 20, steps - 8, steps - 3, steps - 1]))];
+    const moments = [...new Set([1, 2, 3, 5, 8, 13, 21, 34, 55, 89, 144, 233].filter((n) => n < steps).concat([firstMove, firstMove + 1, steps - 40, steps - 20, steps - 8, steps - 3, steps - 1]))];
     // Each kill on a copy of the earlier build of its own, four at a time.
     const copyOf = (step: number): string => {
       const copy = join(mkdtempSync(join(tmpdir(), `killed-cli-${step}-`)), "assets");
@@ -122,9 +124,9 @@ describe("the command line's build killed at moments across its run", () => {
       );
     }
     // Stopped amid its moves, the build is finished by the check, which says so; another is finished by the next build.
-    const amid = killed.get(steps - 40)!;
+    const amid = killed.get(firstMove)!;
     expect(filesOf(amid)).not.toEqual(built);
-    const check = await runCli(["check", "--quiet", amid]);
+    const check = await runCli(["check", "--quiet", "assets"], { cwd: dirname(amid) });
     expect(check.stderr).toMatch(/^repaired: finished the moves of a build stopped midway \(\d+ file\(s\) moved into assets\)$/m);
     expect(check.code, check.stdout).toBe(0);
     expect(filesOf(amid)).toEqual(built);

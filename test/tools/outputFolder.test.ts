@@ -1,7 +1,7 @@
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bundleChild, runChild, STEP_FAULTS } from "./fixtures/childBuild";
 import { runCli } from "./cliRun";
@@ -203,7 +203,7 @@ describe("the lock of a stopped build", () => {
     const names = [`.out.orvane-assets.lock.${STOPPED}-0badc0de.draft`, `.out.orvane-assets.json.${STOPPED}-0badc0de.part`, `.out.orvane-assets.lock.${process.pid}-00000001.draft`];
     for (const name of names) writeFileSync(join(dirname(dir), name), "{}");
     const outcome = await replaceFolder(dir, async (staging) => (writeFileSync(join(staging, "a"), "new"), ["a"]));
-    expect(outcome.repaired).toEqual(names.slice(0, 2).map((name) => `removed ${name}, a draft of a stopped build`).sort());
+    expect(outcome.repaired).toEqual(names.slice(0, 2).map((name) => `removed ${relative(process.cwd(), join(dirname(dir), name))}, a draft of a stopped build`).sort());
     expect(leftBeside()).toEqual([names[2], ".out.orvane-assets.json", "out"].sort());
   });
 
@@ -214,11 +214,13 @@ describe("the lock of a stopped build", () => {
     renameSync(dir, `${staging}.previous`);
     writeFileSync(lockFile(), JSON.stringify({ pid: STOPPED, staging }));
     writeFileSync(join(dirname(dir), `.out.orvane-assets.lock.${STOPPED}-0badc0de.draft`), "{}");
-    const check = await runCli(["check", "--quiet", "out"], { cwd: dirname(dir) });
+    // Named from where the user stands: one folder above the build's.
+    const above = basename(dirname(dir));
+    const check = await runCli(["check", "--quiet", `${above}/out`], { cwd: dirname(dirname(dir)) });
     expect(check.stderr.split("\n").filter((line) => line.startsWith("repaired: "))).toEqual([
-      "repaired: put back out, moved aside by a build stopped before its new folder took its place",
-      "repaired: removed .out.building-1-dead, the staging folder of a stopped build",
-      `repaired: removed .out.orvane-assets.lock.${STOPPED}-0badc0de.draft, a draft of a stopped build`,
+      `repaired: put back ${above}/out, moved aside by a build stopped before its new folder took its place`,
+      `repaired: removed ${above}/.out.building-1-dead, the staging folder of a stopped build`,
+      `repaired: removed ${above}/.out.orvane-assets.lock.${STOPPED}-0badc0de.draft, a draft of a stopped build`,
     ]);
     expect(readFileSync(join(dir, "a"), "utf8")).toBe("old");
     expect(leftBeside()).toEqual([".out.orvane-assets.json", "out"]);
@@ -232,7 +234,7 @@ describe("the command line's build when the earlier copy cannot be removed", () 
     const failing = await runCli(["build", "--out", "assets"], { cwd: root, env: { NODE_OPTIONS: `--import ${STEP_FAULTS}`, FAIL_REMOVING: ".previous" } });
     expect(failing.code, failing.stderr).toBe(0);
     expect(failing.stdout).toMatch(/^built 61 assets into assets with settings deploy\/default\.json$/m);
-    expect(failing.stderr).toMatch(/^not cleaned up: .*\/\.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
+    expect(failing.stderr).toMatch(/^not cleaned up: \.assets\.building-\d+-[0-9a-f]{8}\.previous: cannot remove it: i\/o error \(EIO\); the next build removes it$/m);
     const left = readdirSync(root).filter((name) => name.endsWith(".previous"));
     expect(left).toHaveLength(1);
     const next = await runCli(["build", "--out", "assets"], { cwd: root });

@@ -3,7 +3,7 @@
 // build could not remove is removed by a later one.
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { layOutFolder } from "../../tools/build/outputFolder";
 
@@ -48,7 +48,7 @@ describe("a build whose steps fail", () => {
     expect(JSON.parse(readFileSync(join(dirname(dir), ".out.orvane-assets.json"), "utf8")).leftovers).toEqual([left]);
     faults.rule = undefined;
     const next = await layOutFolder(dir, files("newer"));
-    expect(next.repaired).toEqual([`removed ${left}, which an earlier build could not remove`]);
+    expect(next.repaired).toEqual([`removed ${relative(process.cwd(), join(dirname(dir), left))}, which an earlier build could not remove`]);
     expect(next.notCleaned).toEqual([]);
     expect(beside()).toEqual([".out.orvane-assets.json", "out"]);
   });
@@ -80,9 +80,9 @@ describe("a build whose steps fail", () => {
   });
 
   it.each([
-    ["an asset into the staging folder", (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path), /^\/.*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/],
-    ["the build record", (path: string) => path.includes(".out.orvane-assets.json."), /^\/.*\/\.out\.orvane-assets\.json: cannot write the build record: no space left on device \(ENOSPC\)$/],
-  ])("names the path when writing %s runs out of space, and leaves the folder as it was", async (_name, where, message) => {
+    ["an asset into the staging folder", (path: string) => /\.out\.building-[^/]+\/d\/b$/.test(path), /^(?!\/).*\/\.out\.building-\d+-[0-9a-f]{8}\/d\/b: cannot write it: no space left on device \(ENOSPC\)$/],
+    ["the build record", (path: string) => path.includes(".out.orvane-assets.json."), /^(?!\/).*\/\.out\.orvane-assets\.json: cannot write the build record: no space left on device \(ENOSPC\)$/],
+  ])("names the path (relative to where the user stands) when writing %s runs out of space, and leaves the folder as it was", async (_name, where, message) => {
     faults.rule = (step, path) => (step === "writeFileSync" && where(path) ? "ENOSPC" : undefined);
     await expect(layOutFolder(dir, files("new"))).rejects.toThrow(message);
     faults.rule = undefined;

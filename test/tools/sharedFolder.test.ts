@@ -53,6 +53,18 @@ describe("a shared output folder", () => {
     expect(readdirSync(dir).sort()).toEqual([".DS_Store", "a", "app.json", "d"]);
   });
 
+  it("leaves its files whose bytes did not change untouched (an app's build sees no new file) and moves in only the changed ones", async () => {
+    await layOutFolder(dir, VERSIONS.old!);
+    const identity = (path: string): string => `${statSync(join(dir, path)).ino}:${statSync(join(dir, path)).mtimeMs}`;
+    const before = Object.fromEntries([...VERSIONS.old!.keys()].map((path) => [path, identity(path)]));
+    const [changed, ...same] = [...VERSIONS.old!.keys()];
+    await layOutFolder(dir, new Map([...VERSIONS.old!].map(([path, bytes]) => [path, path === changed ? Buffer.from("changed") : bytes])));
+    expect(filesOf(dir)).toEqual({ ...OTHERS, ...textOf("old"), [changed!]: "changed" });
+    expect(Object.fromEntries(same.map((path) => [path, identity(path)]))).toEqual(Object.fromEntries(same.map((path) => [path, before[path]])));
+    expect(identity(changed!)).not.toBe(before[changed!]);
+    expect(beside()).toEqual([".out.orvane-assets.json", "out"]);
+  });
+
   it("keeps a file no longer made that changed since it wrote it, and a folder it made that now holds others' files", async () => {
     await layOutFolder(dir, VERSIONS.old!);
     writeFileSync(join(dir, "gone", "g"), "edited by hand");

@@ -5,7 +5,7 @@ import { INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
 import { RECIPES } from "../recipes";
 import { listAssetPaths } from "./assetTree";
 import { assertReplaceable, layOutFolder, OutputFolderError, type FolderOutcome } from "./outputFolder";
-import { isWithin, realPathOf } from "./outputGuard";
+import { isWithin, realPathOf, shownPath } from "./outputGuard";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import type { AssetRecipe } from "./recipe";
 import type { Settings } from "./settings";
@@ -87,8 +87,8 @@ async function layOut(settings: Settings): Promise<Map<string, Uint8Array>> {
 function refuseInsidePackage(outDir: string): void {
   const [kept, what] = INSTALLED ? [PACKAGE_ROOT, "the installed package"] : [CHECKED_IN_DIR, "the checked-in asset files"];
   const out = realPathOf(outDir);
-  if (isWithin(out, realPathOf(kept))) throw new OutputFolderError(`--out ${outDir}: is inside ${what} ${kept}, which the build reads; choose a folder outside it`);
-  if (isWithin(realPathOf(PACKAGE_ROOT), out)) throw new OutputFolderError(`--out ${outDir}: holds this package ${PACKAGE_ROOT}, which the build reads; choose a folder outside it`);
+  if (isWithin(out, realPathOf(kept))) throw new OutputFolderError(`--out ${outDir}: is inside ${what} ${shownPath(kept)}, which the build reads; choose a folder outside it`);
+  if (isWithin(realPathOf(PACKAGE_ROOT), out)) throw new OutputFolderError(`--out ${outDir}: holds this package ${shownPath(PACKAGE_ROOT)}, which the build reads; choose a folder outside it`);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { shownPath } from "./outputGuard";
+
 /**
  * A file system step that failed, naming its path: Node's own errors for a write, a rename or a
  * removal (ENOSPC, EIO, EDQUOT, EROFS) often name none ("ENOSPC: no space left on device, write").
@@ -9,7 +11,7 @@ export class FileStepError extends Error {
     readonly step: string,
     cause: NodeJS.ErrnoException,
   ) {
-    super(`${path}: cannot ${step}: ${reasonOf(cause)}`, { cause });
+    super(`${shownPath(path)}: cannot ${step}: ${reasonOf(cause)}`, { cause });
     this.name = "FileStepError";
     this.code = cause.code;
   }

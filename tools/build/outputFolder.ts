@@ -6,9 +6,9 @@ import { beside, isStagingOf, OutputFolderError, readRecord, recordPathOf, write
 import { onPath, reasonOf } from "./fileStep";
 import { lockPathOf, releaseLock, removeDeadDrafts, takeLock, type LockHolder } from "./folderLock";
 import { isOsLeftover } from "./osLeftovers";
-import { isWithin, realPathOf, standingFolders } from "./outputGuard";
+import { isWithin, realPathOf, shownPath, standingFolders } from "./outputGuard";
 import { removeTree } from "./removeTree";
-import { finishMoves, refuseForeignPaths, sha256Of, startMoves } from "./sharedFolder";
+import { filesToMove, finishMoves, refuseForeignPaths, sha256Of, startMoves } from "./sharedFolder";
 
 export { OutputFolderError };
 
@@ -28,7 +28,7 @@ export interface FolderOutcome {
 function targetOf(outDir: string): string {
   const folder = resolve(outDir);
   if (!lstatSync(folder, { throwIfNoEntry: false })?.isSymbolicLink()) return folder;
-  if (!existsSync(folder)) throw new OutputFolderError(`--out ${outDir}: is a link to ${resolve(dirname(folder), readlinkSync(folder))}, which is not there`);
+  if (!existsSync(folder)) throw new OutputFolderError(`--out ${outDir}: is a link to ${shownPath(resolve(dirname(folder), readlinkSync(folder)))}, which is not there`);
   return realpathSync(folder);
 }
 
@@ -74,7 +74,7 @@ interface Plan {
  */
 function planOf(outDir: string, folder: string): Plan {
   const enclosing = enclosingBuild(folder);
-  if (enclosing) throw new OutputFolderError(`--out ${outDir}: is inside the earlier build ${enclosing}; choose a folder outside it`);
+  if (enclosing) throw new OutputFolderError(`--out ${outDir}: is inside the earlier build ${shownPath(enclosing)}; choose a folder outside it`);
   const record = readRecord(folder);
   const exists = existsSync(folder);
   if (exists && !statSync(folder).isDirectory()) throw new OutputFolderError(`--out ${outDir}: is a file, not a folder`);
@@ -138,16 +138,16 @@ function recoverFrom(folder: string, holder: LockHolder | undefined, repaired: s
   const previous = `${staging}.previous`;
   if (existsSync(previous)) {
     if (!existsSync(folder)) {
-      onPath(previous, `put it back as ${folder}`, () => renameSync(previous, folder));
-      repaired.push(`put back ${basename(folder)}, moved aside by a build stopped before its new folder took its place`);
+      onPath(previous, `put it back as ${shownPath(folder)}`, () => renameSync(previous, folder));
+      repaired.push(`put back ${shownPath(folder)}, moved aside by a build stopped before its new folder took its place`);
     } else {
       removeOrNote(folder, previous, notCleaned);
-      repaired.push(`removed ${basename(previous)}, the earlier copy a stopped build had replaced`);
+      repaired.push(`removed ${shownPath(previous)}, the earlier copy a stopped build had replaced`);
     }
   }
   if (existsSync(staging)) {
     removeOrNote(folder, staging, notCleaned);
-    repaired.push(`removed ${basename(staging)}, the staging folder of a stopped build`);
+    repaired.push(`removed ${shownPath(staging)}, the staging folder of a stopped build`);
   }
 }
 
@@ -156,14 +156,14 @@ function finishPending(folder: string, repaired: string[], notCleaned: string[])
   const record = readRecord(folder);
   if (!record?.pending) return;
   const outcome = finishMoves(folder, record);
-  repaired.push(`finished the moves of a build stopped midway (${outcome.moved} file(s) moved into ${basename(folder)})`);
+  repaired.push(`finished the moves of a build stopped midway (${outcome.moved} file(s) moved into ${shownPath(folder)})`);
   notCleaned.push(...outcome.notCleaned);
 }
 
 /** What earlier builds left unfinished or could not remove, and lock drafts of builds that are gone. */
 function sweep(folder: string, repaired: string[], notCleaned: string[]): void {
   finishPending(folder, repaired, notCleaned);
-  for (const name of removeDeadDrafts(folder)) repaired.push(`removed ${name}, a draft of a stopped build`);
+  for (const name of removeDeadDrafts(folder)) repaired.push(`removed ${shownPath(join(dirname(folder), name))}, a draft of a stopped build`);
   const record = readRecord(folder);
   const leftovers = (record?.leftovers ?? []).filter((name) => isStagingOf(folder, join(dirname(folder), name)));
   if (!record || leftovers.length === 0) return;
@@ -171,7 +171,7 @@ function sweep(folder: string, repaired: string[], notCleaned: string[]): void {
   for (const name of leftovers) {
     try {
       removeTree(join(dirname(folder), name));
-      repaired.push(`removed ${name}, which an earlier build could not remove`);
+      repaired.push(`removed ${shownPath(join(dirname(folder), name))}, which an earlier build could not remove`);
     } catch (error) {
       still.push(name);
       notCleaned.push(`${said(error)}; the next build removes it`);
@@ -227,7 +227,7 @@ async function underLock<T>(outDir: string, folder: string, work: (locked: Locke
   const repaired: string[] = [];
   const notCleaned: string[] = [];
   const rival = takeLock(folder, staging, (stale) => recoverFrom(folder, stale, repaired, notCleaned));
-  if (rival) throw new OutputFolderError(`--out ${outDir}: another build (process ${rival.pid}) is laying out this folder; wait for it to end, or remove ${lockPathOf(folder)} if none is running`);
+  if (rival) throw new OutputFolderError(`--out ${outDir}: another build (process ${rival.pid}) is laying out this folder; wait for it to end, or remove ${shownPath(lockPathOf(folder))} if none is running`);
   const build: InFlight = { folder, staging, committing: false };
   if (inFlight.size === 0) for (const signal of SIGNALS) process.on(signal, onSignal);
   inFlight.set(folder, build);
@@ -271,9 +271,9 @@ function swapIn(folder: string, staging: string, files: readonly string[], sha25
   // Until the swap is done the record also names the earlier build's files: either folder fits it.
   writeRecord(folder, { mode: "owned", files: [...new Set([...(earlier?.files ?? []), ...files])].sort(), leftovers });
   const previous = `${staging}.previous`;
-  if (exists) onPath(folder, `move it aside to ${previous}`, () => renameSync(folder, previous));
+  if (exists) onPath(folder, `move it aside to ${shownPath(previous)}`, () => renameSync(folder, previous));
   try {
-    onPath(staging, `move it into place as ${folder}`, () => renameSync(staging, folder));
+    onPath(staging, `move it into place as ${shownPath(folder)}`, () => renameSync(staging, folder));
   } catch (error) {
     if (exists) renameSync(previous, folder);
     throw error;
@@ -329,8 +329,8 @@ export async function layOutFolder(outDir: string, contents: ReadonlyMap<string,
     const plan = planOrRefuse(outDir, folder);
     if (plan.mode === "shared") refuseForeignPaths(outDir, folder, plan.record, [...contents.keys()]);
     mkdirSync(build.staging);
-    writeAll(build.staging, contents);
     const sha256 = Object.fromEntries([...contents].map(([path, bytes]) => [path, sha256Of(bytes)]).sort(([a], [b]) => (a! < b! ? -1 : 1)));
+    writeAll(build.staging, plan.mode === "shared" ? filesToMove(folder, plan.record, contents, sha256) : contents);
     stoppedBySignal(outDir, build);
     if (plan.mode === "owned") {
       swapIn(folder, build.staging, Object.keys(sha256), sha256, notCleaned);

@@ -15,6 +15,14 @@ export function realPathOf(path: string): string {
   }
 }
 
+/**
+ * A path as a message writes it: relative to where the user stands ("." for that folder), since
+ * the command line takes paths relative to it; a path on another drive stays absolute.
+ */
+export function shownPath(path: string): string {
+  return relative(process.cwd(), resolve(path)) || ".";
+}
+
 /** True when `inner` is `outer` or lies inside it (both real paths). */
 export function isWithin(inner: string, outer: string): boolean {
   const path = relative(outer, inner);

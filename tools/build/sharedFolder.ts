@@ -3,6 +3,7 @@ import { existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmdirSync, 
 import { join } from "node:path";
 import { isStagingOf, OutputFolderError, readRecord, recordPathOf, writeRecord, type BuildRecord } from "./buildRecord";
 import { onPath } from "./fileStep";
+import { shownPath } from "./outputGuard";
 import { removeTree } from "./removeTree";
 
 /**
@@ -53,6 +54,15 @@ export function refuseForeignPaths(outDir: string, folder: string, record: Build
   throw new OutputFolderError(`--out ${outDir}: ${shown}${obstacles.length > 5 ? `; and ${obstacles.length - 5} more` : ""}; move them away first, nothing was written`);
 }
 
+/**
+ * The files a build must move into place: those whose bytes differ from what is there. A file the
+ * record says the build wrote with these very bytes, and still there (refuseForeignPaths has
+ * checked that it is unchanged), is left as it is, so an app's build sees it untouched.
+ */
+export function filesToMove(folder: string, record: BuildRecord | undefined, contents: ReadonlyMap<string, Uint8Array>, sha256: Readonly<Record<string, string>>): Map<string, Uint8Array> {
+  return new Map([...contents].filter(([path]) => record?.sha256?.[path] !== sha256[path] || !existsSync(fileIn(folder, path))));
+}
+
 /** Writes the record that names the moves about to be made: from here a stopped build is finished by the next. */
 export function startMoves(folder: string, record: BuildRecord | undefined, staging: string, sha256: Readonly<Record<string, string>>): void {
   const dirs = [...new Set(Object.keys(sha256).flatMap(foldersAbove))].filter((dir) => !existsSync(fileIn(folder, dir))).sort();
@@ -81,7 +91,7 @@ export interface MovesDone {
  */
 export function finishMoves(folder: string, record: BuildRecord): MovesDone {
   const pending = record.pending!;
-  if (!isStagingOf(folder, pending.staging)) throw new OutputFolderError(`${recordPathOf(folder)}: names ${pending.staging} as its staging folder, which is none of this folder's`);
+  if (!isStagingOf(folder, pending.staging)) throw new OutputFolderError(`${shownPath(recordPathOf(folder))}: names ${shownPath(pending.staging)} as its staging folder, which is none of this folder's`);
   const next = pending.sha256;
   const earlier = record.sha256 ?? {};
   for (const dir of pending.dirs) onPath(fileIn(folder, dir), "make the folder", () => mkdirSync(fileIn(folder, dir), { recursive: true }));

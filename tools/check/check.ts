@@ -35,6 +35,12 @@ function checksByPath(): Map<string, AssetCheck[]> {
   return byPath;
 }
 
+/** A reader's failure as facts a report carries: where it is, what kind, and the value's JSON path. */
+function formatFailureOf(error: FormatError): FormatFailure {
+  const { asset, at, expected, got, code, place, path } = error;
+  return { asset, at, expected, code, ...(got === undefined ? {} : { got }), ...(place === undefined ? {} : { place }), ...(path === undefined ? {} : { path }) };
+}
+
 async function checkOne(assetDir: string, path: string, readers: readonly AssetCheck[]): Promise<CheckLine> {
   const file = assetFilePath(assetDir, path);
   const stat = statSync(file, { throwIfNoEntry: false });
@@ -57,7 +63,7 @@ async function checkOne(assetDir: string, path: string, readers: readonly AssetC
     }
     return { path, ok: true, detail: details.join("; "), unverified, places: [] };
   } catch (error) {
-    const failure = error instanceof FormatError ? { asset: error.asset, at: error.at, expected: error.expected, ...(error.got === undefined ? {} : { got: error.got }) } : undefined;
+    const failure = error instanceof FormatError ? formatFailureOf(error) : undefined;
     return { path, ok: false, detail: (error as Error).message, unverified: [], places: failurePlaces(error), ...(failure ? { failure } : {}) };
   }
 }

@@ -1,3 +1,4 @@
+import { requireOptionalPackage } from "../optionalPackage";
 import { type Command, helpText, parseCommandArgs, usageLine, UsageError, BIN } from "./command";
 
 const ACTIONS = ["check", "types", "kotlin", "java", "swift"] as const;
@@ -26,14 +27,8 @@ export const contractCommand: Command = {
     if (file === undefined) throw misuse("no contract FILE given");
     const out = parsed.values.out as string | undefined;
     if (action !== "check" && out === undefined) throw misuse(`${action} needs --out DIR`);
-    let work: typeof import("../contract/contractFiles");
-    try {
-      work = await import("../contract/contractFiles");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ERR_MODULE_NOT_FOUND" || !/ajv/.test((error as Error).message)) throw error;
-      console.error(`${BIN} contract needs the package ajv: npm install --save-dev ajv`);
-      return 2;
-    }
+    requireOptionalPackage("ajv", `${BIN} contract`);
+    const work = await import("../contract/contractFiles");
     return work.runContractAction(action as (typeof ACTIONS)[number], file, file, out === undefined ? undefined : { given: out, path: out }, parsed.values.package as string | undefined);
   },
 };

@@ -9,7 +9,7 @@ export const previewCommand: Command = {
     { name: "assets", value: "DIR", description: "a built asset folder (default: one built with the default settings into .cache/preview-assets)" },
     { name: "out", value: "FILE", description: `the PNG to write (default: ${DEFAULT_PREVIEW_FILE})` },
   ],
-  notes: ["Draws on this machine's OpenGL ES driver when it has one, in WebGL in headless Chromium otherwise; the sheet's title says which.", "Exit codes: 0 written, 1 it failed, 2 misuse."],
+  notes: ["Draws on this machine's OpenGL ES driver when it has one, in WebGL in headless Chromium otherwise; the sheet's title says which.", "Exit codes: 0 written, 1 it failed, 2 misuse or no playwright-core (an optional peer: npm install --save-dev playwright-core)."],
   run: async (args) => {
     const parsed = parseCommandArgs(previewCommand, args, 0);
     if (parsed === "help") return console.log(helpText(previewCommand)), 0;

@@ -31,7 +31,8 @@ export const studioCommand: Command = {
     "the page server, whose pages (the pages folder, the asset folder, the demo page) run in the studio's frames on another origin.",
     "Both answer GET and HEAD only, but the filter lab's POST /api/compile (JSON sources from the studio's own page);",
     "they write nothing and serve nothing outside the asset folder, the pages folder and the studio's bundle.",
-    "Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse.",
+    "--screenshots drives Chromium through playwright-core, an optional peer (npm install --save-dev playwright-core).",
+    "Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse or --screenshots without playwright-core.",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BuildStage, QueryProgress } from "../../src/tables";
 import { writeWholeFile } from "../wholeFile";
+import { requireOptionalPackage } from "../optionalPackage";
 import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
 const ENGINE: readonly CommandOption[] = [
@@ -41,14 +42,21 @@ function ruleSettings(values: Readonly<Record<string, unknown>>) {
   return Object.fromEntries(Object.entries(rules).filter(([, v]) => v !== undefined));
 }
 
-/** A progress line on a terminal (stage, time, rows and rate where the engine tells them); nothing elsewhere. */
+/**
+ * A progress line on a terminal, nothing elsewhere: the step and its time, the rows read and their
+ * rate once a step has read its input, and the share done with the time left while the engine
+ * reports one.
+ */
 function progressDisplay(): ((stage: BuildStage, progress: QueryProgress) => void) | undefined {
   if (!process.stderr.isTTY) return undefined;
-  const started = Date.now();
+  let current: BuildStage | undefined;
+  let started = Date.now();
   return (stage, progress) => {
+    if (stage !== current) [current, started] = [stage, Date.now()];
     const seconds = (Date.now() - started) / 1000;
-    const rows = progress.rowsProcessed > 0 ? `, ${progress.rowsProcessed.toLocaleString("en")} of ${progress.rowsTotal.toLocaleString("en")} rows, ${Math.round(progress.rowsProcessed / seconds).toLocaleString("en")} rows/s` : "";
-    const left = progress.percentage > 0 ? `, about ${Math.round((seconds * (100 - progress.percentage)) / progress.percentage)} s left` : "";
+    const done = progress.percentage === 100 && progress.rowsTotal > 0;
+    const rows = done ? `, ${progress.rowsTotal.toLocaleString("en")} rows, ${Math.round(progress.rowsTotal / Math.max(seconds, 0.001)).toLocaleString("en")} rows/s` : "";
+    const left = !done && progress.percentage > 0 ? `, ${progress.percentage.toFixed(0)}%, about ${Math.round((seconds * (100 - progress.percentage)) / progress.percentage)} s left` : "";
     process.stderr.write(`\r\x1b[K${stage}: ${seconds.toFixed(1)} s${rows}${left}`);
   };
 }
@@ -67,15 +75,23 @@ function writeTable(file: string, text: string, reads: (text: string) => unknown
   writeWholeFile(file, text);
 }
 
-/** A failure of the work itself is exit 1 with one line; a missing engine package is misuse, exit 2. */
-async function answer(work: () => Promise<number>): Promise<number> {
+/** The readers of both tables, loaded when a subcommand runs. */
+async function tableReaders() {
+  const [{ loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+  return { loadPageTransitionTable, loadViewClickTable };
+}
+
+/**
+ * A failure of the work itself is exit 1 with one line; work on the engine without its package
+ * installed is a missing precondition (exit 2), said before anything is read or written.
+ */
+async function answer(work: () => Promise<number>, onEngine = true): Promise<number> {
+  if (onEngine) requireOptionalPackage("@duckdb/node-api", `${BIN} tables`);
   try {
     return await work();
   } catch (error) {
     endProgress();
-    const { MissingPackage } = await import("../../src/tables/optionalPackage");
     if (error instanceof UsageError) throw error;
-    if (error instanceof MissingPackage) throw new UsageError(error.message);
     console.error(`${BIN} tables: ${(error as Error).message}`);
     return 1;
   }
@@ -105,9 +121,10 @@ const build: Command = {
     const v = parsed.values;
     if (v.out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
     if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined) throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
+    if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined)) throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
-      const [{ buildTables }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../../src/tables/build"), tableReaders()]);
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
       const built = await buildTables(inputs, options);
       endProgress();
@@ -147,7 +164,7 @@ const synth: Command = {
     if (!["parquet", "csv", "csv.gz", "ndjson"].includes(format)) throw new UsageError(`${BIN} tables synth: --format ${format}: expected parquet, csv, csv.gz or ndjson`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
-      const [{ synthesizeLogs }, { loadPageTransitionTable }, { loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick"), import("../packageRoot")]);
+      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../../src/tables/synth"), tableReaders(), import("../packageRoot")]);
       const dir = v.tables === undefined ? packagePath("assets") : v.tables as string;
       const tables = { pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")), clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")) };
       const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
@@ -184,7 +201,7 @@ const evaluate: Command = {
     }
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
-      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), import("../../src/prediction/pageTransition"), import("../../src/prediction/viewClick")]);
+      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../../src/tables/evaluate"), tableReaders()]);
       const text = (file: unknown) => readFileSync(file as string, "utf8");
       const report = {
         pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
@@ -227,7 +244,7 @@ const diff: Command = {
         console.log(`${result.kind} table: ${result.added.length} added, ${result.removed.length} removed, ${result.changed.length} changed`);
       }
       return result.added.length + result.removed.length + result.changed.length === 0 ? 0 : 1;
-    });
+    }, false);
   },
 };
 
@@ -238,10 +255,17 @@ export const tablesCommand: Command = {
   summary: "build the prediction tables from navigation logs (embedded DuckDB), synthesize logs, evaluate, diff",
   operands: "build|synth|evaluate|diff ...",
   options: [],
-  notes: [...SUBCOMMANDS.map((c) => `  ${c.name.padEnd(15)} ${c.summary}`), "", `${BIN} tables <subcommand> --help shows its options. Needs the package @duckdb/node-api (build, synth, evaluate).`],
+  notes: [
+    "Subcommands: build (count openings and clicks into page_opened.json and view_clicked.json, or merge partial tables),",
+    "synth (logs or partial tables whose counting gives the shipped tables), evaluate (hit rates at 1, 3 and 8 and coverage",
+    `on held-out logs), diff (records added, removed and changed); ${BIN} tables SUBCOMMAND --help shows each one's options.`,
+    "build, synth and evaluate need the package @duckdb/node-api; without it one line says what to install, exit code 2.",
+  ],
   run: async (args) => {
     const [name, ...rest] = args;
     const sub = SUBCOMMANDS.find((c) => c.name === `tables ${name}`);
+    // An interrupted run ends through exit, so that the engine's spill folder is removed.
+    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) process.once(signal, () => process.exit(code));
     if (sub) return sub.run(rest);
     if (name === undefined || name === "--help" || name === "-h") {
       console.log(helpText(tablesCommand));

@@ -31,11 +31,28 @@ const filesBesideModules = (outDir: string): esbuild.Plugin => ({
 });
 
 /**
+ * Packages bundled into the library rather than installed beside it: small, with no dependencies
+ * of their own, and needed only by an entry that not every user loads, taken as ES modules (jsonc-parser locates a
+ * bridge contract's keys for its failures). Every other package stays an import of its own.
+ */
+const BUNDLED_PACKAGES = new Set(["jsonc-parser"]);
+
+const packagesExternalBut = (bundled: ReadonlySet<string>): esbuild.Plugin => ({
+  name: "packages-external-but",
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      const name = args.path.startsWith("@") ? args.path.split("/").slice(0, 2).join("/") : args.path.split("/")[0]!;
+      return bundled.has(name) ? undefined : { path: args.path, external: true };
+    });
+  },
+});
+
+/**
  * Bundles the entries into `outDir`, a folder beside the sources' own (lib/, or a staging folder
  * beside it): the rewritten addresses lead from there to the sources.
  */
 export async function bundleEntries(outDir: string): Promise<void> {
-  const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, packages: "external", logLevel: "warning", absWorkingDir: PACKAGE_ROOT, plugins: [filesBesideModules(resolve(outDir))] };
+  const common: esbuild.BuildOptions = { bundle: true, format: "esm", platform: "node", target: "node20", sourcemap: true, logLevel: "warning", absWorkingDir: PACKAGE_ROOT, mainFields: ["module", "main"], plugins: [packagesExternalBut(BUNDLED_PACKAGES), filesBesideModules(resolve(outDir))] };
   // One build with shared chunks: the command line loads a command's work (and the packages it
   // needs) only when that command runs. Chunks sit beside the entries, so that every module's
   // import.meta.url is the folder's, where the rewritten addresses start.

@@ -6,13 +6,15 @@
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import type { GlesDriver, LinkResult } from "../../src/hosts/renderer/gles/glesDriver";
-import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../src/hosts/renderer/gles/mesaDrivers";
+import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver, type MesaDriverName } from "../../src/hosts/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../src/hosts/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { SHADERS } from "../check/manifest";
 import { compileSources, glslangAvailable, linkShaders, type CompiledSource, type GlslangResult } from "../glslang";
 import { describeNeeds, deviceNeeds } from "./deviceNeeds";
 import { interfaceVaryings, pairAllowed, unwritten } from "./programInterface";
+import { portability, type Portability } from "./portability";
+import { describeCost, fragmentCost, printingEnv, type ProgramCost } from "./programCost";
 import { reflect, type Reflection } from "./reflection";
 
 export interface ShaderVerdict {
@@ -20,6 +22,10 @@ export interface ShaderVerdict {
   /** What fails the asset, one line each (compiler logs may follow on their own lines). */
   readonly problems: readonly string[];
   readonly unverified: readonly string[];
+  /** A fragment program's cost per pixel on each driver that printed its code. */
+  readonly costs: ReadonlyMap<MesaDriverName, ProgramCost>;
+  /** What a device must offer, from glslang's reflection; undefined without glslangValidator. */
+  readonly portability?: Portability;
 }
 
 /** How lines name the validator, wherever GLSLANG_VALIDATOR finds it. */
@@ -46,9 +52,12 @@ interface GlslangFindings {
 }
 
 interface DriverFindings {
+  readonly mesa: MesaDriverName;
   readonly name: string;
   readonly compiled: ReadonlyMap<string, { readonly ok: boolean; readonly log: string }>;
   readonly links: ReadonlyMap<string, LinkResult>;
+  /** Each fragment program's cost, from the code the driver printed when it first linked it. */
+  readonly costs: ReadonlyMap<string, ProgramCost>;
 }
 
 /** Runs `task` over the items, at most `limit` at a time. */
@@ -77,18 +86,28 @@ type OnDriver = DriverFindings | DriverUnavailable;
 async function onDriver(mesa: MesaDriver, programs: readonly Program[], pairs: readonly Pair[]): Promise<OnDriver> {
   let driver: GlesDriver;
   try {
-    driver = await startMesaDriver(mesa);
+    driver = await startMesaDriver(mesa, { env: printingEnv(mesa.name) });
   } catch (error) {
     if (error instanceof DriverUnavailable) return error;
     throw error;
   }
   try {
     const source = new Map(programs.map((program) => [program.name, program.source]));
+    const costs = new Map<string, ProgramCost>();
+    const link = async (pair: Pair): Promise<LinkResult> => {
+      const [vertex, fragment] = [source.get(pair.vertex)!, source.get(pair.fragment)!];
+      if (!pair.allowed) return driver.link(vertex, fragment);
+      // A driver prints a program's code once, when it first compiles it: later links reuse it.
+      const { result, printed } = await driver.linkPrinting(vertex, fragment);
+      const cost = fragmentCost(printed);
+      if (cost && !costs.has(pair.fragment)) costs.set(pair.fragment, cost);
+      return result;
+    };
     const [compiled, links] = await Promise.all([
       Promise.all(programs.map(async (program) => [program.name, await driver.compile(program.stage, program.source)] as const)),
-      Promise.all(pairs.map(async (pair) => [pairKey(pair.vertex, pair.fragment), await driver.link(source.get(pair.vertex)!, source.get(pair.fragment)!)] as const)),
+      Promise.all(pairs.map(async (pair) => [pairKey(pair.vertex, pair.fragment), await link(pair)] as const)),
     ]);
-    return { name: driver.name, compiled: new Map(compiled), links: new Map(links) };
+    return { mesa: mesa.name, name: driver.name, compiled: new Map(compiled), links: new Map(links), costs };
   } finally {
     await driver.close();
   }
@@ -99,10 +118,31 @@ class Verdict {
   readonly figures: string[] = [];
   readonly problems: string[] = [];
   readonly unverified: string[] = [];
+  readonly costs = new Map<MesaDriverName, ProgramCost>();
+  portability: Portability | undefined;
 
   done(): ShaderVerdict {
-    return { figures: this.figures.join("; "), problems: this.problems, unverified: this.unverified };
+    return { figures: this.figures.join("; "), problems: this.problems, unverified: this.unverified, costs: this.costs, ...(this.portability ? { portability: this.portability } : {}) };
   }
+}
+
+/** Per pixel on each driver, as its compiled code says; drivers that print alike are named together. */
+function judgeCost(fragment: Program, drivers: readonly DriverFindings[], verdict: Verdict): void {
+  const byCost = new Map<string, MesaDriverName[]>();
+  for (const driver of drivers) {
+    const cost = driver.costs.get(fragment.name);
+    if (!cost) continue;
+    verdict.costs.set(driver.mesa, cost);
+    const text = describeCost(cost);
+    byCost.set(text, [...(byCost.get(text) ?? []), driver.mesa]);
+  }
+  if (byCost.size > 0) verdict.figures.push(`per pixel ${[...byCost].map(([text, names]) => `${text} on ${names.join(" and ")}`).join(", ")}`);
+}
+
+function judgePortability(program: Program, reflection: Reflection, verdict: Verdict): void {
+  const found = portability(program.stage, program.source, reflection);
+  verdict.portability = found;
+  verdict.figures.push(`written for ${found.esVersion}`, ...found.warnings.map((warning) => `portability warning: ${warning.text}`));
 }
 
 /** The drivers that ran, and a line for those that did not: one when all failed alike (the native program itself). */
@@ -191,8 +231,14 @@ function judge(program: Program, pairs: readonly Pair[], glslang: GlslangFinding
   const drivers = driversPresent(onEach, verdict);
   const compiles = judgeCompile(program, glslang, drivers, verdict);
   const reflection = judgeInterface(program, glslang, verdict);
-  if (compiles && program.stage === "fragment") judgeLinks(program, pairs, glslang, drivers, verdict);
-  if (reflection) verdict.figures.push(describeNeeds(deviceNeeds(program.stage, reflection)));
+  if (compiles && program.stage === "fragment") {
+    judgeLinks(program, pairs, glslang, drivers, verdict);
+    judgeCost(program, drivers, verdict);
+  }
+  if (reflection) {
+    verdict.figures.push(describeNeeds(deviceNeeds(program.stage, reflection)));
+    judgePortability(program, reflection, verdict);
+  }
   return verdict.done();
 }
 

@@ -1,7 +1,7 @@
 import { JsonKeys, type JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { isDottedIpv4, isHostName } from "../hostName";
-import { missing } from "../jsonFields";
+import { HOST_PATTERN, isDottedIpv4, isHostName } from "../hostName";
+import { arrayOf, described, entriesOf, integer, missing, oneOf, recordOf, text } from "../jsonFields";
 import type { HostAlternative, HostEntry, HostFailoverMap, ProtocolCode } from "./model";
 
 export const HOST_FAILOVER_ASSET = "ack-default";
@@ -12,6 +12,7 @@ function isHost(candidate: string): boolean {
 }
 
 const HOST_EXPECTED = "a host name or a dotted IPv4 address (no scheme, port or path)";
+const ENTRY_NAME_EXPECTED = `an entry named by ${HOST_EXPECTED}`;
 
 const ENTRY_KEYS = new JsonKeys("host_key", "version", "header-param", "url_hosts_2");
 const ALTERNATIVE_KEYS = new JsonKeys("url_host", "protol");
@@ -103,12 +104,26 @@ function readMap(json: JsonScanner): HostFailoverMap {
     map = new Map();
     json.openObject();
     for (let name = json.nextKey(); name !== undefined; name = json.nextKey()) {
-      if (!isHost(name)) json.fail(`an entry named by ${HOST_EXPECTED}`, JSON.stringify(name));
+      if (!isHost(name)) json.fail(ENTRY_NAME_EXPECTED, JSON.stringify(name));
       map.set(name, readEntry(json, name));
     }
   }
   return map ?? missing(json, "url_host_map", "an object");
 }
+
+const host = described(HOST_EXPECTED, readHost, { type: "string", pattern: HOST_PATTERN });
+
+/**
+ * The map's form declared with the field kit, for its JSON Schema. The map is read by hand above:
+ * the declaration reads it more slowly (bench/jsonReaders.bench.ts), and the rules across members
+ * (an entry's `host_key` is its name, a list names each host once) are the reader's.
+ */
+export const hostFailoverForm = recordOf({
+  url_host_map: entriesOf(
+    recordOf({ host_key: host, version: integer, "header-param": text, url_hosts_2: arrayOf(recordOf({ url_host: host, protol: oneOf(0, 1, 2) })) }),
+    { test: isHost, expected: ENTRY_NAME_EXPECTED, pattern: HOST_PATTERN },
+  ),
+});
 
 /**
  * Reads the host failover map (one leading BOM skipped; line breaks between members are plain

@@ -72,7 +72,7 @@ SELECT
   l.rank
 FROM listed l
 JOIN records r ON r.pageid = l.pageid AND r.parent_path = l.parent_path
-JOIN averages a ON a.pageid = l.pageid AND a.parent_path = l.parent_path
+LEFT JOIN averages a ON a.pageid = l.pageid AND a.parent_path = l.parent_path
 CROSS JOIN settings s
 WHERE l.rank <= 8
 ORDER BY r.pageid, r.parent_path, l.first_time NULLS LAST, l.count DESC, l.path, l.row

@@ -8,6 +8,7 @@
 -- earlier first transition, then to the smaller page id.
 -- average_count: the lower median of the transitions one user made from the page
 -- (average_rule 'median'), or their mean rounded half up (average_rule 'mean').
+-- A record without user rows gets none (null), and the build refuses it.
 -- Records stand in the order of their first transition, entries in the order of theirs; a tie
 -- goes to the smaller page id.
 -- Plain SQL that DuckDB and Spark SQL both run unchanged.
@@ -69,7 +70,7 @@ SELECT
   l.rank
 FROM listed l
 JOIN records r ON r.last_pageid = l.last_pageid
-JOIN averages a ON a.last_pageid = l.last_pageid
+LEFT JOIN averages a ON a.last_pageid = l.last_pageid
 CROSS JOIN settings s
 WHERE l.rank <= 8
 ORDER BY r.first_time, r.last_pageid, l.first_time, l.pageid

@@ -3,11 +3,42 @@
 // (on the shared-memory file system where there is one), opened by this process alone, and
 // removed from the folder at once: only this process and the program it hands the descriptor to
 // can reach it.
-import { closeSync, existsSync, mkdtempSync, openSync, readSync, rmSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, existsSync, mkdtempSync, openSync, read, readSync, rmSync, unlinkSync, write, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 const SHARED_MEMORY = "/dev/shm";
+
+/**
+ * Up to this size a transfer is one call on this thread; above it, parts of at least this size
+ * go to the thread pool at once: a 1080p frame copies in a fraction of the time one thread takes.
+ */
+const PART_BYTES = 1 << 20;
+const PARTS = 4;
+
+/** Moves `length` bytes between the buffer at `at` and the file at `position`, all of them. */
+async function transfer(direction: "read" | "write", fd: number, buffer: Uint8Array, at: number, length: number, position: number): Promise<void> {
+  const once = (offset: number, count: number, from: number): number | Promise<number> => {
+    if (length <= PART_BYTES) return direction === "read" ? readSync(fd, buffer, offset, count, from) : writeSync(fd, buffer, offset, count, from);
+    return new Promise((resolve, reject) => {
+      const done = (error: NodeJS.ErrnoException | null, moved: number): void => (error ? reject(error) : resolve(moved));
+      if (direction === "read") read(fd, buffer, offset, count, from, done);
+      else write(fd, buffer, offset, count, from, done);
+    });
+  };
+  for (let done = 0; done < length; ) {
+    const moved = await once(at + done, length - done, position + done);
+    if (moved === 0) throw new Error(`the native renderer's exchange file ends before ${length} bytes at ${position}`);
+    done += moved;
+  }
+}
+
+/** The byte range cut into parts moved at once, none smaller than PART_BYTES. */
+async function inParts(length: number, move: (at: number, length: number) => Promise<void>): Promise<void> {
+  const parts = Math.max(1, Math.min(PARTS, Math.floor(length / PART_BYTES)));
+  const size = Math.ceil(length / parts);
+  await Promise.all(Array.from({ length: parts }, (_, i) => move(i * size, Math.min(size, length - i * size))));
+}
 
 export class ExchangeFile {
   private constructor(readonly fd: number) {}
@@ -25,18 +56,14 @@ export class ExchangeFile {
   }
 
   /** The bytes at the file's start. */
-  write(bytes: Uint8Array): void {
-    for (let at = 0; at < bytes.byteLength; ) at += writeSync(this.fd, bytes, at, bytes.byteLength - at, at);
+  write(bytes: Uint8Array): Promise<void> {
+    return inParts(bytes.byteLength, (at, length) => transfer("write", this.fd, bytes, at, length, at));
   }
 
   /** `length` bytes from `offset`, into `into` when it has room (its start then holds them). */
-  read(offset: number, length: number, into?: Uint8Array): Uint8Array {
+  async read(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     const target = into && into.byteLength >= length ? into.subarray(0, length) : Buffer.allocUnsafe(length);
-    for (let at = 0; at < length; ) {
-      const got = readSync(this.fd, target, at, length - at, offset + at);
-      if (got === 0) throw new Error(`the native renderer's exchange file ends before its answer's ${length} bytes at ${offset}`);
-      at += got;
-    }
+    await inParts(length, (at, part) => transfer("read", this.fd, target, at, part, offset + at));
     return target;
   }
 

@@ -80,9 +80,9 @@ function endError(code: number | null, signal: NodeJS.Signals | null, stderr: st
 interface Pending {
   readonly label: string;
   /** The request's frame, made when it is sent (a draw puts its pixels into the exchange file then). */
-  readonly frame: () => Buffer[];
+  readonly frame: () => Promise<Buffer[]>;
   /** Reads the answer, before the next request is sent (which may overwrite the exchange file). */
-  readonly answered: (answer: FrameReader) => void;
+  readonly answered: (answer: FrameReader) => Promise<void>;
   readonly reject: (error: Error) => void;
 }
 
@@ -116,18 +116,18 @@ class NativeRun {
     this.idle();
   }
 
-  request<T>(label: string, frame: () => Buffer[], read: (answer: FrameReader) => T): Promise<T> {
+  request<T>(label: string, frame: () => Promise<Buffer[]>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(this.ended);
     return new Promise((resolve, reject) => {
-      const answered = (answer: FrameReader): void => {
+      const answered = async (answer: FrameReader): Promise<void> => {
         try {
-          resolve(read(answer));
+          resolve(await read(answer));
         } catch (error) {
           reject(error as Error);
         }
       };
       this.pending.push({ label, frame, answered, reject });
-      if (this.pending.length === 1) this.sendHead();
+      if (this.pending.length === 1) void this.sendHead();
     });
   }
 
@@ -142,18 +142,19 @@ class NativeRun {
   }
 
   /** The request at the head goes out; its time runs from now. */
-  private sendHead(): void {
+  private async sendHead(): Promise<void> {
     clearTimeout(this.timer);
     const head = this.pending[0];
     if (!head) return this.idle();
     this.busy();
     let frame: Buffer[];
     try {
-      frame = head.frame();
+      frame = await head.frame();
     } catch (error) {
       this.pending.shift()!.reject(error as Error);
       return this.sendHead();
     }
+    if (this.ended) return;
     this.child.stdin.cork();
     for (const part of frame) this.child.stdin.write(part);
     this.child.stdin.uncork();
@@ -181,9 +182,15 @@ class NativeRun {
       if (this.filled < this.answer.byteLength) return;
       const answer = this.answer;
       this.answer = undefined;
-      this.pending.shift()?.answered(new FrameReader(answer));
-      this.sendHead();
+      clearTimeout(this.timer);
+      void this.answerHead(new FrameReader(answer));
     }
+  }
+
+  /** The head's answer read (its pixels too), then the next request sent: one draw's pixels in the exchange file at a time. */
+  private async answerHead(answer: FrameReader): Promise<void> {
+    await this.pending.shift()?.answered(answer);
+    await this.sendHead();
   }
 
   private end(error: Error): void {
@@ -278,11 +285,20 @@ export class GlesDriver {
   }
 
   async link(vertexSource: string, fragmentSource: string): Promise<LinkResult> {
-    return this.request("a link", () => new FrameWriter("link").text(vertexSource).text(fragmentSource), (answer) => {
+    return this.linkWith(new FrameWriter("link"), vertexSource, fragmentSource, (result) => result);
+  }
+
+  /** The link, with what the driver printed on stderr meanwhile (see drawPrinting). */
+  async linkPrinting(vertexSource: string, fragmentSource: string): Promise<{ readonly result: LinkResult; readonly printed: string }> {
+    return this.linkWith(new FrameWriter("caught").u8(OPERATIONS.link.charCodeAt(0)), vertexSource, fragmentSource, (result, answer) => ({ result, printed: answer.text() }));
+  }
+
+  private linkWith<T>(writer: FrameWriter, vertexSource: string, fragmentSource: string, done: (result: LinkResult, answer: FrameReader) => T): Promise<T> {
+    return this.request("a link", () => writer.text(vertexSource).text(fragmentSource), (answer) => {
       const outcome = answer.outcome() as LinkResult["outcome"];
       const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
       const linked = outcome === "drawn";
-      return { outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] };
+      return done({ outcome, logs, uniforms: linked ? activeVariables(answer) : [], attributes: linked ? activeVariables(answer) : [] }, answer);
     });
   }
 
@@ -312,11 +328,11 @@ export class GlesDriver {
     } catch (error) {
       return done({ ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message });
     }
-    const frame = (): FrameWriter => {
-      this.exchange.write(request.frame.bytes);
+    const frame = async (): Promise<FrameWriter> => {
+      await this.exchange.write(request.frame.bytes);
       return writeDraw(writer, request, uniforms);
     };
-    return this.request(`a draw of ${pairName(request)}`, frame, (answer) => {
+    return this.request(`a draw of ${pairName(request)}`, frame, async (answer) => {
       const outcome = answer.outcome();
       const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
       const message = answer.text();
@@ -324,7 +340,7 @@ export class GlesDriver {
       const [offset, length] = [answer.u32(), answer.u32()];
       const error = this.failure(request, outcome, logs, message);
       if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
-      const pixels = this.exchange.read(offset, length, into);
+      const pixels = await this.exchange.read(offset, length, into);
       const base64 = (): string => Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
       return done({ ...drawn, logs, external, pixels, get base64() { return base64(); } }, answer);
     });
@@ -334,8 +350,8 @@ export class GlesDriver {
   async timeDraws(request: NativeDrawRequest, count: number): Promise<number> {
     if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
     const uniforms = this.uniformsOf(request);
-    const frame = (): FrameWriter => {
-      this.exchange.write(request.frame.bytes);
+    const frame = async (): Promise<FrameWriter> => {
+      await this.exchange.write(request.frame.bytes);
       return writeDraw(new FrameWriter("bench").u32(count), request, uniforms);
     };
     return this.request(`${count} timed draws of ${pairName(request)}`, frame, (answer) => {
@@ -376,9 +392,9 @@ export class GlesDriver {
   }
 
   /** Sent to the running program; one that has ended (stopped after a time-out, or crashed) is started again first. */
-  private async request<T>(label: string, frame: () => FrameWriter, read: (answer: FrameReader) => T): Promise<T> {
+  private async request<T>(label: string, frame: () => FrameWriter | Promise<FrameWriter>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
     if (this.closed) throw new Error(`the native renderer was closed before ${label}`);
     if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs);
-    return this.run.request(label, () => frame().frame(), read);
+    return this.run.request(label, async () => (await frame()).frame(), read);
   }
 }
