@@ -2,7 +2,6 @@
 // its parameters, and the answer, each mismatch with its JSON path ("params.user.id"). The schemas'
 // validators come from the caller: compiled at run time, or generated beforehand as standalone code
 // where a page's policy allows no eval.
-import type { ErrorObject } from "ajv/dist/2020.js";
 import { pathText, type PathStep } from "../text/formatError";
 import { contractMethod, REPORTER_MODULE, transportOf, type BridgeContract, type System } from "./contractModel";
 
@@ -28,7 +27,7 @@ export interface ContractChecks {
 }
 
 /** A JSON pointer of a failing value joined to its root's name, with the key that is missing or extra. */
-function pathOf(root: string, error: ErrorObject): string {
+function pathOf(root: string, error: SchemaError): string {
   const keys = error.instancePath === "" ? [] : error.instancePath.slice(1).split("/").map((part) => part.replace(/~1/g, "/").replace(/~0/g, "~"));
   const steps: PathStep[] = [root, ...keys.map((key) => (/^(0|[1-9][0-9]*)$/.test(key) ? Number(key) : key))];
   const params = error.params as { missingProperty?: string; additionalProperty?: string };
@@ -37,15 +36,23 @@ function pathOf(root: string, error: ErrorObject): string {
   return pathText(steps);
 }
 
-function describe(error: ErrorObject): string {
+function describe(error: SchemaError): string {
   const params = error.params as { missingProperty?: string; additionalProperty?: string };
   if (params.missingProperty !== undefined) return "is missing";
   if (params.additionalProperty !== undefined) return "is no key of the contract's record";
   return error.message ?? error.keyword;
 }
 
+/** What of ajv's error objects the checks read (declared here: the package's types do not need ajv). */
+export interface SchemaError {
+  readonly instancePath: string;
+  readonly keyword: string;
+  readonly message?: string;
+  readonly params: Record<string, unknown>;
+}
+
 /** A schema's validator as ajv makes it, compiled or as standalone code. */
-export type SchemaValidator = ((value: unknown) => boolean) & { errors?: ErrorObject[] | null };
+export type SchemaValidator = ((value: unknown) => boolean) & { errors?: readonly SchemaError[] | null };
 
 /** The name of a method's parameter or result validator among a contract's. */
 export const validatorKey = (module: string, method: string, part: "params" | "result"): string => `${module}\u0000${method}\u0000${part}`;
