@@ -1,6 +1,7 @@
 // The simulated native host of one page in the simulator's frame: it puts in the host objects at
 // document start, runs the bridge and reporter scripts once the document is parsed, takes each
-// navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
+// navigation of a hidden frame to the bridge scheme, checks calls against contracts, records them,
+// and answers them by rule, by hand or by a recording.
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";

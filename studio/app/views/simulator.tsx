@@ -270,7 +270,7 @@ export function SimulatorView() {
   // Drawn once the demo page's first calls (or a failure of its scripts) have reached the host panel.
   const ready = useDrawn(scripts, ".bridge-calls tbody tr, [data-page-error]");
   return (
-    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation and answers it by rule or by hand." ready={ready}>
+    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording." ready={ready}>
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>
     </ViewFrame>
   );
