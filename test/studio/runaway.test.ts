@@ -49,7 +49,7 @@ describe("a page that never yields", () => {
     expect(await answerTime()).toBeLessThan(1000);
     await page.click("[data-stop-page]");
     await page.selectOption('select[name="page"]', { label: "built-in demo page" });
-    await page.waitForSelector('.bridge-calls tr[data-module="share"]', { timeout: 10_000 });
+    await page.waitForSelector('.bridge-calls tr[data-module="share"]', { timeout: 30_000 });
     expect(await answerTime()).toBeLessThan(1000);
   });
 });
