@@ -51,7 +51,8 @@ describe("the filter lab's cost and portability, as the check found them", () =>
     for (const { vertex, fragment } of allowedPairs(sources)) {
       const cell = studio.open.page.locator(`[data-pair="${vertex} + ${fragment}"] [data-compact-cost]`);
       const measured = DRIVERS.map((driver) => verdicts.get(fragment)!.costs.get(driver));
-      const reads = [...new Set(measured.map((cost) => cost?.textureReads ?? "?"))].join("/");
+      const perDriver = measured.map((cost) => String(cost?.textureReads ?? "?"));
+      const reads = new Set(perDriver).size === 1 ? perDriver[0] : perDriver.join(" / ");
       expect(await cell.locator("[data-cost-figures]").innerText()).toBe(`${reads} tex · ${measured.map((cost) => (cost ? `${cost.aluInstructions}${cost.loops > 0 ? "+loop" : ""}` : "?")).join(" / ")} ALU`);
       const warnings = await cell.locator("[data-warning]").evaluateAll((badges) => badges.map((badge) => badge.getAttribute("data-warning")));
       expect(warnings).toEqual([...new Set([...kinds(vertex, verdicts), ...kinds(fragment, verdicts)])]);

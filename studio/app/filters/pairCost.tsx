@@ -148,7 +148,9 @@ export function CompactCost({ costs, pair }: { costs: ShaderCosts; pair: Program
   const reports = reportsOf(costs.value, pair);
   const fragment = reports[1]![1];
   const measured = drivers.map((driver) => fragment?.costs[driver]);
-  const reads = [...new Set(measured.map((cost) => (cost ? cost.textureReads : "?")))].join("/");
+  // One figure when every driver reads alike, else one per driver as the ALU figures are.
+  const perDriver = measured.map((cost) => (cost ? String(cost.textureReads) : "?"));
+  const reads = new Set(perDriver).size === 1 ? perDriver[0] : perDriver.join(" / ");
   const alu = measured.map((cost) => (cost ? `${cost.aluInstructions}${cost.loops > 0 ? "+loop" : ""}` : "?")).join(" / ");
   const warnings = [...new Set(reports.flatMap(([, report]) => report?.portability?.warnings.map((warning) => warning.kind) ?? []))];
   const missing = drivers.filter((_, i) => !measured[i]);
