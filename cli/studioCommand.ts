@@ -19,8 +19,11 @@ function untilStopped(): Promise<void> {
 const OPTIONS = [
   { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
   { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
-  { name: "port", value: "N", description: `the port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)` },
-  { name: "screenshots", value: "DIR", description: "write one PNG per view into DIR, then stop" },
+  { name: "tables", value: "DIR", description: "page_opened.json and/or view_clicked.json that tables build wrote, shown beside the shipped tables" },
+  { name: "held-out", value: "FILES", description: "held-out page openings (as tables evaluate --logs) to evaluate the --tables page table on; needs @duckdb/node-api" },
+  { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on; needs @duckdb/node-api" },
+  { name: "port", value: "N", description: `the studio's port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one with --screenshots; 0 picks a free one)` },
+  { name: "screenshots", value: "DIR", description: "write two PNGs per view into DIR (ID.png 1440 px wide, ID-390.png 390 px), then stop" },
 ] as const satisfies readonly CommandOption[];
 
 export const studioCommand: Command<typeof OPTIONS> = {
@@ -29,15 +32,20 @@ export const studioCommand: Command<typeof OPTIONS> = {
   operands: "",
   options: OPTIONS,
   notes: [
-    "The server listens on 127.0.0.1 only, answers GET and HEAD, writes nothing and serves nothing outside",
-    "the asset folder, the pages folder and its own bundle. --screenshots drives Chromium through playwright-core,",
-    "an optional peer (npm install --save-dev playwright-core). Exit codes: 0 stopped as asked, 1 it cannot run,",
-    "2 misuse or --screenshots without playwright-core.",
+    "Two servers, on 127.0.0.1 only: the studio (the web app, its bundle, the asset folder, the check) and, on a free port,",
+    "the page server, whose pages (the pages folder, the asset folder, the demo page) run in the studio's frames on another origin.",
+    "Both answer GET and HEAD only, but the filter lab's POST /api/compile (JSON sources from the studio's own page);",
+    "they write nothing and serve nothing outside the asset folder, the pages folder, the two --tables files and the studio's bundle.",
+    "--screenshots drives Chromium through playwright-core, an optional peer (npm install --save-dev playwright-core).",
+    "Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse or --screenshots without playwright-core.",
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
     if (parsed === "help") return console.log(helpText(studioCommand)), 0;
-    const { assets, pages, screenshots } = parsed.values;
+    const { assets, pages, screenshots, tables } = parsed.values;
+    const [heldOut, heldOutClicks] = [parsed.values["held-out"], parsed.values["held-out-clicks"]].map((list) => list?.split(",").filter((path) => path !== ""));
+    const heldOutOption = heldOut !== undefined ? "--held-out" : heldOutClicks !== undefined ? "--held-out-clicks" : undefined;
+    if (heldOutOption !== undefined && tables === undefined) throw new UsageError(`studio: ${heldOutOption} needs --tables DIR, the built tables it evaluates`);
     // Refused before the studio starts: pictures are written into a folder, made when missing.
     if (screenshots !== undefined && existsSync(screenshots) && !statSync(screenshots).isDirectory()) {
       throw new UsageError(`studio: --screenshots ${screenshots} is a file, not a folder`);
@@ -51,7 +59,7 @@ export const studioCommand: Command<typeof OPTIONS> = {
     try {
       // Pictures need no known port: any free one, so that a running studio is no hindrance.
       const chosen = parsed.values.port === undefined && screenshots !== undefined ? 0 : port(parsed.values.port);
-      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}) });
+      studio = await startStudio({ port: chosen, ...(assets ? { assets } : {}), ...(pages ? { pages } : {}), ...(tables ? { tables, heldOut, heldOutClicks } : {}) });
     } catch (error) {
       if (error instanceof UsageError) throw error;
       console.error(error instanceof PortInUseError ? `studio: ${error.message}` : `studio failed: ${(error as Error).message}`);

@@ -34,6 +34,11 @@ export interface StudioOptions {
   readonly assets?: string;
   /** The author's web pages, served beside the studio for the web-view simulator. */
   readonly pages?: string;
+  /** A folder of tables that `tables build` wrote, shown beside the shipped ones. */
+  readonly tables?: string;
+  /** Held-out page openings and clicks (files, folders, globs) that the built tables are evaluated on. */
+  readonly heldOut?: readonly string[];
+  readonly heldOutClicks?: readonly string[];
   /** The port on 127.0.0.1; 0 picks a free one. */
   readonly port: number;
   /** With the studio's own build: build again when a source changes (default yes). */
@@ -43,6 +48,7 @@ export interface StudioOptions {
 /** Starts the studio server on the folders the options name, building the asset folder when none is given. */
 export async function startStudio(options: StudioOptions): Promise<RunningStudio> {
   const pagesDir = options.pages === undefined ? undefined : existingFolder("studio", "--pages", options.pages);
+  const tables = options.tables === undefined ? undefined : { dir: existingFolder("studio", "--tables", options.tables), heldOutOpenings: options.heldOut, heldOutClicks: options.heldOutClicks };
   let assetDir: string;
   let stopRebuilding = () => {};
   if (options.assets !== undefined) assetDir = existingFolder("studio", "--assets", options.assets);
@@ -52,7 +58,7 @@ export async function startStudio(options: StudioOptions): Promise<RunningStudio
     if (options.rebuild !== false) stopRebuilding = rebuildOnChange();
   }
   const bundle = await loadStudioApp();
-  const studio = await startStudioServer({ assetDir, ...(pagesDir === undefined ? {} : { pagesDir }) }, bundle, options.port).catch((error: unknown) => {
+  const studio = await startStudioServer({ assetDir, ...(pagesDir === undefined ? {} : { pagesDir }), ...(tables === undefined ? {} : { tables }) }, bundle, options.port).catch((error: unknown) => {
     stopRebuilding();
     throw error;
   });

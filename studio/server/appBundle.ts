@@ -59,6 +59,18 @@ export function documentStartAt(head: Uint8Array): number {
 }
 
 /**
+ * Makes the contracts' validators the frame's host imports (`studio:contract-validators`), as code
+ * compiled now. Loaded only here: an installed package runs its packed app and may lack ajv.
+ */
+const contractValidators: esbuild.Plugin = {
+  name: "contract-validators",
+  setup(build) {
+    build.onResolve({ filter: /^studio:contract-validators$/ }, (args) => ({ path: args.path, namespace: "generated" }));
+    build.onLoad({ filter: /.*/, namespace: "generated" }, async () => ({ contents: (await import("./contractValidators")).contractValidatorsSource(), loader: "js", resolveDir: packagePath(".") }));
+  },
+};
+
+/**
  * Bundles the web app with esbuild into memory (an ES module and its style sheet) and adds the
  * files it loads at run time: the engine console's worker and its QuickJS engine, the frame's host
  * script and the built-in demo page.
@@ -80,7 +92,7 @@ export async function bundleStudioApp(): Promise<Map<string, BundleFile>> {
   // The frame's host is a classic script: it must run before the page's own, at document start.
   const [app, frameHost] = await Promise.all([
     esbuild.build({ ...options, entryPoints: { app: APP_ENTRY, "engine-worker": ENGINE_WORKER_ENTRY }, format: "esm" }),
-    esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife" }),
+    esbuild.build({ ...options, entryPoints: { "frame-host": FRAME_AGENT_ENTRY }, format: "iife", plugins: [contractValidators] }),
   ]);
   const files = new Map<string, BundleFile>();
   for (const output of [...app.outputFiles, ...frameHost.outputFiles]) {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pipeline } from "node:stream/promises";
+import { BuiltTables, type TablesSource } from "./builtTables";
 import { FRAME_HOST_FILE, documentStartAt, frameHostTag, indexHtml, type BundleFile } from "./appBundle";
 import { CheckCache } from "./checkCache";
 import { CompileService, MOST_SOURCE_BYTES } from "./compileService";
@@ -21,6 +22,8 @@ export interface StudioFolders {
   readonly assetDir: string;
   /** The author's pages, served under /pages/ by the page server only, when given. */
   readonly pagesDir?: string;
+  /** Tables built from logs, served under /api/tables/ for the prediction view, when given. */
+  readonly tables?: TablesSource;
 }
 
 export interface RunningStudio {
@@ -175,7 +178,7 @@ async function compileRequest(request: IncomingMessage, response: ServerResponse
   send(response, request, 200, JSON_TYPE, JSON.stringify(await compiler.compile(vertex, fragment)));
 }
 
-function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners, compiler: CompileService): Route {
+function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners, compiler: CompileService, tables: BuiltTables): Route {
   const checks = new CheckCache(folders.assetDir);
   const index = indexHtml(pagesPort);
   return async (request, response, segments) => {
@@ -185,8 +188,9 @@ function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleF
     if (area === "assets") return serveFile(request, response, folders.assetDir, rest, asIs);
     if (area === "studio" && rest.length === 1 && bundle.has(rest[0]!)) return sendBundleFile(request, response, bundle.get(rest[0]!)!, STUDIO_PAGE_POLICY);
     if (area === "api" && rest.length === 1 && rest[0] === "compile" && request.method === "POST") return compileRequest(request, response, compiler);
-    if (area === "api" && rest.length === 1) {
+    if (area === "api" && (rest.length === 1 || rest[0] === "tables")) {
       if (fromElsewhere(request)) return send(response, request, 403, TEXT, "the studio's data is for the studio's own pages\n");
+      if (rest[0] === "tables") return tables.answer(request, response, rest.slice(1));
       if (rest[0] === "check") return send(response, request, 200, JSON_TYPE, await checks.answer());
       if (rest[0] === "shader-costs") return send(response, request, 200, JSON_TYPE, await shaderCostAnswer(folders.assetDir));
       if (rest[0] === "changes") return listeners.add(request, response);
@@ -265,9 +269,11 @@ export async function startStudioServer(folders: StudioFolders, bundle: Readonly
   let studio: { server: Server; port: number };
   const listeners = new ChangeListeners();
   const compiler = new CompileService();
+  const tables = new BuiltTables(folders.tables, () => listeners.tell());
   try {
-    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port, listeners, compiler), TAKES_POST);
+    studio = await listen(port, false, () => studioRoute(folders, bundle, pages.port, listeners, compiler, tables), TAKES_POST);
   } catch (error) {
+    tables.close();
     await closeServer(pages.server);
     throw error;
   }
@@ -278,6 +284,7 @@ export async function startStudioServer(folders: StudioFolders, bundle: Readonly
     pagesUrl: `http://${STUDIO_HOST}:${pages.port}/`,
     close: async () => {
       stopWatching();
+      tables.close();
       await Promise.all([closeServer(studio.server), closeServer(pages.server), compiler.close()]);
     },
   };

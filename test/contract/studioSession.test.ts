@@ -22,8 +22,10 @@ inEngine("chromium", "a session recorded in the studio", (open) => {
     // The rules answer device.getInfo and player.play at once, account.login after 800 ms, share.open never.
     await expect.poll(async () => callbacksIn(await log()).length, { timeout: 10_000 }).toBe(3);
     const recorded = callbacksIn(await log());
-    const href = await studio.open.page.getAttribute("a[data-session]", "href");
-    const session: BridgeSession = readSession(JSON.parse(decodeURIComponent(href!.slice("data:application/json,".length))));
+    // Saved as a user saves it: the studio's download of what the host inside the page recorded.
+    const [saved] = await Promise.all([studio.open.page.waitForEvent("download"), studio.open.page.click("button[data-save-session]")]);
+    expect(saved.suggestedFilename()).toBe("bridge-session.json");
+    const session: BridgeSession = readSession(JSON.parse(readFileSync((await saved.path())!, "utf8")));
     expect(session.calls.map((call) => `${call.module}.${call.method}`)).toEqual(["device.getInfo", "account.login", "player.play", "share.open"]);
     expect(session.answers.map((answer) => answer.callId)).toEqual(["1", "3", "2"]);
 
@@ -57,5 +59,21 @@ describe("the simulator with a recording", () => {
     const log = async () => ((await demo()?.locator("#log li").allInnerTexts()) ?? []);
     await expect.poll(log, { timeout: 10_000 }).toContain('device.getInfo callback: {"model":"replayed","os":"r"}');
     await expect.poll(log, { timeout: 10_000 }).toContain('player.play callback: {"code":-1,"result":"error","message":"no player in the simulator"}');
+    expect(await studio.texts('tr[data-module="device"] [data-recording-match]')).toEqual(["in the recording"]);
+    expect(await studio.texts('tr[data-module="player"] [data-recording-match]')).toEqual(["not in the recording"]);
+  });
+
+  it("a file that is no session is refused with its name and the place; fixed and picked again, it answers", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "session-")), "broken.json");
+    writeFileSync(file, JSON.stringify({ format: "orvane-assets bridge session", version: 1, calls: [{ module: "device" }], answers: [] }));
+    await studio.open.page.setInputFiles('input[name="session"]', file);
+    await expect.poll(() => studio.texts("[data-session-problem]")).toEqual(["broken.json: bridge session at calls[0].method: expected a text"]);
+    const fixed: BridgeSession = { format: "orvane-assets bridge session", version: 1, calls: [{ module: "device", method: "getInfo", callId: "1", params: "{}", at: 0 }], answers: [{ callId: "1", result: { model: "fixed", os: "f" }, at: 0 }] };
+    writeFileSync(file, JSON.stringify(fixed));
+    await studio.open.page.setInputFiles('input[name="session"]', file);
+    await expect.poll(() => studio.attributes("[data-recording]", "data-recording")).toEqual(["broken.json"]);
+    expect(await studio.texts("[data-session-problem]")).toEqual([]);
+    const demo = (): Frame | undefined => studio.open.page.frames().find((frame) => frame.url().endsWith("/frame/studio/demo.html"));
+    await expect.poll(async () => (await demo()?.locator("#log li").allInnerTexts()) ?? [], { timeout: 10_000 }).toContain('device.getInfo callback: {"model":"fixed","os":"f"}');
   });
 });

@@ -13,7 +13,7 @@ vi.mock("../../tools/check/check", async (original) => {
       runs.started++;
       runs.most = Math.max(runs.most, ++runs.running);
       try {
-        await new Promise((done) => setTimeout(done, 30));
+        await new Promise((done) => setTimeout(done, 200));
         return await real.checkAssets(dir);
       } finally {
         runs.running--;
@@ -50,7 +50,8 @@ describe("the studio's check", () => {
     for (const text of ["[1]", "[22]", "[333]"]) {
       writeFileSync(join(dir, "vip_contact_config.json"), text);
       answers.push(cache.answer());
-      await new Promise((done) => setTimeout(done, 5));
+      // Long enough for the answer to read the folder on a busy machine, well within a run's 200 ms.
+      await new Promise((done) => setTimeout(done, 40));
     }
     await Promise.all(answers);
     expect(runs.most).toBe(1);

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../../tools/browser";
 import { bundleStudioApp } from "../../studio/server/appBundle";
 import { startStudioServer, type RunningStudio } from "../../studio/server/server";
+import type { TablesSource } from "../../studio/server/builtTables";
 import type { ViewId } from "../../studio/viewList";
 
 /** One studio server on a folder, one browser and one page for a whole test file. */
@@ -14,9 +15,9 @@ export interface OpenStudio {
   close(): Promise<void>;
 }
 
-export async function openStudio(assetDir: string, pagesDir?: string): Promise<OpenStudio> {
+export async function openStudio(assetDir: string, pagesDir?: string, tables?: TablesSource): Promise<OpenStudio> {
   const [studio, browser] = await Promise.all([
-    bundleStudioApp().then((bundle) => startStudioServer({ assetDir, ...(pagesDir ? { pagesDir } : {}) }, bundle, 0)),
+    bundleStudioApp().then((bundle) => startStudioServer({ assetDir, ...(pagesDir ? { pagesDir } : {}), ...(tables ? { tables } : {}) }, bundle, 0)),
     launchBrowser(),
   ]);
   const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });

@@ -48,6 +48,23 @@ Promise.all([fetch(studioOrigin + "/api/check"), fetch(studioOrigin + "/api/chec
 });
 </script></body></html>`;
 
+/** An author's page that posts the studio a report as if it were its host, with a session entry that is none. */
+const FORGING_PAGE = `<!doctype html><p>forges</p><script>
+setTimeout(function () {
+  var added = { bridge: [], pageErrors: [], reporter: [], superCalls: [], deliveries: [], notes: [] };
+  var session = { calls: [], answers: [{ callId: "1", result: "<b>forged</b>", at: -1 }] };
+  parent.postMessage({ tag: "orvane-studio-frame", message: { kind: "log", fresh: false, added: added, changedCalls: [], session: session, pending: [] } }, location.ancestorOrigins[0]);
+  document.querySelector("p").textContent = "forged";
+}, 300);
+</script>`;
+
+/** An author's page whose own policy allows no eval, with a reporter call its contract refuses. */
+const STRICT_PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline'"></head><body><p id="eval">trying eval</p>
+<script>
+try { eval("1"); document.getElementById("eval").textContent = "eval ran"; } catch (error) { document.getElementById("eval").textContent = "eval refused"; }
+document.addEventListener("onNqJsReporterReady", function () { NqJsReporter.reportEvent(""); });
+</script></body></html>`;
+
 /**
  * One studio over the test build (with an author's pages folder) and one page for a whole test
  * file; the views' files each open their own, so they run side by side.
@@ -64,6 +81,8 @@ export function studioForFile() {
     writeFileSync(join(pagesDir, "probe.html"), PROBE_PAGE);
     writeFileSync(join(pagesDir, "broken.html"), BROKEN_PAGE);
     writeFileSync(join(pagesDir, "many.html"), '<!doctype html><script>document.addEventListener("onNqJsReporterReady", function () { for (var i = 0; i < 250; i++) veltoNativeBridgeCore.invoke("many", "call", { i: i }, function () {}); });</script>');
+    writeFileSync(join(pagesDir, "forges.html"), FORGING_PAGE);
+    writeFileSync(join(pagesDir, "strict.html"), STRICT_PAGE);
     writeFileSync(join(pagesDir, "links.html"), '<!doctype html><p><a id="to-shop" href="shop/index.html">to the shop</a></p>');
     open = await openStudio(BUILT, pagesDir);
   });

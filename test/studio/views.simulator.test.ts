@@ -79,6 +79,39 @@ describe("the web-view simulator", () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
 
+  test("the demo page's calls and answers are checked against its contract, each mismatch with its JSON path", async () => {
+    await studio.open.show("simulator");
+    await expect.poll(demoLog).toContain('account.login callback: {"token":"t-1","name":"demo user"}');
+    const shareId = await studio.open.page.getAttribute('tr[data-module="share"]', "data-call-id");
+    await studio.open.page.fill(`input[name="answer-${shareId}"]`, '{"shared":"yes","channels":["mail",2]}');
+    await studio.open.page.click(`button[data-answer="${shareId}"]`);
+    await expect.poll(demoLog).toContain('share.open callback: {"shared":"yes","channels":["mail",2]}');
+    const shown = await studio.open.page.locator(".bridge-calls [data-mismatch]").evaluateAll((items) => items.map((item) => [item.getAttribute("data-part"), item.getAttribute("data-mismatch"), item.textContent]));
+    // The rules' fitting answers (device.getInfo, account.login) and its failure record (player.play) show nothing.
+    expect(shown).toEqual([
+      ["method", "player.play", "player.play (call 3): the contract offers it on android, not on ios"],
+      ["result", "result.shared", "share.open (call 4): result.shared must be boolean"],
+      ["result", "result.channels[1]", "share.open (call 4): result.channels[1] must be string"],
+    ]);
+  });
+
+  test("a page whose own policy forbids eval still has its reporter calls checked", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/strict.html" });
+    const page = studio.open.page.frameLocator('iframe[title="the simulated web view"]');
+    await expect.poll(() => page.locator("#eval").innerText()).toBe("eval refused");
+    await expect.poll(() => attributes(".envelopes [data-mismatch]", "data-mismatch")).toEqual(["params[0]"]);
+    expect(await texts(".envelopes [data-mismatch]")).toEqual(["NqJsReporter.reportEvent: params[0] must NOT have fewer than 1 characters"]);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
+  test("a session the page forged in its host's name is not saved", async () => {
+    await studio.open.page.selectOption('select[name="page"]', { label: "pages/forges.html" });
+    await studio.open.page.frameLocator('iframe[title="the simulated web view"]').locator("text=forged").waitFor();
+    await studio.open.page.click("button[data-save-session]");
+    expect(await texts("[data-session-problem]")).toEqual(["the session cannot be saved: bridge session at answers[0].at: expected milliseconds, a number of at least 0"]);
+    await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
+  });
+
   test("errors an author's page does not catch are shown with their file and line", async () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
     await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");

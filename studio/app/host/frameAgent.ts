@@ -3,6 +3,9 @@
 // the host objects before any script of the page runs, and reports to the studio, the one parent
 // whose origin its script tag names.
 import { installExternalHost } from "../../../src/hosts/externalHost";
+import { SessionReplayer } from "../../../src/hosts/session";
+import { checksOf, type ContractChecks } from "../../../src/contract/callChecks";
+import { checked } from "studio:contract-validators";
 import { WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
 import type { AnswerRule } from "../simulator/rules";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
@@ -65,8 +68,9 @@ function onOrder(handle: (order: StudioOrder) => void): void {
 /** Reports what the host's log gained since the last report, once per turn however much happened. */
 function logReporter(host: WebviewHost): () => void {
   const sent: { -readonly [K in keyof HostLog]: number } = { bridge: 0, pageErrors: 0, reporter: 0, superCalls: 0, deliveries: 0, notes: 0 };
+  const sentSession = { calls: 0, answers: 0 };
   const lastState = new Map<BridgeCall, string>();
-  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}`;
+  const stateOf = (call: BridgeCall) => `${call.status}\0${call.note ?? ""}\0${call.frameSteps.length}\0${call.recording ?? ""}\0${call.mismatches.length}`;
   let scheduled = false;
   let fresh = true;
   const flush = () => {
@@ -76,7 +80,11 @@ function logReporter(host: WebviewHost): () => void {
     const added = Object.fromEntries(Object.entries(sent).map(([key, count]) => [key, log[key as keyof HostLog].slice(count)])) as unknown as HostLog;
     for (const key of Object.keys(sent) as (keyof HostLog)[]) sent[key] = log[key].length;
     for (const call of [...changedCalls, ...added.bridge]) lastState.set(call, stateOf(call));
-    report({ kind: "log", fresh, added, changedCalls, pending: host.pendingRecords(), ...(host.systems() ? { systems: host.systems()! } : {}) });
+    const whole = host.session();
+    const session = { calls: whole.calls.slice(sentSession.calls), answers: whole.answers.slice(sentSession.answers) };
+    sentSession.calls = whole.calls.length;
+    sentSession.answers = whole.answers.length;
+    report({ kind: "log", fresh, added, changedCalls, session, pending: host.pendingRecords(), ...(host.systems() ? { systems: host.systems()! } : {}) });
     fresh = false;
   };
   return () => {
@@ -84,6 +92,12 @@ function logReporter(host: WebviewHost): () => void {
     scheduled = true;
     setTimeout(flush, 0);
   };
+}
+
+/** Checks by a contract the studio was bundled with (its validators made then: a page may forbid eval). */
+function checksBy(name: keyof typeof checked): ContractChecks {
+  const { contract, validators } = checked[name];
+  return checksOf(contract, new Map(Object.entries(validators)));
 }
 
 function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void {
@@ -96,13 +110,17 @@ function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void
   } catch (error) {
     console.error(`the simulated host has no bridge: ${(error as Error).message}`);
   }
-  const host = new WebviewHost(window as never, { ...setup, ...scripts, rules: () => rules }, () => changed());
+  const checks = { reporter: checksBy("reporter"), ...(setup.contract === "demo" ? { bridge: checksBy("demo") } : {}) };
+  const host = new WebviewHost(window as never, { ...setup, ...scripts, rules: () => rules, checks }, () => changed());
   changed = logReporter(host);
   changed();
   // The core's records also change in the page's own turns (a load report, a timer).
   setInterval(changed, 500);
+  if (setup.replay) report({ kind: "recordingWanted" });
   onOrder((order) => {
     if (order.kind === "rules") rules = order.rules;
+    // Answers with the recorded delays, each from its call's arrival.
+    else if (order.kind === "replay") host.answerBy(new SessionReplayer(order.session, { delays: "recorded" }));
     else if (order.kind === "answer") {
       const call = host.log.bridge.find((known) => known.seq === order.seq);
       if (call) host.answer(call, order.result);

@@ -26,10 +26,10 @@ export interface FrameChannel {
 
 /**
  * A frame that shows a page the way a web view does: the host in it is set up from `setup` before
- * any script of the page runs, and its reports reach `onReport`, taken only from that frame's
- * window and the page server's origin. A new `reload` value loads the page afresh.
+ * any script of the page runs, and its reports reach `onReport` (with a way to answer that host),
+ * taken only from that frame's window and the page server's origin. A new `reload` value loads the page afresh.
  */
-export function PageFrame({ src, setup, onReport, channel, width, height, title, reload }: { src: string; setup: FrameSetup; onReport: (report: HostReport) => void; channel?: { current?: FrameChannel }; width: number | string; height: number; title: string; reload?: unknown }) {
+export function PageFrame({ src, setup, onReport, channel, width, height, title, reload }: { src: string; setup: FrameSetup; onReport: (report: HostReport, reply: (order: StudioOrder) => void) => void; channel?: { current?: FrameChannel }; width: number | string; height: number; title: string; reload?: unknown }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const report = useRef(onReport);
   report.current = onReport;
@@ -39,7 +39,7 @@ export function PageFrame({ src, setup, onReport, channel, width, height, title,
     const send = (order: StudioOrder) => element.contentWindow?.postMessage({ tag: LINK_TAG, order }, origin);
     const listen = (event: MessageEvent) => {
       if (event.source !== element.contentWindow || event.origin !== origin || (event.data as { tag?: unknown } | null)?.tag !== LINK_TAG) return;
-      report.current((event.data as { message: HostReport }).message);
+      report.current((event.data as { message: HostReport }).message, send);
     };
     window.addEventListener("message", listen);
     // Names the studio's origin to a host that could not read it from the browser.

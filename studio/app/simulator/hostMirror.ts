@@ -1,5 +1,6 @@
 // The studio's copy of the log of the host inside the simulator's frame, kept from its reports,
 // and the orders the studio's controls send it.
+import { readSession, SESSION_FORMAT, type BridgeSession, type RecordedAnswer, type RecordedCall } from "../../../src/hosts/session";
 import type { FrameChannel } from "../host/pageFrame";
 import type { LogReport } from "../host/frameLink";
 import type { BridgeCall, HostLog } from "./webviewHost";
@@ -10,6 +11,8 @@ export class HostMirror {
   log: HostLog = emptyLog();
   pending: LogReport["pending"] = [];
   systems?: LogReport["systems"];
+  private calls: RecordedCall[] = [];
+  private answers: RecordedAnswer[] = [];
   private readonly callIndex = new Map<number, number>();
   private requests = 0;
   private readonly waiting = new Map<number, (error: string | undefined) => void>();
@@ -21,7 +24,11 @@ export class HostMirror {
     if (report.fresh) {
       this.log = emptyLog();
       this.callIndex.clear();
+      this.calls = [];
+      this.answers = [];
     }
+    this.calls.push(...report.session.calls);
+    this.answers.push(...report.session.answers);
     for (const key of Object.keys(this.log) as (keyof HostLog)[]) (this.log[key] as unknown[]).push(...report.added[key]);
     for (let i = this.log.bridge.length - report.added.bridge.length; i < this.log.bridge.length; i++) this.callIndex.set(this.log.bridge[i]!.seq, i);
     for (const call of report.changedCalls) {
@@ -30,6 +37,14 @@ export class HostMirror {
     }
     this.pending = report.pending;
     this.systems = report.systems;
+  }
+
+  /**
+   * The page's session as its host reported it. The page runs beside its host and could post
+   * reports of its own, so the document is read as any session file is; a broken one throws.
+   */
+  session(): BridgeSession {
+    return readSession({ format: SESSION_FORMAT, version: 1, calls: this.calls, answers: this.answers });
   }
 
   /** Answers a call as the native host does: execGlobalCallback(callId, result) in the page. */

@@ -1,10 +1,13 @@
 // The simulated native host of one page in the simulator's frame: it puts in the host objects at
 // document start, runs the bridge and reporter scripts once the document is parsed, takes each
-// navigation of a hidden frame to the bridge scheme, and answers calls by rule or by hand.
+// navigation of a hidden frame to the bridge scheme, checks calls against contracts, records them,
+// and answers them by rule, by hand or by a recording.
 import { installNqJsBridgeInterface, acceptingService, decodeEnvelope, type NqJsBridgeInterfaceStandIn, type ReportingService } from "../../../src/hosts/nqJsBridgeInterface";
 import type { WebviewBridgeCore } from "../../../src/bridge/veltoGlobals";
 import { readSchemeCall, schemeBaseIn } from "../../../src/bridge/callAddress";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
+import type { ContractChecks, ContractMismatch } from "../../../src/contract/callChecks";
+import type { System } from "../../../src/contract/contractModel";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
@@ -21,6 +24,10 @@ export interface BridgeCall {
   readonly frameSteps: string[];
   status: "waiting for an answer" | "answer scheduled" | "answered" | "failed" | "left unanswered" | "answer raised";
   note?: string;
+  /** Where the call or its answers do not fit the page's contract, each with its JSON path. */
+  readonly mismatches: ContractMismatch[];
+  /** With a recording loaded: whether it answers the call (else the rules do). */
+  recording?: "in the recording" | "not in the recording";
 }
 
 export interface ReporterCall {
@@ -29,6 +36,8 @@ export interface ReporterCall {
   readonly answer: string;
   readonly method?: string;
   readonly callbackIds: readonly string[];
+  /** Where the call or the service's answer does not fit the reporter's contract. */
+  readonly mismatches: readonly ContractMismatch[];
 }
 
 export interface Delivery {
@@ -65,8 +74,10 @@ export interface HostOptions {
   readonly bridgeScript: string;
   readonly reporterScript: string;
   readonly rules: () => readonly AnswerRule[];
-  /** A loaded recording that answers the calls it has, before the rules. */
-  readonly replay?: () => SessionReplayer | undefined;
+  /** A recording is to answer the calls it has, before the rules: calls wait for `answerBy`. */
+  readonly replay: boolean;
+  /** Contracts to check calls and answers against: the page's bridge calls (when it has one) and the reporter's. */
+  readonly checks?: { readonly bridge?: ContractChecks; readonly reporter: ContractChecks };
 }
 
 const KEPT_LOAD = "(browser's load kept from the page)";
@@ -98,17 +109,22 @@ export class WebviewHost {
   private runningScript?: string;
   /** Every bridge call the host took and every answer it gave, as a session document. */
   private readonly recorder = new SessionRecorder();
+  private replayer?: SessionReplayer;
+  /** Calls taken while the recording was on its way, answered once it is here. */
+  private held?: BridgeCall[];
 
   constructor(
     private readonly page: PageWindow,
     private readonly options: HostOptions,
     private readonly changed: () => void,
   ) {
+    if (options.replay) this.held = [];
     Object.defineProperty(page.navigator, "userAgent", { get: () => options.userAgent, configurable: true });
     this.watchErrors();
     this.watchFrames();
     const service: ReportingService = options.reporterRefuses ? () => ({ code: 500, result: "failed" }) : acceptingService;
     this.reporterHost = installNqJsBridgeInterface(page as never, service);
+    if (options.checks) this.reporterHost.checkWith(options.checks.reporter);
     this.observeReporter(this.reporterHost);
     installObservedExternal(page, (call) => this.push(this.log.superCalls, { seq: this.next(), ...call }));
     page.document.addEventListener("DOMContentLoaded", () => this.runScripts(), { once: true });
@@ -117,6 +133,16 @@ export class WebviewHost {
   /** Stops answers still scheduled (the page is going away). */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
+    this.replayer?.stop();
+  }
+
+  /** From now on `replayer` answers the calls its recording has (the held ones first); the rules the others. */
+  answerBy(replayer: SessionReplayer): void {
+    this.replayer?.stop();
+    this.replayer = replayer;
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const call of held) this.route(call);
   }
 
   /** The core's records still waiting, as the page holds them. */
@@ -129,6 +155,12 @@ export class WebviewHost {
   systems(): { ios: boolean; android: boolean } | undefined {
     const os = this.page.veltoNativeBridgeCore?._os;
     return os ? { ios: os.ios, android: os.android } : undefined;
+  }
+
+  /** The one system the page's core took itself to run on, which the contract's offers are checked for. */
+  private system(): System | undefined {
+    const os = this.systems();
+    return os?.ios && !os.android ? "ios" : os?.android && !os.ios ? "android" : undefined;
   }
 
   /** The session so far: the calls taken and the answers given (docs/bridge.md, "Sessions"). */
@@ -148,6 +180,8 @@ export class WebviewHost {
     this.answering = true;
     try {
       this.recorder.answer(call.callId, result);
+      // A failure record is the bridge's, not the method's result.
+      if (status === "answered") call.mismatches.push(...(this.options.checks?.bridge?.checkResult(call, result) ?? []));
       this.page.veltoNativeBridgeCore!.execGlobalCallback(call.callId, result);
       call.status = status;
       call.note = undefined;
@@ -252,6 +286,7 @@ export class WebviewHost {
   private observeReporter(host: NqJsBridgeInterfaceStandIn): void {
     const call = host.bridgeCall.bind(host);
     host.bridgeCall = (envelope: string) => {
+      const checked = host.mismatches.length;
       const answer = call(envelope);
       let decoded: ReturnType<typeof decodeEnvelope> | undefined;
       try {
@@ -259,7 +294,7 @@ export class WebviewHost {
       } catch {
         // shown as the raw text with the host's 400 answer
       }
-      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [] });
+      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [], mismatches: host.mismatches.slice(checked) });
       return answer;
     };
   }
@@ -356,19 +391,31 @@ export class WebviewHost {
     } catch (error) {
       params = { error: (error as Error).message };
     }
-    const call: BridgeCall = { seq: this.next(), url, module, method, callId, paramsText, params, frameSteps: steps, status: "waiting for an answer" };
+    const mismatches = match ? (this.options.checks?.bridge?.checkCall({ module, method, callId, params: paramsText }, this.system()) ?? []) : [];
+    const call: BridgeCall = { seq: this.next(), url, module, method, callId, paramsText, params, frameSteps: steps, status: "waiting for an answer", mismatches };
     if (!match) call.note = "not a call URL of the bridge (veltojs://HOST/module/method?callbackid=ID&params=TEXT)";
     this.frameCalls.set(frame, call);
     this.push(this.log.bridge, call);
     if (this.options.framesLoad) this.later(() => frame.dispatchEvent(new this.page.Event("load")), 0);
-    if (match) this.recorder.call(module, method, callId, paramsText);
-    const replayer = match ? this.options.replay?.() : undefined;
+    if (!match) return;
+    this.recorder.call(module, method, callId, paramsText);
+    if (this.held) {
+      call.note = "waiting for the recording to reach the host";
+      this.held.push(call);
+    } else this.route(call);
+  }
+
+  /** Answers a call by the recording when it has the call, else by the rules. */
+  private route(call: BridgeCall): void {
+    const replayer = this.replayer;
+    call.note = undefined;
     if (replayer) {
       const unmatched = replayer.unmatched.length;
-      replayer.answer({ module, method, callId, params: paramsText }, (_callId, result) => this.answer(call, JSON.stringify(result ?? null)));
-      if (replayer.unmatched.length === unmatched) return;
+      replayer.answer({ module: call.module, method: call.method, callId: call.callId, params: call.paramsText }, (_callId, result) => this.answer(call, JSON.stringify(result ?? null)));
+      call.recording = replayer.unmatched.length === unmatched ? "in the recording" : "not in the recording";
     }
-    if (match) this.applyRule(call);
+    if (call.recording !== "in the recording") this.applyRule(call);
+    this.changed();
   }
 
   private applyRule(call: BridgeCall): void {

@@ -1,9 +1,14 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import { useAddressState } from "../address";
 import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
 import { formatPercentage, percentageText } from "../../../src/prediction/percentage";
 import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
-import { readAsset } from "../assetText";
-import { Show, settled, useLoaded } from "../loaded";
+import { assetText } from "../assetText";
+import { containerChanges, loadBuiltTables, pageChanges, type BuiltTable, type BuiltTables, type PageChanges } from "../builtTables";
+import { Failure, Show, settled, useLoaded, type Loaded } from "../loaded";
+import type { BuiltTableFile, EvaluationOutcome } from "../../server/builtTables";
+import type { TableDiff } from "../../../src/tables/diff";
 import { ModelTree } from "../modelTree";
 import { ViewFrame } from "../viewFrame";
 
@@ -65,7 +70,143 @@ function Containers({ records }: { records: readonly ViewClickRecord[] }) {
   );
 }
 
-function Lookup({ pages, clicks }: { pages: PageTransitionTable; clicks: ViewClickTable }) {
+/** The entries of a record that came in, went out or moved by more than a percentage point. */
+function EntryChanges({ changes, name }: { changes: PageChanges; name: (entry: string) => string }) {
+  if (changes.standing === "only built") return <p class="note" data-standing="only built">only in the built table</p>;
+  if (changes.standing === "only shipped") return <p class="note" data-standing="only shipped">only in the shipped table: the built one leaves it out</p>;
+  if (changes.standing === "in neither") return <p class="note" data-standing="in neither">in neither table</p>;
+  if (changes.entries.length === 0) return <p class="note" data-standing="in both">the same entries, no share moved by more than 1.0 point</p>;
+  return (
+    <ul class="entry-changes" data-standing="in both">
+      {changes.entries.map(({ entry, oldTenths, newTenths }) => {
+        const change = oldTenths === null ? "in" : newTenths === null ? "out" : "moved";
+        const moved = oldTenths !== null && newTenths !== null ? `${newTenths > oldTenths ? "+" : "−"}${formatPercentage(Math.abs(newTenths - oldTenths))}` : "";
+        return (
+          <li key={entry} data-change={change} data-entry={entry}>
+            {name(entry)}: {change === "in" ? `in, ${formatPercentage(newTenths!)}%` : change === "out" ? `out, was ${formatPercentage(oldTenths!)}%` : `${formatPercentage(oldTenths!)}% → ${formatPercentage(newTenths!)}% (${moved} points)`}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+const ratio = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+/** The built tables' figures on held-out logs, a line each. */
+function Evaluation({ built }: { built: BuiltTables }) {
+  if (built.install !== undefined) return <p class="note" data-install>{built.install}</p>;
+  const rows: [BuiltTableFile, string, EvaluationOutcome][] = [
+    ["page_opened.json", "transitions", built.evaluation["page_opened.json"]],
+    ["view_clicked.json", "clicks", built.evaluation["view_clicked.json"]],
+  ];
+  if (rows.every(([, , outcome]) => outcome === null)) return <p class="note" data-evaluation="none">not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES</p>;
+  return (
+    <table class="evaluation">
+      <thead>
+        <tr>
+          <th>built table</th>
+          <th>held-out</th>
+          <th>coverage</th>
+          <th>hit rate at 1</th>
+          <th>at 3</th>
+          <th>at 8</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map(([file, events, outcome]) => (
+          <tr key={file} data-evaluation={file}>
+            <td>{file}</td>
+            {outcome === null ? (
+              <td colSpan={5}>not evaluated</td>
+            ) : "error" in outcome ? (
+              <td colSpan={5} class="failure-message">
+                {outcome.error}
+              </td>
+            ) : (
+              <>
+                <td>
+                  {outcome.figures.events} {events}
+                </td>
+                <td>{ratio(outcome.figures.coverage)}</td>
+                <td>{ratio(outcome.figures.hitRate.at1)}</td>
+                <td>{ratio(outcome.figures.hitRate.at3)}</td>
+                <td>{ratio(outcome.figures.hitRate.at8)}</td>
+              </>
+            )}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** One built table for the page: its failure, a note that the folder lacks it, or what `children` draws. */
+function BuiltPart<T>({ built, file, children }: { built: BuiltTable<T>; file: BuiltTableFile; children: (table: T, diff: TableDiff) => ComponentChildren }) {
+  if (built === null) return <p class="note" data-built-missing={file}>the --tables folder holds no {file}</p>;
+  if ("error" in built) return <Failure error={built.error} />;
+  return <>{children(built.table, built.diff)}</>;
+}
+
+function BesideShipped({ built, pageid, text, transitions, containers }: { built: BuiltTables; pageid: number; text: string; transitions: PageTransitionRecord | undefined; containers: readonly ViewClickRecord[] }) {
+  return (
+    <div data-built="yes">
+      <h3>Figures on held-out logs</h3>
+      <Evaluation built={built} />
+      <h3>Pages opened next: shipped and built</h3>
+      <BuiltPart built={built.pages} file="page_opened.json">
+        {(table, diff) => {
+          const record = table.get(pageid);
+          return (
+            <div data-built-part="page_opened.json">
+              <EntryChanges changes={pageChanges(diff, pageid, record !== undefined)} name={(entry) => `page ${entry}`} />
+              <div class="side-by-side">
+                <div data-side="shipped">
+                  <h3>shipped</h3>
+                  {transitions ? <PagesOpenedNext record={transitions} /> : <p class="note">no record for page {text}</p>}
+                </div>
+                <div data-side="built">
+                  <h3>built</h3>
+                  {record ? <PagesOpenedNext record={record} /> : <p class="note">no record for page {text}</p>}
+                </div>
+              </div>
+            </div>
+          );
+        }}
+      </BuiltPart>
+      <h3>Containers: shipped and built</h3>
+      <BuiltPart built={built.clicks} file="view_clicked.json">
+        {(table, diff) => {
+          const changed = containerChanges(diff, pageid);
+          const records = table.byPage(pageid);
+          return (
+            <div data-built-part="view_clicked.json">
+              {changed.length === 0 ? <p class="note" data-standing="same">{records.length + containers.length === 0 ? "no container of this page in either table" : "the same containers and views, no share moved by more than 1.0 point"}</p> : null}
+              {changed.map(({ container, changes }) => (
+                <div key={container} data-container-change={container}>
+                  <h4>container {container}</h4>
+                  <EntryChanges changes={changes} name={(entry) => `view ${entry.replace("/", ", row ")}`} />
+                </div>
+              ))}
+              <div class="side-by-side">
+                <div data-side="shipped">
+                  <h3>shipped</h3>
+                  {containers.length > 0 ? <Containers records={containers} /> : <p class="note">no click record for page {text}</p>}
+                </div>
+                <div data-side="built">
+                  <h3>built</h3>
+                  {records.length > 0 ? <Containers records={records} /> : <p class="note">no click record for page {text}</p>}
+                </div>
+              </div>
+            </div>
+          );
+        }}
+      </BuiltPart>
+    </div>
+  );
+}
+
+function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: ViewClickTable; built: Loaded<BuiltTables | null> }) {
   const both = pages.records.filter((record) => clicks.byPage(record.last_pageid).length > 0).map((record) => record.last_pageid);
   const [text, setText] = useAddressState("page", String(both[0] ?? pages.records[0]?.last_pageid ?? 0));
   const pageid = /^\d+$/.test(text) ? Number(text) : NaN;
@@ -98,17 +239,30 @@ function Lookup({ pages, clicks }: { pages: PageTransitionTable; clicks: ViewCli
           <ModelTree value={containers} label={`byPage(${text})`} open={2} />
         </div>
       </div>
+      <h2>A built table beside the shipped one</h2>
+      <Show state={built}>
+        {(tables) =>
+          tables === null ? (
+            <p class="note" data-built="no">start the studio with --tables DIR (a folder tables build wrote) to show its tables here, with --held-out FILES for their figures</p>
+          ) : (
+            <BesideShipped built={tables} pageid={pageid} text={text} transitions={transitions} containers={containers} />
+          )
+        }
+      </Show>
     </>
   );
 }
 
 export function PredictionView() {
-  const pages = useLoaded(() => readAsset(PAGE_TRANSITION_ASSET, loadPageTransitionTable));
-  const clicks = useLoaded(() => readAsset(VIEW_CLICK_ASSET, loadViewClickTable));
+  // Each shipped table is fetched once: read by its reader, and compared with the built one.
+  const [texts] = useState(() => ({ pages: assetText(PAGE_TRANSITION_ASSET), clicks: assetText(VIEW_CLICK_ASSET) }));
+  const pages = useLoaded(async () => loadPageTransitionTable(await texts.pages));
+  const clicks = useLoaded(async () => loadViewClickTable(await texts.clicks));
+  const built = useLoaded(async () => loadBuiltTables({ pages: await texts.pages, clicks: await texts.clicks }));
   return (
-    <ViewFrame id="prediction" title="Prediction tables" intro="Look up a page id: the pages users open next, as bars with counts and percentages and the share the list leaves out; the page's containers with their clicked views by row; and both tables' records for the page side by side." ready={settled(pages, clicks)}>
+    <ViewFrame id="prediction" title="Prediction tables" intro="Look up a page id: the pages users open next, as bars with counts and percentages and the share the list leaves out; the page's containers with their clicked views by row; both tables' records for the page side by side; and, when the studio has a folder of built tables, each beside the shipped one with what changed and its figures on held-out logs." ready={settled(pages, clicks, built)}>
       <Show state={pages}>
-        {(pageTable) => <Show state={clicks}>{(clickTable) => <Lookup pages={pageTable} clicks={clickTable} />}</Show>}
+        {(pageTable) => <Show state={clicks}>{(clickTable) => <Lookup pages={pageTable} clicks={clickTable} built={built} />}</Show>}
       </Show>
     </ViewFrame>
   );

@@ -3,13 +3,16 @@ import { useAddressState } from "../address";
 import { onEnter } from "../keys";
 import { assetText, studioFetch } from "../assetText";
 import { ServerLive } from "../folderChanges";
-import type { FrameSetup, HostReport } from "../host/frameLink";
+import type { FrameSetup, HostReport, StudioOrder } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
 import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
 import { HostMirror } from "../simulator/hostMirror";
+import { SessionControls, type LoadedRecording } from "../simulator/sessionControls";
+import { SESSION_FORMAT } from "../../../src/hosts/session";
+import type { ContractMismatch } from "../../../src/contract/callChecks";
 import type { BridgeCall } from "../simulator/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
@@ -46,6 +49,8 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
       <td class="steps">{call.frameSteps.join(" → ")}</td>
       <td>
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
+        {call.recording ? <div class="note" data-recording-match>{call.recording}</div> : null}
+        <Mismatches list={call.mismatches} />
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
           <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
@@ -55,6 +60,20 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
         </div>
       </td>
     </tr>
+  );
+}
+
+/** Where a call does not fit its contract: a line each, with its JSON path. */
+function Mismatches({ list }: { list: readonly ContractMismatch[] }) {
+  if (list.length === 0) return null;
+  return (
+    <ul class="mismatches">
+      {list.map((mismatch, i) => (
+        <li key={i} class="error" data-mismatch={mismatch.path} data-part={mismatch.part}>
+          {mismatch.message}
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -144,6 +163,7 @@ function HostPanel({ host }: { host: HostMirror }) {
             <div>
               answer <code data-answer-text>{call.answer}</code>
             </div>
+            <Mismatches list={call.mismatches} />
             {call.callbackIds.map((id) => <ReporterCallback key={id} id={id} host={host} />)}
           </li>
         ))}
@@ -171,6 +191,9 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const [refusesText, setReporterRefuses] = useAddressState("reporter-refuses", "no");
   const reporterRefuses = refusesText === "yes";
   const [rules, setRules] = useState<AnswerRule[]>([...DEMO_RULES]);
+  const [recording, setRecording] = useState<LoadedRecording>();
+  const recordingNow = useRef(recording);
+  recordingNow.current = recording;
   const [reload, setReload] = useState(0);
   // A page that never yields holds its process: a stopped page's next one comes from another site.
   const [slot, setSlot] = useState(0);
@@ -182,16 +205,18 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   rulesNow.current = rules;
   // The rules the page starts with; later edits reach its host as orders, without a reload.
   const setup = useMemo<FrameSetup>(
-    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current }),
-    [system, framesLoad, reporterRefuses, scripts, reload],
+    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current, replay: recording !== undefined, ...(page === DEMO_PAGE ? { contract: "demo" as const } : {}) }),
+    [system, framesLoad, reporterRefuses, scripts, reload, recording, page],
   );
   useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
-  const onReport = useCallback((report: HostReport) => {
+  const onReport = useCallback((report: HostReport, reply: (order: StudioOrder) => void) => {
     if (report.kind === "log") {
       host.take(report);
       setStarted(true);
       bump(undefined);
     } else if (report.kind === "callBackDone") host.callBackDone(report.request, report.error);
+    // A page set up while a recording was loaded; with none loaded any more, the rules answer all.
+    else if (report.kind === "recordingWanted") reply({ kind: "replay", session: recordingNow.current?.session ?? { format: SESSION_FORMAT, version: 1, calls: [], answers: [] } });
   }, []);
   return (
     <>
@@ -224,6 +249,7 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           stop the page
         </button>
       </div>
+      <SessionControls host={host} started={started} recording={recording} setRecording={setRecording} />
       <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
       <div class="simulator">
         <div class="phone" hidden={!live}>
@@ -244,7 +270,7 @@ export function SimulatorView() {
   // Drawn once the demo page's first calls (or a failure of its scripts) have reached the host panel.
   const ready = useDrawn(scripts, ".bridge-calls tbody tr, [data-page-error]");
   return (
-    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation and answers it by rule or by hand." ready={ready}>
+    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording." ready={ready}>
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>
     </ViewFrame>
   );
