@@ -8,6 +8,7 @@ import { CompileService, MOST_SOURCE_BYTES } from "./compileService";
 import { watchFolders } from "./folderWatch";
 import { contentTypeOf, isHtml } from "./contentType";
 import { listPages } from "./pageList";
+import { shaderCostAnswer } from "./shaderCostAnswer";
 import { openInside, requestSegments } from "./requestPath";
 
 export const STUDIO_HOST = "127.0.0.1";
@@ -191,6 +192,7 @@ function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleF
       if (fromElsewhere(request)) return send(response, request, 403, TEXT, "the studio's data is for the studio's own pages\n");
       if (rest[0] === "tables") return tables.answer(request, response, rest.slice(1));
       if (rest[0] === "check") return send(response, request, 200, JSON_TYPE, await checks.answer());
+      if (rest[0] === "shader-costs") return send(response, request, 200, JSON_TYPE, await shaderCostAnswer(folders.assetDir));
       if (rest[0] === "changes") return listeners.add(request, response);
       if (rest[0] === "pages") return send(response, request, 200, JSON_TYPE, JSON.stringify(folders.pagesDir === undefined ? [] : await listPages(folders.pagesDir)));
     }

@@ -186,6 +186,7 @@ describe("what the studio server serves", () => {
     ["/assets/homepage_mock.json", "application/json; charset=utf-8"],
     ["/assets/common/icon_rank1.png", "image/png"],
     ["/api/check", "application/json; charset=utf-8"],
+    ["/api/shader-costs", "application/json; charset=utf-8"],
   ])("%s as %s", async (path, type) => {
     const answer = await rawRequest(built.url, path);
     expect([answer.status, answer.headers["content-type"]]).toEqual([200, type]);
@@ -209,7 +210,7 @@ describe("what the studio server serves", () => {
   });
 
   test("the page server serves no studio page and no studio data", async () => {
-    for (const path of ["/", "/api/check", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"]) expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
+    for (const path of ["/", "/api/check", "/api/shader-costs", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"]) expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
   });
 
   test("an edited pair is compiled by glslangValidator and the driver, each naming the broken line", async () => {
@@ -240,8 +241,10 @@ describe("what the studio server serves", () => {
   });
 
   test("the studio's data is refused to a request the browser marks as from another origin", async () => {
-    for (const site of ["cross-site", "same-site"]) expect((await rawRequest(built.url, "/api/check", "GET", { "Sec-Fetch-Site": site })).status).toBe(403);
-    expect((await rawRequest(built.url, "/api/check", "GET", { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);
+    for (const path of ["/api/check", "/api/shader-costs"]) {
+      for (const site of ["cross-site", "same-site"]) expect([path, site, (await rawRequest(built.url, path, "GET", { "Sec-Fetch-Site": site })).status]).toEqual([path, site, 403]);
+      expect((await rawRequest(built.url, path, "GET", { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);
+    }
   });
 
   test("a framed page gets the host's script first, after its doctype, naming the studio's origins", async () => {

@@ -4,6 +4,7 @@ import { SHADERS } from "../../../src/catalogue";
 import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
 import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
+import { CompactCost, PairCost, useShaderCosts, type ShaderCosts } from "../filters/pairCost";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
 import { useAddressState } from "../address";
@@ -262,7 +263,7 @@ function Controls({ controls, change }: { controls: readonly UniformControl[]; c
   );
 }
 
-function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramPair[]; sources: ReadonlyMap<string, string>; frame: Frame; done: () => void }) {
+function ProgramGrid({ pairs, sources, frame, costs, done }: { pairs: readonly ProgramPair[]; sources: ReadonlyMap<string, string>; frame: Frame; costs: ShaderCosts; done: () => void }) {
   const cells = useRef<(HTMLCanvasElement | null)[]>([]);
   const [failures, setFailures] = useState<Record<string, string>>({});
   // One drawer for the grid's life: a new picture redraws every pair with the programs it linked.
@@ -303,6 +304,7 @@ function ProgramGrid({ pairs, sources, frame, done }: { pairs: readonly ProgramP
           <figcaption>
             {pair.fragment.replace(/\.frag$/, "")} <span class="note">{pair.vertex}</span>
           </figcaption>
+          <CompactCost costs={costs} pair={pair} />
           {failures[pairName(pair)] ? <div class="error">{failures[pairName(pair)]}</div> : null}
         </figure>
       ))}
@@ -333,6 +335,7 @@ function Lab({ sources }: { sources: Sources }) {
   const current = useRef<{ pair?: ProgramPair; values: UniformValues }>({ values: {} });
   const [drawn, setDrawn] = useState(false);
   const [gridDrawn, setGridDrawn] = useState(false);
+  const costs = useShaderCosts();
 
   const [edits, setEdits] = useShaderEdits();
   const sourceOf = (name: string): string => edits[name] ?? sources.byName.get(name)!;
@@ -340,7 +343,8 @@ function Lab({ sources }: { sources: Sources }) {
   const fragmentSource = pair ? sourceOf(pair.fragment) : "";
   const [compileLog, setCompileLog] = useState<{ file: string; log: string }>();
   // An edited pair is also compiled by the machine's tools, a moment after the typing stops.
-  const toolLogs = useToolLogs(pair, vertexSource, fragmentSource, Boolean(pair && (edits[pair.vertex] !== undefined || edits[pair.fragment] !== undefined)));
+  const edited = Boolean(pair && (edits[pair.vertex] !== undefined || edits[pair.fragment] !== undefined));
+  const toolLogs = useToolLogs(pair, vertexSource, fragmentSource, edited);
 
   // The frame is uploaded when it changes.
   useEffect(() => {
@@ -391,7 +395,7 @@ function Lab({ sources }: { sources: Sources }) {
   };
 
   return (
-    <div data-lab-ready={drawn && gridDrawn ? "yes" : undefined}>
+    <div data-lab-ready={drawn && gridDrawn && costs.status !== "loading" ? "yes" : undefined}>
       <p class="notice">
         The browser has no external images: it draws the <code>oes2</code> programs through the documented sampler swap (<code>webglSource</code>): the
         <code> GL_OES_EGL_image_external</code> directive's line is left empty and <code>samplerExternalOES</code> is read as <code>sampler2D</code>; nothing else in a source changes.
@@ -440,6 +444,7 @@ function Lab({ sources }: { sources: Sources }) {
         </figure>
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
+      {pair ? <PairCost costs={costs} pair={pair} edited={edited} /> : null}
       <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
       <div class="toolbar">
         <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? pairName(pair) : "")}>
@@ -466,7 +471,7 @@ function Lab({ sources }: { sources: Sources }) {
         </div>
       ) : null}
       <h2>Every allowed pair over {frame.name}</h2>
-      <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} done={() => setGridDrawn(true)} />
+      <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} costs={costs} done={() => setGridDrawn(true)} />
     </div>
   );
 }
