@@ -41,7 +41,7 @@ export const studioCommand: Command<typeof OPTIONS> = {
   ],
   run: async (args) => {
     const parsed = parseCommandArgs(studioCommand, args, 0);
-    if (parsed === "help") return console.log(helpText(studioCommand)), 0;
+    if (parsed === "help") return (console.log(helpText(studioCommand)), 0);
     const { assets, pages, screenshots, tables } = parsed.values;
     const [heldOut, heldOutClicks] = [parsed.values["held-out"], parsed.values["held-out-clicks"]].map((list) => list?.split(",").filter((path) => path !== ""));
     const heldOutOption = heldOut !== undefined ? "--held-out" : heldOutClicks !== undefined ? "--held-out-clicks" : undefined;

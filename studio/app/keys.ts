@@ -2,11 +2,13 @@
 
 type KeyHandler = (event: KeyboardEvent) => void;
 
-const when = (wanted: (event: KeyboardEvent) => boolean, act: () => void): KeyHandler => (event) => {
-  if (event.key !== "Enter" || event.isComposing || !wanted(event)) return;
-  event.preventDefault();
-  act();
-};
+const when =
+  (wanted: (event: KeyboardEvent) => boolean, act: () => void): KeyHandler =>
+  (event) => {
+    if (event.key !== "Enter" || event.isComposing || !wanted(event)) return;
+    event.preventDefault();
+    act();
+  };
 
 export const onEnter = (act: () => void): KeyHandler => when((event) => !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey, act);
 export const onCtrlEnter = (act: () => void): KeyHandler => when((event) => event.ctrlKey || event.metaKey, act);

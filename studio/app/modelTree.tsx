@@ -1,6 +1,10 @@
 /** A reader's model as a tree: records, lists and maps fold open; texts, numbers and ids show as written. */
 export function ModelTree({ value, label = "model", open = 1 }: { value: unknown; label?: string; open?: number }) {
-  return <ul class="tree"><TreeNode label={label} value={value} open={open} /></ul>;
+  return (
+    <ul class="tree">
+      <TreeNode label={label} value={value} open={open} />
+    </ul>
+  );
 }
 
 function entriesOf(value: unknown): [string, unknown][] | undefined {
@@ -33,7 +37,9 @@ function TreeNode({ label, value, open }: { label: string; value: unknown; open:
           <span class="tree-key">{label}</span> <span class="tree-kind">{kind}</span>
         </summary>
         <ul>
-          {entries.map(([key, item]) => <TreeNode key={key} label={key} value={item} open={open - 1} />)}
+          {entries.map(([key, item]) => (
+            <TreeNode key={key} label={key} value={item} open={open - 1} />
+          ))}
         </ul>
       </details>
     </li>

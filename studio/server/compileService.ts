@@ -21,7 +21,14 @@ function glslang(stage: "vert" | "frag", source: string): Promise<string> {
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
     child.on("error", (error) => reject(new Error(`${GLSLANG} could not be run: ${error.message}`)));
-    child.on("close", () => resolve(output.split("\n").filter((line) => /^(ERROR|WARNING): /.test(line)).join("\n")));
+    child.on("close", () =>
+      resolve(
+        output
+          .split("\n")
+          .filter((line) => /^(ERROR|WARNING): /.test(line))
+          .join("\n"),
+      ),
+    );
     child.stdin.on("error", () => {});
     child.stdin.end(source);
   });

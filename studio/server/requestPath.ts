@@ -30,7 +30,11 @@ const hidden = (segments: readonly string[]): boolean => segments.some((segment)
 /** Whether `path` is `root` or lies under it, with no dot file or dot folder on the way. */
 function servableUnder(root: string, path: string): boolean {
   if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
-  return !hidden(relative(root, path).split(sep).filter((part) => part !== ""));
+  return !hidden(
+    relative(root, path)
+      .split(sep)
+      .filter((part) => part !== ""),
+  );
 }
 
 /**

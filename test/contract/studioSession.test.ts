@@ -56,7 +56,7 @@ describe("the simulator with a recording", () => {
     writeFileSync(file, JSON.stringify(session));
     await studio.open.page.setInputFiles('input[name="session"]', file);
     const demo = (): Frame | undefined => studio.open.page.frames().find((frame) => frame.url().endsWith("/frame/studio/demo.html"));
-    const log = async () => ((await demo()?.locator("#log li").allInnerTexts()) ?? []);
+    const log = async () => (await demo()?.locator("#log li").allInnerTexts()) ?? [];
     await expect.poll(log, { timeout: 10_000 }).toContain('device.getInfo callback: {"model":"replayed","os":"r"}');
     await expect.poll(log, { timeout: 10_000 }).toContain('player.play callback: {"code":-1,"result":"error","message":"no player in the simulator"}');
     expect(await studio.texts('tr[data-module="device"] [data-recording-match]')).toEqual(["in the recording"]);
@@ -68,7 +68,12 @@ describe("the simulator with a recording", () => {
     writeFileSync(file, JSON.stringify({ format: "orvane-assets bridge session", version: 1, calls: [{ module: "device" }], answers: [] }));
     await studio.open.page.setInputFiles('input[name="session"]', file);
     await expect.poll(() => studio.texts("[data-session-problem]")).toEqual(["broken.json: bridge session at calls[0].method: expected a text"]);
-    const fixed: BridgeSession = { format: "orvane-assets bridge session", version: 1, calls: [{ module: "device", method: "getInfo", callId: "1", params: "{}", at: 0 }], answers: [{ callId: "1", result: { model: "fixed", os: "f" }, at: 0 }] };
+    const fixed: BridgeSession = {
+      format: "orvane-assets bridge session",
+      version: 1,
+      calls: [{ module: "device", method: "getInfo", callId: "1", params: "{}", at: 0 }],
+      answers: [{ callId: "1", result: { model: "fixed", os: "f" }, at: 0 }],
+    };
     writeFileSync(file, JSON.stringify(fixed));
     await studio.open.page.setInputFiles('input[name="session"]', file);
     await expect.poll(() => studio.attributes("[data-recording]", "data-recording")).toEqual(["broken.json"]);

@@ -15,7 +15,15 @@ type Generated = Record<"demo" | "reporter", { contract: Parameters<typeof check
 
 /** The generated module, bundled as the frame's host gets it, run in a context that refuses eval and `new Function`. */
 async function generatedWithoutEval(): Promise<{ checked: Generated; refusesEval: boolean }> {
-  const bundle = await esbuild.build({ stdin: { contents: contractValidatorsSource(), resolveDir: process.cwd(), loader: "js" }, bundle: true, format: "iife", globalName: "generated", platform: "browser", write: false, logLevel: "silent" });
+  const bundle = await esbuild.build({
+    stdin: { contents: contractValidatorsSource(), resolveDir: process.cwd(), loader: "js" },
+    bundle: true,
+    format: "iife",
+    globalName: "generated",
+    platform: "browser",
+    write: false,
+    logLevel: "silent",
+  });
   const context = createContext({}, { codeGeneration: { strings: false, wasm: false } });
   runInContext(bundle.outputFiles[0]!.text, context);
   const refusesEval = runInContext(`try { new Function("return 1"); false } catch (error) { error instanceof EvalError }`, context) as boolean;

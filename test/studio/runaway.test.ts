@@ -18,7 +18,7 @@ let page: Page;
 
 beforeAll(async () => {
   pagesDir = mkdtempSync(join(tmpdir(), "studio-runaway-"));
-  writeFileSync(join(pagesDir, "loop.html"), '<!doctype html><p>loops</p><script>setTimeout(function () { while (true) {} }, 100);</script>');
+  writeFileSync(join(pagesDir, "loop.html"), "<!doctype html><p>loops</p><script>setTimeout(function () { while (true) {} }, 100);</script>");
   studio = await startStudioServer({ assetDir: BUILT, pagesDir }, await bundleStudioApp(), 0);
   // Chromium as it ships, with its site isolation: a frame of another site runs in its own process.
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -33,11 +33,13 @@ function rawRequest(base: string, path: string, method = "GET", headers: Record<
 }
 
 function listing(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true }).map((entry) => {
-    const file = join(entry.parentPath, entry.name);
-    const stat = statSync(file, { throwIfNoEntry: false });
-    return `${file} ${stat?.size} ${stat?.mtimeMs}`;
-  }).sort();
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .map((entry) => {
+      const file = join(entry.parentPath, entry.name);
+      const stat = statSync(file, { throwIfNoEntry: false });
+      return `${file} ${stat?.size} ${stat?.mtimeMs}`;
+    })
+    .sort();
 }
 
 let fixture: string;
@@ -193,7 +195,11 @@ describe("what the studio server serves", () => {
   });
 
   test("pages are served sandboxed and may load nothing from elsewhere; only the page server gives them an origin", async () => {
-    const policies = await Promise.all([built.pagesUrl + "frame/assets/html/star_introduce", built.url + "assets/html/star_introduce"].map(async (url) => (await rawRequest(url, new URL(url).pathname)).headers["content-security-policy"]));
+    const policies = await Promise.all(
+      [built.pagesUrl + "frame/assets/html/star_introduce", built.url + "assets/html/star_introduce"].map(
+        async (url) => (await rawRequest(url, new URL(url).pathname)).headers["content-security-policy"],
+      ),
+    );
     expect(policies).toEqual([expect.stringMatching(/^sandbox allow-scripts allow-same-origin;/), expect.stringMatching(/^sandbox allow-scripts;/)]);
     for (const policy of policies) expect(policy).toContain("default-src 'self'");
   });
@@ -210,13 +216,17 @@ describe("what the studio server serves", () => {
   });
 
   test("the page server serves no studio page and no studio data", async () => {
-    for (const path of ["/", "/api/check", "/api/shader-costs", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"]) expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
+    for (const path of ["/", "/api/check", "/api/shader-costs", "/api/pages", "/studio/app.js", "/studio/quickjs.wasm"])
+      expect([path, (await rawRequest(built.pagesUrl, path)).status]).toEqual([path, 404]);
   });
 
   test("an edited pair is compiled by glslangValidator and the driver, each naming the broken line", async () => {
     const vertex = builtText("shader/simple.vert");
     const fragment = builtText("shader/simple.frag").replace("gl_FragColor", "gl_FragColour");
-    const line = builtText("shader/simple.frag").split("\n").findIndex((text) => text.includes("gl_FragColor")) + 1;
+    const line =
+      builtText("shader/simple.frag")
+        .split("\n")
+        .findIndex((text) => text.includes("gl_FragColor")) + 1;
     const answer = await rawRequest(built.url, "/api/compile", "POST", { "Content-Type": "application/json" }, JSON.stringify({ vertex, fragment }));
     expect(answer.status).toBe(200);
     const report = JSON.parse(answer.body) as { glslangValidator: { fragment: string; vertex: string }; glesDriver: { fragment: string } | { unavailable: string } };
@@ -235,7 +245,10 @@ describe("what the studio server serves", () => {
   });
 
   test("a POST anywhere else, or to the page server, is 405", async () => {
-    for (const [url, path] of [[built.url, "/api/check"], [built.pagesUrl, "/api/compile"]] as const) {
+    for (const [url, path] of [
+      [built.url, "/api/check"],
+      [built.pagesUrl, "/api/compile"],
+    ] as const) {
       expect((await rawRequest(url, path, "POST", { "Content-Type": "application/json" }, "{}")).status).toBe(405);
     }
   });
@@ -262,7 +275,9 @@ describe("what the studio server serves", () => {
   test("it listens on 127.0.0.1 alone", async () => {
     expect(built.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     const port = new URL(built.url).port;
-    const others = Object.values(networkInterfaces()).flat().filter((address) => address && !address.internal && address.family === "IPv4");
+    const others = Object.values(networkInterfaces())
+      .flat()
+      .filter((address) => address && !address.internal && address.family === "IPv4");
     for (const address of others) {
       await expect(rawRequest(`http://${address!.address}:${port}/`, "/")).rejects.toThrow(/ECONNREFUSED/);
     }

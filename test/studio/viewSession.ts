@@ -80,7 +80,10 @@ export function studioForFile() {
     writeFileSync(join(pagesDir, "fails.html"), FAILING_PAGE);
     writeFileSync(join(pagesDir, "probe.html"), PROBE_PAGE);
     writeFileSync(join(pagesDir, "broken.html"), BROKEN_PAGE);
-    writeFileSync(join(pagesDir, "many.html"), '<!doctype html><script>document.addEventListener("onNqJsReporterReady", function () { for (var i = 0; i < 250; i++) veltoNativeBridgeCore.invoke("many", "call", { i: i }, function () {}); });</script>');
+    writeFileSync(
+      join(pagesDir, "many.html"),
+      '<!doctype html><script>document.addEventListener("onNqJsReporterReady", function () { for (var i = 0; i < 250; i++) veltoNativeBridgeCore.invoke("many", "call", { i: i }, function () {}); });</script>',
+    );
     writeFileSync(join(pagesDir, "forges.html"), FORGING_PAGE);
     writeFileSync(join(pagesDir, "strict.html"), STRICT_PAGE);
     writeFileSync(join(pagesDir, "links.html"), '<!doctype html><p><a id="to-shop" href="shop/index.html">to the shop</a></p>');

@@ -40,7 +40,10 @@ async function buildInto(dir: string, openingText: string, clickText?: string): 
   const built = await buildTables({ openings: [`${name}-openings.csv`], ...(clickText === undefined ? {} : { clicks: [`${name}-clicks.csv`] }) }, { minTotal: 1, minClickTotal: 1 });
   mkdirSync(dir, { recursive: true });
   // Each file takes its place whole, as the builder writes it: the studio never sees half a table.
-  for (const [file, text] of [["page_opened.json", built.pageText], ["view_clicked.json", built.clickText]] as const) {
+  for (const [file, text] of [
+    ["page_opened.json", built.pageText],
+    ["view_clicked.json", built.clickText],
+  ] as const) {
     if (text === undefined) continue;
     writeFileSync(join(dir, `.${file}.part`), text);
     renameSync(join(dir, `.${file}.part`), join(dir, file));
@@ -48,11 +51,21 @@ async function buildInto(dir: string, openingText: string, clickText?: string): 
 }
 
 // From PAGE: 6 users to TOP, 3 to SECOND, 1 to a new page: 60.0 %, 30.0 %, 10.0 %; NEW_PAGE has a record of its own.
-const BUILT_OPENINGS = openings([[PAGE, TOP, 6], [PAGE, SECOND, 3], [PAGE, NEW_PAGE, 1], [NEW_PAGE, TOP, 2]]);
+const BUILT_OPENINGS = openings([
+  [PAGE, TOP, 6],
+  [PAGE, SECOND, 3],
+  [PAGE, NEW_PAGE, 1],
+  [NEW_PAGE, TOP, 2],
+]);
 // In CONTAINER two views at 70.0 % and 30.0 %, and a container the shipped table lacks.
 const BUILT_CLICKS = `page,parent_path,path,row\n${[...Array(7).fill(`${PAGE},${CONTAINER},267197116,0`), ...Array(3).fill(`${PAGE},${CONTAINER},-121188513,0`), ...Array(2).fill(`${PAGE},55,7,1`)].join("\n")}\n`;
 // Held out: a hit at 1, a hit at 2, a miss on a listed page, and a page without a record.
-const HELD_OUT = openings([[PAGE, TOP, 1], [PAGE, SECOND, 1], [PAGE, DROPPED, 1], [424242, TOP, 1]]);
+const HELD_OUT = openings([
+  [PAGE, TOP, 1],
+  [PAGE, SECOND, 1],
+  [PAGE, DROPPED, 1],
+  [424242, TOP, 1],
+]);
 // Held-out clicks: a hit at 1 in each built container, a view the built table leaves out, and a container it lacks.
 const HELD_OUT_CLICKS = `page,parent_path,path,row\n${PAGE},${CONTAINER},267197116,0\n${PAGE},${CONTAINER},-1807555424,0\n${PAGE},55,7,1\n${PAGE},77,1,0\n`;
 
@@ -96,7 +109,8 @@ const showPage = async (pageid: number) => {
   await open.page.fill('input[name="pageid"]', String(pageid));
 };
 const attributes = (selector: string, name: string) => open.page.locator(selector).evaluateAll((elements, n) => elements.map((e) => e.getAttribute(n)), name);
-const changesOf = (part: string) => open.page.locator(`[data-built-part="${part}"] li[data-change]`).evaluateAll((items) => items.map((item) => [item.getAttribute("data-entry"), item.getAttribute("data-change"), item.textContent]));
+const changesOf = (part: string) =>
+  open.page.locator(`[data-built-part="${part}"] li[data-change]`).evaluateAll((items) => items.map((item) => [item.getAttribute("data-entry"), item.getAttribute("data-change"), item.textContent]));
 
 describe("a built table beside the shipped one", () => {
   test("the chosen page's next pages: entries in and out and shares moved, both records as bars", async () => {
@@ -193,7 +207,12 @@ describe("the tables route", () => {
 describe("what the view says instead", () => {
   const declared = (JSON.parse(readFileSync("package.json", "utf8")) as { peerDependencies: Record<string, string> }).peerDependencies["@duckdb/node-api"];
   test.for([
-    { case: "without --tables", tables: undefined, selector: '[data-built="no"]', says: "start the studio with --tables DIR (a folder tables build wrote) to show its tables here, with --held-out FILES for their figures" },
+    {
+      case: "without --tables",
+      tables: undefined,
+      selector: '[data-built="no"]',
+      says: "start the studio with --tables DIR (a folder tables build wrote) to show its tables here, with --held-out FILES for their figures",
+    },
     {
       case: "held-out logs without the engine installed",
       // The engine is looked for from a folder with no node_modules above it.
@@ -201,7 +220,12 @@ describe("what the view says instead", () => {
       selector: "[data-install]",
       says: `studio --held-out needs @duckdb/node-api, which is not installed: npm install --save-dev "@duckdb/node-api@${declared}"`,
     },
-    { case: "no held-out logs", tables: (): TablesSource => ({ dir: tablesDir }), selector: '[data-evaluation="none"]', says: "not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES" },
+    {
+      case: "no held-out logs",
+      tables: (): TablesSource => ({ dir: tablesDir }),
+      selector: '[data-evaluation="none"]',
+      says: "not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES",
+    },
     {
       case: "held-out logs with a bad row",
       tables: (): TablesSource => ({ dir: tablesDir, heldOutOpenings: [path("bad-held-out.csv")] }),
@@ -241,7 +265,12 @@ describe("a change of the tables folder", () => {
     await open.page.waitForSelector('[data-built-missing="view_clicked.json"]');
     await open.page.waitForSelector('[data-view="prediction"][data-ready="yes"]');
     expect(await open.page.locator('input[name="pageid"]').inputValue()).toBe(String(PAGE));
-    expect(await changesOf("page_opened.json")).toEqual(expect.arrayContaining([[String(SECOND), "moved", `page ${SECOND}: 16.6% → 100.0% (+83.4 points)`], [String(TOP), "out", `page ${TOP}: out, was 22.9%`]]));
+    expect(await changesOf("page_opened.json")).toEqual(
+      expect.arrayContaining([
+        [String(SECOND), "moved", `page ${SECOND}: 16.6% → 100.0% (+83.4 points)`],
+        [String(TOP), "out", `page ${TOP}: out, was 22.9%`],
+      ]),
+    );
     expect(await open.page.locator('[data-evaluation="page_opened.json"] td').allInnerTexts()).toEqual(["page_opened.json", "4 transitions", "75.0%", "25.0%", "25.0%", "25.0%"]);
     expect(await open.page.locator('[data-evaluation="view_clicked.json"] td').allInnerTexts()).toEqual(["view_clicked.json", "not evaluated"]);
   });

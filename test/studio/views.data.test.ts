@@ -24,9 +24,11 @@ describe("the data views show what the readers read", () => {
   test("overview: one line per asset of the check, its result, and a link to its view", async () => {
     const lines = await checkAssets(BUILT);
     await studio.open.show("overview");
-    const rows = await studio.open.page.locator("tr[data-asset]").evaluateAll((elements) =>
-      elements.map((row) => ({ path: row.getAttribute("data-asset"), result: row.querySelector(".result")!.textContent, href: row.querySelector("a")!.getAttribute("href") })),
-    );
+    const rows = await studio.open.page
+      .locator("tr[data-asset]")
+      .evaluateAll((elements) =>
+        elements.map((row) => ({ path: row.getAttribute("data-asset"), result: row.querySelector(".result")!.textContent, href: row.querySelector("a")!.getAttribute("href") })),
+      );
     expect(rows).toEqual(lines.map((line) => ({ path: line.path, result: line.ok ? "OK" : "FAIL", href: `#/${viewOfAsset(line.path)}` })));
   });
 
@@ -60,7 +62,9 @@ describe("the data views show what the readers read", () => {
       expect(await attributes(`${sample} .shelf`, "data-layout")).toEqual(response.data.shelf_list.map((shelf) => shelf.layout));
     }
     // A chart line keeps room for its song title beside a long subtitle.
-    const squeezed = await studio.open.page.locator(".card-chart .card-title").evaluateAll((titles) => titles.filter((title) => title.clientWidth < Math.min(title.scrollWidth, 60)).map((title) => title.textContent));
+    const squeezed = await studio.open.page
+      .locator(".card-chart .card-title")
+      .evaluateAll((titles) => titles.filter((title) => title.clientWidth < Math.min(title.scrollWidth, 60)).map((title) => title.textContent));
     expect(squeezed).toEqual([]);
   });
 
@@ -70,7 +74,9 @@ describe("the data views show what the readers read", () => {
     const record = pages.records.filter((r) => clicks.byPage(r.last_pageid).length > 0).at(-1)!;
     await studio.open.show("prediction");
     await studio.open.page.fill('input[name="pageid"]', String(record.last_pageid));
-    const bars = await studio.open.page.locator('[data-bars="transitions"] .bar-row').evaluateAll((rows) => rows.map((row) => [row.getAttribute("data-label"), row.getAttribute("data-count"), row.getAttribute("data-percentage")]));
+    const bars = await studio.open.page
+      .locator('[data-bars="transitions"] .bar-row')
+      .evaluateAll((rows) => rows.map((row) => [row.getAttribute("data-label"), row.getAttribute("data-count"), row.getAttribute("data-percentage")]));
     const left = record.last_pageid_total - record.data.reduce((sum, entry) => sum + entry.lptotal, 0);
     expect(bars).toEqual([
       ...record.data.map((entry) => [`page ${entry.pageid}`, String(entry.lptotal), formatPercentage(entry.tenths)]),
@@ -78,7 +84,11 @@ describe("the data views show what the readers read", () => {
     ]);
     const containers = clicks.byPage(record.last_pageid);
     expect(await attributes(".container", "data-parent-path")).toEqual(containers.map((c) => String(c.parent_path)));
-    const firstViews = await studio.open.page.locator(".container").first().locator(".bar-row").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-count")));
+    const firstViews = await studio.open.page
+      .locator(".container")
+      .first()
+      .locator(".bar-row")
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-count")));
     expect(firstViews.sort()).toEqual(containers[0]!.details.map((entry) => String(entry.total)).sort());
   });
 
@@ -110,7 +120,15 @@ describe("the star rules page", () => {
     await studio.open.show("star");
     expect(await attributes("[data-width]", "data-width")).toEqual(["240", "320", "360", "480"]);
     // Each frame's page is another origin's: its width is read inside it.
-    expect(await Promise.all([240, 320, 360, 480].map((width) => frameAt(width).locator("html").evaluate(() => innerWidth)))).toEqual([240, 320, 360, 480]);
+    expect(
+      await Promise.all(
+        [240, 320, 360, 480].map((width) =>
+          frameAt(width)
+            .locator("html")
+            .evaluate(() => innerWidth),
+        ),
+      ),
+    ).toEqual([240, 320, 360, 480]);
     expect(await attributes("[data-scroll]", "data-scroll")).toEqual(Array(4).fill("(0, 1)"));
     await frameAt(360).locator("#vip-link").click();
     await expect.poll(() => texts(".host-call code")).toEqual([`superCall(600, "{\\"pageType\\":1012,\\"subPageId\\":0,\\"params\\":{}}")`]);

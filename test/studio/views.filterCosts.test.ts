@@ -29,11 +29,17 @@ describe("the filter lab's cost and portability, as the check found them", () =>
     const panel = page.locator(`[data-pair-cost="${vertex} + ${fragment}"]`);
     const rows = await panel.locator("tbody tr").evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     const costs = verdicts.get(fragment)!.costs;
-    expect(rows).toEqual(DRIVERS.map((driver) => {
-      const cost = costs.get(driver);
-      if (!cost) return [driver, "not measured"];
-        return [driver, String(cost.textureReads), cost.loops === 0 ? String(cost.aluInstructions) : expect.stringMatching(new RegExp(`^${cost.aluInstructions}(a loop|${cost.loops} loops) counted once$`))];
-    }));
+    expect(rows).toEqual(
+      DRIVERS.map((driver) => {
+        const cost = costs.get(driver);
+        if (!cost) return [driver, "not measured"];
+        return [
+          driver,
+          String(cost.textureReads),
+          cost.loops === 0 ? String(cost.aluInstructions) : expect.stringMatching(new RegExp(`^${cost.aluInstructions}(a loop|${cost.loops} loops) counted once$`)),
+        ];
+      }),
+    );
     for (const file of [vertex, fragment]) {
       expect(await panel.locator(`[data-portability="${file}"] [data-warning]`).evaluateAll((items) => items.map((item) => item.getAttribute("data-warning")))).toEqual(kinds(file, verdicts));
       expect(await panel.locator(`[data-portability="${file}"]`).innerText()).toContain(verdicts.get(file)!.portability!.esVersion);
@@ -53,7 +59,9 @@ describe("the filter lab's cost and portability, as the check found them", () =>
       const measured = DRIVERS.map((driver) => verdicts.get(fragment)!.costs.get(driver));
       const perDriver = measured.map((cost) => String(cost?.textureReads ?? "?"));
       const reads = new Set(perDriver).size === 1 ? perDriver[0] : perDriver.join(" / ");
-      expect(await cell.locator("[data-cost-figures]").innerText()).toBe(`${reads} tex · ${measured.map((cost) => (cost ? `${cost.aluInstructions}${cost.loops > 0 ? "+loop" : ""}` : "?")).join(" / ")} ALU`);
+      expect(await cell.locator("[data-cost-figures]").innerText()).toBe(
+        `${reads} tex · ${measured.map((cost) => (cost ? `${cost.aluInstructions}${cost.loops > 0 ? "+loop" : ""}` : "?")).join(" / ")} ALU`,
+      );
       const warnings = await cell.locator("[data-warning]").evaluateAll((badges) => badges.map((badge) => badge.getAttribute("data-warning")));
       expect(warnings).toEqual([...new Set([...kinds(vertex, verdicts), ...kinds(fragment, verdicts)])]);
     }

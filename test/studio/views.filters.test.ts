@@ -55,7 +55,8 @@ describe("the filter lab", () => {
     if (picture) {
       // Red top left, green top right, blue bottom left, white bottom right: no flip or mirror keeps it.
       const corners = new PNG({ width: 64, height: 48 });
-      for (let y = 0; y < 48; y++) for (let x = 0; x < 64; x++) corners.data.set(x < 32 ? (y < 24 ? [255, 0, 0, 255] : [0, 0, 255, 255]) : y < 24 ? [0, 255, 0, 255] : [255, 255, 255, 255], (y * 64 + x) * 4);
+      for (let y = 0; y < 48; y++)
+        for (let x = 0; x < 64; x++) corners.data.set(x < 32 ? (y < 24 ? [255, 0, 0, 255] : [0, 0, 255, 255]) : y < 24 ? [0, 255, 0, 255] : [255, 255, 255, 255], (y * 64 + x) * 4);
       await page.setInputFiles('input[name="picture"]', { name: picture, mimeType: "image/png", buffer: PNG.sync.write(corners) });
       await page.waitForSelector(`figcaption:has-text("${picture} (64 x 48)")`);
     } else await page.click("text=sample frame");
@@ -68,13 +69,26 @@ describe("the filter lab", () => {
         const context = copy.getContext("2d")!;
         context.drawImage(canvas, 0, 0);
         const [w, h] = [canvas.width, canvas.height];
-        return [[2, 2], [w - 3, 2], [2, h - 3], [w - 3, h - 3]].map(([x, y]) => [...context.getImageData(x!, y!, 1, 1).data].slice(0, 3));
+        return [
+          [2, 2],
+          [w - 3, 2],
+          [2, h - 3],
+          [w - 3, h - 3],
+        ].map(([x, y]) => [...context.getImageData(x!, y!, 1, 1).data].slice(0, 3));
       });
     // A smaller cell samples other texels of the sample frame's gradients: near, not equal.
     const near = (colours: number[][]) => colours.map((colour) => colour.map((channel) => expect.closeTo(channel, -1.2)));
-    await expect.poll(() => page.locator('[data-pair="simple.vert + simple.frag"] canvas').evaluate((canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, 1, 1).data[3])).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-pair="simple.vert + simple.frag"] canvas').evaluate((canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, 1, 1).data[3]))
+      .toBeGreaterThan(0);
     const original = await cornersOf('[data-canvas="original"]');
-    if (picture) expect(original).toEqual([[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]]);
+    if (picture)
+      expect(original).toEqual([
+        [255, 0, 0],
+        [0, 255, 0],
+        [0, 0, 255],
+        [255, 255, 255],
+      ]);
     expect(await cornersOf('[data-canvas="filtered"]')).toEqual(original);
     expect(await cornersOf('[data-pair="simple.vert + simple.frag"] canvas')).toEqual(near(original));
   });
@@ -89,18 +103,21 @@ describe("the filter lab", () => {
     const broken = lines.map((line, i) => (i === at ? line.replace("gl_FragColor", "gl_FragColour") : line)).join("\n");
     await editor.fill(broken);
     await expect.poll(() => attributes("[data-error-line]", "data-error-line")).toEqual([String(at + 1)]);
-    expect(await page.locator('.compile-errors li').first().innerText()).toMatch(new RegExp(`^line ${at + 1}: .*gl_FragColour`));
+    expect(await page.locator(".compile-errors li").first().innerText()).toMatch(new RegExp(`^line ${at + 1}: .*gl_FragColour`));
     // Through the server, glslangValidator and the OpenGL ES driver name it too.
     for (const tool of ["glslangValidator", "glesDriver"]) {
-      await expect.poll(() => page.locator(`[data-source="simple.frag"] [data-tool="${tool}"]`).innerText(), { timeout: 15_000 }).toMatch(new RegExp(`${tool}:\\s[^]*0:${at + 1}[:(][^]*gl_FragColour`));
+      await expect
+        .poll(() => page.locator(`[data-source="simple.frag"] [data-tool="${tool}"]`).innerText(), { timeout: 15_000 })
+        .toMatch(new RegExp(`${tool}:\\s[^]*0:${at + 1}[:(][^]*gl_FragColour`));
     }
     // Nothing of the last good draw stays under the broken pair.
-    const alpha = () => page.locator('[data-canvas="filtered"]').evaluate((canvas: HTMLCanvasElement) => {
-      const copy = document.createElement("canvas");
-      [copy.width, copy.height] = [canvas.width, canvas.height];
-      copy.getContext("2d")!.drawImage(canvas, 0, 0);
-      return copy.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
-    });
+    const alpha = () =>
+      page.locator('[data-canvas="filtered"]').evaluate((canvas: HTMLCanvasElement) => {
+        const copy = document.createElement("canvas");
+        [copy.width, copy.height] = [canvas.width, canvas.height];
+        copy.getContext("2d")!.drawImage(canvas, 0, 0);
+        return copy.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
+      });
     expect(await alpha()).toBe(0);
 
     const tinted = lines.map((line, i) => (i === at ? `${line}\n  gl_FragColor.r = 1.0;` : line)).join("\n");
@@ -147,7 +164,10 @@ describe("the filter lab", () => {
         return { ratio: Math.round(height / width), fits: height <= innerHeight };
       }),
     );
-    expect(boxes).toEqual([{ ratio: 200, fits: true }, { ratio: 200, fits: true }]);
+    expect(boxes).toEqual([
+      { ratio: 200, fits: true },
+      { ratio: 200, fits: true },
+    ]);
     expect(await page.locator(".failure").count()).toBe(0);
   });
 

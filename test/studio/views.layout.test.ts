@@ -54,11 +54,13 @@ describe("the studio's layout", () => {
     const focusRings: string[] = [];
     for (let i = 0; i < 12; i++) {
       await open.page.keyboard.press("Tab");
-      focusRings.push(await open.page.evaluate(() => {
-        const focused = document.activeElement!;
-        const style = getComputedStyle(focused);
-        return `${focused.tagName}:${style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2}`;
-      }));
+      focusRings.push(
+        await open.page.evaluate(() => {
+          const focused = document.activeElement!;
+          const style = getComputedStyle(focused);
+          return `${focused.tagName}:${style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2}`;
+        }),
+      );
     }
     expect(focusRings).toContain("A:true");
     expect(focusRings).toContain("INPUT:true");

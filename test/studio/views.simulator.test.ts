@@ -27,7 +27,9 @@ describe("the web-view simulator", () => {
     expect(log).toContain('player.play callback: {"code":-1,"result":"error","message":"no player in the simulator"}');
     const login = studio.open.page.locator('tr[data-module="account"]');
     expect(await login.locator(".params").innerText()).toBe('{"user":"demo user","note":"a&b=c?d"}');
-    expect(await studio.open.page.locator('tr[data-module="account"] + tr.raw-url td.mono').innerText()).toMatch(/^veltojs:\/\/[^/]+\/account\/login\?callbackid=2&params=\{"user":"demo user","note":"a&b=c\?d"\}$/);
+    expect(await studio.open.page.locator('tr[data-module="account"] + tr.raw-url td.mono').innerText()).toMatch(
+      /^veltojs:\/\/[^/]+\/account\/login\?callbackid=2&params=\{"user":"demo user","note":"a&b=c\?d"\}$/,
+    );
     expect(await studio.open.page.locator('tr[data-module="player"] .params').innerText()).toBe('""');
   });
 
@@ -86,7 +88,9 @@ describe("the web-view simulator", () => {
     await studio.open.page.fill(`input[name="answer-${shareId}"]`, '{"shared":"yes","channels":["mail",2]}');
     await studio.open.page.click(`button[data-answer="${shareId}"]`);
     await expect.poll(demoLog).toContain('share.open callback: {"shared":"yes","channels":["mail",2]}');
-    const shown = await studio.open.page.locator(".bridge-calls [data-mismatch]").evaluateAll((items) => items.map((item) => [item.getAttribute("data-part"), item.getAttribute("data-mismatch"), item.textContent]));
+    const shown = await studio.open.page
+      .locator(".bridge-calls [data-mismatch]")
+      .evaluateAll((items) => items.map((item) => [item.getAttribute("data-part"), item.getAttribute("data-mismatch"), item.textContent]));
     // The rules' fitting answers (device.getInfo, account.login) and its failure record (player.play) show nothing.
     expect(shown).toEqual([
       ["method", "player.play", "player.play (call 3): the contract offers it on android, not on ios"],
@@ -115,7 +119,10 @@ describe("the web-view simulator", () => {
   test("errors an author's page does not catch are shown with their file and line", async () => {
     await studio.open.page.selectOption('select[name="page"]', { label: "pages/fails.html" });
     await studio.open.page.waitForSelector("[data-page-error] + [data-page-error]");
-    expect(await attributes("[data-page-error]", "data-page-error")).toEqual([expect.stringMatching(/^pages\/fails\.html, line 2, column \d+$/), expect.stringMatching(/^pages\/fails\.html, line 4, column \d+$/)]);
+    expect(await attributes("[data-page-error]", "data-page-error")).toEqual([
+      expect.stringMatching(/^pages\/fails\.html, line 2, column \d+$/),
+      expect.stringMatching(/^pages\/fails\.html, line 4, column \d+$/),
+    ]);
     expect(await texts(".page-errors li")).toEqual([expect.stringMatching(/^Error: the page broke here /), expect.stringMatching(/^ReferenceError: notDefinedAnywhere is not defined /)]);
     await studio.open.page.selectOption('select[name="page"]', { label: "built-in demo page" });
   });
@@ -168,9 +175,14 @@ describe("the web-view simulator", () => {
   });
 
   test("every control of the simulator has a name a screen reader reads", async () => {
-    const unnamed = await studio.open.page.locator('[data-view="simulator"]').locator("input, select, textarea, button").evaluateAll((controls) =>
-      controls.filter((control) => !(control.getAttribute("aria-label") || (control as HTMLInputElement).labels?.length || (control.tagName === "BUTTON" && control.textContent!.trim()))).map((control) => control.outerHTML.slice(0, 80)),
-    );
+    const unnamed = await studio.open.page
+      .locator('[data-view="simulator"]')
+      .locator("input, select, textarea, button")
+      .evaluateAll((controls) =>
+        controls
+          .filter((control) => !(control.getAttribute("aria-label") || (control as HTMLInputElement).labels?.length || (control.tagName === "BUTTON" && control.textContent!.trim())))
+          .map((control) => control.outerHTML.slice(0, 80)),
+      );
     expect(unnamed).toEqual([]);
   });
 
@@ -224,7 +236,11 @@ describe("the engine console", () => {
   test.each([
     ["a then-callback of a script", 'Promise.resolve(5).then(function (v) { log("then " + v); });', "then 5"],
     ["an async function", '(async function () { await null; await null; log("after await"); })();', "after await"],
-    ["a then-callback inside a bridge callback", 'veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { Promise.resolve(r.model).then(function (m) { log("in callback: " + m); }); });', "in callback: studio phone"],
+    [
+      "a then-callback inside a bridge callback",
+      'veltoNativeBridgeCore.invoke("device", "getInfo", {}, function (r) { Promise.resolve(r.model).then(function (m) { log("in callback: " + m); }); });',
+      "in callback: studio phone",
+    ],
     ["a rejected job", 'Promise.resolve().then(function () { throw new Error("job broke"); }).catch(function (e) { log("caught " + e.message); });', "caught job broke"],
   ])("promise jobs run after each script and each answer: %s", async (_name, script, line) => {
     await runInConsole(script);

@@ -32,23 +32,38 @@ describe("the studio's address and state", () => {
   });
 
   test.each([
-    ["filters", "uniforms", async () => {
-      await open.page.selectOption('select[name="pair"]', { label: "simple.vert + transform.frag" });
-      await open.page.locator('input[name="u-uTime-0"]').fill("30");
-    }, async () => {
-      expect(await open.page.locator('select[name="pair"] option:checked').innerText()).toBe("simple.vert + transform.frag");
-      expect(await open.page.inputValue('input[name="u-uTime-0"]')).toBe("30");
-    }],
-    ["devices", "device", async () => {
-      await open.page.fill('input[name="device-search"]', "xiaomi");
-    }, async () => {
-      expect(await open.page.inputValue('input[name="device-search"]')).toBe("xiaomi");
-    }],
-    ["simulator", "agent", async () => {
-      await open.page.selectOption('select[name="system"]', "android");
-    }, async () => {
-      expect(await open.page.inputValue('select[name="system"]')).toBe("android");
-    }],
+    [
+      "filters",
+      "uniforms",
+      async () => {
+        await open.page.selectOption('select[name="pair"]', { label: "simple.vert + transform.frag" });
+        await open.page.locator('input[name="u-uTime-0"]').fill("30");
+      },
+      async () => {
+        expect(await open.page.locator('select[name="pair"] option:checked').innerText()).toBe("simple.vert + transform.frag");
+        expect(await open.page.inputValue('input[name="u-uTime-0"]')).toBe("30");
+      },
+    ],
+    [
+      "devices",
+      "device",
+      async () => {
+        await open.page.fill('input[name="device-search"]', "xiaomi");
+      },
+      async () => {
+        expect(await open.page.inputValue('input[name="device-search"]')).toBe("xiaomi");
+      },
+    ],
+    [
+      "simulator",
+      "agent",
+      async () => {
+        await open.page.selectOption('select[name="system"]', "android");
+      },
+      async () => {
+        expect(await open.page.inputValue('select[name="system"]')).toBe("android");
+      },
+    ],
   ] as const)("%s: the choice goes into the address (%s) and a reload shows it again", async (view, key, choose, shown) => {
     await open.show(view);
     await choose();

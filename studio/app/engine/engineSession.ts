@@ -46,7 +46,10 @@ export class EngineSession {
       this.applyRule(state);
       this.changed();
     });
-    for (const [source, name] of [[scripts.bridge, ENGINE_BRIDGE], [scripts.adapter, ADAPTER_ASSET]] as const) {
+    for (const [source, name] of [
+      [scripts.bridge, ENGINE_BRIDGE],
+      [scripts.adapter, ADAPTER_ASSET],
+    ] as const) {
       try {
         engine.run(source, name);
       } catch (error) {
@@ -105,7 +108,10 @@ export class EngineSession {
 
   pendingRecords(): { callId: string; once: boolean }[] {
     try {
-      return this.engine.run("(function (m) { return Object.keys(m).map(function (id) { return { callId: id, once: !!m[id].once }; }); })(veltoNativeBridgeCore._callbackMap)", "panel.js") as { callId: string; once: boolean }[];
+      return this.engine.run("(function (m) { return Object.keys(m).map(function (id) { return { callId: id, once: !!m[id].once }; }); })(veltoNativeBridgeCore._callbackMap)", "panel.js") as {
+        callId: string;
+        once: boolean;
+      }[];
     } catch {
       return [];
     }
@@ -135,10 +141,13 @@ export class EngineSession {
       return;
     }
     // The native side answers in a later turn, never inside the call.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.answer(this.calls.indexOf(state), rule.answer, rule.action === "failure" ? "failed" : "answered");
-    }, rule.action === "delay" ? rule.delayMs : 0);
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        this.answer(this.calls.indexOf(state), rule.answer, rule.action === "failure" ? "failed" : "answered");
+      },
+      rule.action === "delay" ? rule.delayMs : 0,
+    );
     this.timers.add(timer);
   }
 }

@@ -91,7 +91,10 @@ export class CanvasDrawer {
     this.current = linked;
     const gl = this.gl;
     gl.useProgram(linked.program);
-    for (const [name, buffer] of [["aVertexCo", this.buffers.quad], ["aTextureCo", this.buffers.coordinates]] as const) {
+    for (const [name, buffer] of [
+      ["aVertexCo", this.buffers.quad],
+      ["aTextureCo", this.buffers.coordinates],
+    ] as const) {
       const location = gl.getAttribLocation(linked.program, name);
       if (location < 0) continue;
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
@@ -139,7 +142,10 @@ export class CanvasDrawer {
   private link(vertex: { name: string; source: string }, fragment: { name: string; source: string }, sources: string): Linked {
     const gl = this.gl;
     const program = gl.createProgram()!;
-    for (const [stage, part] of [[gl.VERTEX_SHADER, vertex], [gl.FRAGMENT_SHADER, fragment]] as const) {
+    for (const [stage, part] of [
+      [gl.VERTEX_SHADER, vertex],
+      [gl.FRAGMENT_SHADER, fragment],
+    ] as const) {
       const shader = gl.createShader(stage)!;
       gl.shaderSource(shader, webglSource(part.source));
       gl.compileShader(shader);

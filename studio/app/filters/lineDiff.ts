@@ -14,7 +14,7 @@ export function lineDiff(before: string, after: string): DiffLine[] {
   const lines: DiffLine[] = [];
   let [i, j] = [0, 0];
   while (i < a.length || j < b.length) {
-    if (i < a.length && j < b.length && a[i] === b[j]) lines.push({ kind: "same", text: a[i++]! }), j++;
+    if (i < a.length && j < b.length && a[i] === b[j]) (lines.push({ kind: "same", text: a[i++]! }), j++);
     else if (j < b.length && (i === a.length || common[i]![j + 1]! >= common[i + 1]![j]!)) lines.push({ kind: "added", text: b[j++]! });
     else lines.push({ kind: "removed", text: a[i++]! });
   }

@@ -114,8 +114,18 @@ function ProgramPortability({ file, report }: { file: string; report: ProgramRep
 
 /** Beside the lab's pair: per pixel on each driver, what each program asks of a device, and what this machine could not measure. */
 export function PairCost({ costs, pair, edited }: { costs: ShaderCosts; pair: ProgramPair; edited: boolean }) {
-  if (costs.status === "loading") return <section class="pair-cost" data-pair-cost="measuring"><p class="note">measuring…</p></section>;
-  if (costs.status === "failed") return <section class="pair-cost" data-pair-cost="failed"><p class="error">{costs.error.message}</p></section>;
+  if (costs.status === "loading")
+    return (
+      <section class="pair-cost" data-pair-cost="measuring">
+        <p class="note">measuring…</p>
+      </section>
+    );
+  if (costs.status === "failed")
+    return (
+      <section class="pair-cost" data-pair-cost="failed">
+        <p class="error">{costs.error.message}</p>
+      </section>
+    );
   const reports = reportsOf(costs.value, pair);
   const fragment = reports[1]![1];
   const unverified = [...new Set(reports.flatMap(([, report]) => report?.unverified ?? []))];

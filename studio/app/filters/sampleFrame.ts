@@ -20,10 +20,12 @@ export function drawSampleFrame(): HTMLCanvasElement {
   c.beginPath();
   c.arc(900, 250, 90, 0, 2 * Math.PI);
   c.fill();
-  for (let x = 0; x < 8; x++) for (let y = 0; y < 6; y++) if ((x + y) % 2 === 0) {
-    c.fillStyle = "#1a1a22";
-    c.fillRect(80 + x * 36, 120 + y * 36, 36, 36);
-  }
+  for (let x = 0; x < 8; x++)
+    for (let y = 0; y < 6; y++)
+      if ((x + y) % 2 === 0) {
+        c.fillStyle = "#1a1a22";
+        c.fillRect(80 + x * 36, 120 + y * 36, 36, 36);
+      }
   for (let x = 0; x < SAMPLE_WIDTH; x += 4) {
     const hue = (360 * x) / SAMPLE_WIDTH;
     const lightness = c.createLinearGradient(0, 380, 0, 500);

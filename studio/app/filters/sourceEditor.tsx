@@ -11,7 +11,23 @@ export interface ToolLog {
  * One program source of the lab's pair, editable: numbered lines with those the compiler names
  * marked and its messages listed, a reset to the shipped source, and the diff against it.
  */
-export function SourceEditor({ file, shipped, source, log, toolLogs, edit, reset }: { file: string; shipped: string; source: string; log?: string; toolLogs: readonly ToolLog[]; edit: (source: string) => void; reset: () => void }) {
+export function SourceEditor({
+  file,
+  shipped,
+  source,
+  log,
+  toolLogs,
+  edit,
+  reset,
+}: {
+  file: string;
+  shipped: string;
+  source: string;
+  log?: string;
+  toolLogs: readonly ToolLog[];
+  edit: (source: string) => void;
+  reset: () => void;
+}) {
   const gutter = useRef<HTMLPreElement>(null);
   const marked = linesOfLog(log ?? "");
   const markedByTools = toolLogs.reduce((lines, tool) => linesOfLog(tool.log, lines), new Map(marked));

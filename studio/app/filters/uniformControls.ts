@@ -28,8 +28,7 @@ export interface SliderRange {
 }
 
 export type UniformControl =
-  | { readonly kind: "sliders"; readonly uniform: DeclaredUniform; readonly sliders: readonly SliderRange[] }
-  | { readonly kind: "switch"; readonly uniform: DeclaredUniform; readonly initial: boolean };
+  { readonly kind: "sliders"; readonly uniform: DeclaredUniform; readonly sliders: readonly SliderRange[] } | { readonly kind: "switch"; readonly uniform: DeclaredUniform; readonly initial: boolean };
 
 const slider = (label: string, min: number, max: number, initial: number, step = (max - min) / 200): SliderRange => ({ label, min, max, step, initial });
 const TIME_MAX = 120;

@@ -29,7 +29,25 @@ export interface FrameChannel {
  * any script of the page runs, and its reports reach `onReport` (with a way to answer that host),
  * taken only from that frame's window and the page server's origin. A new `reload` value loads the page afresh.
  */
-export function PageFrame({ src, setup, onReport, channel, width, height, title, reload }: { src: string; setup: FrameSetup; onReport: (report: HostReport, reply: (order: StudioOrder) => void) => void; channel?: { current?: FrameChannel }; width: number | string; height: number; title: string; reload?: unknown }) {
+export function PageFrame({
+  src,
+  setup,
+  onReport,
+  channel,
+  width,
+  height,
+  title,
+  reload,
+}: {
+  src: string;
+  setup: FrameSetup;
+  onReport: (report: HostReport, reply: (order: StudioOrder) => void) => void;
+  channel?: { current?: FrameChannel };
+  width: number | string;
+  height: number;
+  title: string;
+  reload?: unknown;
+}) {
   const frame = useRef<HTMLIFrameElement>(null);
   const report = useRef(onReport);
   report.current = onReport;

@@ -32,7 +32,17 @@ async function readRecording(file: File): Promise<LoadedRecording | string> {
   }
 }
 
-export function SessionControls({ host, started, recording, setRecording }: { host: HostMirror; started: boolean; recording?: LoadedRecording; setRecording: (recording: LoadedRecording | undefined) => void }) {
+export function SessionControls({
+  host,
+  started,
+  recording,
+  setRecording,
+}: {
+  host: HostMirror;
+  started: boolean;
+  recording?: LoadedRecording;
+  setRecording: (recording: LoadedRecording | undefined) => void;
+}) {
   const [problem, setProblem] = useState<string>();
   const save = () => {
     try {
@@ -68,7 +78,11 @@ export function SessionControls({ host, started, recording, setRecording }: { ho
           </button>
         </span>
       ) : null}
-      {problem ? <p class="error" data-session-problem>{problem}</p> : null}
+      {problem ? (
+        <p class="error" data-session-problem>
+          {problem}
+        </p>
+      ) : null}
     </div>
   );
 }

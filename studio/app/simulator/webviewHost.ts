@@ -90,7 +90,9 @@ const isBridgeAddress = (url: string): boolean => schemeBaseIn(url) !== undefine
  * no frame at all (a syntax error of the script).
  */
 function raisedIn(error: unknown, scriptName: string): boolean {
-  const first = String((error as { stack?: unknown } | null)?.stack ?? "").split("\n").find((line) => /^\s+at /.test(line));
+  const first = String((error as { stack?: unknown } | null)?.stack ?? "")
+    .split("\n")
+    .find((line) => /^\s+at /.test(line));
   return first === undefined || first.includes(scriptName);
 }
 
@@ -225,7 +227,9 @@ export class WebviewHost {
     const prefix = `${this.page.location.origin}/frame/`;
     const fileOf = (url: string) => (url.startsWith(prefix) ? url.slice(prefix.length) : url || "the page");
     this.page.addEventListener("error", (event: ErrorEvent) => {
-      const message = String(event.message).replace(/^Uncaught /, "").replace(/Failed to execute 'appendChild' on 'Node': /, "");
+      const message = String(event.message)
+        .replace(/^Uncaught /, "")
+        .replace(/Failed to execute 'appendChild' on 'Node': /, "");
       const hostScript = this.runningScript !== undefined && raisedIn(event.error, this.runningScript) ? this.runningScript : undefined;
       const place = `${hostScript ?? fileOf(event.filename)}, line ${event.lineno}, column ${event.colno}`;
       this.push(this.log.pageErrors, { seq: this.next(), message: hostScript ? `${hostScript} does not run: ${message}` : message, place });
@@ -238,7 +242,11 @@ export class WebviewHost {
         if (!(element instanceof this.page.HTMLScriptElement || element instanceof this.page.HTMLLinkElement || element instanceof this.page.HTMLImageElement)) return;
         const address = element instanceof this.page.HTMLLinkElement ? element.href : element.src;
         const kind = element instanceof this.page.HTMLLinkElement ? "style sheet" : element instanceof this.page.HTMLScriptElement ? "script" : "picture";
-        this.push(this.log.pageErrors, { seq: this.next(), message: `the ${kind} ${fileOf(address)} does not load (missing, or refused by the server)`, place: fileOf(this.page.location.href.split(/[?#]/)[0]!) });
+        this.push(this.log.pageErrors, {
+          seq: this.next(),
+          message: `the ${kind} ${fileOf(address)} does not load (missing, or refused by the server)`,
+          place: fileOf(this.page.location.href.split(/[?#]/)[0]!),
+        });
       },
       true,
     );
@@ -250,7 +258,10 @@ export class WebviewHost {
 
   /** The bridge and the reporter, in this order, as classic scripts of the page. */
   private runScripts(): void {
-    for (const [name, source] of [["WebviewVeltoBridge", this.options.bridgeScript], ["js/js_api_source", this.options.reporterScript]] as const) {
+    for (const [name, source] of [
+      ["WebviewVeltoBridge", this.options.bridgeScript],
+      ["js/js_api_source", this.options.reporterScript],
+    ] as const) {
       const script = this.page.document.createElement("script");
       script.textContent = `${source}\n//# sourceURL=${name}`;
       this.runningScript = name;
@@ -294,7 +305,14 @@ export class WebviewHost {
       } catch {
         // shown as the raw text with the host's 400 answer
       }
-      this.push(this.log.reporter, { seq: this.next(), envelope, answer, ...(decoded ? { method: decoded.envelope.method } : {}), callbackIds: decoded?.callbackIds ?? [], mismatches: host.mismatches.slice(checked) });
+      this.push(this.log.reporter, {
+        seq: this.next(),
+        envelope,
+        answer,
+        ...(decoded ? { method: decoded.envelope.method } : {}),
+        callbackIds: decoded?.callbackIds ?? [],
+        mismatches: host.mismatches.slice(checked),
+      });
       return answer;
     };
   }

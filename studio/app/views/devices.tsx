@@ -22,8 +22,7 @@ function DeviceTable({ list }: { list: DevicePerformanceList }) {
   return (
     <>
       <label>
-        search{" "}
-        <input name="device-search" value={query} placeholder="model code or brand" onInput={(event) => setQuery((event.target as HTMLInputElement).value)} />
+        search <input name="device-search" value={query} placeholder="model code or brand" onInput={(event) => setQuery((event.target as HTMLInputElement).value)} />
         <span class="note" data-device-count={rows.length}>
           {rows.length} of {list.records.length} models
         </span>
@@ -46,7 +45,13 @@ function DeviceTable({ list }: { list: DevicePerformanceList }) {
                 <td>{list.records.indexOf(record) + 1}</td>
                 <td class="mono">{record.modelCode}</td>
                 <td>{record.brand}</td>
-                {record.scores ? [record.scores.score1, record.scores.score2, record.scores.score3].map((score, i) => <td key={i}>{score}</td>) : <td colSpan={3} class="note">no scores</td>}
+                {record.scores ? (
+                  [record.scores.score1, record.scores.score2, record.scores.score3].map((score, i) => <td key={i}>{score}</td>)
+                ) : (
+                  <td colSpan={3} class="note">
+                    no scores
+                  </td>
+                )}
               </tr>
             ))}
           </tbody>
@@ -64,11 +69,17 @@ function FailoverMap({ map }: { map: HostFailoverMap }) {
       {[...map.values()].map((entry) => (
         <div key={entry.hostKey} class="service" data-host-key={entry.hostKey}>
           <h3 class="mono">{entry.hostKey}</h3>
-          <div class="note">version {entry.version}{entry.headerParam ? `, header-param ${entry.headerParam}` : ""}</div>
+          <div class="note">
+            version {entry.version}
+            {entry.headerParam ? `, header-param ${entry.headerParam}` : ""}
+          </div>
           <ol>
             {entry.alternatives.map((alternative, i) => (
               <li key={i} class="mono">
-                {alternative.host} <span class={`tag protocol-${alternative.protocol}`} title={PROTOCOL_NOTE}>protol {alternative.protocol}</span>
+                {alternative.host}{" "}
+                <span class={`tag protocol-${alternative.protocol}`} title={PROTOCOL_NOTE}>
+                  protol {alternative.protocol}
+                </span>
               </li>
             ))}
           </ol>
@@ -103,7 +114,9 @@ function WhitelistTester({ whitelist }: { whitelist: AppJumpWhitelist }) {
         <tbody>
           {rows.length === 0 ? (
             <tr>
-              <td colSpan={6} class="note">no row's scheme begins this URL: the page may not open it</td>
+              <td colSpan={6} class="note">
+                no row's scheme begins this URL: the page may not open it
+              </td>
             </tr>
           ) : (
             rows.map((row, i) => (
@@ -169,7 +182,10 @@ function RenewalPrompts({ config }: { config: VipContactConfig }) {
                   touch point {point.tid} · cid {prompt.cid} · snum {prompt.snum} · {prompt.name}
                 </div>
                 <div class="prompt-text">{name === undefined ? prompt.mtext : prompt.mtext.replace(`{${name}}`, sample)}</div>
-                <div class="note">placeholder {name === undefined ? "none" : `{${name}}`}{prompt.identity.exclude_type ? ` · excludes kinds ${prompt.identity.exclude_type.join(", ")}` : ""}</div>
+                <div class="note">
+                  placeholder {name === undefined ? "none" : `{${name}}`}
+                  {prompt.identity.exclude_type ? ` · excludes kinds ${prompt.identity.exclude_type.join(", ")}` : ""}
+                </div>
                 <button type="button" disabled>
                   {prompt.bttext}
                 </button>
@@ -192,7 +208,12 @@ export function DevicesView() {
   const renewal = useLoaded(() => readAsset(VIP_CONTACT_CONFIG_ASSET, readVipContactConfig));
   const ads = useLoaded(() => Promise.all([readAsset(AD_POSITION_DEFAULT_ASSET, readAdPositionDefault), readAsset(AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault)]));
   return (
-    <ViewFrame id="devices" title="Devices and configuration" intro="The device list and its scores by brand, the host failover map, a whitelist tester, the client properties with the plugin map, and the renewal prompts, each read by its reader." ready={settled(devices, failover, whitelist, properties, switches, plugins, renewal, ads)}>
+    <ViewFrame
+      id="devices"
+      title="Devices and configuration"
+      intro="The device list and its scores by brand, the host failover map, a whitelist tester, the client properties with the plugin map, and the renewal prompts, each read by its reader."
+      ready={settled(devices, failover, whitelist, properties, switches, plugins, renewal, ads)}
+    >
       <section data-section="devices">
         <h2>{DEVICE_LIST_ASSET}</h2>
         <Show state={devices}>
@@ -246,7 +267,15 @@ export function DevicesView() {
         <h2>{VIP_CONTACT_CONFIG_ASSET}: renewal prompts</h2>
         <Show state={renewal}>{(config) => <RenewalPrompts config={config} />}</Show>
         <h3>Ad defaults</h3>
-        <Show state={ads}>{([position, strategy]) => <ModelTree value={{ [AD_POSITION_DEFAULT_ASSET]: position, [AD_STRATEGY_DEFAULT_ASSET]: { ...strategy, time: new Date(strategy.timestamp * 1000).toISOString() } }} label="defaults" open={2} />}</Show>
+        <Show state={ads}>
+          {([position, strategy]) => (
+            <ModelTree
+              value={{ [AD_POSITION_DEFAULT_ASSET]: position, [AD_STRATEGY_DEFAULT_ASSET]: { ...strategy, time: new Date(strategy.timestamp * 1000).toISOString() } }}
+              label="defaults"
+              open={2}
+            />
+          )}
+        </Show>
       </section>
     </ViewFrame>
   );

@@ -39,7 +39,11 @@ class EngineWorker {
   failure?: string;
   started = false;
 
-  constructor(scripts: EngineScripts, rules: readonly AnswerRule[], private readonly changed: () => void) {
+  constructor(
+    scripts: EngineScripts,
+    rules: readonly AnswerRule[],
+    private readonly changed: () => void,
+  ) {
     this.worker.onmessage = (event: MessageEvent<EngineReport>) => {
       const report = event.data;
       if (report.kind === "failed") this.failure = report.message;
@@ -82,7 +86,13 @@ function CallRow({ state, index, engine }: { state: CallState; index: number; en
       <td>
         <span class="status">{state.status}</span>
         <div class="answer-box">
-          <input class="mono" aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`} value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "answer", index, result: answer }))} />
+          <input
+            class="mono"
+            aria-label={`answer to call ${JSON.stringify(call.callId)}, JSON`}
+            value={answer}
+            onInput={(event) => setAnswer((event.target as HTMLInputElement).value)}
+            onKeyDown={onEnter(() => engine.send({ kind: "answer", index, result: answer }))}
+          />
           <button type="button" data-answer={String(call.callId)} onClick={() => engine.send({ kind: "answer", index, result: answer })}>
             answer
           </button>
@@ -137,12 +147,18 @@ function Console({ scripts }: { scripts: EngineScripts }) {
           <button type="button" data-stop disabled={!busy} onClick={() => restart(true)}>
             stop
           </button>
-          <button type="button" onClick={() => restart(false)}>new engine</button>
+          <button type="button" onClick={() => restart(false)}>
+            new engine
+          </button>
           <span class="note" data-engine-state={busy ? "running" : "idle"}>
             {busy ? "running…" : "idle"}; each script, answer and promise job may run {ENGINE_DEADLINE_MS / 1000} s; loaded: veltoFramework stand-in, {ENGINE_BRIDGE}, {ADAPTER_ASSET}
           </span>
         </div>
-        {stopped ? <p class="note" data-stopped>the script was stopped: its engine ended, and this one starts afresh</p> : null}
+        {stopped ? (
+          <p class="note" data-stopped>
+            the script was stopped: its engine ended, and this one starts afresh
+          </p>
+        ) : null}
         <h3>Console</h3>
         <ol class="console" data-console>
           {state.lines.map((line, i) => (
@@ -164,7 +180,9 @@ function Console({ scripts }: { scripts: EngineScripts }) {
             </tr>
           </thead>
           <tbody>
-            {state.calls.map((call, i) => <CallRow key={i} state={call} index={i} engine={engine} />)}
+            {state.calls.map((call, i) => (
+              <CallRow key={i} state={call} index={i} engine={engine} />
+            ))}
           </tbody>
         </table>
         {state.calls.length === 0 ? <p class="note">no call yet: run the script</p> : null}
@@ -175,8 +193,16 @@ function Console({ scripts }: { scripts: EngineScripts }) {
         <h3>Script entry hook</h3>
         <div class="answer-box">
           <input class="mono short" aria-label="hook action" value={hookAction} onInput={(event) => setHookAction((event.target as HTMLInputElement).value)} />
-          <input class="mono" aria-label="hook payload (a JSON list)" value={hookPayload} onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload }))} />
-          <button type="button" onClick={() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload })}>callJs</button>
+          <input
+            class="mono"
+            aria-label="hook payload (a JSON list)"
+            value={hookPayload}
+            onInput={(event) => setHookPayload((event.target as HTMLInputElement).value)}
+            onKeyDown={onEnter(() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload }))}
+          />
+          <button type="button" onClick={() => engine.send({ kind: "deliver", action: hookAction, payload: hookPayload })}>
+            callJs
+          </button>
         </div>
         <h3>Answer rules</h3>
         <RulesEditor rules={rules} setRules={setRules} />
@@ -190,7 +216,12 @@ export function EngineView() {
   // Drawn once the console is there, or the engine's failure to load a script is shown.
   const ready = useDrawn(scripts, "[data-console], [data-view='engine'] .failure");
   return (
-    <ViewFrame id="engine" title="Engine console" intro="QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule." ready={ready}>
+    <ViewFrame
+      id="engine"
+      title="Engine console"
+      intro="QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule."
+      ready={ready}
+    >
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>
     </ViewFrame>
   );

@@ -30,7 +30,12 @@ function rankIcon(card: Card): string {
  */
 function AssetIcon({ path, class: className, alt }: { path: string; class: string; alt: string }) {
   const [failure, setFailure] = useState<string>();
-  if (failure) return <span class={`${className} broken-asset error`} data-broken-asset={path}>{failure}</span>;
+  if (failure)
+    return (
+      <span class={`${className} broken-asset error`} data-broken-asset={path}>
+        {failure}
+      </span>
+    );
   const explain = () =>
     assertAsset(path).then(
       () => setFailure(`${path}: not a picture the browser can draw`),
@@ -70,7 +75,11 @@ function CardView({ card }: { card: Card }) {
       {body}
       {overPlaceholder ? null : <CoverTextOver cover={card.cover_text} />}
       <div class="card-title">{title}</div>
-      {card.songs.length > 0 && kind !== "chart" ? <div class="card-sub">{card.songs.map((song) => `${song.name} — ${song.authors.map((a) => a.name).join(", ")}`).join(" / ")}</div> : card.subtitle ? <div class="card-sub">{card.subtitle}</div> : null}
+      {card.songs.length > 0 && kind !== "chart" ? (
+        <div class="card-sub">{card.songs.map((song) => `${song.name} — ${song.authors.map((a) => a.name).join(", ")}`).join(" / ")}</div>
+      ) : card.subtitle ? (
+        <div class="card-sub">{card.subtitle}</div>
+      ) : null}
     </div>
   );
 }
@@ -83,9 +92,19 @@ function NicheView({ niche }: { niche: Niche }) {
         <span class="tag">style {String(niche.style)}</span>
       </div>
       {niche.search_result.hot_search.words.length > 0 ? <div class="search-bar">search: {niche.search_result.hot_search.words.join(" · ")}</div> : null}
-      {niche.subrank_list.length > 0 ? <div class="subranks">{niche.subrank_list.map((rank) => <span key={rank.id} class="tag">{rank.title}</span>)}</div> : null}
+      {niche.subrank_list.length > 0 ? (
+        <div class="subranks">
+          {niche.subrank_list.map((rank) => (
+            <span key={rank.id} class="tag">
+              {rank.title}
+            </span>
+          ))}
+        </div>
+      ) : null}
       <div class="cards">
-        {niche.card_list.map((card, i) => <CardView key={i} card={card} />)}
+        {niche.card_list.map((card, i) => (
+          <CardView key={i} card={card} />
+        ))}
       </div>
     </div>
   );
@@ -100,7 +119,9 @@ function ShelfView({ shelf }: { shelf: Shelf }) {
       </div>
       {shelf.subtitle ? <div class="card-sub">{shelf.subtitle}</div> : null}
       <div class="niches">
-        {shelf.niche_list.map((niche, i) => <NicheView key={i} niche={niche} />)}
+        {shelf.niche_list.map((niche, i) => (
+          <NicheView key={i} niche={niche} />
+        ))}
       </div>
     </div>
   );
@@ -111,7 +132,9 @@ function Sample({ path, response }: { path: string; response: HomeFeedResponse }
   return (
     <div class="sample">
       <div class="feed" data-shelves={response.data.shelf_list.length}>
-        {response.data.shelf_list.map((shelf, i) => <ShelfView key={i} shelf={shelf} />)}
+        {response.data.shelf_list.map((shelf, i) => (
+          <ShelfView key={i} shelf={shelf} />
+        ))}
       </div>
       <div class="sample-model">
         <p class="figures">
@@ -130,7 +153,12 @@ function Sample({ path, response }: { path: string; response: HomeFeedResponse }
 export function FeedView() {
   const samples = Object.values(HOME_FEED_SAMPLE_ASSETS).map((path) => ({ path, state: useLoaded(() => readAsset(path, (text) => readHomeFeedResponse(text, path))) }));
   return (
-    <ViewFrame id="feed" title="Home feed" intro="Both samples of the home feed response as a feed (shelves in order with their layouts, niches, cards by kind, cover texts over image placeholders, chart icons), with the model beside each. Image hosts are fictional: images are placeholders." ready={settled(...samples.map((s) => s.state))}>
+    <ViewFrame
+      id="feed"
+      title="Home feed"
+      intro="Both samples of the home feed response as a feed (shelves in order with their layouts, niches, cards by kind, cover texts over image placeholders, chart icons), with the model beside each. Image hosts are fictional: images are placeholders."
+      ready={settled(...samples.map((s) => s.state))}
+    >
       {samples.map(({ path, state }) => (
         <section key={path} data-sample={path}>
           <h2>{path}</h2>

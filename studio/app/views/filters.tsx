@@ -17,7 +17,14 @@ interface Sources {
 }
 
 async function loadSources(): Promise<Sources> {
-  const results = await Promise.all(SHADERS.map((path) => assetText(path).then((text) => ({ path, text }), (error: Error) => ({ path, error }))));
+  const results = await Promise.all(
+    SHADERS.map((path) =>
+      assetText(path).then(
+        (text) => ({ path, text }),
+        (error: Error) => ({ path, error }),
+      ),
+    ),
+  );
   const byName = new Map<string, string>();
   const failures: Error[] = [];
   for (const result of results) {
@@ -66,7 +73,10 @@ function useToolLogs(pair: ProgramPair | undefined, vertex: string, fragment: st
         .then((report) => {
           if (!current) return;
           const of = (stage: "vertex" | "fragment") =>
-            Object.entries(report).map(([tool, said]): ToolLog => ({ tool, log: "unavailable" in said ? `not run: ${said.unavailable}` : [said[stage], stage === "fragment" ? (said.link ?? "") : ""].filter(Boolean).join("\n") }));
+            Object.entries(report).map(([tool, said]): ToolLog => ({
+              tool,
+              log: "unavailable" in said ? `not run: ${said.unavailable}` : [said[stage], stage === "fragment" ? (said.link ?? "") : ""].filter(Boolean).join("\n"),
+            }));
           setLogs({ vertex: of("vertex"), fragment: of("fragment") });
         })
         .catch((error: Error) => current && setLogs({ vertex: [], fragment: [{ tool: "server", log: error.message }] }));
@@ -135,7 +145,8 @@ function kept(text: string, controls: readonly UniformControl[]): UniformValues 
   }
   const initial = initialValues(controls);
   const wanted = (name: string, value: unknown) =>
-    typeof value === typeof initial[name] && (Array.isArray(initial[name]) ? Array.isArray(value) && value.length === (initial[name] as number[]).length && value.every(Number.isFinite) : typeof value !== "number" || Number.isFinite(value));
+    typeof value === typeof initial[name] &&
+    (Array.isArray(initial[name]) ? Array.isArray(value) && value.length === (initial[name] as number[]).length && value.every(Number.isFinite) : typeof value !== "number" || Number.isFinite(value));
   return Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([name, value]) => name in initial && wanted(name, value))) as UniformValues;
 }
 
@@ -315,7 +326,10 @@ function ProgramGrid({ pairs, sources, frame, costs, done }: { pairs: readonly P
 function Lab({ sources }: { sources: Sources }) {
   const pairs = useMemo(() => allowedPairs(sources.byName), [sources]);
   const [pairText, setPairText] = useAddressState("pair", "simple.vert + oes2hue_sampler.frag");
-  const pairIndex = Math.max(0, pairs.findIndex((candidate) => pairName(candidate) === pairText));
+  const pairIndex = Math.max(
+    0,
+    pairs.findIndex((candidate) => pairName(candidate) === pairText),
+  );
   const setPairIndex = (index: number) => setPairText(pairName(pairs[index]!));
   const pair = pairs[pairIndex];
   // The uniforms as the controls left them, kept in the address with the pair.
@@ -404,7 +418,11 @@ function Lab({ sources }: { sources: Sources }) {
         <label>
           program pair{" "}
           <select name="pair" value={pairIndex} onChange={(event) => setPairIndex(Number((event.target as HTMLSelectElement).value))}>
-            {pairs.map((candidate, i) => <option key={pairName(candidate)} value={i}>{pairName(candidate)}</option>)}
+            {pairs.map((candidate, i) => (
+              <option key={pairName(candidate)} value={i}>
+                {pairName(candidate)}
+              </option>
+            ))}
           </select>
         </label>
         <span class="note">{pairs.length} pairs the pairing rule allows</span>
@@ -422,9 +440,13 @@ function Lab({ sources }: { sources: Sources }) {
             }}
           />
         </label>
-        <button type="button" onClick={() => setFrame(sampleFrame())}>sample frame</button>
+        <button type="button" onClick={() => setFrame(sampleFrame())}>
+          sample frame
+        </button>
       </div>
-      {sources.failures.map((failure) => <Failure key={failure.message} error={failure} />)}
+      {sources.failures.map((failure) => (
+        <Failure key={failure.message} error={failure} />
+      ))}
       {error ? <Failure error={new Error(error)} /> : null}
       <div
         class="lab"
@@ -435,7 +457,9 @@ function Lab({ sources }: { sources: Sources }) {
         }}
       >
         <figure>
-          <figcaption>unfiltered: {frame.name} ({frame.width} x {frame.height})</figcaption>
+          <figcaption>
+            unfiltered: {frame.name} ({frame.width} x {frame.height})
+          </figcaption>
           <canvas ref={original} class="checker lab-canvas" data-canvas="original" />
         </figure>
         <figure>
@@ -480,7 +504,12 @@ export function FiltersView() {
   const sources = useLoaded(loadSources);
   const ready = useDrawn(sources, "[data-lab-ready]");
   return (
-    <ViewFrame id="filters" title="Filter lab" intro="Every vertex and fragment pair the pairing rule allows, drawn in WebGL over the sample frame or your picture, with a control for every uniform the pair declares." ready={ready}>
+    <ViewFrame
+      id="filters"
+      title="Filter lab"
+      intro="Every vertex and fragment pair the pairing rule allows, drawn in WebGL over the sample frame or your picture, with a control for every uniform the pair declares."
+      ready={ready}
+    >
       <Show state={sources}>{(loaded) => <Lab sources={loaded} />}</Show>
     </ViewFrame>
   );

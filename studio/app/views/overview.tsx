@@ -15,15 +15,18 @@ const titleOf = (id: string) => STUDIO_VIEWS.find((view) => view.id === id)!.tit
 export function OverviewView() {
   const check = useLoaded(fetchCheck);
   return (
-    <ViewFrame id="overview" title="Overview" intro="The check's result for every asset of the folder, each read by its own reader; a name leads to the view that shows it." ready={check.status !== "loading"}>
+    <ViewFrame
+      id="overview"
+      title="Overview"
+      intro="The check's result for every asset of the folder, each read by its own reader; a name leads to the view that shows it."
+      ready={check.status !== "loading"}
+    >
       <Show state={check}>
         {(lines) => {
           const failed = lines.filter((line) => !line.ok).length;
           return (
             <>
-              <p class={failed === 0 ? "summary ok" : "summary fail"}>
-                {failed === 0 ? `all ${lines.length} assets OK` : `${failed} of ${lines.length} assets failed`}
-              </p>
+              <p class={failed === 0 ? "summary ok" : "summary fail"}>{failed === 0 ? `all ${lines.length} assets OK` : `${failed} of ${lines.length} assets failed`}</p>
               <table class="check-table">
                 <thead>
                   <tr>
@@ -43,7 +46,9 @@ export function OverviewView() {
                       <td class="detail">
                         {line.detail}
                         {line.unverified.map((note) => (
-                          <span key={note} class="unverified">{note}</span>
+                          <span key={note} class="unverified">
+                            {note}
+                          </span>
                         ))}
                       </td>
                       <td>{titleOf(viewOfAsset(line.path))}</td>

@@ -29,7 +29,13 @@ function Swatch({ argb }: { argb: number }) {
 }
 
 function PaletteCard({ load }: { load: PaletteLoad }) {
-  if (!load.palette) return <div class="palette" data-palette={load.path}><h3>{load.path}</h3><Failure error={load.error!} /></div>;
+  if (!load.palette)
+    return (
+      <div class="palette" data-palette={load.path}>
+        <h3>{load.path}</h3>
+        <Failure error={load.error!} />
+      </div>
+    );
   const palette = load.palette;
   return (
     <div class="palette" data-palette={load.path}>
@@ -66,7 +72,9 @@ function AcrossPalettes({ palettes }: { palettes: readonly SkinPalette[] }) {
       <thead>
         <tr>
           <th>colour</th>
-          {palettes.map((palette) => <th key={palette.name}>{palette.name.replace(/^custom_/, "")}</th>)}
+          {palettes.map((palette) => (
+            <th key={palette.name}>{palette.name.replace(/^custom_/, "")}</th>
+          ))}
         </tr>
       </thead>
       <tbody>
@@ -100,7 +108,9 @@ function FlagTable({ palettes }: { palettes: readonly SkinPalette[] }) {
       <thead>
         <tr>
           <th>palette</th>
-          {flags.map((flag) => <th key={flag}>{flag}</th>)}
+          {flags.map((flag) => (
+            <th key={flag}>{flag}</th>
+          ))}
           <th>blur alpha</th>
           <th>version</th>
         </tr>
@@ -109,7 +119,9 @@ function FlagTable({ palettes }: { palettes: readonly SkinPalette[] }) {
         {palettes.map((palette) => (
           <tr key={palette.name}>
             <td>{palette.name}</td>
-            {flags.map((flag) => <td key={flag}>{palette.flags.has(flag) ? String(palette.flags.get(flag)) : "—"}</td>)}
+            {flags.map((flag) => (
+              <td key={flag}>{palette.flags.has(flag) ? String(palette.flags.get(flag)) : "—"}</td>
+            ))}
             <td>{palette.blurAlpha}</td>
             <td>{palette.version}</td>
           </tr>
@@ -132,8 +144,12 @@ function MockScreen({ palette }: { palette: SkinPalette }) {
         <span style={{ color: c("skin_list_title_unselected_color") }}>Live</span>
         <span style={{ color: c("skin_list_title_unselected_color") }}>Mine</span>
       </div>
-      <div class="mock-headline" style={{ color: c("skin_headline_text") }}>Today's picks</div>
-      <div class="mock-input" style={{ background: c("skin_Input_box"), color: c("skin_secondary_text") }}>Search songs, singers</div>
+      <div class="mock-headline" style={{ color: c("skin_headline_text") }}>
+        Today's picks
+      </div>
+      <div class="mock-input" style={{ background: c("skin_Input_box"), color: c("skin_secondary_text") }}>
+        Search songs, singers
+      </div>
       {["Night drive", "Harbour lights", "Paper planes"].map((title, i) => (
         <div key={title} class="mock-row" style={{ borderColor: c("skin_line"), background: i === 1 ? c("skin_list_selected") : undefined }}>
           <span class="mock-cover" style={{ background: c("skin_common_widget") }} />
@@ -142,7 +158,9 @@ function MockScreen({ palette }: { palette: SkinPalette }) {
             <br />
             <span style={{ color: c("skin_secondary_text"), fontSize: "11px" }}>Artist {i + 1}</span>
           </span>
-          <span class="mock-rank" style={{ color: c("skin_user_rank") }}>#{i + 1}</span>
+          <span class="mock-rank" style={{ color: c("skin_user_rank") }}>
+            #{i + 1}
+          </span>
         </div>
       ))}
       <div class="mock-player" style={{ color: c("skin_playerbar_primary_text"), background: c("skin_msg_box") }}>
@@ -165,7 +183,12 @@ export function PalettesView() {
   const loads = useLoaded(loadPalettes);
   const [chosen, setChosen] = useAddressState("palette", PALETTES[0]!);
   return (
-    <ViewFrame id="palettes" title="Palettes" intro="The ten custom skin palettes as their reader reads them: every colour with its name and ARGB text (alpha over a checker), each colour across the palettes, the flags and blur alpha, and a mock screen painted by the chosen palette." ready={loads.status !== "loading"}>
+    <ViewFrame
+      id="palettes"
+      title="Palettes"
+      intro="The ten custom skin palettes as their reader reads them: every colour with its name and ARGB text (alpha over a checker), each colour across the palettes, the flags and blur alpha, and a mock screen painted by the chosen palette."
+      ready={loads.status !== "loading"}
+    >
       <PalettesBody loads={loads} chosen={chosen} choose={setChosen} />
     </ViewFrame>
   );
@@ -182,17 +205,26 @@ function PalettesBody({ loads, chosen, choose }: { loads: Loaded<PaletteLoad[]>;
         <label>
           mock screen in{" "}
           <select value={chosen} onChange={(event) => choose((event.target as HTMLSelectElement).value)}>
-            {PALETTES.map((path) => <option key={path} value={path}>{path.replace("customskin/", "")}</option>)}
+            {PALETTES.map((path) => (
+              <option key={path} value={path}>
+                {path.replace("customskin/", "")}
+              </option>
+            ))}
           </select>
         </label>
         {shown ? <MockScreen palette={shown} /> : <p>this palette does not read</p>}
       </div>
       <h2>Swatches</h2>
       <div class="palettes">
-        {loads.value.map((load) => <PaletteCard key={load.path} load={load} />)}
+        {loads.value.map((load) => (
+          <PaletteCard key={load.path} load={load} />
+        ))}
       </div>
       <h2>Each colour across the palettes</h2>
-      <p class="intro">A row marked "differs" does not hold one value in every palette; outlined cells hold something other than the row's most common value (a row whose values are all held equally often has none, and no cell is outlined).</p>
+      <p class="intro">
+        A row marked "differs" does not hold one value in every palette; outlined cells hold something other than the row's most common value (a row whose values are all held equally often has none,
+        and no cell is outlined).
+      </p>
       <AcrossPalettes palettes={read} />
       <h2>Flags and blur alpha</h2>
       <FlagTable palettes={read} />

@@ -72,10 +72,30 @@ function Containers({ records }: { records: readonly ViewClickRecord[] }) {
 
 /** The entries of a record that came in, went out or moved by more than a percentage point. */
 function EntryChanges({ changes, name }: { changes: PageChanges; name: (entry: string) => string }) {
-  if (changes.standing === "only built") return <p class="note" data-standing="only built">only in the built table</p>;
-  if (changes.standing === "only shipped") return <p class="note" data-standing="only shipped">only in the shipped table: the built one leaves it out</p>;
-  if (changes.standing === "in neither") return <p class="note" data-standing="in neither">in neither table</p>;
-  if (changes.entries.length === 0) return <p class="note" data-standing="in both">the same entries, no share moved by more than 1.0 point</p>;
+  if (changes.standing === "only built")
+    return (
+      <p class="note" data-standing="only built">
+        only in the built table
+      </p>
+    );
+  if (changes.standing === "only shipped")
+    return (
+      <p class="note" data-standing="only shipped">
+        only in the shipped table: the built one leaves it out
+      </p>
+    );
+  if (changes.standing === "in neither")
+    return (
+      <p class="note" data-standing="in neither">
+        in neither table
+      </p>
+    );
+  if (changes.entries.length === 0)
+    return (
+      <p class="note" data-standing="in both">
+        the same entries, no share moved by more than 1.0 point
+      </p>
+    );
   return (
     <ul class="entry-changes" data-standing="in both">
       {changes.entries.map(({ entry, oldTenths, newTenths }) => {
@@ -83,7 +103,12 @@ function EntryChanges({ changes, name }: { changes: PageChanges; name: (entry: s
         const moved = oldTenths !== null && newTenths !== null ? `${newTenths > oldTenths ? "+" : "−"}${formatPercentage(Math.abs(newTenths - oldTenths))}` : "";
         return (
           <li key={entry} data-change={change} data-entry={entry}>
-            {name(entry)}: {change === "in" ? `in, ${formatPercentage(newTenths!)}%` : change === "out" ? `out, was ${formatPercentage(oldTenths!)}%` : `${formatPercentage(oldTenths!)}% → ${formatPercentage(newTenths!)}% (${moved} points)`}
+            {name(entry)}:{" "}
+            {change === "in"
+              ? `in, ${formatPercentage(newTenths!)}%`
+              : change === "out"
+                ? `out, was ${formatPercentage(oldTenths!)}%`
+                : `${formatPercentage(oldTenths!)}% → ${formatPercentage(newTenths!)}% (${moved} points)`}
           </li>
         );
       })}
@@ -95,12 +120,22 @@ const ratio = (share: number) => `${(share * 100).toFixed(1)}%`;
 
 /** The built tables' figures on held-out logs, a line each. */
 function Evaluation({ built }: { built: BuiltTables }) {
-  if (built.install !== undefined) return <p class="note" data-install>{built.install}</p>;
+  if (built.install !== undefined)
+    return (
+      <p class="note" data-install>
+        {built.install}
+      </p>
+    );
   const rows: [BuiltTableFile, string, EvaluationOutcome][] = [
     ["page_opened.json", "transitions", built.evaluation["page_opened.json"]],
     ["view_clicked.json", "clicks", built.evaluation["view_clicked.json"]],
   ];
-  if (rows.every(([, , outcome]) => outcome === null)) return <p class="note" data-evaluation="none">not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES</p>;
+  if (rows.every(([, , outcome]) => outcome === null))
+    return (
+      <p class="note" data-evaluation="none">
+        not evaluated: start the studio with --held-out FILES (openings) or --held-out-clicks FILES
+      </p>
+    );
   return (
     <table class="evaluation">
       <thead>
@@ -143,12 +178,29 @@ function Evaluation({ built }: { built: BuiltTables }) {
 
 /** One built table for the page: its failure, a note that the folder lacks it, or what `children` draws. */
 function BuiltPart<T>({ built, file, children }: { built: BuiltTable<T>; file: BuiltTableFile; children: (table: T, diff: TableDiff) => ComponentChildren }) {
-  if (built === null) return <p class="note" data-built-missing={file}>the --tables folder holds no {file}</p>;
+  if (built === null)
+    return (
+      <p class="note" data-built-missing={file}>
+        the --tables folder holds no {file}
+      </p>
+    );
   if ("error" in built) return <Failure error={built.error} />;
   return <>{children(built.table, built.diff)}</>;
 }
 
-function BesideShipped({ built, pageid, text, transitions, containers }: { built: BuiltTables; pageid: number; text: string; transitions: PageTransitionRecord | undefined; containers: readonly ViewClickRecord[] }) {
+function BesideShipped({
+  built,
+  pageid,
+  text,
+  transitions,
+  containers,
+}: {
+  built: BuiltTables;
+  pageid: number;
+  text: string;
+  transitions: PageTransitionRecord | undefined;
+  containers: readonly ViewClickRecord[];
+}) {
   return (
     <div data-built="yes">
       <h3>Figures on held-out logs</h3>
@@ -181,7 +233,11 @@ function BesideShipped({ built, pageid, text, transitions, containers }: { built
           const records = table.byPage(pageid);
           return (
             <div data-built-part="view_clicked.json">
-              {changed.length === 0 ? <p class="note" data-standing="same">{records.length + containers.length === 0 ? "no container of this page in either table" : "the same containers and views, no share moved by more than 1.0 point"}</p> : null}
+              {changed.length === 0 ? (
+                <p class="note" data-standing="same">
+                  {records.length + containers.length === 0 ? "no container of this page in either table" : "the same containers and views, no share moved by more than 1.0 point"}
+                </p>
+              ) : null}
               {changed.map(({ container, changes }) => (
                 <div key={container} data-container-change={container}>
                   <h4>container {container}</h4>
@@ -215,19 +271,32 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
   return (
     <>
       <label class="lookup">
-        page id{" "}
-        <input name="pageid" list="page-ids" value={text} onInput={(event) => setText((event.target as HTMLInputElement).value.trim())} />
+        page id <input name="pageid" list="page-ids" value={text} onInput={(event) => setText((event.target as HTMLInputElement).value.trim())} />
         <datalist id="page-ids">
-          {both.map((id) => <option key={id} value={String(id)} />)}
+          {both.map((id) => (
+            <option key={id} value={String(id)} />
+          ))}
         </datalist>
         <span class="note">
           {pages.records.length} pages with transitions, {clicks.records.length} container records; {both.length} pages have both
         </span>
       </label>
       <h2>Pages opened next</h2>
-      {transitions ? <PagesOpenedNext record={transitions} /> : <p class="note" data-empty="transitions">no transition record for page {text}</p>}
+      {transitions ? (
+        <PagesOpenedNext record={transitions} />
+      ) : (
+        <p class="note" data-empty="transitions">
+          no transition record for page {text}
+        </p>
+      )}
       <h2>Containers and their clicked views, by row</h2>
-      {containers.length > 0 ? <Containers records={containers} /> : <p class="note" data-empty="clicks">no click record for page {text}</p>}
+      {containers.length > 0 ? (
+        <Containers records={containers} />
+      ) : (
+        <p class="note" data-empty="clicks">
+          no click record for page {text}
+        </p>
+      )}
       <h2>The records of this page</h2>
       <div class="side-by-side">
         <div>
@@ -243,7 +312,9 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
       <Show state={built}>
         {(tables) =>
           tables === null ? (
-            <p class="note" data-built="no">start the studio with --tables DIR (a folder tables build wrote) to show its tables here, with --held-out FILES for their figures</p>
+            <p class="note" data-built="no">
+              start the studio with --tables DIR (a folder tables build wrote) to show its tables here, with --held-out FILES for their figures
+            </p>
           ) : (
             <BesideShipped built={tables} pageid={pageid} text={text} transitions={transitions} containers={containers} />
           )
@@ -260,10 +331,13 @@ export function PredictionView() {
   const clicks = useLoaded(async () => loadViewClickTable(await texts.clicks));
   const built = useLoaded(async () => loadBuiltTables({ pages: await texts.pages, clicks: await texts.clicks }));
   return (
-    <ViewFrame id="prediction" title="Prediction tables" intro="Look up a page id: the pages users open next, as bars with counts and percentages and the share the list leaves out; the page's containers with their clicked views by row; both tables' records for the page side by side; and, when the studio has a folder of built tables, each beside the shipped one with what changed and its figures on held-out logs." ready={settled(pages, clicks, built)}>
-      <Show state={pages}>
-        {(pageTable) => <Show state={clicks}>{(clickTable) => <Lookup pages={pageTable} clicks={clickTable} built={built} />}</Show>}
-      </Show>
+    <ViewFrame
+      id="prediction"
+      title="Prediction tables"
+      intro="Look up a page id: the pages users open next, as bars with counts and percentages and the share the list leaves out; the page's containers with their clicked views by row; both tables' records for the page side by side; and, when the studio has a folder of built tables, each beside the shipped one with what changed and its figures on held-out logs."
+      ready={settled(pages, clicks, built)}
+    >
+      <Show state={pages}>{(pageTable) => <Show state={clicks}>{(clickTable) => <Lookup pages={pageTable} clicks={clickTable} built={built} />}</Show>}</Show>
     </ViewFrame>
   );
 }

@@ -49,11 +49,22 @@ function CallRow({ call, host }: { call: BridgeCall; host: HostMirror }) {
       <td class="steps">{call.frameSteps.join(" → ")}</td>
       <td>
         <span class={`status status-${call.status.replace(/ /g, "-")}`}>{call.status}</span>
-        {call.recording ? <div class="note" data-recording-match>{call.recording}</div> : null}
+        {call.recording ? (
+          <div class="note" data-recording-match>
+            {call.recording}
+          </div>
+        ) : null}
         <Mismatches list={call.mismatches} />
         {call.note ? <div class="note">{call.note}</div> : null}
         <div class="answer-box">
-          <input name={`answer-${call.callId}`} aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`} class="mono" value={answer} onInput={(event) => setAnswer((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => host.answer(call, answer))} />
+          <input
+            name={`answer-${call.callId}`}
+            aria-label={`answer to call ${call.callId} (${call.module}.${call.method}), JSON`}
+            class="mono"
+            value={answer}
+            onInput={(event) => setAnswer((event.target as HTMLInputElement).value)}
+            onKeyDown={onEnter(() => host.answer(call, answer))}
+          />
           <button type="button" data-answer={call.callId} onClick={() => host.answer(call, answer)}>
             answer
           </button>
@@ -82,7 +93,13 @@ function ReporterCallback({ id, host }: { id: string; host: HostMirror }) {
   const [error, setError] = useState<string>();
   return (
     <span class="answer-box" data-reporter-callback={id}>
-      <input class="mono" aria-label={`result for reporter callback ${id}, JSON`} value={result} onInput={(event) => setResult((event.target as HTMLInputElement).value)} onKeyDown={onEnter(() => void host.callBack(id, result).then(setError))} />
+      <input
+        class="mono"
+        aria-label={`result for reporter callback ${id}, JSON`}
+        value={result}
+        onInput={(event) => setResult((event.target as HTMLInputElement).value)}
+        onKeyDown={onEnter(() => void host.callBack(id, result).then(setError))}
+      />
       <button type="button" onClick={() => void host.callBack(id, result).then(setError)}>
         call back {id}
       </button>
@@ -99,10 +116,12 @@ function HostPanel({ host }: { host: HostMirror }) {
   return (
     <div class="host-panel" data-panel="native-host" data-os={systems ? `ios:${systems.ios},android:${systems.android}` : ""}>
       <h2>Native host</h2>
-      {live ? null : <p class="error" data-not-live>the studio stopped: the page is gone and these calls are from before; nothing here is answered any more</p>}
-      <p class="note">
-        core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}
-      </p>
+      {live ? null : (
+        <p class="error" data-not-live>
+          the studio stopped: the page is gone and these calls are from before; nothing here is answered any more
+        </p>
+      )}
+      <p class="note">core _os: {systems ? `ios ${systems.ios}, android ${systems.android}` : "no core yet"}</p>
       {log.pageErrors.length > 0 ? (
         <>
           <h3>Errors the page did not catch</h3>
@@ -132,13 +151,19 @@ function HostPanel({ host }: { host: HostMirror }) {
             <CallRow key={call.seq} call={call} host={host} />,
             <tr key={`${call.seq}-url`} class="raw-url">
               <td />
-              <td colSpan={5} class="mono">{call.url}</td>
+              <td colSpan={5} class="mono">
+                {call.url}
+              </td>
             </tr>,
           ])}
         </tbody>
       </table>
       {log.bridge.length === 0 ? <p class="note">no navigation yet</p> : null}
-      {log.bridge.length > SHOWN_CALLS ? <p class="note">the last {SHOWN_CALLS} of {log.bridge.length} navigations</p> : null}
+      {log.bridge.length > SHOWN_CALLS ? (
+        <p class="note">
+          the last {SHOWN_CALLS} of {log.bridge.length} navigations
+        </p>
+      ) : null}
       <h3>Pending callback records (the core's _callbackMap)</h3>
       <p class="mono" data-pending={pending.map((record) => record.callId).join(",")}>
         {pending.length === 0 ? "none" : pending.map((record) => `${record.callId}${record.once ? " (one-time)" : " (kept)"}`).join(", ")}
@@ -164,7 +189,9 @@ function HostPanel({ host }: { host: HostMirror }) {
               answer <code data-answer-text>{call.answer}</code>
             </div>
             <Mismatches list={call.mismatches} />
-            {call.callbackIds.map((id) => <ReporterCallback key={id} id={id} host={host} />)}
+            {call.callbackIds.map((id) => (
+              <ReporterCallback key={id} id={id} host={host} />
+            ))}
           </li>
         ))}
       </ol>
@@ -172,11 +199,17 @@ function HostPanel({ host }: { host: HostMirror }) {
       <ol class="super-calls">
         {log.superCalls.map((call) => (
           <li key={call.seq} data-command={String(call.command)}>
-            <code>superCall({JSON.stringify(call.command)}, {JSON.stringify(call.text)})</code>
+            <code>
+              superCall({JSON.stringify(call.command)}, {JSON.stringify(call.text)})
+            </code>
           </li>
         ))}
       </ol>
-      {log.notes.map((note, i) => <p key={i} class="note">{note}</p>)}
+      {log.notes.map((note, i) => (
+        <p key={i} class="note">
+          {note}
+        </p>
+      ))}
     </div>
   );
 }
@@ -205,7 +238,15 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   rulesNow.current = rules;
   // The rules the page starts with; later edits reach its host as orders, without a reload.
   const setup = useMemo<FrameSetup>(
-    () => ({ kind: "simulator", userAgent: USER_AGENTS[system], framesLoad, reporterRefuses, rules: rulesNow.current, replay: recording !== undefined, ...(page === DEMO_PAGE ? { contract: "demo" as const } : {}) }),
+    () => ({
+      kind: "simulator",
+      userAgent: USER_AGENTS[system],
+      framesLoad,
+      reporterRefuses,
+      rules: rulesNow.current,
+      replay: recording !== undefined,
+      ...(page === DEMO_PAGE ? { contract: "demo" as const } : {}),
+    }),
     [system, framesLoad, reporterRefuses, scripts, reload, recording, page],
   );
   useEffect(() => channel.current?.send({ kind: "rules", rules }), [rules]);
@@ -226,7 +267,11 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           <select name="page" value={page} onChange={(event) => setPage((event.target as HTMLSelectElement).value)}>
             <option value={DEMO_PAGE}>built-in demo page</option>
             <option value={STAR_PAGE}>html/star_introduce</option>
-            {scripts.pages.map((path) => <option key={path} value={`/pages/${path.split("/").map(encodeURIComponent).join("/")}`}>pages/{path}</option>)}
+            {scripts.pages.map((path) => (
+              <option key={path} value={`/pages/${path.split("/").map(encodeURIComponent).join("/")}`}>
+                pages/{path}
+              </option>
+            ))}
           </select>
         </label>
         <label>
@@ -239,18 +284,24 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           </select>
         </label>
         <label>
-          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked ? "yes" : "no")} /> hidden frames load (a host that does not stop the navigation)
+          <input type="checkbox" name="frames-load" checked={framesLoad} onChange={(event) => setFramesLoad((event.target as HTMLInputElement).checked ? "yes" : "no")} /> hidden frames load (a host
+          that does not stop the navigation)
         </label>
         <label>
-          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked ? "yes" : "no")} /> reporting service answers 500
+          <input type="checkbox" name="reporter-refuses" checked={reporterRefuses} onChange={(event) => setReporterRefuses((event.target as HTMLInputElement).checked ? "yes" : "no")} /> reporting
+          service answers 500
         </label>
-        <button type="button" onClick={() => setReload((n) => n + 1)}>reload the page</button>
+        <button type="button" onClick={() => setReload((n) => n + 1)}>
+          reload the page
+        </button>
         <button type="button" data-stop-page onClick={() => setSlot((n) => n + 1)}>
           stop the page
         </button>
       </div>
       <SessionControls host={host} started={started} recording={recording} setRecording={setRecording} />
-      <p class="note mono" data-user-agent>{USER_AGENTS[system]}</p>
+      <p class="note mono" data-user-agent>
+        {USER_AGENTS[system]}
+      </p>
       <div class="simulator">
         <div class="phone" hidden={!live}>
           <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
@@ -270,7 +321,12 @@ export function SimulatorView() {
   // Drawn once the demo page's first calls (or a failure of its scripts) have reached the host panel.
   const ready = useDrawn(scripts, ".bridge-calls tbody tr, [data-page-error]");
   return (
-    <ViewFrame id="simulator" title="Web-view simulator" intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording." ready={ready}>
+    <ViewFrame
+      id="simulator"
+      title="Web-view simulator"
+      intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording."
+      ready={ready}
+    >
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>
     </ViewFrame>
   );

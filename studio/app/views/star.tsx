@@ -34,23 +34,43 @@ export function StarView() {
     }, []),
   );
   return (
-    <ViewFrame id="star" title="Star rules page" intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load." ready={found.status === "failed" || (loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length)}>
+    <ViewFrame
+      id="star"
+      title="Star rules page"
+      intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load."
+      ready={found.status === "failed" || (loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length)}
+    >
       {found.status === "failed" ? <Failure error={found.error} /> : null}
       <div class="toolbar">
         <label>
-          <input type="checkbox" name="standalone" checked={standalone} onChange={(event) => { setLoaded(0); setScrolls({}); setStandalone((event.target as HTMLInputElement).checked); }} /> home-screen mode (navigator.standalone)
+          <input
+            type="checkbox"
+            name="standalone"
+            checked={standalone}
+            onChange={(event) => {
+              setLoaded(0);
+              setScrolls({});
+              setStandalone((event.target as HTMLInputElement).checked);
+            }}
+          />{" "}
+          home-screen mode (navigator.standalone)
         </label>
       </div>
       <div class="star-area">
         <div class="star-frames">
-          {found.status !== "ready" ? null : WIDTHS.map((width, i) => (
-            <figure key={width} data-width={width}>
-              <figcaption>
-                {width} px <span class="note" data-scroll={scrolls[width] ?? ""}>scroll {scrolls[width] ?? "…"}</span>
-              </figcaption>
-              <PageFrame src={hostedUrl(STAR_PAGE)} setup={setup} onReport={reporters[i]!} width={width} height={560} title={`star rules page at ${width} px`} />
-            </figure>
-          ))}
+          {found.status !== "ready"
+            ? null
+            : WIDTHS.map((width, i) => (
+                <figure key={width} data-width={width}>
+                  <figcaption>
+                    {width} px{" "}
+                    <span class="note" data-scroll={scrolls[width] ?? ""}>
+                      scroll {scrolls[width] ?? "…"}
+                    </span>
+                  </figcaption>
+                  <PageFrame src={hostedUrl(STAR_PAGE)} setup={setup} onReport={reporters[i]!} width={width} height={560} title={`star rules page at ${width} px`} />
+                </figure>
+              ))}
         </div>
         <aside class="host-panel" data-panel="external">
           <h2>Host: external.superCall</h2>
@@ -58,7 +78,10 @@ export function StarView() {
           <ol>
             {calls.map((call, i) => (
               <li key={i} class="host-call" data-command={String(call.command)}>
-                <code>superCall({JSON.stringify(call.command)}, {JSON.stringify(call.text)})</code> <span class="note">from the {call.width} px page</span>
+                <code>
+                  superCall({JSON.stringify(call.command)}, {JSON.stringify(call.text)})
+                </code>{" "}
+                <span class="note">from the {call.width} px page</span>
               </li>
             ))}
           </ol>
