@@ -2,47 +2,59 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BuildStage, QueryProgress } from "../src/tables";
+import type { LogFormat } from "../src/tables/synth";
 import { writeWholeFile } from "../tools/wholeFile";
 import { requireOptionalPackage } from "../tools/optionalPackage";
-import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
+import { BIN, type Command, type CommandOption, helpText, listed, type OptionValues, parseCommandArgs, UsageError } from "./command";
 
-const ENGINE: readonly CommandOption[] = [
+const ENGINE = [
   { name: "memory-limit", value: "SIZE", description: "the engine's memory limit, e.g. 4GB (default: 80% of the machine); beyond it, work spills to disk" },
   { name: "spill-dir", value: "DIR", description: "where work spills to (default: a private folder under the system's temporary folder, removed after)" },
   { name: "threads", value: "N", description: "worker threads (default: every core)" },
-];
+] as const satisfies readonly CommandOption[];
 
-const RULES: readonly CommandOption[] = [
+const RULES = [
   { name: "min-total", value: "N", description: "leave out pages left fewer than N times (default 100)" },
   { name: "min-click-total", value: "N", description: "leave out containers clicked fewer than N times (default 1000)" },
   { name: "session-gap", value: "MS", description: "openings further apart than MS milliseconds are no transition; 0: no limit (default 1800000, 30 minutes)" },
   { name: "average", value: "RULE", description: "average_count: median (default; the lower median of what one user contributed to the record) or mean (rounded half up)" },
   { name: "skip-bad", description: "count and leave out bad input rows (reported by kind) instead of failing on the first" },
-];
+] as const satisfies readonly CommandOption[];
+
+const AVERAGES = ["median", "mean"] as const;
+const LOG_FORMATS = ["parquet", "csv", "csv.gz", "ndjson"] as const satisfies readonly LogFormat[];
 
 const LIST_NOTE = "FILES: a file, a folder (searched through) or a glob pattern; several separated by commas. CSV with a header line, NDJSON or Parquet, by the name's suffix, optionally .gz or .zst.";
 
-const list = (value: unknown): string[] | undefined => (typeof value === "string" ? value.split(",").filter((p) => p !== "") : undefined);
+/** The paths of a FILES value: separated by commas, empty parts left out. */
+function list(value: string): string[];
+function list(value: string | undefined): string[] | undefined;
+function list(value: string | undefined): string[] | undefined {
+  return value?.split(",").filter((p) => p !== "");
+}
 
-function whole(name: string, value: unknown, min = 0): number | undefined {
+/** The one of `names` that `value` is, or undefined when it is none of them. */
+const oneOf = <Name extends string>(names: readonly Name[], value: string): Name | undefined => names.find((name) => name === value);
+
+function whole(name: string, value: string | undefined, min = 0): number | undefined {
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!/^\d+$/.test(String(value)) || !Number.isSafeInteger(n) || n < min) throw new UsageError(`${BIN} tables: --${name} ${String(value)}: expected a whole number from ${min}`);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < min) throw new UsageError(`${BIN} tables: --${name} ${value}: expected a whole number from ${min}`);
   return n;
 }
 
-function engineSettings(values: Readonly<Record<string, unknown>>) {
-  return { memoryLimit: values["memory-limit"] as string | undefined, spillDirectory: list(values["spill-dir"])?.[0], threads: whole("threads", values.threads, 1) };
+function engineSettings(values: OptionValues<typeof ENGINE>) {
+  return { memoryLimit: values["memory-limit"], spillDirectory: list(values["spill-dir"])?.[0], threads: whole("threads", values.threads, 1) };
 }
 
-function ruleSettings(values: Readonly<Record<string, unknown>>) {
-  const average = values.average as string | undefined;
-  if (average !== undefined && average !== "median" && average !== "mean") throw new UsageError(`${BIN} tables: --average ${average}: expected median or mean`);
+function ruleSettings(values: OptionValues<typeof RULES>) {
+  const averageRule = values.average === undefined ? undefined : oneOf(AVERAGES, values.average);
+  if (values.average !== undefined && averageRule === undefined) throw new UsageError(`${BIN} tables: --average ${values.average}: expected ${listed(AVERAGES)}`);
   const rules = {
     minTotal: whole("min-total", values["min-total"]),
     minClickTotal: whole("min-click-total", values["min-click-total"]),
     sessionGapMs: whole("session-gap", values["session-gap"]),
-    averageRule: average as "median" | "mean" | undefined,
+    averageRule,
   };
   return Object.fromEntries(Object.entries(rules).filter(([, v]) => v !== undefined));
 }
@@ -102,18 +114,20 @@ async function answer(work: () => Promise<number>, onEngine = true): Promise<num
   }
 }
 
-const build: Command = {
+const BUILD_OPTIONS = [
+  { name: "openings", value: "FILES", description: "page openings: columns user, time (epoch milliseconds or ISO 8601), page" },
+  { name: "clicks", value: "FILES", description: "clicks: columns page, parent_path, path, row, and user, time where present" },
+  { name: "from-partials", value: "DIR", description: "merge the partial tables in DIR/page_counts/ and DIR/click_counts/ (the cluster job writes them)" },
+  { name: "out", value: "DIR", description: "the folder the tables are written to (page_opened.json, view_clicked.json)" },
+  ...RULES,
+  ...ENGINE,
+] as const satisfies readonly CommandOption[];
+
+const build: Command<typeof BUILD_OPTIONS> = {
   name: "tables build",
   summary: "count page openings and clicks (or merge partial tables) into page_opened.json and view_clicked.json",
   operands: "",
-  options: [
-    { name: "openings", value: "FILES", description: "page openings: columns user, time (epoch milliseconds or ISO 8601), page" },
-    { name: "clicks", value: "FILES", description: "clicks: columns page, parent_path, path, row, and user, time where present" },
-    { name: "from-partials", value: "DIR", description: "merge the partial tables in DIR/page_counts/ and DIR/click_counts/ (the cluster job writes them)" },
-    { name: "out", value: "DIR", description: "the folder the tables are written to (page_opened.json, view_clicked.json)" },
-    ...RULES,
-    ...ENGINE,
-  ],
+  options: BUILD_OPTIONS,
   notes: [
     LIST_NOTE,
     "Each table is read back by its reader before it is written; a failed build writes nothing, and a file at the",
@@ -124,7 +138,8 @@ const build: Command = {
     const parsed = parseCommandArgs(build, args, 0);
     if (parsed === "help") return (console.log(helpText(build)), 0);
     const v = parsed.values;
-    if (v.out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
+    const { out } = v;
+    if (out === undefined) throw new UsageError(`${BIN} tables build: --out DIR is needed (see ${BIN} tables build --help)`);
     if (v["from-partials"] === undefined && v.openings === undefined && v.clicks === undefined)
       throw new UsageError(`${BIN} tables build: give --openings, --clicks or --from-partials (see ${BIN} tables build --help)`);
     if (v["from-partials"] !== undefined && (v.openings !== undefined || v.clicks !== undefined))
@@ -135,7 +150,6 @@ const build: Command = {
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
       const built = await buildTables(inputs, options);
       endProgress();
-      const out = v.out as string;
       mkdirSync(out, { recursive: true });
       for (const input of built.inputs) {
         console.log(`${input.kind}: ${input.rows} rows from ${input.files.length} file${input.files.length === 1 ? "" : "s"}`);
@@ -143,41 +157,44 @@ const build: Command = {
       }
       if (built.pageText) writeTable(join(out, "page_opened.json"), built.pageText, loadPageTransitionTable);
       if (built.clickText) writeTable(join(out, "view_clicked.json"), built.clickText, loadViewClickTable);
-      console.log(`wrote ${[built.pageText && "page_opened.json", built.clickText && "view_clicked.json"].filter(Boolean).join(" and ")} into ${v.out}`);
+      console.log(`wrote ${[built.pageText && "page_opened.json", built.clickText && "view_clicked.json"].filter(Boolean).join(" and ")} into ${out}`);
       return 0;
     });
   },
 };
 
-const synth: Command = {
+const SYNTH_OPTIONS = [
+  { name: "out", value: "DIR", description: "the folder to write openings and clicks into (or page_counts/ and click_counts/ with --partials); files there are never replaced" },
+  { name: "partials", description: "write partial tables instead of logs" },
+  { name: "scale", value: "K", description: "keep only the records whose total is at most K times the table's smallest (a small, quick table)" },
+  { name: "format", value: "FORMAT", description: "parquet (default), csv, csv.gz or ndjson" },
+  { name: "tables", value: "DIR", description: "the asset folder whose prediction/ tables are synthesized (default: the package's checked-in assets)" },
+  ...ENGINE,
+] as const satisfies readonly CommandOption[];
+
+const synth: Command<typeof SYNTH_OPTIONS> = {
   name: "tables synth",
   summary: "write navigation logs (or partial tables) whose counting gives the shipped tables",
   operands: "",
-  options: [
-    { name: "out", value: "DIR", description: "the folder to write openings and clicks into (or page_counts/ and click_counts/ with --partials); files there are never replaced" },
-    { name: "partials", description: "write partial tables instead of logs" },
-    { name: "scale", value: "K", description: "keep only the records whose total is at most K times the table's smallest (a small, quick table)" },
-    { name: "format", value: "FORMAT", description: "parquet (default), csv, csv.gz or ndjson" },
-    { name: "tables", value: "DIR", description: "the asset folder whose prediction/ tables are synthesized (default: the package's checked-in assets)" },
-    ...ENGINE,
-  ],
+  options: SYNTH_OPTIONS,
   notes: ["Building from what synth writes gives the same tables byte for byte (the default rules: median average_count, 30-minute sessions).", "Exit codes: 0 written, 1 failed, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(synth, args, 0);
     if (parsed === "help") return (console.log(helpText(synth)), 0);
     const v = parsed.values;
-    if (v.out === undefined) throw new UsageError(`${BIN} tables synth: --out DIR is needed (see ${BIN} tables synth --help)`);
-    const format = (v.format as string | undefined) ?? "parquet";
-    if (!["parquet", "csv", "csv.gz", "ndjson"].includes(format)) throw new UsageError(`${BIN} tables synth: --format ${format}: expected parquet, csv, csv.gz or ndjson`);
+    const { out } = v;
+    if (out === undefined) throw new UsageError(`${BIN} tables synth: --out DIR is needed (see ${BIN} tables synth --help)`);
+    const format = oneOf(LOG_FORMATS, v.format ?? "parquet");
+    if (format === undefined) throw new UsageError(`${BIN} tables synth: --format ${v.format}: expected ${listed(LOG_FORMATS)}`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
       const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../src/tables/synth"), tableReaders(), import("../tools/packageRoot")]);
-      const dir = v.tables === undefined ? packagePath("assets") : (v.tables as string);
+      const dir = v.tables ?? packagePath("assets");
       const tables = {
         pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")),
         clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")),
       };
-      const result = await synthesizeLogs(tables, v.out as string, { ...engineSettings(v), scale, partials: v.partials === true, format: format as "parquet" });
+      const result = await synthesizeLogs(tables, out, { ...engineSettings(v), scale, partials: v.partials === true, format });
       console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);
       return 0;
     });
@@ -186,36 +203,40 @@ const synth: Command = {
 
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
-const evaluate: Command = {
+const EVALUATE_OPTIONS = [
+  { name: "table", value: "FILE", description: "a page_opened.json to evaluate" },
+  { name: "logs", value: "FILES", description: "held-out page openings for --table" },
+  { name: "click-table", value: "FILE", description: "a view_clicked.json to evaluate" },
+  { name: "clicks", value: "FILES", description: "held-out clicks for --click-table" },
+  { name: "json", description: "write one JSON document instead of lines" },
+  ...RULES,
+  ...ENGINE,
+] as const satisfies readonly CommandOption[];
+
+/** One of a pair of options given without the other. */
+const half = (one: string | undefined, other: string | undefined) => (one === undefined) !== (other === undefined);
+
+const evaluate: Command<typeof EVALUATE_OPTIONS> = {
   name: "tables evaluate",
   summary: "how often a table names the next page (clicked view) of held-out logs: hit rate at 1, 3 and 8, coverage",
   operands: "",
-  options: [
-    { name: "table", value: "FILE", description: "a page_opened.json to evaluate" },
-    { name: "logs", value: "FILES", description: "held-out page openings for --table" },
-    { name: "click-table", value: "FILE", description: "a view_clicked.json to evaluate" },
-    { name: "clicks", value: "FILES", description: "held-out clicks for --click-table" },
-    { name: "json", description: "write one JSON document instead of lines" },
-    ...RULES,
-    ...ENGINE,
-  ],
+  options: EVALUATE_OPTIONS,
   notes: [LIST_NOTE, "Held-out logs are counted by the same rules as a build. Exit codes: 0 evaluated, 1 bad input, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(evaluate, args, 0);
     if (parsed === "help") return (console.log(helpText(evaluate)), 0);
     const v = parsed.values;
-    const pages = v.table !== undefined || v.logs !== undefined;
-    const clicks = v["click-table"] !== undefined || v.clicks !== undefined;
-    if ((pages && (v.table === undefined || v.logs === undefined)) || (clicks && (v["click-table"] === undefined || v.clicks === undefined)) || (!pages && !clicks)) {
+    const { table, logs, "click-table": clickTable, clicks } = v;
+    if (half(table, logs) || half(clickTable, clicks) || (table === undefined && clickTable === undefined)) {
       throw new UsageError(`${BIN} tables evaluate: give --table with --logs, --click-table with --clicks, or both pairs (see ${BIN} tables evaluate --help)`);
     }
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
       const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/evaluate"), tableReaders()]);
-      const text = (file: unknown) => readFileSync(file as string, "utf8");
+      const text = (file: string) => readFileSync(file, "utf8");
       const report = {
-        pages: pages ? await evaluatePageTable(loadPageTransitionTable(text(v.table)), list(v.logs)!, options) : undefined,
-        clicks: clicks ? await evaluateClickTable(loadViewClickTable(text(v["click-table"])), list(v.clicks)!, options) : undefined,
+        pages: table !== undefined && logs !== undefined ? await evaluatePageTable(loadPageTransitionTable(text(table)), list(logs), options) : undefined,
+        clicks: clickTable !== undefined && clicks !== undefined ? await evaluateClickTable(loadViewClickTable(text(clickTable)), list(clicks), options) : undefined,
       };
       if (v.json) return (console.log(JSON.stringify(report, null, 2)), 0);
       for (const [name, e] of Object.entries(report)) {
@@ -229,20 +250,22 @@ const evaluate: Command = {
   },
 };
 
-const diff: Command = {
+const DIFF_OPTIONS = [
+  { name: "threshold", value: "POINTS", description: "a share that moves by more than this many percentage points counts as changed (default 1.0)" },
+  { name: "json", description: "write one JSON document instead of lines" },
+] as const satisfies readonly CommandOption[];
+
+const diff: Command<typeof DIFF_OPTIONS> = {
   name: "tables diff",
   summary: "list the records added, removed and changed between two versions of a table",
   operands: "OLD NEW",
-  options: [
-    { name: "threshold", value: "POINTS", description: "a share that moves by more than this many percentage points counts as changed (default 1.0)" },
-    { name: "json", description: "write one JSON document instead of lines" },
-  ],
+  options: DIFF_OPTIONS,
   notes: ["Exit codes: 0 the tables agree, 1 they differ or one does not read, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(diff, args, 2);
     if (parsed === "help") return (console.log(helpText(diff)), 0);
     if (parsed.operands.length !== 2) throw new UsageError(`${BIN} tables diff: give OLD and NEW (see ${BIN} tables diff --help)`);
-    const given = (parsed.values.threshold as string | undefined) ?? "1.0";
+    const given = parsed.values.threshold ?? "1.0";
     if (!/^\d+(\.\d)?$/.test(given)) throw new UsageError(`${BIN} tables diff: --threshold ${given}: expected percentage points with at most one fractional digit, e.g. 0.5`);
     return answer(async () => {
       const { diffTables } = await import("../src/tables/diff");

@@ -43,6 +43,27 @@ describe.concurrent("orvane-assets tables", () => {
     expect(misuses[2]!.stderr).toBe("orvane-assets tables build: --out DIR is needed (see orvane-assets tables build --help)\n");
   });
 
+  it("refuses a value an option does not take, naming the option, the value and what it expects", async () => {
+    const dir = tempFolder("tables-misuse-");
+    const pairs = "orvane-assets tables evaluate: give --table with --logs, --click-table with --clicks, or both pairs (see orvane-assets tables evaluate --help)";
+    const cases: [string[], string][] = [
+      [["build", "--openings", "o.csv", "--out", "out", "--average", "middle"], "orvane-assets tables: --average middle: expected median or mean"],
+      [["build", "--openings", "o.csv", "--out", "out", "--threads", "0"], "orvane-assets tables: --threads 0: expected a whole number from 1"],
+      [["build", "--openings", "o.csv", "--out", "out", "--session-gap", "1e3"], "orvane-assets tables: --session-gap 1e3: expected a whole number from 0"],
+      [["synth", "--out", "logs", "--format", "csv.bz2"], "orvane-assets tables synth: --format csv.bz2: expected parquet, csv, csv.gz or ndjson"],
+      [["synth", "--out", "logs", "--scale", "0"], "orvane-assets tables: --scale 0: expected a whole number from 1"],
+      [["evaluate"], pairs],
+      [["evaluate", "--table", "page_opened.json"], pairs],
+      [["evaluate", "--table", "page_opened.json", "--logs", "o.csv", "--clicks", "c.csv"], pairs],
+      [["evaluate", "--click-table", "view_clicked.json", "--clicks", "c.csv", "--logs", "o.csv"], pairs],
+      [["evaluate", "--table", "page_opened.json", "--logs", "o.csv", "--average", "mode"], "orvane-assets tables: --average mode: expected median or mean"],
+      [["diff", "--threshold", "0.55", "a.json", "b.json"], "orvane-assets tables diff: --threshold 0.55: expected percentage points with at most one fractional digit, e.g. 0.5"],
+    ];
+    const results = await Promise.all(cases.map(([args]) => runCli(["tables", ...args], { cwd: dir })));
+    results.forEach((result, i) => expect(result, cases[i]![0].join(" ")).toEqual({ code: 2, stdout: "", stderr: `${cases[i]![1]}\n` }));
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it("without @duckdb/node-api installed, says in one line what to install and exits 2", async () => {
     // The bundled command line, copied where no node_modules folder lies above it.
     const root = tempFolder("tables-bare-");
