@@ -72,9 +72,9 @@ export const checkCommand: Command<typeof OPTIONS> = {
   },
 };
 
-function formatOf(format: string | undefined, json: boolean): Format {
+function formatOf(format: Format | undefined, json: boolean): Format {
   if (json && format !== undefined && format !== "json") throw new UsageError(`${BIN} check: --json asks for --format json, not --format ${format} (see ${BIN} check --help)`);
-  return (json ? "json" : (format ?? "text")) as Format;
+  return json ? "json" : (format ?? "text");
 }
 
 async function written(report: CheckReport, format: Format, how: { quiet: boolean; verbose: boolean }): Promise<string> {

@@ -44,7 +44,7 @@ function whole(name: string, value: string | undefined, min = 0): number | undef
 }
 
 function engineSettings(values: OptionValues<typeof ENGINE>) {
-  return { memoryLimit: values["memory-limit"], spillDirectory: list(values["spill-dir"])?.[0], threads: whole("threads", values.threads, 1) };
+  return { memoryLimit: values["memory-limit"], spillDirectory: values["spill-dir"], threads: whole("threads", values.threads, 1) };
 }
 
 function ruleSettings(values: OptionValues<typeof RULES>) {
@@ -147,7 +147,7 @@ const build: Command<typeof BUILD_OPTIONS> = {
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
       const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/build"), tableReaders()]);
-      const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: list(v["from-partials"])?.[0] };
+      const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: v["from-partials"] };
       const built = await buildTables(inputs, options);
       endProgress();
       mkdirSync(out, { recursive: true });

@@ -140,6 +140,16 @@ describe.concurrent("orvane-assets tables", () => {
     expect(existsSync(join(dir, "out", "view_clicked.json"))).toBe(false);
   });
 
+  it("takes a folder whose name holds a comma whole (--from-partials and --spill-dir name one folder each)", async () => {
+    const dir = workFolder();
+    const synth = await runCli(["tables", "synth", "--partials", "--out", "parts,1", "--scale", "2"], { cwd: dir });
+    expect(synth, synth.stderr).toMatchObject({ code: 0 });
+    mkdirSync(join(dir, "spill,1"));
+    const built = await runCli(["tables", "build", "--from-partials", "parts,1", "--spill-dir", "spill,1", "--out", "out"], { cwd: dir });
+    expect(built, built.stderr).toMatchObject({ code: 0 });
+    expect(existsSync(join(dir, "out", "page_opened.json"))).toBe(true);
+  });
+
   it("evaluates the shipped tables against logs synthesized from them", async () => {
     const dir = workFolder();
     const synth = await runCli(["tables", "synth", "--out", "logs", "--scale", "2", "--format", "csv"], { cwd: dir });
