@@ -135,9 +135,9 @@ const problemOf = (column: InputColumn) => `${column.name}: ${expectedOf(column)
  * One select over files of one format: the checked values under the names the SQL files read,
  * `__bad` (the first broken rule of the row, or NULL), `__file`, `__row` (from 1, when the format
  * numbers its rows or `place` is "row") and each column's raw value; with `place` "none", only the
- * rows that break nothing.
+ * rows that break nothing; with "all", every row's values, untested.
  */
-function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, place: "none" | "file" | "row"): string {
+function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, place: "all" | "none" | "file" | "row"): string {
   const columns = INPUT_COLUMNS[kind];
   const parts = columns.map((column) => columnSql(column, types.get(column.name)));
   const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
@@ -150,7 +150,9 @@ function checkedSelect(kind: InputKind, format: FileFormat, files: readonly stri
   const breaks = [...columnBreaks, ...ROW_RULES[kind].map(([name, condition]): [string, string] => [`row: ${name}`, condition])];
   const source = `FROM ${readerSql(format, files, columns, place !== "none")}`;
   // The counting reads the rows that break nothing, tested as one condition, without a file name for every row.
-  if (place === "none") return `SELECT * FROM (SELECT ${inner.join(", ")} ${source}) WHERE ${breaks.map(([, condition]) => `NOT COALESCE(${condition}, FALSE)`).join(" AND ")}`;
+  const values = `SELECT * FROM (SELECT ${inner.join(", ")} ${source})`;
+  if (place === "all") return values;
+  if (place === "none") return `${values} WHERE ${breaks.map(([, condition]) => `NOT COALESCE(${condition}, FALSE)`).join(" AND ")}`;
   const row = format === "parquet" ? "file_row_number + 1" : place === "row" ? "ROW_NUMBER() OVER ()" : "CAST(NULL AS BIGINT)";
   return `SELECT *, CASE ${breaks.map(([name, condition]) => `WHEN ${condition} THEN ${sqlText(name)}`).join(" ")} END AS __bad FROM (SELECT ${inner.join(", ")}, __file, ${row} AS __row ${source})`;
 }
@@ -177,7 +179,7 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const byFormat = new Map<FileFormat, string[]>();
   for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
   const selects: string[] = [];
-  const counted: string[] = [];
+  const counted: ((clean: boolean) => string)[] = [];
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
@@ -186,7 +188,7 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
         `${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`,
       );
     selects.push(checkedSelect(kind, format, group, types, "file"));
-    counted.push(checkedSelect(kind, format, group, types, "none"));
+    counted.push((clean: boolean) => checkedSelect(kind, format, group, types, clean ? "all" : "none"));
   }
   const checked = `__checked_${kind}`;
   await engine.run(`CREATE OR REPLACE TEMP VIEW ${checked} AS ${selects.join(" UNION ALL ")}`);
@@ -194,7 +196,10 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
   const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
   const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
   if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked);
-  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.join(" UNION ALL ")})`);
+  // When the check found no bad row, the counting reads every row without testing them again: a
+  // filter between the scan and the counting window makes the counting about 1.6 times slower.
+  const clean = bad.length === 0;
+  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.map((select) => select(clean)).join(" UNION ALL ")})`);
   return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
 }
 
