@@ -94,8 +94,11 @@ function writeTable(file: string, text: string, reads: (text: string) => unknown
 
 /** The readers of both tables, loaded when a subcommand runs. */
 async function tableReaders() {
-  const [{ loadPageTransitionTable }, { loadViewClickTable }] = await Promise.all([import("../src/prediction/pageTransition"), import("../src/prediction/viewClick")]);
-  return { loadPageTransitionTable, loadViewClickTable };
+  const [{ loadPageTransitionTable, PAGE_TRANSITION_ASSET }, { loadViewClickTable, VIEW_CLICK_ASSET }] = await Promise.all([
+    import("../src/prediction/pageTransition"),
+    import("../src/prediction/viewClick"),
+  ]);
+  return { loadPageTransitionTable, loadViewClickTable, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET };
 }
 
 /**
@@ -188,11 +191,15 @@ const synth: Command<typeof SYNTH_OPTIONS> = {
     if (format === undefined) throw new UsageError(`${BIN} tables synth: --format ${v.format}: expected ${listed(LOG_FORMATS)}`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
-      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable }, { packagePath }] = await Promise.all([import("../src/tables/synth"), tableReaders(), import("../tools/packageRoot")]);
+      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET }, { packagePath }] = await Promise.all([
+        import("../src/tables/synth"),
+        tableReaders(),
+        import("../tools/packageRoot"),
+      ]);
       const dir = v.tables ?? packagePath("assets");
       const tables = {
-        pages: loadPageTransitionTable(readFileSync(join(dir, "prediction/page_opened.json"), "utf8")),
-        clicks: loadViewClickTable(readFileSync(join(dir, "prediction/view_clicked.json"), "utf8")),
+        pages: loadPageTransitionTable(readFileSync(join(dir, PAGE_TRANSITION_ASSET), "utf8")),
+        clicks: loadViewClickTable(readFileSync(join(dir, VIEW_CLICK_ASSET), "utf8")),
       };
       const result = await synthesizeLogs(tables, out, { ...engineSettings(v), scale, partials: v.partials === true, format });
       console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);

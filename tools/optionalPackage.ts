@@ -3,6 +3,7 @@
 // in one line what to install.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { isMissingPackage } from "../src/optionalPackage";
 import { packagePath } from "./packageRoot";
 
 /** A command needs a package that is not installed: a missing precondition, not a failure of the command. */
@@ -22,13 +23,6 @@ function declaredRange(name: string): string {
   const range = manifest.peerDependencies?.[name];
   if (range === undefined) throw new Error(`package.json: "${name}" is not declared in peerDependencies`);
   return range;
-}
-
-/** True when `error` says that `name` itself cannot be found (not a module that it needs). */
-function isMissing(error: unknown, name: string): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code !== "MODULE_NOT_FOUND" && code !== "ERR_MODULE_NOT_FOUND") return false;
-  return typeof message === "string" && (message.includes(`'${name}'`) || message.includes(`"${name}"`));
 }
 
 /**
@@ -53,7 +47,7 @@ function whenInstalled<T>(name: string, neededBy: string, use: () => T): T {
   try {
     return use();
   } catch (error) {
-    if (!isMissing(error, name)) throw error;
+    if (!isMissingPackage(error, name)) throw error;
     throw new MissingPackageError(name, `${neededBy} needs ${name}, which is not installed: npm install --save-dev "${name}@${declaredRange(name)}"`);
   }
 }

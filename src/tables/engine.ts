@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { loadOptionalPackage } from "./optionalPackage";
+import { loadOptionalPackage } from "../optionalPackage";
 
 export const ENGINE_PACKAGE = "@duckdb/node-api";
 

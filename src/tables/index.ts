@@ -7,7 +7,7 @@ export { evaluatePageTable, evaluateClickTable, type Evaluation, type EvaluateOp
 export { diffTables, type TableDiff, type RecordChange, type EntryChange } from "./diff";
 export { DEFAULT_RULES, type RuleSettings, type AverageRule } from "./settings";
 export { LogRowError, LogInputError, type SkippedRows } from "./logSources";
-export { MissingPackage } from "./optionalPackage";
+export { MissingPackage } from "../optionalPackage";
 export { ENGINE_PACKAGE, type EngineSettings, type QueryProgress } from "./engine";
 export { queryText, QUERY_NAMES, type QueryName } from "./sqlFiles";
 export { tableText, pageRecord, clickRecord, type PageCounts, type ClickCounts } from "./tableText";

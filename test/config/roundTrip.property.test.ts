@@ -10,7 +10,7 @@ import { loadPageTransitionTable, type PageTransitionRecord } from "../../src/pr
 import { percentageTenths } from "../../src/prediction/percentage";
 import { whitelistText } from "../../tools/gen/appJumpWhitelist";
 import { deviceListText } from "../../tools/gen/deviceList";
-import { tableText } from "../../src/tables/tableText";
+import { pageRecord, tableText } from "../../src/tables/tableText";
 import { paletteText } from "../../tools/gen/skinPalettes";
 import { PROPERTY_RUNS } from "./propertyRuns";
 
@@ -95,21 +95,7 @@ describe("page transition table", () => {
   it("reads back the records, each share written by the percentage rule", () => {
     fc.assert(
       fc.property(records, (drawn) => {
-        const text = tableText(
-          drawn.map((r) => ({
-            fields: [
-              ["last_pageid", r.last_pageid],
-              ["last_pageid_total", r.last_pageid_total],
-              ["average_count", r.average_count],
-            ],
-            listKey: "data",
-            list: r.data.map((e) => [
-              ["pageid", e.pageid],
-              ["lptotal", e.lptotal],
-              ["percentage", { count: e.lptotal, of: r.last_pageid_total }],
-            ]),
-          })),
-        );
+        const text = tableText(drawn.map(pageRecord));
         const expected: PageTransitionRecord[] = drawn.map((r) => ({
           ...r,
           data: r.data.map((e) => {

@@ -18,9 +18,14 @@ export async function loadOptionalPackage<T>(packageName: string, neededBy: stri
   try {
     return await load();
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const missing = (code === "ERR_MODULE_NOT_FOUND" || code === "MODULE_NOT_FOUND") && String((error as Error).message).includes(packageName);
-    if (missing) throw new MissingPackage(packageName, neededBy);
+    if (isMissingPackage(error, packageName)) throw new MissingPackage(packageName, neededBy);
     throw error;
   }
+}
+
+/** True when `error` says that `name` itself cannot be found (not a module that it needs). */
+export function isMissingPackage(error: unknown, name: string): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== "MODULE_NOT_FOUND" && code !== "ERR_MODULE_NOT_FOUND") return false;
+  return typeof message === "string" && (message.includes(`'${name}'`) || message.includes(`"${name}"`));
 }
