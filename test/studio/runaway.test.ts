@@ -41,15 +41,33 @@ async function answerTime(): Promise<number> {
 }
 
 describe("a page that never yields", () => {
-  test("in the simulator leaves the studio answering within a second; stopping it brings a working page back", async () => {
-    await page.goto(`${studio.url}#/simulator`);
-    await page.waitForSelector('[data-view="simulator"][data-ready="yes"]');
+  async function runLoopPage(): Promise<void> {
     await page.selectOption('select[name="page"]', { label: "pages/loop.html" });
     await page.waitForTimeout(500);
     expect(await answerTime()).toBeLessThan(1000);
-    await page.click("[data-stop-page]");
+  }
+
+  async function expectDemoPageWorks(): Promise<void> {
     await page.selectOption('select[name="page"]', { label: "built-in demo page" });
     await page.waitForSelector('.bridge-calls tr[data-module="share"]', { timeout: 30_000 });
     expect(await answerTime()).toBeLessThan(1000);
+  }
+
+  test("in the simulator leaves the studio answering within a second; stopping it runs it no more and brings a working page back", async () => {
+    await page.goto(`${studio.url}#/simulator`);
+    await page.waitForSelector('[data-view="simulator"][data-ready="yes"]');
+    await runLoopPage();
+    await page.click("[data-stop-page]");
+    await page.waitForSelector("[data-page-stopped]");
+    // Longer than the page takes to start its loop, were it loaded again.
+    await page.waitForTimeout(500);
+    await expectDemoPageWorks();
+  });
+
+  test("in the simulator gives way to the next page chosen, without a stop", async () => {
+    await page.goto(`${studio.url}#/simulator`);
+    await page.waitForSelector('[data-view="simulator"][data-ready="yes"]');
+    await runLoopPage();
+    await expectDemoPageWorks();
   });
 });

@@ -20,6 +20,7 @@ const DEMO_PAGE = "/studio/demo.html";
 /** A page may make thousands of calls: the panel lists the latest, so that its cost stays flat. */
 const SHOWN_CALLS = 200;
 const STAR_PAGE = "/assets/html/star_introduce";
+let nextSlot = 0;
 
 interface Scripts {
   readonly bridge: string;
@@ -228,8 +229,10 @@ function Simulator({ scripts }: { scripts: Scripts }) {
   const recordingNow = useRef(recording);
   recordingNow.current = recording;
   const [reload, setReload] = useState(0);
-  // A page that never yields holds its process: a stopped page's next one comes from another site.
-  const [slot, setSlot] = useState(0);
+  // A page that never yields holds its process, which the next page would share on the same site:
+  // each page and each reload comes from a site of its own, and a stopped page stays away.
+  const slot = useMemo(() => nextSlot++, [page, reload]);
+  const [stoppedSlot, setStoppedSlot] = useState<number>();
   const channel = useRef<FrameChannel | undefined>(undefined);
   const host = useMemo(() => new HostMirror(channel), []);
   const [started, setStarted] = useState(false);
@@ -294,7 +297,7 @@ function Simulator({ scripts }: { scripts: Scripts }) {
         <button type="button" onClick={() => setReload((n) => n + 1)}>
           reload the page
         </button>
-        <button type="button" data-stop-page onClick={() => setSlot((n) => n + 1)}>
+        <button type="button" data-stop-page disabled={stoppedSlot === slot} onClick={() => setStoppedSlot(slot)}>
           stop the page
         </button>
       </div>
@@ -304,7 +307,13 @@ function Simulator({ scripts }: { scripts: Scripts }) {
       </p>
       <div class="simulator">
         <div class="phone" hidden={!live}>
-          <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
+          {stoppedSlot === slot ? (
+            <p class="note" data-page-stopped>
+              the page was stopped; choose a page or reload it
+            </p>
+          ) : (
+            <PageFrame key={slot} src={hostedUrl(page, slot)} setup={setup} onReport={onReport} channel={channel} width={360} height={640} title="the simulated web view" reload={reload} />
+          )}
         </div>
         <div class="simulator-side">
           {started ? <HostPanel host={host} /> : <p class="loading">loading the page…</p>}
