@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import type { OpenView } from "../harness/engines";
 import { eachCase, FAKE_CLOCK, type EngineName } from "../harness/webView";
+import { SCHEME_BASE_CASES } from "../bridge/schemeBaseCases";
 import { AGENTS, SCHEMA, addresses, bridgePageIn, frames, invoke } from "./webviewBridgePage";
 
 /** The web-view bridge cases of time (the frame's lifetime) and of the host's side of the calls, as one engine runs them. */
@@ -104,4 +105,15 @@ export function webviewBridgeHostCases(open: OpenView, engine: EngineName): void
     const calls = await view.native.schemeCalls();
     expect(calls.map((call) => [call.callId, call.params])).toEqual(Array.from({ length: 100 }, (_, i) => [String(i + 1), `{"n":${i}}`]));
   });
+
+  it.for(SCHEME_BASE_CASES.map(([label, url, goes]) => ({ label, url, goes })))(
+    "a frame the page points at $label is taken as a bridge call exactly when it goes to the scheme base",
+    async ({ url, goes }, test) => {
+      const view = await bridgePage(test, AGENTS.ios, { pausedClock: false });
+      await view.run(`var frame = document.createElement("iframe"); frame.src = ${JSON.stringify(url)}; document.body.appendChild(frame);`);
+      // Long enough for the navigation to reach the host's decision.
+      await view.passTime(300);
+      expect((await view.native.schemeCalls()).length).toBe(goes ? 1 : 0);
+    },
+  );
 }

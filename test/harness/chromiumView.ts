@@ -1,7 +1,7 @@
 // The web view in Chromium: a Playwright context and page per view, with the host's objects put
 // into the page as the stand-ins of src/hosts, run in the page.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { readSchemeCall, type SchemeCall } from "../../src/bridge/callAddress";
+import { goesToSchemeBase, readSchemeCall, type SchemeCall } from "../../src/bridge/callAddress";
 import { answerScript } from "../../engines/webkit/webKitWebView";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { externalHostScript, nqJsBridgeInterfaceScript } from "../reporter/hostScripts";
@@ -120,7 +120,7 @@ class ReusedPage {
     // Chromium aborts a navigation to an unknown scheme; the browser still reports it whole, as a host would be handed it.
     page.on("pageerror", (error) => reused.shown?.errors.push(error.message));
     cdp.on("Page.frameRequestedNavigation", ({ url }) => {
-      if (url.startsWith(SCHEME_BASE)) reused.shown?.calls.push(readSchemeCall(url, SCHEME_BASE));
+      if (goesToSchemeBase(url, SCHEME_BASE)) reused.shown?.calls.push(readSchemeCall(url, SCHEME_BASE));
     });
     if (pausedClock) {
       // Page time stands still in every document of this page: only passTime moves it.
