@@ -21,7 +21,7 @@ const OPTIONS = [
     name: "draw-times",
     description:
       "json: also time every allowed shader pair on each OpenGL ES driver here, at 720p and 1080p, against the pass-through pair (simple.vert + simple.frag) timed beside it; " +
-      "short rounds of a few draws, each figure their median: about half a minute per round on an idle machine, more on a busy one",
+      "short rounds of a few draws, each figure their median: half a minute to a minute per round",
   },
   { name: "draw-rounds", value: "N", description: `with --draw-times, the rounds of draws (1 to ${MAX_DRAW_ROUNDS}, default ${DEFAULT_DRAW_ROUNDS}): more rounds, steadier figures` },
   { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },

@@ -104,7 +104,7 @@ export function PairDrawTimes({ view, pair, drivers }: { view: DrawTimesView; pa
       <h4>
         Draw time per megapixel{" "}
         <span class="note">
-          and against {times.passThrough}, timed beside it; the median of {times.rounds} round{times.rounds === 1 ? "" : "s"}, so noisy on a busy machine
+          with its ratio to {times.passThrough}, timed beside it on each driver; the median of {times.rounds} round{times.rounds === 1 ? "" : "s"}, so noisy on a busy machine
         </span>
       </h4>
       <ul class="draw-times">
