@@ -1,4 +1,5 @@
 import type { CheckReport } from "../tools/check/report";
+import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS } from "../tools/shaders/drawTimeFigures";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
 import { wantsColour } from "./colour";
 import { type Command, type CommandOption, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
@@ -16,6 +17,13 @@ const OPTIONS = [
       "json: one JSON document; github: workflow commands that annotate files and lines in GitHub Actions; sarif: SARIF 2.1.0; junit: JUnit XML, a test case per asset",
   },
   { name: "json", description: "the same as --format json" },
+  {
+    name: "draw-times",
+    description:
+      "json: also time every allowed shader pair on each OpenGL ES driver here, at 720p and 1080p, against the pass-through pair (simple.vert + simple.frag) timed beside it; " +
+      "short rounds of a few draws, each figure their median: half a minute to a minute per round",
+  },
+  { name: "draw-rounds", value: "N", description: `with --draw-times, the rounds of draws (1 to ${MAX_DRAW_ROUNDS}, default ${DEFAULT_DRAW_ROUNDS}): more rounds, steadier figures` },
   { name: "manifest", value: "FILE", description: "also fail on each file that differs from FILE, a manifest written by build --manifest" },
   { name: "quiet", description: "text: print failures and the closing line only" },
   { name: "strict", description: "also fail on what this machine could not verify (a missing shader compiler or driver) and on a file that is no asset of the folder" },
@@ -40,6 +48,7 @@ export const checkCommand: Command<typeof OPTIONS> = {
     const given = parsed.operands[0] ?? DEFAULT_OUT_DIR;
     const strict = parsed.values.strict === true;
     const manifestFile = parsed.values.manifest;
+    const drawRounds = drawRoundsOf(parsed.values["draw-times"] === true, parsed.values["draw-rounds"], format);
     // Loaded when asked for, as every command's work is: --help and misuse answer at once.
     const [{ AssetFolderNotFound, checkAssets, unexpectedFiles }, { reportOf, withManifestDifferences }, { repairOutputFolder }, { manifestDifferences, readManifest }] = await Promise.all([
       import("../tools/check/check"),
@@ -63,6 +72,10 @@ export const checkCommand: Command<typeof OPTIONS> = {
         const differences = manifestDifferences(given, manifest);
         report = reportOf(given, withManifestDifferences(lines, differences, manifestFile!), unexpectedFiles(given), strict, { file: manifestFile!, differing: differences.length });
       }
+      if (drawRounds !== undefined) {
+        console.error(`check: timing the shader pairs on each driver, ${drawRounds} round${drawRounds === 1 ? "" : "s"}…`);
+        report = { ...report, drawTimes: await (await import("../tools/shaders/drawTimes")).measureDrawTimes(given, { rounds: drawRounds }) };
+      }
     } catch (error) {
       if (error instanceof AssetFolderNotFound) throw new UsageError(`asset folder not found: ${given}`);
       throw error;
@@ -75,6 +88,19 @@ export const checkCommand: Command<typeof OPTIONS> = {
 function formatOf(format: Format | undefined, json: boolean): Format {
   if (json && format !== undefined && format !== "json") throw new UsageError(`${BIN} check: --json asks for --format json, not --format ${format} (see ${BIN} check --help)`);
   return json ? "json" : (format ?? "text");
+}
+
+/** The rounds of draw times asked for, or undefined when none are. */
+function drawRoundsOf(drawTimes: boolean, rounds: string | undefined, format: Format): number | undefined {
+  if (!drawTimes) {
+    if (rounds !== undefined) throw new UsageError(`${BIN} check: --draw-rounds goes with --draw-times (see ${BIN} check --help)`);
+    return undefined;
+  }
+  if (format !== "json") throw new UsageError(`${BIN} check: --draw-times is reported in --format json only, not --format ${format} (see ${BIN} check --help)`);
+  if (rounds === undefined) return DEFAULT_DRAW_ROUNDS;
+  if (!/^\d{1,2}$/.test(rounds) || Number(rounds) < 1 || Number(rounds) > MAX_DRAW_ROUNDS)
+    throw new UsageError(`${BIN} check: --draw-rounds needs a whole number from 1 to ${MAX_DRAW_ROUNDS}, got ${rounds}`);
+  return Number(rounds);
 }
 
 async function written(report: CheckReport, format: Format, how: { quiet: boolean; verbose: boolean }): Promise<string> {

@@ -34,7 +34,8 @@ export const studioCommand: Command<typeof OPTIONS> = {
   notes: [
     "Two servers, on 127.0.0.1 only: the studio (the web app, its bundle, the asset folder, the check) and, on a free port,",
     "the page server, whose pages (the pages folder, the asset folder, the demo page) run in the studio's frames on another origin.",
-    "Both answer GET and HEAD only, but the filter lab's POST /api/compile (JSON sources from the studio's own page);",
+    "Both answer GET and HEAD only, but the filter lab's POST /api/compile (JSON sources from the studio's own page)",
+    "and POST /api/shader-times (from the same page: times every shader pair on each driver, as check --draw-times does);",
     "they write nothing and serve nothing outside the asset folder, the pages folder, the two --tables files and the studio's bundle.",
     "--screenshots drives Chromium through playwright-core, an optional peer (npm install --save-dev playwright-core).",
     "Exit codes: 0 stopped as asked, 1 it cannot run, 2 misuse or --screenshots without playwright-core.",

@@ -9,6 +9,7 @@ import { watchFolders } from "./folderWatch";
 import { contentTypeOf, isHtml } from "./contentType";
 import { listPages } from "./pageList";
 import { shaderCostAnswer } from "./shaderCostAnswer";
+import { measuredTimesAnswer, shaderTimesAnswer } from "./shaderTimesAnswer";
 import { openInside, requestSegments } from "./requestPath";
 
 export const STUDIO_HOST = "127.0.0.1";
@@ -152,7 +153,7 @@ class ChangeListeners {
 }
 
 /**
- * The filter lab's edited pair, compiled by this machine's tools: the one request that carries a
+ * The filter lab's edited pair, compiled by this machine's tools: the request that carries a
  * body (JSON {vertex, fragment}), from the studio's own page only. It reads what it is sent and
  * writes nothing.
  */
@@ -178,6 +179,19 @@ async function compileRequest(request: IncomingMessage, response: ServerResponse
   send(response, request, 200, JSON_TYPE, JSON.stringify(await compiler.compile(vertex, fragment)));
 }
 
+/**
+ * The filter lab's request to time every shader pair (a run of a minute or more, which loads the
+ * machine): from the studio's own page only, as JSON (which a form of another site cannot send).
+ * Its body, if any, is not read.
+ */
+async function drawTimesRequest(request: IncomingMessage, response: ServerResponse, assetDir: string): Promise<void> {
+  if (fromElsewhere(request) || !(request.headers["content-type"] ?? "").startsWith("application/json")) {
+    return send(response, request, 403, TEXT, "draw times are measured for the studio's own page\n", { Connection: "close" });
+  }
+  request.resume();
+  send(response, request, 200, JSON_TYPE, await measuredTimesAnswer(assetDir));
+}
+
 function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFile>, pagesPort: number, listeners: ChangeListeners, compiler: CompileService, tables: BuiltTables): Route {
   const checks = new CheckCache(folders.assetDir);
   const index = indexHtml(pagesPort);
@@ -188,11 +202,13 @@ function studioRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleF
     if (area === "assets") return serveFile(request, response, folders.assetDir, rest, asIs);
     if (area === "studio" && rest.length === 1 && bundle.has(rest[0]!)) return sendBundleFile(request, response, bundle.get(rest[0]!)!, STUDIO_PAGE_POLICY);
     if (area === "api" && rest.length === 1 && rest[0] === "compile" && request.method === "POST") return compileRequest(request, response, compiler);
+    if (area === "api" && rest.length === 1 && rest[0] === "shader-times" && request.method === "POST") return drawTimesRequest(request, response, folders.assetDir);
     if (area === "api" && (rest.length === 1 || rest[0] === "tables")) {
       if (fromElsewhere(request)) return send(response, request, 403, TEXT, "the studio's data is for the studio's own pages\n");
       if (rest[0] === "tables") return tables.answer(request, response, rest.slice(1));
       if (rest[0] === "check") return send(response, request, 200, JSON_TYPE, await checks.answer());
       if (rest[0] === "shader-costs") return send(response, request, 200, JSON_TYPE, await shaderCostAnswer(folders.assetDir));
+      if (rest[0] === "shader-times") return send(response, request, 200, JSON_TYPE, shaderTimesAnswer(folders.assetDir));
       if (rest[0] === "changes") return listeners.add(request, response);
       if (rest[0] === "pages") return send(response, request, 200, JSON_TYPE, JSON.stringify(folders.pagesDir === undefined ? [] : await listPages(folders.pagesDir)));
     }
@@ -224,8 +240,8 @@ function pageRoute(folders: StudioFolders, bundle: ReadonlyMap<string, BundleFil
 }
 
 /** One server on 127.0.0.1: GET and HEAD only (anything else is 405, but POST to the paths in `posts`), for its own host names only. */
-/** Requests with a body: the studio's compile request alone. */
-const TAKES_POST = new Set(["/api/compile"]);
+/** Requests with a body: the studio's compile request, and its request to time the shader pairs. */
+const TAKES_POST = new Set(["/api/compile", "/api/shader-times"]);
 
 function listen(port: number, underLocalhost: boolean, route: () => Route, posts: ReadonlySet<string> = new Set()): Promise<{ server: Server; port: number }> {
   let answer: Route | undefined;

@@ -3,28 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver } from "../../engines/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { checksOfKind } from "../../tools/check/figures";
 import { glslangAvailable } from "../../tools/glslang";
 import { BUILT } from "../harness/builtAsset";
+import { presentDrivers } from "../harness/presentDrivers";
 import { runCli } from "../tools/cliRun";
 
 const shaderChecks = checksOfKind("shader");
 
 /** The names of the drivers this machine has, as the check's lines give them. */
-const driverNames = (
-  await Promise.all(
-    mesaDrivers().map((mesa) =>
-      startMesaDriver(mesa).then(
-        async (driver) => (await driver.close(), driver.name),
-        (error: unknown) => {
-          if (error instanceof DriverUnavailable) return undefined;
-          throw error;
-        },
-      ),
-    ),
-  )
-).filter((name) => name !== undefined);
+const driverNames = (await presentDrivers()).map((driver) => driver.name);
 const onDrivers = driverNames.map((name) => `the driver ${name}`).join(" and ");
 
 /** The built shader folder, copied, with some sources changed. */

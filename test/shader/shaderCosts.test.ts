@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { mesaDrivers, startMesaDriver } from "../../engines/renderer/gles/mesaDrivers";
-import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
+import { mesaDrivers } from "../../engines/renderer/gles/mesaDrivers";
 import { costTable, tableIn } from "../../tools/shaders/costTables";
 import { HIGHP_GUARD, portability } from "../../tools/shaders/portability";
 import { fragmentCost } from "../../tools/shaders/programCost";
@@ -10,6 +9,7 @@ import { shaderCosts } from "../../tools/shaders/shaderCosts";
 import { glslangAvailable } from "../../tools/glslang";
 import { packagePath } from "../../tools/packageRoot";
 import { BUILT } from "../harness/builtAsset";
+import { presentDrivers } from "../harness/presentDrivers";
 
 /** A fragment program as Mesa prints it: the vertex stage first, then the fragment stage's main. */
 const PRINTED = `shader: MESA_SHADER_VERTEX
@@ -95,19 +95,9 @@ describe("what a program asks of a device, against OpenGL ES 2.0", () => {
   });
 });
 
-const present = await Promise.all(
-  mesaDrivers().map((mesa) =>
-    startMesaDriver(mesa).then(
-      async (driver) => (await driver.close(), true),
-      (error: unknown) => {
-        if (error instanceof DriverUnavailable) return false;
-        throw error;
-      },
-    ),
-  ),
-);
+const allPresent = (await presentDrivers()).length === mesaDrivers().length;
 
-describe.runIf(glslangAvailable() && present.every(Boolean))("the cost table in docs/shaders.md", () => {
+describe.runIf(glslangAvailable() && allPresent)("the cost table in docs/shaders.md", () => {
   it("is what the drivers print for the shipped programs (npx tsx tools/shaders/writeCostTables.ts writes it)", async () => {
     const doc = readFileSync(packagePath("docs/shaders.md"), "utf8");
     expect(tableIn(doc, "costs")).toBe(costTable(await shaderCosts(BUILT)));

@@ -244,6 +244,14 @@ describe("what the studio server serves", () => {
     expect((await rawRequest(built.url, "/api/compile", "POST", headers, "{}")).status).toBe(status);
   });
 
+  test.each([
+    ["from another origin", { "Content-Type": "application/json", "Sec-Fetch-Site": "cross-site" }],
+    ["as a form would send it", { "Content-Type": "text/plain" }],
+  ])("a request to time the shader pairs %s is refused, and times nothing", async (_name, headers) => {
+    expect((await rawRequest(built.url, "/api/shader-times", "POST", headers, "{}")).status).toBe(403);
+    expect(JSON.parse((await rawRequest(built.url, "/api/shader-times", "GET", {})).body)).toEqual({ state: "not measured" });
+  });
+
   test("a POST anywhere else, or to the page server, is 405", async () => {
     for (const [url, path] of [
       [built.url, "/api/check"],
@@ -254,7 +262,7 @@ describe("what the studio server serves", () => {
   });
 
   test("the studio's data is refused to a request the browser marks as from another origin", async () => {
-    for (const path of ["/api/check", "/api/shader-costs"]) {
+    for (const path of ["/api/check", "/api/shader-costs", "/api/shader-times"]) {
       for (const site of ["cross-site", "same-site"]) expect([path, site, (await rawRequest(built.url, path, "GET", { "Sec-Fetch-Site": site })).status]).toEqual([path, site, 403]);
       expect((await rawRequest(built.url, path, "GET", { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);
     }

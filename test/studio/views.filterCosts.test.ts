@@ -6,6 +6,8 @@ import { describe, expect, test } from "vitest";
 import { allowedPairs } from "../../engines/renderer/pairing";
 import { mesaDrivers } from "../../engines/renderer/gles/mesaDrivers";
 import { SHADERS } from "../../src/catalogue";
+import { SIZES, type SizeName } from "../../tools/shaders/drawTimeFigures";
+import { drawTimesOf } from "../../tools/shaders/drawTimes";
 import { HIGHP_GUARD } from "../../tools/shaders/portability";
 import { verifyShaders } from "../../tools/shaders/verifyShaders";
 import { BUILT, builtText } from "../harness/builtAsset";
@@ -106,5 +108,41 @@ describe("the filter lab's cost and portability, as the check found them", () =>
       child.kill("SIGTERM");
       rmSync(cache, { recursive: true, force: true });
     }
+  });
+
+  // Timing thresholds have no place here (the machine is shared): what the lab shows is the run's own figures.
+  test("draw times: none until asked; then each driver's beside the pair and each pair's ratios in the grid, kept for the next visit", { timeout: 300_000 }, async () => {
+    const page = studio.open.page;
+    const label = "gaussian.vert + oes2gaussian_sampler.frag";
+    await studio.open.show("filters");
+    await page.selectOption('select[name="pair"]', { label });
+    const panel = page.locator(`[data-pair-cost="${label}"]`);
+    await panel.locator('[data-draw-times="not measured"]').waitFor();
+    expect(await page.locator("[data-time-figures]").count()).toBe(0);
+    // A run of one round stands in for the lab's three: the lab's request joins the run under way.
+    const run = drawTimesOf(BUILT, 1);
+    await panel.locator("[data-measure-times]").click();
+    await panel.locator('[data-draw-times="measuring"]').waitFor();
+    const times = await run;
+    const shown = async () => {
+      await panel.locator('[data-draw-times="measured"]').waitFor({ timeout: 60_000 });
+      const timed = times.pairs.find((pair) => `${pair.vertex} + ${pair.fragment}` === label)!;
+      const lines = await panel.locator("[data-driver-times]").evaluateAll((items) => items.map((item) => [item.getAttribute("data-driver-times"), item.textContent]));
+      expect(lines).toEqual(
+        DRIVERS.map((driver) => {
+          const onDriver = timed.drivers[driver];
+          const sizes = (Object.keys(SIZES) as SizeName[]).map((size, i) => `${i > 0 ? " · " : ""}${size} ${onDriver?.[size].msPerMegapixel.toFixed(1)} ms/MP, ${onDriver?.[size].ratio.toFixed(2)}x`);
+          return [driver, `${driver}: ${onDriver ? sizes.join("") : "not timed"}`];
+        }),
+      );
+      expect(await panel.locator(".untimed li").allInnerTexts()).toEqual(times.unmeasured);
+      for (const { vertex, fragment, drivers } of times.pairs) {
+        const cell = page.locator(`[data-pair="${vertex} + ${fragment}"] [data-time-figures]`);
+        expect(await cell.innerText()).toBe(`${times.drivers.map((driver) => `${drivers[driver]!["1080p"].ratio.toFixed(1)}x`).join(" / ")} at 1080p`);
+      }
+    };
+    await shown();
+    await studio.open.show("filters");
+    await shown();
   });
 });

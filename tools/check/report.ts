@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import type { DrawTimes } from "../shaders/drawTimeFigures";
 import type { CheckLine } from "./check";
 
 /**
@@ -37,6 +38,8 @@ export interface CheckReport {
   readonly failing: number;
   /** The build manifest the files were compared with (check --manifest), and how many differ from it. */
   readonly manifest?: { readonly file: string; readonly differing: number };
+  /** Each allowed shader pair's draw times on each driver, when asked for (check --draw-times). */
+  readonly drawTimes?: DrawTimes;
   /** The closing line, e.g. "61 assets in dist/assets: 40 verified, 21 not verified: glslangValidator is not installed (...)". */
   readonly summary: string;
 }

@@ -1,9 +1,10 @@
 // The two tables of docs/shaders.md that say what each fragment program costs: its compiled code
 // on each driver with its portability warnings (the same on every run: a test holds the doc to
-// it), and its measured draw times (noisy: written by the command, never compared).
+// it), and its pair's measured draw times (noisy: written by the command, never compared).
 import { mesaDrivers, type MesaDriverName } from "../../engines/renderer/gles/mesaDrivers";
 import { describeCost } from "./programCost";
-import { SIZES, type ProgramCostRow, type SizeName } from "./shaderCosts";
+import { SIZES, type DrawTimes, type SizeName } from "./drawTimeFigures";
+import type { ProgramCostRow } from "./shaderCosts";
 
 const COSTS = ["<!-- shader-costs: written by tools/shaders/writeCostTables.ts -->", "<!-- /shader-costs -->"] as const;
 const TIMES = ["<!-- shader-times: written by tools/shaders/writeCostTables.ts -->", "<!-- /shader-times -->"] as const;
@@ -33,17 +34,18 @@ export function costTable(rows: readonly ProgramCostRow[]): string {
   return [header, `|---|${drivers.map(() => "---|").join("")}---|---|`, ...lines].join("\n");
 }
 
-/** Draw time per megapixel against the pass-through pair, per driver and size. */
-export function timeTable(rows: readonly ProgramCostRow[]): string {
+/** Each row's pair (its fragment program with its first vertex program): draw time per megapixel over the pass-through pair's, per driver and size. */
+export function timeTable(rows: readonly ProgramCostRow[], times: DrawTimes): string {
   const drivers = DRIVERS();
   const sizes = Object.keys(SIZES) as SizeName[];
-  const header = `| Fragment program | ${drivers.map((driver) => `${driver} (${sizes.join(" / ")})`).join(" | ")} |`;
+  const header = `| Pair | ${drivers.map((driver) => `${driver} (${sizes.join(" / ")})`).join(" | ")} |`;
   const lines = rows.map((row) => {
-    const times = drivers.map((driver) => {
-      const measured = row.times?.get(driver);
-      return measured ? sizes.map((size) => `${measured[size].toFixed(1)}x`).join(" / ") : "not measured";
+    const measured = times.pairs.find((pair) => pair.vertex === row.vertex && pair.fragment === row.fragment)?.drivers;
+    const cells = drivers.map((driver) => {
+      const onDriver = measured?.[driver];
+      return onDriver ? sizes.map((size) => `${onDriver[size].ratio.toFixed(1)}x`).join(" / ") : "not measured";
     });
-    return `| \`${row.fragment}\` | ${times.join(" | ")} |`;
+    return `| \`${row.vertex}\` + \`${row.fragment}\` | ${cells.join(" | ")} |`;
   });
   return [header, `|---|${drivers.map(() => "---|").join("")}`, ...lines].join("\n");
 }
@@ -61,12 +63,12 @@ export function tableIn(doc: string, which: "costs" | "times", file = "docs/shad
   return doc.slice(from, to).trim();
 }
 
-/** The doc with both tables replaced; the times table only when the rows hold times. */
-export function withCostTables(doc: string, rows: readonly ProgramCostRow[], file = "docs/shaders.md"): string {
+/** The doc with the cost table replaced, and the times table when times are given. */
+export function withCostTables(doc: string, rows: readonly ProgramCostRow[], times?: DrawTimes, file = "docs/shaders.md"): string {
   const replace = (text: string, markers: readonly [string, string], table: string): string => {
     const [from, to] = between(text, markers, file);
     return `${text.slice(0, from)}\n${table}\n${text.slice(to)}`;
   };
   const withCosts = replace(doc, COSTS, costTable(rows));
-  return rows.every((row) => row.times) ? replace(withCosts, TIMES, timeTable(rows)) : withCosts;
+  return times ? replace(withCosts, TIMES, timeTable(rows, times)) : withCosts;
 }

@@ -8,6 +8,7 @@ import type { ProgramCost } from "../../../tools/shaders/programCost";
 import type { ProgramReport, ShaderCostAnswer } from "../../server/shaderCostAnswer";
 import { studioFetch } from "../assetText";
 import { useLoaded, type Loaded } from "../loaded";
+import { PairDrawTimes, type DrawTimesView } from "./drawTimes";
 
 async function loadCosts(): Promise<ShaderCostAnswer> {
   const response = await studioFetch("/api/shader-costs", "the shader costs");
@@ -112,8 +113,8 @@ function ProgramPortability({ file, report }: { file: string; report: ProgramRep
   );
 }
 
-/** Beside the lab's pair: per pixel on each driver, what each program asks of a device, and what this machine could not measure. */
-export function PairCost({ costs, pair, edited }: { costs: ShaderCosts; pair: ProgramPair; edited: boolean }) {
+/** Beside the lab's pair: per pixel on each driver, what each program asks of a device, what this machine could not measure, and the pair's draw times. */
+export function PairCost({ costs, times, pair, edited }: { costs: ShaderCosts; times: DrawTimesView; pair: ProgramPair; edited: boolean }) {
   if (costs.status === "loading")
     return (
       <section class="pair-cost" data-pair-cost="measuring">
@@ -147,6 +148,7 @@ export function PairCost({ costs, pair, edited }: { costs: ShaderCosts; pair: Pr
           ))}
         </ul>
       ) : null}
+      <PairDrawTimes view={times} pair={pair} drivers={costs.value.drivers} />
     </section>
   );
 }

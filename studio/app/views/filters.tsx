@@ -5,6 +5,7 @@ import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
 import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
 import { CompactCost, PairCost, useShaderCosts, type ShaderCosts } from "../filters/pairCost";
+import { CompactDrawTimes, useDrawTimes, type DrawTimesView } from "../filters/drawTimes";
 import { drawSampleFrame, SAMPLE_HEIGHT, SAMPLE_WIDTH } from "../filters/sampleFrame";
 import { controlsFor, declaredUniforms, initialValues, TIME_UNIFORM, type SliderRange, type UniformControl, type UniformValues } from "../filters/uniformControls";
 import { useAddressState } from "../address";
@@ -274,7 +275,21 @@ function Controls({ controls, change }: { controls: readonly UniformControl[]; c
   );
 }
 
-function ProgramGrid({ pairs, sources, frame, costs, done }: { pairs: readonly ProgramPair[]; sources: ReadonlyMap<string, string>; frame: Frame; costs: ShaderCosts; done: () => void }) {
+function ProgramGrid({
+  pairs,
+  sources,
+  frame,
+  costs,
+  times,
+  done,
+}: {
+  pairs: readonly ProgramPair[];
+  sources: ReadonlyMap<string, string>;
+  frame: Frame;
+  costs: ShaderCosts;
+  times: DrawTimesView;
+  done: () => void;
+}) {
   const cells = useRef<(HTMLCanvasElement | null)[]>([]);
   const [failures, setFailures] = useState<Record<string, string>>({});
   // One drawer for the grid's life: a new picture redraws every pair with the programs it linked.
@@ -316,6 +331,7 @@ function ProgramGrid({ pairs, sources, frame, costs, done }: { pairs: readonly P
             {pair.fragment.replace(/\.frag$/, "")} <span class="note">{pair.vertex}</span>
           </figcaption>
           <CompactCost costs={costs} pair={pair} />
+          <CompactDrawTimes view={times} pair={pair} />
           {failures[pairName(pair)] ? <div class="error">{failures[pairName(pair)]}</div> : null}
         </figure>
       ))}
@@ -350,6 +366,7 @@ function Lab({ sources }: { sources: Sources }) {
   const [drawn, setDrawn] = useState(false);
   const [gridDrawn, setGridDrawn] = useState(false);
   const costs = useShaderCosts();
+  const times = useDrawTimes();
 
   const [edits, setEdits] = useShaderEdits();
   const sourceOf = (name: string): string => edits[name] ?? sources.byName.get(name)!;
@@ -468,7 +485,7 @@ function Lab({ sources }: { sources: Sources }) {
         </figure>
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
-      {pair ? <PairCost costs={costs} pair={pair} edited={edited} /> : null}
+      {pair ? <PairCost costs={costs} times={times} pair={pair} edited={edited} /> : null}
       <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
       <div class="toolbar">
         <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? pairName(pair) : "")}>
@@ -495,7 +512,7 @@ function Lab({ sources }: { sources: Sources }) {
         </div>
       ) : null}
       <h2>Every allowed pair over {frame.name}</h2>
-      <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} costs={costs} done={() => setGridDrawn(true)} />
+      <ProgramGrid pairs={pairs} sources={sources.byName} frame={frame} costs={costs} times={times} done={() => setGridDrawn(true)} />
     </div>
   );
 }

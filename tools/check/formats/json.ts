@@ -2,7 +2,8 @@ import type { CheckReport } from "../report";
 
 /**
  * One JSON document: every asset with its status, figures, failure and its places, what was not
- * verified and why, the files that are no asset, and the closing line's counts.
+ * verified and why, the files that are no asset, the closing line's counts, and the shader pairs'
+ * draw times when they were measured.
  */
 export function jsonReport(report: CheckReport): string {
   const document = {
@@ -28,6 +29,7 @@ export function jsonReport(report: CheckReport): string {
       notVerifiedBecause: report.notVerifiedBecause,
       line: report.summary,
     },
+    ...(report.drawTimes ? { drawTimes: report.drawTimes } : {}),
   };
   return `${JSON.stringify(document, null, 2)}\n`;
 }
