@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
+import { pathOfKind } from "../src/catalogue";
 import { readAssetText } from "../src/text/assetFile";
 import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
@@ -121,7 +122,7 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
       const started = (await frame.evaluate((count) => (window as unknown as { benchCalls(n: number): number }).benchCalls(count), n)) as number;
       perCall[n].subject.push(((await shown) - started) / n);
 
-      await bare.setContent(barePage(readAssetText(assetDir, "WebviewVeltoBridge"), readAssetText(assetDir, "js/js_api_source")));
+      await bare.setContent(barePage(readAssetText(assetDir, pathOfKind("web-view bridge")), readAssetText(assetDir, pathOfKind("reporter script"))));
       const counted = await bare.evaluate((count) => {
         const started = (window as unknown as { benchCalls(n: number): number }).benchCalls(count);
         const won = window as unknown as { benchCount: number };

@@ -179,6 +179,13 @@ export const assetEntry = (path: string): AssetEntry | undefined => BY_PATH.get(
 /** The asset paths of one kind, in catalogue order. */
 export const pathsOfKind = (kind: AssetKind): string[] => CATALOGUE.filter((entry) => entry.kind === kind).map((entry) => entry.path);
 
+/** The one asset path of a kind that has one asset, e.g. the engine bridge's. */
+export function pathOfKind(kind: AssetKind): string {
+  const [path, ...more] = pathsOfKind(kind);
+  if (path === undefined || more.length > 0) throw new Error(`the catalogue holds ${more.length + (path === undefined ? 0 : 1)} assets of kind "${kind}", not one`);
+  return path;
+}
+
 /** The shader sources' asset paths (`shader/NAME`). */
 export const SHADERS = pathsOfKind("shader");
 

@@ -1,9 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { useAddressState } from "../address";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
+import { DATA_ASSETS } from "../../../src/catalogue";
+import { loadPageTransitionTable, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
 import { formatPercentage, percentageText } from "../../../src/prediction/percentage";
-import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
+import { loadViewClickTable, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
 import { assetText } from "../assetText";
 import { containerChanges, loadBuiltTables, pageChanges, type BuiltTable, type BuiltTables, type PageChanges } from "../builtTables";
 import { Failure, Show, settled, useLoaded, type Loaded } from "../loaded";
@@ -300,11 +301,11 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
       <h2>The records of this page</h2>
       <div class="side-by-side">
         <div>
-          <h3>{PAGE_TRANSITION_ASSET}</h3>
+          <h3>{DATA_ASSETS.pageTransitions.path}</h3>
           <ModelTree value={transitions ?? null} label={`get(${text})`} open={2} />
         </div>
         <div>
-          <h3>{VIEW_CLICK_ASSET}</h3>
+          <h3>{DATA_ASSETS.viewClicks.path}</h3>
           <ModelTree value={containers} label={`byPage(${text})`} open={2} />
         </div>
       </div>
@@ -326,7 +327,7 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
 
 export function PredictionView() {
   // Each shipped table is fetched once: read by its reader, and compared with the built one.
-  const [texts] = useState(() => ({ pages: assetText(PAGE_TRANSITION_ASSET), clicks: assetText(VIEW_CLICK_ASSET) }));
+  const [texts] = useState(() => ({ pages: assetText(DATA_ASSETS.pageTransitions.path), clicks: assetText(DATA_ASSETS.viewClicks.path) }));
   const pages = useLoaded(async () => loadPageTransitionTable(await texts.pages));
   const clicks = useLoaded(async () => loadViewClickTable(await texts.clicks));
   const built = useLoaded(async () => loadBuiltTables({ pages: await texts.pages, clicks: await texts.clicks }));
