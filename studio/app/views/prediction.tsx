@@ -10,6 +10,7 @@ import { containerChanges, loadBuiltTables, pageChanges, type BuiltTable, type B
 import { Failure, Show, settled, useLoaded, type Loaded } from "../loaded";
 import type { BuiltTableFile, EvaluationOutcome } from "../../server/builtTables";
 import type { TableDiff } from "../../../src/tables/diff";
+import { TABLE_FILES } from "../../../src/tables/tableFiles";
 import { ModelTree } from "../modelTree";
 import { ViewFrame } from "../viewFrame";
 
@@ -128,8 +129,8 @@ function Evaluation({ built }: { built: BuiltTables }) {
       </p>
     );
   const rows: [BuiltTableFile, string, EvaluationOutcome][] = [
-    ["page_opened.json", "transitions", built.evaluation["page_opened.json"]],
-    ["view_clicked.json", "clicks", built.evaluation["view_clicked.json"]],
+    [TABLE_FILES.pages, "transitions", built.evaluation[TABLE_FILES.pages] ?? null],
+    [TABLE_FILES.clicks, "clicks", built.evaluation[TABLE_FILES.clicks] ?? null],
   ];
   if (rows.every(([, , outcome]) => outcome === null))
     return (
@@ -207,11 +208,11 @@ function BesideShipped({
       <h3>Figures on held-out logs</h3>
       <Evaluation built={built} />
       <h3>Pages opened next: shipped and built</h3>
-      <BuiltPart built={built.pages} file="page_opened.json">
+      <BuiltPart built={built.pages} file={TABLE_FILES.pages}>
         {(table, diff) => {
           const record = table.get(pageid);
           return (
-            <div data-built-part="page_opened.json">
+            <div data-built-part={TABLE_FILES.pages}>
               <EntryChanges changes={pageChanges(diff, pageid, record !== undefined)} name={(entry) => `page ${entry}`} />
               <div class="side-by-side">
                 <div data-side="shipped">
@@ -228,12 +229,12 @@ function BesideShipped({
         }}
       </BuiltPart>
       <h3>Containers: shipped and built</h3>
-      <BuiltPart built={built.clicks} file="view_clicked.json">
+      <BuiltPart built={built.clicks} file={TABLE_FILES.clicks}>
         {(table, diff) => {
           const changed = containerChanges(diff, pageid);
           const records = table.byPage(pageid);
           return (
-            <div data-built-part="view_clicked.json">
+            <div data-built-part={TABLE_FILES.clicks}>
               {changed.length === 0 ? (
                 <p class="note" data-standing="same">
                   {records.length + containers.length === 0 ? "no container of this page in either table" : "the same containers and views, no share moved by more than 1.0 point"}
