@@ -3,7 +3,7 @@
 import type { DrawOptions } from "../../engines/renderer/drawOptions";
 import type { UniformValue } from "../../engines/renderer/drawRequest";
 import { Picture, type Rgba } from "../../engines/renderer/picture";
-import { SHADERS } from "../../src/catalogue";
+import { SHADER_NAMES } from "../../src/catalogue";
 
 export const FRAME_WIDTH = 180;
 export const FRAME_HEIGHT = 320;
@@ -119,7 +119,7 @@ const OVER_TIME: Readonly<Record<string, readonly Tile[]>> = {
 
 /** A tile or more for every fragment program, in the catalogue's order; one not named above as a plain filter. */
 export function tiles(): Tile[] {
-  const fragments = SHADERS.map((path) => path.slice(path.lastIndexOf("/") + 1)).filter((name) => name.endsWith(".frag"));
+  const fragments = SHADER_NAMES.filter((name) => name.endsWith(".frag"));
   return [...fragments.filter((name) => !(name in OVER_TIME)).flatMap((name) => SHOWN_OTHERWISE[name] ?? [filter(name)]), ...fragments.flatMap((name) => OVER_TIME[name] ?? [])];
 }
 

@@ -9,7 +9,7 @@ import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { pairAllowed } from "./programInterface";
 import { Picture } from "../../engines/renderer/picture";
 import { readAssetText } from "../../src/text/assetFile";
-import { SHADERS } from "../../src/catalogue";
+import { SHADER_NAMES, shaderPath } from "../../src/catalogue";
 import type { Portability } from "./portability";
 import type { ProgramCost } from "./programCost";
 import { verifyShaders } from "./verifyShaders";
@@ -30,14 +30,14 @@ export interface ProgramCostRow {
   readonly times?: ReadonlyMap<MesaDriverName, Readonly<Record<SizeName, number>>>;
 }
 
-const FRAGMENTS = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".frag"));
-const VERTICES = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".vert"));
+const FRAGMENTS = SHADER_NAMES.filter((name) => name.endsWith(".frag"));
+const VERTICES = SHADER_NAMES.filter((name) => name.endsWith(".vert"));
 
 const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Seconds of pixel work one draw of the pair takes at the size: a draw there less a 1 x 1 draw (compile, link, set-up). */
 async function pixelSeconds(gles: GlesDriver, assetDir: string, vertex: string, fragment: string, [width, height]: readonly [number, number]): Promise<number> {
-  const source = (name: string) => ({ name, source: readAssetText(assetDir, `shader/${name}`) });
+  const source = (name: string) => ({ name, source: readAssetText(assetDir, shaderPath(name)) });
   const draws = 2;
   const at = async (w: number, h: number): Promise<number> => {
     const request = nativeDrawRequestOf({ vertex, fragment, frame: { picture: Picture.filled(w, h, [0.5, 0.4, 0.3, 1]), format: "byte" }, target: { format: "byte" } }, source);
