@@ -109,8 +109,10 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
   for (const n of CALL_COUNTS) {
     perCall[n] = { subject: [], baseline: [] };
     for (let round = 0; round < CALL_ROUNDS[n]!; round++) {
+      // Each reload frames the page afresh: the frame to call in is the one loaded after the click.
+      const reloaded = studioPage.waitForEvent("framenavigated", { predicate: (candidate) => candidate.url().includes("/frame/pages/calls.html"), timeout: 0 });
       await studioPage.click("text=reload the page");
-      const frame = studioPage.frames().find((candidate) => candidate.url().includes("/frame/pages/calls.html"))!;
+      const frame = await reloaded;
       // The page loaded afresh (no calls made in it yet), and the panel's list emptied with it.
       await (
         await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })
