@@ -2,7 +2,7 @@
 // the same contract) and the forced work, and the heap with a million calls waiting and after
 // they are answered in random order.
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { ADAPTER_ASSET } from "../src/catalogue";
+import { pathOfKind } from "../src/catalogue";
 import { QUICKJS, VM, type BenchEngine, type EngineKind } from "./benchEngines";
 import { BASELINE_ADAPTER, BASELINE_BRIDGE, FRAMEWORK, WORKLOAD } from "./bridgeScripts";
 import { ratios } from "./measure";
@@ -84,7 +84,7 @@ async function heap(kind: EngineKind, built: readonly string[]): Promise<void> {
 
 export default async function bench(): Promise<void> {
   const assetDir = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
-  const built = [readAssetText(assetDir, "JsEngineVeltoBridge"), readAssetText(assetDir, ADAPTER_ASSET)];
+  const built = [readAssetText(assetDir, pathOfKind("engine bridge")), readAssetText(assetDir, pathOfKind("framework adapter"))];
   for (const kind of [VM, QUICKJS]) await roundTrips(kind, built);
   for (const kind of [VM, QUICKJS]) await heap(kind, built);
 }

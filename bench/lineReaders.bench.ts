@@ -1,7 +1,6 @@
 // The line readers against a plain split-based parse of the same text: the built asset, and
 // texts of 10, 100 and 1000 times its lines (names marked per copy, so that none is listed twice).
-import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "../src/config/deviceList/reader";
-import { CLIENT_PROPERTIES_ASSET, readPropertyMap } from "../src/config/properties/propertyMap";
+import { DATA_ASSETS, type DataAsset } from "../src/catalogue";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { compare } from "./measure";
 
@@ -38,12 +37,15 @@ function splitProperties(text: string): Map<string, string> {
   return map;
 }
 
-function scaled(label: string, text: string, rename: (line: string, copy: number) => string, read: (text: string) => unknown, baseline: (text: string) => unknown): void {
+/** The asset read by its reader at each scale, against `baseline` on the same text. */
+function scaled(asset: DataAsset<unknown>, rename: (line: string, copy: number) => string, baseline: (text: string) => unknown): void {
+  const text = readAssetText(ASSET_DIR, asset.path);
+  const read = (body: string) => asset.read(body, asset.path);
   for (const times of SCALES) {
     const body = times === 1 ? text : repeatLines(text, times, rename);
     read(body);
     compare(
-      `${label} x${times} (${(body.length / 1024).toFixed(0)} K characters): reader / split-based parse`,
+      `${asset.path} x${times} (${(body.length / 1024).toFixed(0)} K characters): reader / split-based parse`,
       () => read(body),
       () => baseline(body),
     );
@@ -51,14 +53,6 @@ function scaled(label: string, text: string, rename: (line: string, copy: number
 }
 
 export default function bench(): void {
-  const devices = readAssetText(ASSET_DIR, DEVICE_LIST_ASSET);
-  scaled(DEVICE_LIST_ASSET, devices, (line, copy) => `R${copy}${line}`, readDevicePerformanceList, splitDeviceList);
-  const properties = readAssetText(ASSET_DIR, CLIENT_PROPERTIES_ASSET);
-  scaled(
-    CLIENT_PROPERTIES_ASSET,
-    properties,
-    (line, copy) => line.replace(/^listen\./, `listen.r${copy}.`),
-    (t) => readPropertyMap(t, CLIENT_PROPERTIES_ASSET),
-    splitProperties,
-  );
+  scaled(DATA_ASSETS.deviceList, (line, copy) => `R${copy}${line}`, splitDeviceList);
+  scaled(DATA_ASSETS.clientProperties, (line, copy) => line.replace(/^listen\./, `listen.r${copy}.`), splitProperties);
 }

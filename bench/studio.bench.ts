@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
+import { pathOfKind } from "../src/catalogue";
 import { readAssetText } from "../src/text/assetFile";
 import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
@@ -108,8 +109,10 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
   for (const n of CALL_COUNTS) {
     perCall[n] = { subject: [], baseline: [] };
     for (let round = 0; round < CALL_ROUNDS[n]!; round++) {
+      // Each reload frames the page afresh: the frame to call in is the one loaded after the click.
+      const reloaded = studioPage.waitForEvent("framenavigated", { predicate: (candidate) => candidate.url().includes("/frame/pages/calls.html"), timeout: 0 });
       await studioPage.click("text=reload the page");
-      const frame = studioPage.frames().find((candidate) => candidate.url().includes("/frame/pages/calls.html"))!;
+      const frame = await reloaded;
       // The page loaded afresh (no calls made in it yet), and the panel's list emptied with it.
       await (
         await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })
@@ -121,7 +124,7 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
       const started = (await frame.evaluate((count) => (window as unknown as { benchCalls(n: number): number }).benchCalls(count), n)) as number;
       perCall[n].subject.push(((await shown) - started) / n);
 
-      await bare.setContent(barePage(readAssetText(assetDir, "WebviewVeltoBridge"), readAssetText(assetDir, "js/js_api_source")));
+      await bare.setContent(barePage(readAssetText(assetDir, pathOfKind("web-view bridge")), readAssetText(assetDir, pathOfKind("reporter script"))));
       const counted = await bare.evaluate((count) => {
         const started = (window as unknown as { benchCalls(n: number): number }).benchCalls(count);
         const won = window as unknown as { benchCount: number };

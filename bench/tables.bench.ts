@@ -14,6 +14,7 @@ import { loadPageTransitionTable } from "../src/prediction/pageTransition";
 import { loadViewClickTable } from "../src/prediction/viewClick";
 import { openEngine, sqlText } from "../src/tables/engine";
 import { synthesizeLogs } from "../src/tables/synth";
+import { DATA_ASSETS } from "../src/catalogue";
 
 interface Run {
   readonly ms: number;
@@ -22,9 +23,9 @@ interface Run {
   readonly same?: boolean;
 }
 
-const run = (mode: string, file: string, n: number): Run =>
+const run = (mode: string, file: string, n: number, ...more: string[]): Run =>
   JSON.parse(
-    execFileSync(process.execPath, ["--import", "tsx", "bench/tablesRun.ts", mode, file, String(n)], { encoding: "utf8", maxBuffer: 2 ** 24 })
+    execFileSync(process.execPath, ["--import", "tsx", "bench/tablesRun.ts", mode, file, String(n), ...more], { encoding: "utf8", maxBuffer: 2 ** 24 })
       .trim()
       .split("\n")
       .pop()!,
@@ -72,13 +73,14 @@ export default async function tablesBench(): Promise<void> {
 }
 
 async function fullPageTable(dir: string): Promise<void> {
-  const shipped = readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
+  const shippedTable = join(process.env.ASSET_DIR ?? "assets", DATA_ASSETS.pageTransitions.path);
+  const shipped = readFileSync(shippedTable, "utf8");
   const started = performance.now();
   const synth = await synthesizeLogs({ pages: loadPageTransitionTable(shipped), clicks: loadViewClickTable("[]\n") }, join(dir, "full"), { memoryLimit: process.env.TABLES_BENCH_MEMORY });
   const synthMs = performance.now() - started;
   const file = synth.files[0]!;
   const n = 2 * synth.transitions;
-  const builder = run("builder-check", file, n);
+  const builder = run("builder-check", file, n, shippedTable);
   const query = run("query", file, n);
   console.log(
     `whole page table (${synth.transitions} transitions, ${n} openings, synthesized in ${(synthMs / 1000).toFixed(0)} s): builder ${(builder.ms / 1000).toFixed(1)} s ` +

@@ -1,11 +1,10 @@
 // One measured run for tables.bench.ts, in a process of its own so that its peak memory is its own:
-// node --import tsx bench/tablesRun.ts MODE FILE N; prints {"ms": ..., "maxRssMb": ...}.
+// node --import tsx bench/tablesRun.ts MODE FILE N [SHIPPED_TABLE]; prints {"ms": ..., "maxRssMb": ...}.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { buildTables } from "../src/tables/build";
 import { openEngine, sqlText } from "../src/tables/engine";
 
-const [mode, file, count] = process.argv.slice(2) as [string, string, string];
+const [mode, file, count, shippedTable] = process.argv.slice(2) as [string, string, string, string?];
 const n = Number(count);
 /** The same memory limit for the builder and the bare query (TABLES_BENCH_MEMORY, e.g. 6GB), beyond which both spill. */
 const engine = { memoryLimit: process.env.TABLES_BENCH_MEMORY };
@@ -23,7 +22,7 @@ if (mode === "builder") {
 } else if (mode === "builder-check") {
   // The whole shipped page table, built again with the default rules and compared with the shipped text.
   const built = await buildTables({ openings: [file] }, engine);
-  same = built.pageText === readFileSync(join(process.env.ASSET_DIR ?? "assets", "prediction/page_opened.json"), "utf8");
+  same = built.pageText === readFileSync(shippedTable!, "utf8");
 } else if (mode === "query") {
   // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
   const duckdb = await openEngine(engine);

@@ -1,3 +1,4 @@
+import { PALETTES } from "../src/catalogue";
 import { dataFileSchema, SCHEMA_NAMES } from "../src/config/schemas";
 import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
@@ -6,7 +7,7 @@ export const schemaCommand: Command = {
   summary: "print the JSON Schema (draft 2020-12) of a data file, for editors and validators",
   operands: "NAME",
   options: [],
-  notes: [`NAME is the data file's asset path (a palette's too, e.g. customskin/custom_blue): ${SCHEMA_NAMES.join(", ")}.`, "Exit codes: 0 printed, 2 misuse."],
+  notes: [`NAME is the data file's asset path (a palette's too, e.g. ${PALETTES[0]}): ${SCHEMA_NAMES.join(", ")}.`, "Exit codes: 0 printed, 2 misuse."],
   run: async (args) => {
     const parsed = parseCommandArgs(schemaCommand, args, 1);
     if (parsed === "help") return (console.log(helpText(schemaCommand)), 0);

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from "node:fs";
+import { TABLE_FILES } from "../src/tables/tableFiles";
 import type { RunningStudio } from "../studio/server/server";
 import { BIN, type Command, type CommandOption, helpText, parseCommandArgs, UsageError } from "./command";
 
@@ -19,7 +20,7 @@ function untilStopped(): Promise<void> {
 const OPTIONS = [
   { name: "assets", value: "DIR", description: "a built asset folder to show (default: one built with the default settings into .cache/studio-assets)" },
   { name: "pages", value: "DIR", description: "the author's web pages, served beside the studio for the web-view simulator" },
-  { name: "tables", value: "DIR", description: "page_opened.json and/or view_clicked.json that tables build wrote, shown beside the shipped tables" },
+  { name: "tables", value: "DIR", description: `${TABLE_FILES.pages} and/or ${TABLE_FILES.clicks} that tables build wrote, shown beside the shipped tables` },
   { name: "held-out", value: "FILES", description: "held-out page openings (as tables evaluate --logs) to evaluate the --tables page table on; needs @duckdb/node-api" },
   { name: "held-out-clicks", value: "FILES", description: "held-out clicks (as tables evaluate --clicks) to evaluate the --tables click table on; needs @duckdb/node-api" },
   { name: "port", value: "N", description: `the studio's port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one with --screenshots; 0 picks a free one)` },

@@ -3,6 +3,10 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BuildStage, QueryProgress } from "../src/tables";
 import type { LogFormat } from "../src/tables/synth";
+import { DATA_ASSETS } from "../src/catalogue";
+import { loadPageTransitionTable } from "../src/prediction/pageTransition";
+import { loadViewClickTable } from "../src/prediction/viewClick";
+import { TABLE_FILES } from "../src/tables/tableFiles";
 import { writeWholeFile } from "../tools/wholeFile";
 import { requireOptionalPackage } from "../tools/optionalPackage";
 import { BIN, type Command, type CommandOption, helpText, listed, type OptionValues, parseCommandArgs, UsageError } from "./command";
@@ -92,15 +96,6 @@ function writeTable(file: string, text: string, reads: (text: string) => unknown
   writeWholeFile(file, text);
 }
 
-/** The readers of both tables, loaded when a subcommand runs. */
-async function tableReaders() {
-  const [{ loadPageTransitionTable, PAGE_TRANSITION_ASSET }, { loadViewClickTable, VIEW_CLICK_ASSET }] = await Promise.all([
-    import("../src/prediction/pageTransition"),
-    import("../src/prediction/viewClick"),
-  ]);
-  return { loadPageTransitionTable, loadViewClickTable, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET };
-}
-
 /**
  * A failure of the work itself is exit 1 with one line; work on the engine without its package
  * installed is a missing precondition (exit 2), said before anything is read or written.
@@ -121,14 +116,14 @@ const BUILD_OPTIONS = [
   { name: "openings", value: "FILES", description: "page openings: columns user, time (epoch milliseconds or ISO 8601), page" },
   { name: "clicks", value: "FILES", description: "clicks: columns page, parent_path, path, row, and user, time where present" },
   { name: "from-partials", value: "DIR", description: "merge the partial tables in DIR/page_counts/ and DIR/click_counts/ (the cluster job writes them)" },
-  { name: "out", value: "DIR", description: "the folder the tables are written to (page_opened.json, view_clicked.json)" },
+  { name: "out", value: "DIR", description: `the folder the tables are written to (${TABLE_FILES.pages}, ${TABLE_FILES.clicks})` },
   ...RULES,
   ...ENGINE,
 ] as const satisfies readonly CommandOption[];
 
 const build: Command<typeof BUILD_OPTIONS> = {
   name: "tables build",
-  summary: "count page openings and clicks (or merge partial tables) into page_opened.json and view_clicked.json",
+  summary: `count page openings and clicks (or merge partial tables) into ${TABLE_FILES.pages} and ${TABLE_FILES.clicks}`,
   operands: "",
   options: BUILD_OPTIONS,
   notes: [
@@ -149,7 +144,7 @@ const build: Command<typeof BUILD_OPTIONS> = {
       throw new UsageError(`${BIN} tables build: --from-partials merges partial tables on their own, without --openings or --clicks`);
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true, onProgress: progressDisplay() };
     return answer(async () => {
-      const [{ buildTables }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/build"), tableReaders()]);
+      const { buildTables } = await import("../src/tables/build");
       const inputs = { openings: list(v.openings), clicks: list(v.clicks), fromPartials: v["from-partials"] };
       const built = await buildTables(inputs, options);
       endProgress();
@@ -158,9 +153,9 @@ const build: Command<typeof BUILD_OPTIONS> = {
         console.log(`${input.kind}: ${input.rows} rows from ${input.files.length} file${input.files.length === 1 ? "" : "s"}`);
         for (const s of input.skipped) console.log(`  skipped ${s.rows} bad rows: ${s.problem}`);
       }
-      if (built.pageText) writeTable(join(out, "page_opened.json"), built.pageText, loadPageTransitionTable);
-      if (built.clickText) writeTable(join(out, "view_clicked.json"), built.clickText, loadViewClickTable);
-      console.log(`wrote ${[built.pageText && "page_opened.json", built.clickText && "view_clicked.json"].filter(Boolean).join(" and ")} into ${out}`);
+      if (built.pageText) writeTable(join(out, TABLE_FILES.pages), built.pageText, loadPageTransitionTable);
+      if (built.clickText) writeTable(join(out, TABLE_FILES.clicks), built.clickText, loadViewClickTable);
+      console.log(`wrote ${[built.pageText && TABLE_FILES.pages, built.clickText && TABLE_FILES.clicks].filter(Boolean).join(" and ")} into ${out}`);
       return 0;
     });
   },
@@ -191,15 +186,11 @@ const synth: Command<typeof SYNTH_OPTIONS> = {
     if (format === undefined) throw new UsageError(`${BIN} tables synth: --format ${v.format}: expected ${listed(LOG_FORMATS)}`);
     const scale = whole("scale", v.scale, 1);
     return answer(async () => {
-      const [{ synthesizeLogs }, { loadPageTransitionTable, loadViewClickTable, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET }, { packagePath }] = await Promise.all([
-        import("../src/tables/synth"),
-        tableReaders(),
-        import("../tools/packageRoot"),
-      ]);
+      const [{ synthesizeLogs }, { packagePath }] = await Promise.all([import("../src/tables/synth"), import("../tools/packageRoot")]);
       const dir = v.tables ?? packagePath("assets");
       const tables = {
-        pages: loadPageTransitionTable(readFileSync(join(dir, PAGE_TRANSITION_ASSET), "utf8")),
-        clicks: loadViewClickTable(readFileSync(join(dir, VIEW_CLICK_ASSET), "utf8")),
+        pages: loadPageTransitionTable(readFileSync(join(dir, DATA_ASSETS.pageTransitions.path), "utf8")),
+        clicks: loadViewClickTable(readFileSync(join(dir, DATA_ASSETS.viewClicks.path), "utf8")),
       };
       const result = await synthesizeLogs(tables, out, { ...engineSettings(v), scale, partials: v.partials === true, format });
       console.log(`wrote ${result.files.join(", ")}: ${result.transitions} transitions, ${result.clicks} clicks`);
@@ -211,9 +202,9 @@ const synth: Command<typeof SYNTH_OPTIONS> = {
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
 const EVALUATE_OPTIONS = [
-  { name: "table", value: "FILE", description: "a page_opened.json to evaluate" },
+  { name: "table", value: "FILE", description: `a ${TABLE_FILES.pages} to evaluate` },
   { name: "logs", value: "FILES", description: "held-out page openings for --table" },
-  { name: "click-table", value: "FILE", description: "a view_clicked.json to evaluate" },
+  { name: "click-table", value: "FILE", description: `a ${TABLE_FILES.clicks} to evaluate` },
   { name: "clicks", value: "FILES", description: "held-out clicks for --click-table" },
   { name: "json", description: "write one JSON document instead of lines" },
   ...RULES,
@@ -239,7 +230,7 @@ const evaluate: Command<typeof EVALUATE_OPTIONS> = {
     }
     const options = { ...ruleSettings(v), ...engineSettings(v), skipBad: v["skip-bad"] === true };
     return answer(async () => {
-      const [{ evaluatePageTable, evaluateClickTable }, { loadPageTransitionTable, loadViewClickTable }] = await Promise.all([import("../src/tables/evaluate"), tableReaders()]);
+      const { evaluatePageTable, evaluateClickTable } = await import("../src/tables/evaluate");
       const text = (file: string) => readFileSync(file, "utf8");
       const report = {
         pages: table !== undefined && logs !== undefined ? await evaluatePageTable(loadPageTransitionTable(text(table)), list(logs), options) : undefined,
@@ -299,7 +290,7 @@ export const tablesCommand: Command = {
   operands: "build|synth|evaluate|diff ...",
   options: [],
   notes: [
-    "Subcommands: build (count openings and clicks into page_opened.json and view_clicked.json, or merge partial tables),",
+    `Subcommands: build (count openings and clicks into ${TABLE_FILES.pages} and ${TABLE_FILES.clicks}, or merge partial tables),`,
     "synth (logs or partial tables whose counting gives the shipped tables), evaluate (hit rates at 1, 3 and 8 and coverage",
     `on held-out logs), diff (records added, removed and changed); ${BIN} tables SUBCOMMAND --help shows each one's options.`,
     "build, synth and evaluate need the package @duckdb/node-api; without it one line says what to install, exit code 2.",

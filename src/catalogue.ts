@@ -115,7 +115,8 @@ export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`
 
 const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 
-const SHADER_NAMES = [
+/** The shader programs, each by the file name it goes by in the shader folder. */
+export const SHADER_NAMES = [
   "simple.vert",
   "photo.vert",
   "gaussian.vert",
@@ -139,6 +140,15 @@ const SHADER_NAMES = [
   "oes2old_photo_sampler.frag",
 ];
 
+/** The folder of the shader sources. */
+const SHADER_DIR = "shader";
+
+/** A shader program's asset path, from the file name it goes by (e.g. "simple.vert"). */
+export const shaderPath = (name: string): string => `${SHADER_DIR}/${name}`;
+
+/** The file name a shader program goes by, from its asset path. */
+export const shaderName = (path: string): string => path.slice(SHADER_DIR.length + 1);
+
 /** Entry icons by their card `icon_type` (and the voice entry), then the chart's medals and movement marks. */
 const FEED_ICON_NAMES = ["txt2music", "idea2music", "lyric2music", "img2music", "voice2music", "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange"];
 
@@ -151,7 +161,7 @@ export const CATALOGUE: readonly AssetEntry[] = [
   { path: "html/star_introduce", kind: "page", view: "star", recipe: "star page" },
   DATA_ASSETS.pageTransitions,
   DATA_ASSETS.viewClicks,
-  ...SHADER_NAMES.map((name): AssetEntry => ({ path: `shader/${name}`, kind: "shader", view: "filters" })),
+  ...SHADER_NAMES.map((name): AssetEntry => ({ path: shaderPath(name), kind: "shader", view: "filters" })),
   HOME_FEED_SAMPLES.named,
   HOME_FEED_SAMPLES.numbered,
   ...FEED_ICON_NAMES.map((name): AssetEntry => ({ path: `common/${name}.png`, kind: "icon", view: "feed", recipe: "home feed icon" })),
@@ -178,6 +188,13 @@ export const assetEntry = (path: string): AssetEntry | undefined => BY_PATH.get(
 
 /** The asset paths of one kind, in catalogue order. */
 export const pathsOfKind = (kind: AssetKind): string[] => CATALOGUE.filter((entry) => entry.kind === kind).map((entry) => entry.path);
+
+/** The one asset path of a kind that has one asset, e.g. the engine bridge's. */
+export function pathOfKind(kind: AssetKind): string {
+  const [path, ...more] = pathsOfKind(kind);
+  if (path === undefined || more.length > 0) throw new Error(`the catalogue holds ${more.length + (path === undefined ? 0 : 1)} assets of kind "${kind}", not one`);
+  return path;
+}
 
 /** The shader sources' asset paths (`shader/NAME`). */
 export const SHADERS = pathsOfKind("shader");

@@ -19,11 +19,11 @@ export {
   type ReportingCodes,
 } from "./config/renewal/vipContactConfig";
 export { readAdPositionDefault, readAdStrategyDefault, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault } from "./config/renewal/adDefaults";
-export { readDevicePerformanceList, DEVICE_LIST_ASSET } from "./config/deviceList/reader";
+export * from "./config/deviceList/reader";
 export { findByModelCode, type DevicePerformanceList, type DeviceScoreRecord, type DeviceScores } from "./config/deviceList/model";
 export { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
 export { paletteColor, argbChannels, type SkinPalette, type PaletteColor } from "./config/skinPalette/model";
-export { readHomeFeedResponse, HOME_FEED_SAMPLE_ASSETS } from "./config/homeFeed/reader";
+export * from "./config/homeFeed/reader";
 export {
   cardKind,
   CARD_KINDS,
@@ -49,7 +49,7 @@ export { homeFeedFigures, type HomeFeedFigures } from "./config/homeFeed/figures
 export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./config/hostFailover/reader";
 export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
 export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
-export { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET, type PluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
+export * from "./config/properties/pluginLifecycleMap";
 export {
   DECLARED_METHODS,
   ENVELOPE_PREFIX,
@@ -66,6 +66,6 @@ export {
   type DeclaredMethod,
 } from "./reporter/protocol";
 export type { BridgeCore, WebviewBridgeCore, CallbackRecord, SchemeFailure, VeltoFramework, ScriptValue } from "./bridge/veltoGlobals";
-export { loadPageTransitionTable, PageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionEntry } from "./prediction/pageTransition";
-export { loadViewClickTable, ViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickEntry } from "./prediction/viewClick";
+export * from "./prediction/pageTransition";
+export * from "./prediction/viewClick";
 export { percentageTenths, formatPercentage, percentageText } from "./prediction/percentage";

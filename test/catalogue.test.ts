@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ASSET_PATHS, assetEntry, CATALOGUE, DATA_ASSETS, HOME_FEED_SAMPLES, skinPaletteAsset } from "../src/catalogue";
+import { ASSET_PATHS, assetEntry, CATALOGUE, DATA_ASSETS, HOME_FEED_SAMPLES, pathOfKind, skinPaletteAsset } from "../src/catalogue";
 import { openAssetFolder } from "../src/node";
 import { readAssetText } from "../src/text/assetFile";
+import { PAGE_SCRIPT_ASSETS } from "../studio/app/simulator/webviewHost";
 import { STUDIO_VIEWS, viewOfAsset } from "../studio/viewList";
 import { listAssetPaths } from "../tools/build/assetTree";
 import { CHECKED_IN_DIR } from "../tools/build/build";
@@ -45,6 +46,29 @@ describe("asset catalogue", () => {
       "feed",
       "devices",
     ]);
+  });
+
+  it.each([
+    ["engine bridge", "JsEngineVeltoBridge"],
+    ["framework adapter", "velto/veltoFrameworkAdapter.js"],
+    ["web-view bridge", "WebviewVeltoBridge"],
+    ["reporter script", "js/js_api_source"],
+    ["page", "html/star_introduce"],
+    ["device list", DATA_ASSETS.deviceList.path],
+  ] as const)("gives the one asset of kind %s: %s", (kind, path) => {
+    expect(pathOfKind(kind)).toBe(path);
+  });
+
+  it.each([
+    ["shader", 21],
+    ["home feed", 2],
+    ["properties", 2],
+  ] as const)("refuses to pick one asset of kind %s, which has %i", (kind, count) => {
+    expect(() => pathOfKind(kind)).toThrow(`the catalogue holds ${count} assets of kind "${kind}", not one`);
+  });
+
+  it("holds the scripts a simulated page runs to the catalogue's web-view bridge and reporter", () => {
+    expect(PAGE_SCRIPT_ASSETS).toEqual({ bridge: pathOfKind("web-view bridge"), reporter: pathOfKind("reporter script") });
   });
 
   it("keeps the README's asset table as the catalogue makes it (npm run docs:assets)", () => {

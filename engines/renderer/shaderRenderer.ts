@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
+import { shaderPath } from "../../src/catalogue";
 import { readAssetText } from "../../src/text/assetFile";
 import { drawRequestOf, pictureOf, type DrawOptions, type Renderer } from "./drawOptions";
 import type { DrawOutcome, DrawRequest, ProgramSource } from "./drawRequest";
@@ -42,7 +43,7 @@ export class ShaderRenderer implements Renderer {
 
   /** A program as this stand-in compiles it. */
   source(name: string): ProgramSource {
-    return { name, source: webglSource(readAssetText(this.assetDir, `shader/${name}`)) };
+    return { name, source: webglSource(readAssetText(this.assetDir, shaderPath(name))) };
   }
 
   async draw(options: DrawOptions): Promise<Picture> {

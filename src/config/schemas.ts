@@ -1,6 +1,5 @@
-import { CATALOGUE } from "../catalogue";
+import { assetEntry, CATALOGUE } from "../catalogue";
 import { schemaDocument, type JsonSchema, type ValueReader } from "./jsonFields";
-import { SKIN_PALETTE_DIR } from "./skinPalette/reader";
 
 /** One schema: the name it goes by (an asset path, or FOLDER/* for the files of a folder), its file in schemas/, the reader whose form it is. */
 interface SchemaEntry {
@@ -9,12 +8,13 @@ interface SchemaEntry {
   readonly read: ValueReader<unknown>;
 }
 
-const PALETTES_NAME = `${SKIN_PALETTE_DIR}/*`;
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
+/** The palettes share one schema, named after their folder: any file there may be a palette. */
 const schemaEntryOf = (path: string, form: ValueReader<unknown>, kind: string): SchemaEntry =>
-  kind === "skin palette" ? { name: PALETTES_NAME, file: `${SKIN_PALETTE_DIR}.schema.json`, read: form } : { name: path, file: `${path.replace(/\.json$/, "")}.schema.json`, read: form };
+  kind === "skin palette" ? { name: `${folderOf(path)}/*`, file: `${folderOf(path)}.schema.json`, read: form } : { name: path, file: `${path.replace(/\.json$/, "")}.schema.json`, read: form };
 
-/** The catalogue's data files that declare a form, in its order; the palettes share one schema. */
+/** The catalogue's data files that declare a form, in its order. */
 const ENTRIES: readonly SchemaEntry[] = [
   ...new Map(CATALOGUE.flatMap((entry) => (entry.form === undefined ? [] : [schemaEntryOf(entry.path, entry.form, entry.kind)])).map((entry) => [entry.name, entry])).values(),
 ];
@@ -22,9 +22,16 @@ const ENTRIES: readonly SchemaEntry[] = [
 /** The names that have a JSON Schema: asset paths, and "customskin/*" for every palette. */
 export const SCHEMA_NAMES: readonly string[] = ENTRIES.map((entry) => entry.name);
 
+/** A file of a folder whose files share one schema; one the catalogue holds without a form (the palettes' readme) has none. */
+function inFolderOf(entry: SchemaEntry, name: string): boolean {
+  if (!entry.name.endsWith("/*") || !name.startsWith(entry.name.slice(0, -1))) return false;
+  const known = assetEntry(name);
+  return known === undefined || known.form !== undefined;
+}
+
 /** The schema entry of a name or an asset path ("customskin/custom_blue" is a palette; its readme is no JSON). */
 function entryOf(name: string): SchemaEntry | undefined {
-  return ENTRIES.find((entry) => entry.name === name || (entry.name.endsWith("/*") && name.startsWith(entry.name.slice(0, -1)) && name !== `${SKIN_PALETTE_DIR}/readme`));
+  return ENTRIES.find((entry) => entry.name === name || inFolderOf(entry, name));
 }
 
 /**

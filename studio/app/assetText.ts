@@ -1,4 +1,5 @@
 // The asset folder as the web app sees it: files fetched from the studio server by asset path.
+import type { DataAsset } from "../../src/catalogue";
 import { decodeUtf8 } from "../../src/text/utf8";
 
 /** Raised for an asset the folder does not hold, named as the check names it. */
@@ -45,4 +46,9 @@ export async function assetText(assetPath: string): Promise<string> {
 /** Reads an asset with its reader; a broken asset raises the reader's FormatError. */
 export async function readAsset<T>(assetPath: string, read: (text: string) => T): Promise<T> {
   return read(await assetText(assetPath));
+}
+
+/** Reads a data file of the catalogue with its own reader. */
+export function readDataAsset<Model>(asset: DataAsset<Model>): Promise<Model> {
+  return readAsset(asset.path, (text) => asset.read(text, asset.path));
 }

@@ -3,6 +3,7 @@
 import { loadPageTransitionTable, type PageTransitionTable } from "../../src/prediction/pageTransition";
 import { loadViewClickTable, type ViewClickTable } from "../../src/prediction/viewClick";
 import { diffTables, type RecordChange, type TableDiff } from "../../src/tables/diff";
+import { TABLE_FILES } from "../../src/tables/tableFiles";
 import { decodeUtf8 } from "../../src/text/utf8";
 import type { BuiltTableFile, EvaluationOutcome, TablesSummary } from "../server/builtTables";
 import { studioFetch } from "./assetText";
@@ -43,7 +44,7 @@ export async function loadBuiltTables(shipped: ShippedTexts): Promise<BuiltTable
   const summary = (await (await fetched("/api/tables", "the built tables")).json()) as TablesSummary;
   if (!summary.given) return null;
   const text = async (name: BuiltTableFile) => (summary.files[name] ? decodeUtf8(name, new Uint8Array(await (await fetched(`/api/tables/${name}`, `built ${name}`)).arrayBuffer())) : undefined);
-  const [pages, clicks] = await Promise.all([text("page_opened.json"), text("view_clicked.json")]);
+  const [pages, clicks] = await Promise.all([text(TABLE_FILES.pages), text(TABLE_FILES.clicks)]);
   return {
     pages: compared(pages, shipped.pages, loadPageTransitionTable),
     clicks: compared(clicks, shipped.clicks, loadViewClickTable),

@@ -3,20 +3,21 @@
 // when the studio starts and again whenever the folder changes (never per request).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Evaluation } from "../../src/tables/evaluate";
+import { TABLE_FILES } from "../../src/tables/tableFiles";
 import { MissingPackageError, requireOptionalPackage } from "../../tools/optionalPackage";
 import { watchFolders } from "./folderWatch";
 import { openInside } from "./requestPath";
 
-/** The files of a tables folder, named as `tables build` writes them. */
-export const BUILT_TABLE_FILES = ["page_opened.json", "view_clicked.json"] as const;
-export type BuiltTableFile = (typeof BUILT_TABLE_FILES)[number];
+const BUILT_TABLE_FILES = [TABLE_FILES.pages, TABLE_FILES.clicks];
+/** A file of a tables folder, by its name (TABLE_FILES). */
+export type BuiltTableFile = string;
 
 export interface TablesSource {
   /** The folder `tables build --out` wrote. */
   readonly dir: string;
-  /** Held-out page openings, to evaluate page_opened.json on. */
+  /** Held-out page openings, to evaluate the page table on. */
   readonly heldOutOpenings?: readonly string[];
-  /** Held-out clicks, to evaluate view_clicked.json on. */
+  /** Held-out clicks, to evaluate the click table on. */
   readonly heldOutClicks?: readonly string[];
   /** Where the engine package is looked for (a file URL or path); this package by default. */
   readonly engineFrom?: string;
@@ -77,12 +78,12 @@ async function evaluateFiles(files: ReadonlyMap<BuiltTableFile, Buffer>, source:
     }
   };
   // One engine at a time: each evaluation may take the machine's memory.
-  const pages = await outcome("page_opened.json", source.heldOutOpenings, (text, logs) => evaluatePageTable(loadPageTransitionTable(text), logs));
-  const clicks = await outcome("view_clicked.json", source.heldOutClicks, (text, logs) => evaluateClickTable(loadViewClickTable(text), logs));
-  return { "page_opened.json": pages, "view_clicked.json": clicks };
+  const pages = await outcome(TABLE_FILES.pages, source.heldOutOpenings, (text, logs) => evaluatePageTable(loadPageTransitionTable(text), logs));
+  const clicks = await outcome(TABLE_FILES.clicks, source.heldOutClicks, (text, logs) => evaluateClickTable(loadViewClickTable(text), logs));
+  return { [TABLE_FILES.pages]: pages, [TABLE_FILES.clicks]: clicks };
 }
 
-const NOT_EVALUATED: Record<BuiltTableFile, EvaluationOutcome> = { "page_opened.json": null, "view_clicked.json": null };
+const NOT_EVALUATED: Record<BuiltTableFile, EvaluationOutcome> = { [TABLE_FILES.pages]: null, [TABLE_FILES.clicks]: null };
 
 async function takeSnapshot(source: TablesSource): Promise<Snapshot> {
   const files = new Map<BuiltTableFile, Buffer>();

@@ -5,6 +5,9 @@
  */
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { DATA_ASSETS } from "../../src/catalogue";
+import { assetFilePath } from "../../src/text/assetFile";
+import { CHECKED_IN_DIR } from "../build/build";
 import { readAppJumpWhitelist, type AppJumpRow, type AppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 
 /** The namespace of the maker's own packages, and the package of the app that carries the list. */
@@ -217,7 +220,9 @@ export function brokenFigures(text: string): string[] {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const text = whitelistText();
   const broken = brokenFigures(text);
-  if (broken.length > 0) throw new Error(`h5_scheme_whitelist.json figures do not hold:\n${broken.join("\n")}`);
-  writeFileSync("assets/h5_scheme_whitelist.json", text);
-  console.log("wrote assets/h5_scheme_whitelist.json");
+  const { path } = DATA_ASSETS.appJumpWhitelist;
+  if (broken.length > 0) throw new Error(`${path} figures do not hold:\n${broken.join("\n")}`);
+  const file = assetFilePath(CHECKED_IN_DIR, path);
+  writeFileSync(file, text);
+  console.log(`wrote ${file}`);
 }

@@ -2,8 +2,8 @@
 // 500 phone models that holds every figure of DEVICE_LIST_FIGURES; it refuses to write one that misses any.
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { DATA_ASSETS } from "../../src/catalogue";
 import type { DeviceScoreRecord } from "../../src/config/deviceList/model";
-import { DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
 import { BRAND_ROWS, DEVICE_LIST_FIGURES, TELLING_LINES, derivedScore1, figureDifferences, fractionalDigits, measureDeviceList } from "./deviceListFigures";
@@ -229,7 +229,7 @@ function main(): void {
   const text = renderDeviceList();
   const differences = figureDifferences(measureDeviceList(text));
   if (differences.length > 0) throw new Error(`the list misses stated figures:\n${differences.join("\n")}`);
-  const file = assetFilePath(CHECKED_IN_DIR, DEVICE_LIST_ASSET);
+  const file = assetFilePath(CHECKED_IN_DIR, DATA_ASSETS.deviceList.path);
   writeFileSync(file, text);
   console.log(`wrote ${file}: ${text.split("\n").length - 1} lines, every stated figure holds`);
 }

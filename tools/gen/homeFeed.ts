@@ -2,7 +2,7 @@
 // and resp.json (numbered form), deterministically; image and page hosts stay placeholders.
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { HOME_FEED_SAMPLE_ASSETS } from "../../src/config/homeFeed/reader";
+import { HOME_FEED_SAMPLES } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
 import { namedSample } from "./homeFeedNamed";
@@ -11,8 +11,8 @@ import { numberedSample } from "./homeFeedNumbered";
 /** Each sample's asset path and its checked-in text: two-space JSON, characters unescaped, a final line feed. */
 export function homeFeedSamples(): { readonly path: string; readonly text: string }[] {
   return [
-    { path: HOME_FEED_SAMPLE_ASSETS.named, text: `${JSON.stringify(namedSample(), null, 2)}\n` },
-    { path: HOME_FEED_SAMPLE_ASSETS.numbered, text: `${JSON.stringify(numberedSample(), null, 2)}\n` },
+    { path: HOME_FEED_SAMPLES.named.path, text: `${JSON.stringify(namedSample(), null, 2)}\n` },
+    { path: HOME_FEED_SAMPLES.numbered.path, text: `${JSON.stringify(numberedSample(), null, 2)}\n` },
   ];
 }
 

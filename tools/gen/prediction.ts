@@ -2,9 +2,11 @@
 // sample tables of the documented shape drawn from a fixed seed. Nothing is written unless every
 // figure of both tables holds.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { isDeepStrictEqual } from "node:util";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
+import { DATA_ASSETS } from "../../src/catalogue";
+import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
+import { loadViewClickTable } from "../../src/prediction/viewClick";
 import { assetFilePath } from "../../src/text/assetFile";
 import { CHECKED_IN_DIR } from "../build/build";
 import { ClickTableDrawer, type ClickDraft } from "./predictionClicks";
@@ -53,8 +55,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`not written, ${missed.length} figures missed:\n${missed.join("\n")}`);
     process.exit(1);
   }
-  mkdirSync(assetFilePath(CHECKED_IN_DIR, "prediction"), { recursive: true });
-  writeFileSync(assetFilePath(CHECKED_IN_DIR, PAGE_TRANSITION_ASSET), pageText);
-  writeFileSync(assetFilePath(CHECKED_IN_DIR, VIEW_CLICK_ASSET), clickText);
-  console.log(`${PAGE_TRANSITION_ASSET}: ${pageText.length} bytes; ${VIEW_CLICK_ASSET}: ${clickText.length} bytes`);
+  const { pageTransitions, viewClicks } = DATA_ASSETS;
+  for (const [asset, text] of [
+    [pageTransitions, pageText],
+    [viewClicks, clickText],
+  ] as const) {
+    const file = assetFilePath(CHECKED_IN_DIR, asset.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  console.log(`${pageTransitions.path}: ${pageText.length} bytes; ${viewClicks.path}: ${clickText.length} bytes`);
 }

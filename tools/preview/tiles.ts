@@ -3,6 +3,7 @@
 import type { DrawOptions } from "../../engines/renderer/drawOptions";
 import type { UniformValue } from "../../engines/renderer/drawRequest";
 import { Picture, type Rgba } from "../../engines/renderer/picture";
+import { SHADER_NAMES } from "../../src/catalogue";
 
 export const FRAME_WIDTH = 180;
 export const FRAME_HEIGHT = 320;
@@ -95,30 +96,31 @@ function templateAt(time: number, blur: boolean): Tile {
 
 const filter = (fragment: string, uniforms: Record<string, UniformValue> = {}): Tile => ({ draw: { vertex: "simple.vert", fragment, uniforms } });
 
-export function tiles(): Tile[] {
-  return [
+/** The programs drawn otherwise than as a plain filter: with another vertex program, uniforms or a note. */
+const SHOWN_OTHERWISE: Readonly<Record<string, readonly Tile[]>> = {
+  "simple.frag": [
     { note: "the frame as it is", draw: { vertex: "simple.vert", fragment: "simple.frag" } },
     { draw: { vertex: "photo.vert", fragment: "simple.frag", uniforms: { uTextureMatrix: flipT } } },
-    { draw: { vertex: "photo.vert", fragment: "photo.frag", uniforms: { uTextureMatrix: identity, uAlpha: 0.5 } } },
-    filter("oes2sampler.frag"),
-    filter("oes2brightness_sampler.frag"),
-    filter("oes2delicious_sampler.frag"),
-    filter("oes2grayscale_sampler.frag"),
-    filter("oes2mono_sampler.frag"),
-    filter("oes2old_sampler.frag"),
-    filter("oes2rgb_sampler.frag"),
+  ],
+  "photo.frag": [{ draw: { vertex: "photo.vert", fragment: "photo.frag", uniforms: { uTextureMatrix: identity, uAlpha: 0.5 } } }],
+  "oes2gaussian_sampler.frag": [
     { note: "horizontal blur", draw: { vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag" } },
     { note: "vertical blur", draw: { vertex: "gaussian1.vert", fragment: "oes2gaussian_sampler.frag" } },
-    filter("hiphop.frag"),
-    filter("oes2hue_sampler.frag", { uHue: 120 }),
-    filter("oes2look_up.frag", { uIntensity: 1 }),
-    filter("oes2navie_sampler.frag"),
-    filter("oes2old_photo_sampler.frag"),
-    ...[0, 50, 100].map((time) => transformAt(time, false)),
-    ...[30, 60, 100].map((time) => transformAt(time, true)),
-    ...[0, 50, 100].map((time) => templateAt(time, false)),
-    ...[0, 50, 100].map((time) => templateAt(time, true)),
-  ];
+  ],
+  "oes2hue_sampler.frag": [filter("oes2hue_sampler.frag", { uHue: 120 })],
+  "oes2look_up.frag": [filter("oes2look_up.frag", { uIntensity: 1 })],
+};
+
+/** The programs that move over time, drawn last: at three times each, without and then with motion blur. */
+const OVER_TIME: Readonly<Record<string, readonly Tile[]>> = {
+  "transform.frag": [...[0, 50, 100].map((time) => transformAt(time, false)), ...[30, 60, 100].map((time) => transformAt(time, true))],
+  "template.frag": [...[0, 50, 100].map((time) => templateAt(time, false)), ...[0, 50, 100].map((time) => templateAt(time, true))],
+};
+
+/** A tile or more for every fragment program, in the catalogue's order; one not named above as a plain filter. */
+export function tiles(): Tile[] {
+  const fragments = SHADER_NAMES.filter((name) => name.endsWith(".frag"));
+  return [...fragments.filter((name) => !(name in OVER_TIME)).flatMap((name) => SHOWN_OTHERWISE[name] ?? [filter(name)]), ...fragments.flatMap((name) => OVER_TIME[name] ?? [])];
 }
 
 function valueText(value: UniformValue): string {

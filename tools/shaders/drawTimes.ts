@@ -10,7 +10,7 @@ import type { GlesDriver } from "../../engines/renderer/gles/glesDriver";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../engines/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { Picture } from "../../engines/renderer/picture";
-import { SHADERS } from "../../src/catalogue";
+import { SHADER_NAMES, SHADERS, shaderPath } from "../../src/catalogue";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS, PASS_THROUGH, SIZES, type DrawTimes, type DrawTimesState, type PairTimes, type SizeName } from "./drawTimeFigures";
 import { pairAllowed } from "./programInterface";
@@ -32,7 +32,7 @@ const median = (values: readonly number[]): number => [...values].sort((a, b) =>
 async function pairsToTime(assetDir: string): Promise<Pair[] | undefined> {
   const verdicts = await verifyShaders(assetDir);
   const passes = (name: string): boolean => verdicts.get(name)?.problems.length === 0;
-  const names = SHADERS.map((path) => path.slice("shader/".length)).filter(passes);
+  const names = SHADER_NAMES.filter(passes);
   const vertices = names.filter((name) => name.endsWith(".vert"));
   const pairs = names.filter((name) => name.endsWith(".frag")).flatMap((fragment) => vertices.filter((vertex) => pairAllowed(vertex, fragment)).map((vertex) => ({ vertex, fragment })));
   const first = pairs.findIndex((pair) => pairName(pair) === pairName(PASS_THROUGH));
@@ -54,7 +54,7 @@ function requestsOf(assetDir: string): Requests {
       ];
     }),
   ) as Record<SizeName | "1 x 1", NativeDrawRequest>;
-  const source = (name: string) => ({ name, source: readAssetText(assetDir, `shader/${name}`) });
+  const source = (name: string) => ({ name, source: readAssetText(assetDir, shaderPath(name)) });
   return (pair) => {
     const [vertex, fragment] = [source(pair.vertex), source(pair.fragment)];
     return Object.fromEntries(Object.entries(frames).map(([size, request]) => [size, { ...request, vertex, fragment }])) as ReturnType<Requests>;

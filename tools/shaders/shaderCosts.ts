@@ -3,7 +3,7 @@
 // (drawTimes.ts).
 import type { MesaDriverName } from "../../engines/renderer/gles/mesaDrivers";
 import { pairAllowed } from "./programInterface";
-import { SHADERS } from "../../src/catalogue";
+import { SHADER_NAMES } from "../../src/catalogue";
 import type { Portability } from "./portability";
 import type { ProgramCost } from "./programCost";
 import { verifyShaders } from "./verifyShaders";
@@ -16,8 +16,8 @@ export interface ProgramCostRow {
   readonly portability?: Portability;
 }
 
-const FRAGMENTS = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".frag"));
-const VERTICES = SHADERS.map((path) => path.slice("shader/".length)).filter((name) => name.endsWith(".vert"));
+const FRAGMENTS = SHADER_NAMES.filter((name) => name.endsWith(".frag"));
+const VERTICES = SHADER_NAMES.filter((name) => name.endsWith(".vert"));
 
 /** One row per fragment program of the folder, in the manifest's order. */
 export async function shaderCosts(assetDir: string): Promise<ProgramCostRow[]> {

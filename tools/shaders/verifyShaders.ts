@@ -9,7 +9,7 @@ import type { GlesDriver, LinkResult } from "../../engines/renderer/gles/glesDri
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver, type MesaDriverName } from "../../engines/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
-import { SHADERS } from "../../src/catalogue";
+import { shaderName, SHADERS } from "../../src/catalogue";
 import { compileSources, glslangAvailable, linkShaders, type CompiledSource, type GlslangResult } from "../glslang";
 import { describeNeeds, deviceNeeds } from "./deviceNeeds";
 import { interfaceVaryings, pairAllowed, unwritten } from "./programInterface";
@@ -273,7 +273,7 @@ const verified = new Map<string, { readonly sources: string; readonly verdicts: 
 /** Every shader of the folder's shader/ judged, by file name; one run per folder while its sources stay the same. */
 export function verifyShaders(assetDir: string): Promise<Map<string, ShaderVerdict>> {
   const programs = SHADERS.filter((path) => existsSync(assetFilePath(assetDir, path))).map((path): Program => {
-    const name = path.slice("shader/".length);
+    const name = shaderName(path);
     return { name, stage: name.endsWith(".vert") ? "vertex" : "fragment", source: readAssetText(assetDir, path) };
   });
   const sources = JSON.stringify(programs.map((program) => [program.name, program.source]));

@@ -1,3 +1,4 @@
+import { shaderPath } from "../../../src/catalogue";
 import { readAssetText } from "../../../src/text/assetFile";
 import { nativeDrawRequestOf, pictureOf, type DrawOptions, type Renderer } from "../drawOptions";
 import type { ProgramSource } from "../drawRequest";
@@ -34,7 +35,7 @@ export class GlesShaderRenderer implements Renderer {
 
   /** The source as shipped: readAssetText keeps every byte (a BOM too) and refuses what is not UTF-8. */
   source(name: string): ProgramSource {
-    return { name, source: readAssetText(this.assetDir, `shader/${name}`) };
+    return { name, source: readAssetText(this.assetDir, shaderPath(name)) };
   }
 
   async draw(options: DrawOptions): Promise<Picture> {

@@ -3,11 +3,12 @@
 // worker, so that a script that never ends stops nothing but the worker.
 import type { NativeCall } from "../../../src/hosts/veltoFramework";
 import { NativeHost } from "../../../src/hosts/nativeHost";
-import { ADAPTER_ASSET } from "../../../src/catalogue";
+import { pathOfKind } from "../../../src/catalogue";
 import { answerProblem, ruleFor, type AnswerRule } from "../simulator/rules";
 import type { QuickJsEngine } from "./quickjsEngine";
 
-export const ENGINE_BRIDGE = "JsEngineVeltoBridge";
+/** The scripts the native host runs in the engine, in its order: the bridge, then the adapter. */
+export const ENGINE_SCRIPT_ASSETS = { bridge: pathOfKind("engine bridge"), adapter: pathOfKind("framework adapter") } as const;
 
 export interface ConsoleLine {
   readonly kind: "log" | "value" | "error" | "hook";
@@ -46,12 +47,10 @@ export class EngineSession {
       this.applyRule(state);
       this.changed();
     });
-    for (const [source, name] of [
-      [scripts.bridge, ENGINE_BRIDGE],
-      [scripts.adapter, ADAPTER_ASSET],
-    ] as const) {
+    for (const script of ["bridge", "adapter"] as const) {
+      const name = ENGINE_SCRIPT_ASSETS[script];
       try {
-        engine.run(source, name);
+        engine.run(scripts[script], name);
       } catch (error) {
         engine.dispose();
         throw new Error(`${name} does not run in the engine: ${(error as Error).message}`, { cause: error });

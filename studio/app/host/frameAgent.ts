@@ -6,7 +6,7 @@ import { installExternalHost } from "../../../src/hosts/externalHost";
 import { SessionReplayer } from "../../../src/hosts/session";
 import { checksOf, type ContractChecks } from "../../../src/contract/callChecks";
 import { checked } from "studio:contract-validators";
-import { WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
+import { PAGE_SCRIPT_ASSETS, WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
 import type { AnswerRule } from "../simulator/rules";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
 
@@ -105,8 +105,8 @@ function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void
   let changed = () => {};
   const scripts = { bridgeScript: "", reporterScript: "" };
   try {
-    scripts.bridgeScript = assetScript("WebviewVeltoBridge");
-    scripts.reporterScript = assetScript("js/js_api_source");
+    scripts.bridgeScript = assetScript(PAGE_SCRIPT_ASSETS.bridge);
+    scripts.reporterScript = assetScript(PAGE_SCRIPT_ASSETS.reporter);
   } catch (error) {
     console.error(`the simulated host has no bridge: ${(error as Error).message}`);
   }

@@ -11,6 +11,13 @@ import type { System } from "../../../src/contract/contractModel";
 import { installObservedExternal } from "../host/observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
+/**
+ * The asset paths of the scripts the host runs in each page: the web-view bridge and the reporter.
+ * Written here rather than looked up in the catalogue, so that the framed page's host script does
+ * not carry every reader; a test holds them to the catalogue's entries of these kinds.
+ */
+export const PAGE_SCRIPT_ASSETS = { bridge: "WebviewVeltoBridge", reporter: "js/js_api_source" } as const;
+
 export interface BridgeCall {
   readonly seq: number;
   readonly url: string;
@@ -259,8 +266,8 @@ export class WebviewHost {
   /** The bridge and the reporter, in this order, as classic scripts of the page. */
   private runScripts(): void {
     for (const [name, source] of [
-      ["WebviewVeltoBridge", this.options.bridgeScript],
-      ["js/js_api_source", this.options.reporterScript],
+      [PAGE_SCRIPT_ASSETS.bridge, this.options.bridgeScript],
+      [PAGE_SCRIPT_ASSETS.reporter, this.options.reporterScript],
     ] as const) {
       const script = this.page.document.createElement("script");
       script.textContent = `${source}\n//# sourceURL=${name}`;

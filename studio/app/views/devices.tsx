@@ -1,15 +1,12 @@
 import { useState } from "preact/hooks";
 import { useAddressState } from "../address";
-import { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist } from "../../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { DATA_ASSETS } from "../../../src/catalogue";
+import { rowsForUrl, type AppJumpWhitelist } from "../../../src/config/appJumpWhitelist/appJumpWhitelist";
 import type { DevicePerformanceList } from "../../../src/config/deviceList/model";
-import { readDevicePerformanceList, DEVICE_LIST_ASSET } from "../../../src/config/deviceList/reader";
 import type { HostFailoverMap } from "../../../src/config/hostFailover/model";
-import { readHostFailoverMap, HOST_FAILOVER_ASSET } from "../../../src/config/hostFailover/reader";
-import { readPluginLifecycleMap, PLUGIN_CONFIG_ASSET } from "../../../src/config/properties/pluginLifecycleMap";
-import { readPropertyMap, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "../../../src/config/properties/propertyMap";
-import { readAdPositionDefault, readAdStrategyDefault, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET } from "../../../src/config/renewal/adDefaults";
-import { placeholderName, readVipContactConfig, VIP_CONTACT_CONFIG_ASSET, type VipContactConfig } from "../../../src/config/renewal/vipContactConfig";
-import { readAsset } from "../assetText";
+import type { PropertyMap } from "../../../src/config/properties/propertyMap";
+import { placeholderName, type VipContactConfig } from "../../../src/config/renewal/vipContactConfig";
+import { readDataAsset } from "../assetText";
 import { Show, settled, useLoaded } from "../loaded";
 import { ModelTree } from "../modelTree";
 import { ScoreChart } from "../scoreChart";
@@ -199,14 +196,15 @@ function RenewalPrompts({ config }: { config: VipContactConfig }) {
 }
 
 export function DevicesView() {
-  const devices = useLoaded(() => readAsset(DEVICE_LIST_ASSET, (text) => readDevicePerformanceList(text)));
-  const failover = useLoaded(() => readAsset(HOST_FAILOVER_ASSET, readHostFailoverMap));
-  const whitelist = useLoaded(() => readAsset(APP_JUMP_WHITELIST_ASSET, readAppJumpWhitelist));
-  const properties = useLoaded(() => readAsset(CLIENT_PROPERTIES_ASSET, (text) => readPropertyMap(text, CLIENT_PROPERTIES_ASSET)));
-  const switches = useLoaded(() => readAsset(TEST_SWITCH_ASSET, (text) => readPropertyMap(text, TEST_SWITCH_ASSET)));
-  const plugins = useLoaded(() => readAsset(PLUGIN_CONFIG_ASSET, readPluginLifecycleMap));
-  const renewal = useLoaded(() => readAsset(VIP_CONTACT_CONFIG_ASSET, readVipContactConfig));
-  const ads = useLoaded(() => Promise.all([readAsset(AD_POSITION_DEFAULT_ASSET, readAdPositionDefault), readAsset(AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault)]));
+  const { deviceList, hostFailover, appJumpWhitelist, clientProperties, testSwitches, pluginLifecycle, vipContactConfig, adPositionDefault, adStrategyDefault } = DATA_ASSETS;
+  const devices = useLoaded(() => readDataAsset(deviceList));
+  const failover = useLoaded(() => readDataAsset(hostFailover));
+  const whitelist = useLoaded(() => readDataAsset(appJumpWhitelist));
+  const properties = useLoaded(() => readDataAsset(clientProperties));
+  const switches = useLoaded(() => readDataAsset(testSwitches));
+  const plugins = useLoaded(() => readDataAsset(pluginLifecycle));
+  const renewal = useLoaded(() => readDataAsset(vipContactConfig));
+  const ads = useLoaded(() => Promise.all([readDataAsset(adPositionDefault), readDataAsset(adStrategyDefault)]));
   return (
     <ViewFrame
       id="devices"
@@ -215,7 +213,7 @@ export function DevicesView() {
       ready={settled(devices, failover, whitelist, properties, switches, plugins, renewal, ads)}
     >
       <section data-section="devices">
-        <h2>{DEVICE_LIST_ASSET}</h2>
+        <h2>{deviceList.path}</h2>
         <Show state={devices}>
           {(list) => (
             <div class="device-area">
@@ -228,24 +226,24 @@ export function DevicesView() {
         </Show>
       </section>
       <section data-section="failover">
-        <h2>{HOST_FAILOVER_ASSET}: alternative hosts per service</h2>
+        <h2>{hostFailover.path}: alternative hosts per service</h2>
         <Show state={failover}>{(map) => <FailoverMap map={map} />}</Show>
       </section>
       <section data-section="whitelist">
-        <h2>{APP_JUMP_WHITELIST_ASSET}: which apps a URL opens</h2>
+        <h2>{appJumpWhitelist.path}: which apps a URL opens</h2>
         <Show state={whitelist}>{(list) => <WhitelistTester whitelist={list} />}</Show>
       </section>
       <section data-section="properties">
         <h2>Client properties</h2>
         <div class="side-by-side">
           <div>
-            <h3>{CLIENT_PROPERTIES_ASSET}</h3>
-            <Show state={properties}>{(map) => <PropertyTable asset={CLIENT_PROPERTIES_ASSET} map={map} />}</Show>
+            <h3>{clientProperties.path}</h3>
+            <Show state={properties}>{(map) => <PropertyTable asset={clientProperties.path} map={map} />}</Show>
           </div>
           <div>
-            <h3>{TEST_SWITCH_ASSET}</h3>
-            <Show state={switches}>{(map) => <PropertyTable asset={TEST_SWITCH_ASSET} map={map} />}</Show>
-            <h3>{PLUGIN_CONFIG_ASSET}: lifecycle release class per plugin</h3>
+            <h3>{testSwitches.path}</h3>
+            <Show state={switches}>{(map) => <PropertyTable asset={testSwitches.path} map={map} />}</Show>
+            <h3>{pluginLifecycle.path}: lifecycle release class per plugin</h3>
             <Show state={plugins}>
               {(map) => (
                 <table class="plugins">
@@ -264,16 +262,12 @@ export function DevicesView() {
         </div>
       </section>
       <section data-section="renewal">
-        <h2>{VIP_CONTACT_CONFIG_ASSET}: renewal prompts</h2>
+        <h2>{vipContactConfig.path}: renewal prompts</h2>
         <Show state={renewal}>{(config) => <RenewalPrompts config={config} />}</Show>
         <h3>Ad defaults</h3>
         <Show state={ads}>
           {([position, strategy]) => (
-            <ModelTree
-              value={{ [AD_POSITION_DEFAULT_ASSET]: position, [AD_STRATEGY_DEFAULT_ASSET]: { ...strategy, time: new Date(strategy.timestamp * 1000).toISOString() } }}
-              label="defaults"
-              open={2}
-            />
+            <ModelTree value={{ [adPositionDefault.path]: position, [adStrategyDefault.path]: { ...strategy, time: new Date(strategy.timestamp * 1000).toISOString() } }} label="defaults" open={2} />
           )}
         </Show>
       </section>

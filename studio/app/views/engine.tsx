@@ -1,8 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { ADAPTER_ASSET } from "../../../src/catalogue";
 import { assetText } from "../assetText";
 import type { EngineOrder, EngineReport, EngineState } from "../engine/engineLink";
-import { ENGINE_BRIDGE, type CallState, type EngineScripts } from "../engine/engineSession";
+import { ENGINE_SCRIPT_ASSETS, type CallState, type EngineScripts } from "../engine/engineSession";
 import { ENGINE_DEADLINE_MS } from "../engine/quickjsEngine";
 import { onCtrlEnter, onEnter } from "../keys";
 import { Failure, Show, useDrawn, useLoaded } from "../loaded";
@@ -151,7 +150,8 @@ function Console({ scripts }: { scripts: EngineScripts }) {
             new engine
           </button>
           <span class="note" data-engine-state={busy ? "running" : "idle"}>
-            {busy ? "running…" : "idle"}; each script, answer and promise job may run {ENGINE_DEADLINE_MS / 1000} s; loaded: veltoFramework stand-in, {ENGINE_BRIDGE}, {ADAPTER_ASSET}
+            {busy ? "running…" : "idle"}; each script, answer and promise job may run {ENGINE_DEADLINE_MS / 1000} s; loaded: veltoFramework stand-in, {ENGINE_SCRIPT_ASSETS.bridge},{" "}
+            {ENGINE_SCRIPT_ASSETS.adapter}
           </span>
         </div>
         {stopped ? (
@@ -212,14 +212,14 @@ function Console({ scripts }: { scripts: EngineScripts }) {
 }
 
 export function EngineView() {
-  const scripts = useLoaded(async () => ({ bridge: await assetText(ENGINE_BRIDGE), adapter: await assetText(ADAPTER_ASSET) }));
+  const scripts = useLoaded(async () => ({ bridge: await assetText(ENGINE_SCRIPT_ASSETS.bridge), adapter: await assetText(ENGINE_SCRIPT_ASSETS.adapter) }));
   // Drawn once the console is there, or the engine's failure to load a script is shown.
   const ready = useDrawn(scripts, "[data-console], [data-view='engine'] .failure");
   return (
     <ViewFrame
       id="engine"
       title="Engine console"
-      intro="QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then JsEngineVeltoBridge and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule."
+      intro={`QuickJS running in a worker of this page as the app's embedded engine: the framework stand-in, then ${ENGINE_SCRIPT_ASSETS.bridge} and the framework adapter. A script calls the core; each native call arrives here and is answered through the framework's script entry hook, by hand or by rule.`}
       ready={ready}
     >
       <Show state={scripts}>{(loaded) => <Console scripts={loaded} />}</Show>

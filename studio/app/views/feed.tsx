@@ -1,8 +1,8 @@
 import { homeFeedFigures } from "../../../src/config/homeFeed/figures";
 import { cardKind, type Card, type CoverText, type HomeFeedResponse, type Niche, type Shelf } from "../../../src/config/homeFeed/model";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../../src/config/homeFeed/reader";
 import { useState } from "preact/hooks";
-import { assertAsset, assetUrl, readAsset } from "../assetText";
+import { HOME_FEED_SAMPLES } from "../../../src/catalogue";
+import { assertAsset, assetUrl, readDataAsset } from "../assetText";
 import { Show, settled, useLoaded } from "../loaded";
 import { ModelTree } from "../modelTree";
 import { Placeholder } from "../placeholder";
@@ -151,7 +151,7 @@ function Sample({ path, response }: { path: string; response: HomeFeedResponse }
 }
 
 export function FeedView() {
-  const samples = Object.values(HOME_FEED_SAMPLE_ASSETS).map((path) => ({ path, state: useLoaded(() => readAsset(path, (text) => readHomeFeedResponse(text, path))) }));
+  const samples = Object.values(HOME_FEED_SAMPLES).map((asset) => ({ path: asset.path, state: useLoaded(() => readDataAsset(asset)) }));
   return (
     <ViewFrame
       id="feed"

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../engines/renderer/pairing";
-import { SHADERS } from "../../../src/catalogue";
+import { shaderName, SHADERS } from "../../../src/catalogue";
 import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
 import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
@@ -29,7 +29,7 @@ async function loadSources(): Promise<Sources> {
   const byName = new Map<string, string>();
   const failures: Error[] = [];
   for (const result of results) {
-    if ("text" in result) byName.set(result.path.slice("shader/".length), result.text);
+    if ("text" in result) byName.set(shaderName(result.path), result.text);
     else failures.push(result.error);
   }
   return { byName, failures };

@@ -207,7 +207,7 @@ function PalettesBody({ loads, chosen, choose }: { loads: Loaded<PaletteLoad[]>;
           <select value={chosen} onChange={(event) => choose((event.target as HTMLSelectElement).value)}>
             {PALETTES.map((path) => (
               <option key={path} value={path}>
-                {path.replace("customskin/", "")}
+                {path.slice(path.lastIndexOf("/") + 1)}
               </option>
             ))}
           </select>

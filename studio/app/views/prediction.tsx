@@ -1,14 +1,16 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { useAddressState } from "../address";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
+import { DATA_ASSETS } from "../../../src/catalogue";
+import { loadPageTransitionTable, type PageTransitionRecord, type PageTransitionTable } from "../../../src/prediction/pageTransition";
 import { formatPercentage, percentageText } from "../../../src/prediction/percentage";
-import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
+import { loadViewClickTable, type ViewClickRecord, type ViewClickTable } from "../../../src/prediction/viewClick";
 import { assetText } from "../assetText";
 import { containerChanges, loadBuiltTables, pageChanges, type BuiltTable, type BuiltTables, type PageChanges } from "../builtTables";
 import { Failure, Show, settled, useLoaded, type Loaded } from "../loaded";
 import type { BuiltTableFile, EvaluationOutcome } from "../../server/builtTables";
 import type { TableDiff } from "../../../src/tables/diff";
+import { TABLE_FILES } from "../../../src/tables/tableFiles";
 import { ModelTree } from "../modelTree";
 import { ViewFrame } from "../viewFrame";
 
@@ -127,8 +129,8 @@ function Evaluation({ built }: { built: BuiltTables }) {
       </p>
     );
   const rows: [BuiltTableFile, string, EvaluationOutcome][] = [
-    ["page_opened.json", "transitions", built.evaluation["page_opened.json"]],
-    ["view_clicked.json", "clicks", built.evaluation["view_clicked.json"]],
+    [TABLE_FILES.pages, "transitions", built.evaluation[TABLE_FILES.pages] ?? null],
+    [TABLE_FILES.clicks, "clicks", built.evaluation[TABLE_FILES.clicks] ?? null],
   ];
   if (rows.every(([, , outcome]) => outcome === null))
     return (
@@ -206,11 +208,11 @@ function BesideShipped({
       <h3>Figures on held-out logs</h3>
       <Evaluation built={built} />
       <h3>Pages opened next: shipped and built</h3>
-      <BuiltPart built={built.pages} file="page_opened.json">
+      <BuiltPart built={built.pages} file={TABLE_FILES.pages}>
         {(table, diff) => {
           const record = table.get(pageid);
           return (
-            <div data-built-part="page_opened.json">
+            <div data-built-part={TABLE_FILES.pages}>
               <EntryChanges changes={pageChanges(diff, pageid, record !== undefined)} name={(entry) => `page ${entry}`} />
               <div class="side-by-side">
                 <div data-side="shipped">
@@ -227,12 +229,12 @@ function BesideShipped({
         }}
       </BuiltPart>
       <h3>Containers: shipped and built</h3>
-      <BuiltPart built={built.clicks} file="view_clicked.json">
+      <BuiltPart built={built.clicks} file={TABLE_FILES.clicks}>
         {(table, diff) => {
           const changed = containerChanges(diff, pageid);
           const records = table.byPage(pageid);
           return (
-            <div data-built-part="view_clicked.json">
+            <div data-built-part={TABLE_FILES.clicks}>
               {changed.length === 0 ? (
                 <p class="note" data-standing="same">
                   {records.length + containers.length === 0 ? "no container of this page in either table" : "the same containers and views, no share moved by more than 1.0 point"}
@@ -300,11 +302,11 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
       <h2>The records of this page</h2>
       <div class="side-by-side">
         <div>
-          <h3>{PAGE_TRANSITION_ASSET}</h3>
+          <h3>{DATA_ASSETS.pageTransitions.path}</h3>
           <ModelTree value={transitions ?? null} label={`get(${text})`} open={2} />
         </div>
         <div>
-          <h3>{VIEW_CLICK_ASSET}</h3>
+          <h3>{DATA_ASSETS.viewClicks.path}</h3>
           <ModelTree value={containers} label={`byPage(${text})`} open={2} />
         </div>
       </div>
@@ -326,7 +328,7 @@ function Lookup({ pages, clicks, built }: { pages: PageTransitionTable; clicks: 
 
 export function PredictionView() {
   // Each shipped table is fetched once: read by its reader, and compared with the built one.
-  const [texts] = useState(() => ({ pages: assetText(PAGE_TRANSITION_ASSET), clicks: assetText(VIEW_CLICK_ASSET) }));
+  const [texts] = useState(() => ({ pages: assetText(DATA_ASSETS.pageTransitions.path), clicks: assetText(DATA_ASSETS.viewClicks.path) }));
   const pages = useLoaded(async () => loadPageTransitionTable(await texts.pages));
   const clicks = useLoaded(async () => loadViewClickTable(await texts.clicks));
   const built = useLoaded(async () => loadBuiltTables({ pages: await texts.pages, clicks: await texts.clicks }));

@@ -1,7 +1,8 @@
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useAddressState } from "../address";
 import { onEnter } from "../keys";
-import { assetText, studioFetch } from "../assetText";
+import { pathOfKind } from "../../../src/catalogue";
+import { assetText, assetUrl, studioFetch } from "../assetText";
 import { ServerLive } from "../folderChanges";
 import type { FrameSetup, HostReport, StudioOrder } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
@@ -19,7 +20,9 @@ import { ViewFrame } from "../viewFrame";
 const DEMO_PAGE = "/studio/demo.html";
 /** A page may make thousands of calls: the panel lists the latest, so that its cost stays flat. */
 const SHOWN_CALLS = 200;
-const STAR_PAGE = "/assets/html/star_introduce";
+const STAR_PAGE = pathOfKind("page");
+/** The scripts the host runs in each page, in this order. */
+const PAGE_SCRIPTS = { bridge: pathOfKind("web-view bridge"), reporter: pathOfKind("reporter script") };
 let nextSlot = 0;
 
 interface Scripts {
@@ -30,8 +33,8 @@ interface Scripts {
 
 async function loadScripts(): Promise<Scripts> {
   const [bridge, reporter, pages] = await Promise.all([
-    assetText("WebviewVeltoBridge"),
-    assetText("js/js_api_source"),
+    assetText(PAGE_SCRIPTS.bridge),
+    assetText(PAGE_SCRIPTS.reporter),
     studioFetch("/api/pages", "the pages folder").then((response) => response.json() as Promise<string[]>),
   ]);
   return { bridge, reporter, pages };
@@ -269,7 +272,7 @@ function Simulator({ scripts }: { scripts: Scripts }) {
           page{" "}
           <select name="page" value={page} onChange={(event) => setPage((event.target as HTMLSelectElement).value)}>
             <option value={DEMO_PAGE}>built-in demo page</option>
-            <option value={STAR_PAGE}>html/star_introduce</option>
+            <option value={assetUrl(STAR_PAGE)}>{STAR_PAGE}</option>
             {scripts.pages.map((path) => (
               <option key={path} value={`/pages/${path.split("/").map(encodeURIComponent).join("/")}`}>
                 pages/{path}
@@ -333,7 +336,7 @@ export function SimulatorView() {
     <ViewFrame
       id="simulator"
       title="Web-view simulator"
-      intro="A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs WebviewVeltoBridge and js/js_api_source when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording."
+      intro={`A page in a simulated web view: the studio, as the native host, puts in NQJsBridgeInterface and external at document start and runs ${PAGE_SCRIPTS.bridge} and ${PAGE_SCRIPTS.reporter} when the document is parsed; it takes each bridge navigation, checks it against the page's contract and answers it by rule, by hand or by a loaded recording.`}
       ready={ready}
     >
       <Show state={scripts}>{(loaded) => <Simulator scripts={loaded} />}</Show>

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from "preact/hooks";
+import { pathOfKind } from "../../../src/catalogue";
 import { assertAsset, assetUrl } from "../assetText";
 import type { FrameSetup, HostReport } from "../host/frameLink";
 import { hostedUrl, PageFrame } from "../host/pageFrame";
@@ -6,7 +7,7 @@ import { Failure, useLoaded } from "../loaded";
 import { ViewFrame } from "../viewFrame";
 
 const WIDTHS = [240, 320, 360, 480];
-const STAR_ASSET = "html/star_introduce";
+const STAR_ASSET = pathOfKind("page");
 const STAR_PAGE = assetUrl(STAR_ASSET);
 
 interface HostCall {
@@ -37,7 +38,7 @@ export function StarView() {
     <ViewFrame
       id="star"
       title="Star rules page"
-      intro="html/star_introduce at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load."
+      intro={`${STAR_ASSET} at 240, 320, 360 and 480 px, each with the stand-in for the host object external; the link's superCall shows in the host panel. Outside home-screen mode the page scrolls to (0, 1) after load.`}
       ready={found.status === "failed" || (loaded >= WIDTHS.length && Object.keys(scrolls).length >= WIDTHS.length)}
     >
       {found.status === "failed" ? <Failure error={found.error} /> : null}

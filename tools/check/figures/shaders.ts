@@ -1,3 +1,4 @@
+import { shaderName } from "../../../src/catalogue";
 import type { Figures } from "../assetCheck";
 import { PlacedFailure } from "../failurePlace";
 import { verifyShaders } from "../../shaders/verifyShaders";
@@ -10,7 +11,7 @@ import { compilerLogPlaces } from "./compilerLog";
  * machine lacks (the validator, the driver) is reported as not verified.
  */
 export const shaderFigures: Figures = async (assetDir, { path }) => {
-  const verdict = (await verifyShaders(assetDir)).get(path.slice("shader/".length))!;
+  const verdict = (await verifyShaders(assetDir)).get(shaderName(path))!;
   if (verdict.problems.length > 0) throw new PlacedFailure(verdict.problems.join("\n"), compilerLogPlaces(verdict.problems));
   return { figures: verdict.figures, unverified: verdict.unverified };
 };

@@ -1,0 +1,62 @@
+import { expect, it } from "vitest";
+import * as main from "../../src/index";
+
+// Several readers' modules are exported whole: a helper added to one of them would become public
+// unnoticed. This list is the main entry's public values; change it only with the CHANGELOG.
+const PUBLIC_VALUES = [
+  "AD_POSITION_DEFAULT_ASSET",
+  "AD_STRATEGY_DEFAULT_ASSET",
+  "APP_JUMP_WHITELIST_ASSET",
+  "CARD_KINDS",
+  "CLIENT_PROPERTIES_ASSET",
+  "DECLARED_METHODS",
+  "DEVICE_LIST_ASSET",
+  "ENVELOPE_PREFIX",
+  "FormatError",
+  "HOME_FEED_SAMPLE_ASSETS",
+  "HOST_FAILOVER_ASSET",
+  "LUXURY_TIER_SNUM",
+  "NOT_READY_MESSAGE",
+  "PAGE_TRANSITION_ASSET",
+  "PLUGIN_CONFIG_ASSET",
+  "PageTransitionTable",
+  "REPORTER_GLOBAL",
+  "REPORTER_READY_EVENT",
+  "SHELF_LAYOUTS",
+  "SKIN_PALETTE_DIR",
+  "SUPER_TIER_SNUM",
+  "TEST_SWITCH_ASSET",
+  "VIEW_CLICK_ASSET",
+  "VIP_CONTACT_CONFIG_ASSET",
+  "ViewClickTable",
+  "alternativesFor",
+  "argbChannels",
+  "cardKind",
+  "decodeUtf8",
+  "excludedKinds",
+  "findByModelCode",
+  "formatPercentage",
+  "homeFeedFigures",
+  "loadPageTransitionTable",
+  "loadViewClickTable",
+  "paletteColor",
+  "percentageTenths",
+  "percentageText",
+  "placeholderName",
+  "readAdPositionDefault",
+  "readAdStrategyDefault",
+  "readAppJumpWhitelist",
+  "readDevicePerformanceList",
+  "readHomeFeedResponse",
+  "readHostFailoverMap",
+  "readPluginLifecycleMap",
+  "readPropertyMap",
+  "readSkinPalette",
+  "readVipContactConfig",
+  "rowsForUrl",
+  "wholeNumber",
+];
+
+it("exports the library's public values from the main entry, and nothing else", () => {
+  expect(Object.keys(main).sort()).toEqual([...PUBLIC_VALUES].sort());
+});
