@@ -378,7 +378,10 @@ export class GlesDriver {
     });
   }
 
-  /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
+  /**
+   * Seconds the native program takes for `count` draws of the request in a loop of its own, each
+   * read, drawn and answered there as `draw` has it done (only not sent), kept program included.
+   */
   async timeDraws(request: NativeDrawRequest, count: number): Promise<number> {
     if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
     const uniforms = this.uniformsOf(request);

@@ -14,7 +14,8 @@
 //        program's active uniforms and attributes
 //   'D'  draw (see read_draw): the pair's program (linked now, or kept from an earlier draw of the
 //        same sources), the frame bound, the uniforms set, drawn and read back
-//   'B'  u32 count, then a draw request: the same draw done count times here, timed
+//   'B'  u32 count, then a draw request: that request's work (read, drawn, answered) done count
+//        times here, timed
 //   'P'  u8 'L' or 'D', then that request: answered as it is (linked afresh), followed by what the
 //        driver printed on stderr meanwhile (its compiled code, when started with the variables
 //        that print it)
@@ -869,7 +870,8 @@ static void finish(Drawn *out) {
   if (out->program == &out->own) drop_program(&out->own);
 }
 
-static void answer_draw(Reader *r, Writer *w, int fresh) {
+/** Reads a draw request, draws it and writes the answer; how the draw ended. */
+static int answer_draw(Reader *r, Writer *w, int fresh) {
   DrawRequest d = read_draw(r);
   Drawn out;
   draw(&d, fresh, &out);
@@ -880,6 +882,7 @@ static void answer_draw(Reader *r, Writer *w, int fresh) {
   put_u32(w, out.status == DRAWN ? (uint32_t)d.target_bytes : 0);
   finish(&out);
   free(d.uniforms);
+  return out.status;
 }
 
 static double seconds(void) {
@@ -888,22 +891,27 @@ static double seconds(void) {
   return (double)t.tv_sec + (double)t.tv_nsec / 1e9;
 }
 
-/** The draw done count times as answer_draw does it, kept program and textures alike. */
+/**
+ * A draw request's whole work, count times here: each time read, drawn and answered as a 'D'
+ * request is (the answer made, not sent), so that only the way there and back differs.
+ */
 static void answer_bench(Reader *r, Writer *w) {
   uint32_t count = read_u32(r);
   if (count > MAX_BENCH_DRAWS) malformed("%u draws to time, more than %u", count, MAX_BENCH_DRAWS);
-  DrawRequest d = read_draw(r);
+  Reader parsed = *r;
+  free(read_draw(&parsed).uniforms);  // a malformed request ends the program before any timing
+  Writer unsent = {NULL, 0, 0};
   int status = DRAWN;
   double start = seconds();
   for (uint32_t i = 0; i < count && status == DRAWN; i++) {
-    Drawn out;
-    draw(&d, 0, &out);
-    status = out.status;
-    finish(&out);
+    Reader request = *r;
+    unsent.length = 0;
+    status = answer_draw(&request, &unsent, 0);
   }
+  double elapsed = seconds() - start;
+  free(unsent.bytes);
   put_u8(w, (uint8_t)status);
-  put_f64(w, seconds() - start);
-  free(d.uniforms);
+  put_f64(w, elapsed);
 }
 
 /** A link or a draw answered as it is, then what the driver printed on stderr while it ran. */
