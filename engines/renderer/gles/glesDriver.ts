@@ -4,8 +4,8 @@ import { spawn, type ChildProcessByStdio } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawRequest";
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
-import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
-import { ExchangeFile } from "./exchangeFile";
+import { DRIVER_PACKAGES, DriverUnavailable, exchangeMapAddon, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
+import { ExchangeFile, loadMapFile } from "./exchangeFile";
 import { FrameReader, FrameWriter, OPERATIONS, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -252,7 +252,8 @@ export class GlesDriver {
   static async start(options: StartOptions = {}): Promise<GlesDriver> {
     const build = options.build ?? "plain";
     const env = { ...process.env, ...(build === "sanitized" ? SANITIZER_ENV : {}), ...options.env };
-    const exchange = ExchangeFile.open();
+    const addon = await exchangeMapAddon();
+    const exchange = ExchangeFile.open(addon === undefined ? undefined : loadMapFile(addon));
     const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", exchange.fd], env }) as Child;
     const timeoutMs = options.timeoutMs ?? 60_000;
     let driver: GlesDriver;
