@@ -77,7 +77,7 @@ export class ExchangeFile {
   async write(bytes: Uint8Array): Promise<void> {
     if (!this.mapFile) return inParts(bytes.byteLength, (at, length) => transfer("write", this.fd, bytes, at, length, at));
     if (bytes.byteLength === 0) return;
-    if (fstatSync(this.fd).size < bytes.byteLength) ftruncateSync(this.fd, bytes.byteLength);
+    if (this.mapped.byteLength < bytes.byteLength && fstatSync(this.fd).size < bytes.byteLength) ftruncateSync(this.fd, bytes.byteLength);
     this.mappedOver(bytes.byteLength).set(bytes);
   }
 
