@@ -52,7 +52,7 @@ export function loadMapFile(path: string): MapFile {
 }
 
 export class ExchangeFile {
-  /** The file mapped over its first `mapped.byteLength` bytes, no more than it holds; the file only grows. */
+  /** The file mapped over its first `mapped.byteLength` bytes; only those within the file's size are touched. */
   private mapped = new Uint8Array(0);
 
   private constructor(
@@ -77,7 +77,7 @@ export class ExchangeFile {
   async write(bytes: Uint8Array): Promise<void> {
     if (!this.mapFile) return inParts(bytes.byteLength, (at, length) => transfer("write", this.fd, bytes, at, length, at));
     if (bytes.byteLength === 0) return;
-    if (this.mapped.byteLength < bytes.byteLength && fstatSync(this.fd).size < bytes.byteLength) ftruncateSync(this.fd, bytes.byteLength);
+    if (fstatSync(this.fd).size < bytes.byteLength) ftruncateSync(this.fd, bytes.byteLength);
     this.mappedOver(bytes.byteLength).set(bytes);
   }
 
@@ -93,12 +93,14 @@ export class ExchangeFile {
     closeSync(this.fd);
   }
 
-  /** The mapping, made again over the whole file where it is shorter than `end` bytes. */
+  /**
+   * The mapping over at least the first `end` bytes, made again over the whole file where it is
+   * shorter. The file's size is checked on every use: a page past its end would fault.
+   */
   private mappedOver(end: number): Uint8Array {
-    if (this.mapped.byteLength >= end) return this.mapped;
     const size = fstatSync(this.fd).size;
     if (size < end) throw new Error(`the native renderer's exchange file ends before ${end} bytes (it holds ${size})`);
-    this.mapped = new Uint8Array(this.mapFile!(this.fd, size));
+    if (this.mapped.byteLength < end) this.mapped = new Uint8Array(this.mapFile!(this.fd, size));
     return this.mapped;
   }
 }
