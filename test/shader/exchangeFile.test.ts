@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { ftruncateSync, writeSync } from "node:fs";
+import { existsSync, ftruncateSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ExchangeFile, loadMapFile, type MapFile } from "../../engines/renderer/gles/exchangeFile";
 import { exchangeMapAddon } from "../../engines/renderer/gles/nativeBuild";
@@ -45,6 +46,8 @@ describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
   });
 });
 
-it("maps the exchange file where Node's headers and gcc are here", () => {
+const NODE_API_HEADER = join(dirname(process.execPath), "..", "include", "node", "node_api.h");
+
+it.skipIf(!existsSync(NODE_API_HEADER))("maps the exchange file where Node's headers are installed", () => {
   expect(MODES.map(([mode]) => mode)).toContain("mapped");
 });
