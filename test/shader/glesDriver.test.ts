@@ -55,6 +55,47 @@ describe.skipIf(driver instanceof DriverUnavailable)("the native renderer on the
     expect(outcome.logs.fragment).toMatch(/missing/);
   });
 
+  // The program keeps linked programs and textures from draw to draw: what came before must not show.
+  const red = (name: string) => ({ name, source: name === "simple.frag" ? "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0, 0.0, 0.0, 1.0); }\n" : builtText(`shader/${name}`) });
+  const gradient = (width: number, height: number, flip = false) => Picture.of(width, height, (x, y) => (flip ? [1 - x / width, y / height, 0.25, 1] : [x / width, y / height, 0.5, 1]));
+  it.each<[string, NativeDrawRequest[]]>([
+    [
+      "a uniform given before and left out now is zero",
+      [request({ vertex: "photo.vert", fragment: "photo.frag", uniforms: { uAlpha: 0.7 } }), request({ vertex: "photo.vert", fragment: "photo.frag" })],
+    ],
+    ["a program's source changed under the same name", [request({ vertex: "simple.vert", fragment: "simple.frag" }), request({ vertex: "simple.vert", fragment: "simple.frag" }, red)]],
+    [
+      "the frame's size changed and changed back",
+      [
+        request({ vertex: "simple.vert", fragment: "simple.frag", frame: gradient(2, 2) }),
+        request({ vertex: "simple.vert", fragment: "simple.frag", frame: gradient(3, 1) }),
+        request({ vertex: "simple.vert", fragment: "simple.frag", frame: gradient(2, 2, true) }),
+      ],
+    ],
+    [
+      "an external image, then the same frame as a repeating 2D texture",
+      [
+        request({ vertex: "simple.vert", fragment: "oes2sampler.frag", frame: gradient(4, 4) }),
+        request({ vertex: "simple.vert", fragment: "simple.frag", frame: { picture: gradient(4, 4), wrap: "repeat" } }),
+      ],
+    ],
+    [
+      "a byte target, then a float target of the same size",
+      [request({ vertex: "simple.vert", fragment: "simple.frag", target: { format: "byte" } }), request({ vertex: "simple.vert", fragment: "simple.frag", target: { format: "float" } })],
+    ],
+  ])("draws as a new process would after other draws: %s", async (_, draws) => {
+    for (const earlier of draws.slice(0, -1)) expect((await gles.draw(earlier)).error).toBeUndefined();
+    const last = draws[draws.length - 1]!;
+    const fresh = await GlesDriver.start();
+    try {
+      const [after, alone] = [await gles.draw(last), await fresh.draw(last)];
+      expect(after.error).toBeUndefined();
+      expect(after.pixels).toEqual(alone.pixels);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it.each<[string, DrawOptions | Omit<DrawOptions, "frame">, RegExp]>([
     [
       "an external image wraps only by clamping",

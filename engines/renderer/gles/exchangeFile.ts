@@ -1,9 +1,10 @@
-// The file the native renderer and this side pass pixels through, read and written in one call
-// each way rather than streamed through its pipes. It is created in a fresh folder of this user's
-// (on the shared-memory file system where there is one), opened by this process alone, and
-// removed from the folder at once: only this process and the program it hands the descriptor to
-// can reach it.
-import { closeSync, existsSync, mkdtempSync, openSync, read, readSync, rmSync, unlinkSync, write, writeSync } from "node:fs";
+// The file the native renderer and this side pass pixels through, rather than streamed through its
+// pipes. It is created in a fresh folder of this user's (on the shared-memory file system where
+// there is one), opened by this process alone, and removed from the folder at once: only this
+// process and the program it hands the descriptor to can reach it. Where the add-on that maps it
+// here is built (exchangeMap.c), pixels are copied straight into and out of the mapping; else
+// each transfer is one read or write call each way.
+import { closeSync, existsSync, fstatSync, ftruncateSync, mkdtempSync, openSync, read, readSync, rmSync, unlinkSync, write, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -40,34 +41,66 @@ async function inParts(length: number, move: (at: number, length: number) => Pro
   await Promise.all(Array.from({ length: parts }, (_, i) => move(i * size, Math.min(size, length - i * size))));
 }
 
-export class ExchangeFile {
-  private constructor(readonly fd: number) {}
+/** The add-on's one function: the file's first `length` bytes mapped shared, unmapped when collected. */
+export type MapFile = (fd: number, length: number) => ArrayBuffer;
 
-  static open(): ExchangeFile {
+/** The add-on built at `path` (see nativeBuild's exchangeMapAddon), loaded into this process. */
+export function loadMapFile(path: string): MapFile {
+  const addon = { exports: {} as { map: MapFile } };
+  process.dlopen(addon, path);
+  return addon.exports.map;
+}
+
+export class ExchangeFile {
+  /** The file mapped over its first `mapped.byteLength` bytes; only those within the file's size are touched. */
+  private mapped = new Uint8Array(0);
+
+  private constructor(
+    readonly fd: number,
+    private readonly mapFile: MapFile | undefined,
+  ) {}
+
+  /** A new exchange file, mapped here with `mapFile` where it is given. */
+  static open(mapFile?: MapFile): ExchangeFile {
     const dir = mkdtempSync(join(existsSync(SHARED_MEMORY) ? SHARED_MEMORY : tmpdir(), "orvane-gles-"));
     const path = join(dir, "pixels");
     try {
       const fd = openSync(path, "wx+", 0o600);
       unlinkSync(path);
-      return new ExchangeFile(fd);
+      return new ExchangeFile(fd, mapFile);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   }
 
   /** The bytes at the file's start. */
-  write(bytes: Uint8Array): Promise<void> {
-    return inParts(bytes.byteLength, (at, length) => transfer("write", this.fd, bytes, at, length, at));
+  async write(bytes: Uint8Array): Promise<void> {
+    if (!this.mapFile) return inParts(bytes.byteLength, (at, length) => transfer("write", this.fd, bytes, at, length, at));
+    if (bytes.byteLength === 0) return;
+    if (fstatSync(this.fd).size < bytes.byteLength) ftruncateSync(this.fd, bytes.byteLength);
+    this.mappedOver(bytes.byteLength).set(bytes);
   }
 
   /** `length` bytes from `offset`, into `into` when it has room (its start then holds them). */
   async read(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     const target = into && into.byteLength >= length ? into.subarray(0, length) : Buffer.allocUnsafe(length);
-    await inParts(length, (at, part) => transfer("read", this.fd, target, at, part, offset + at));
+    if (!this.mapFile) await inParts(length, (at, part) => transfer("read", this.fd, target, at, part, offset + at));
+    else if (length > 0) target.set(this.mappedOver(offset + length).subarray(offset, offset + length));
     return target;
   }
 
   close(): void {
     closeSync(this.fd);
+  }
+
+  /**
+   * The mapping over at least the first `end` bytes, made again over the whole file where it is
+   * shorter. The file's size is checked on every use: a page past its end would fault.
+   */
+  private mappedOver(end: number): Uint8Array {
+    const size = fstatSync(this.fd).size;
+    if (size < end) throw new Error(`the native renderer's exchange file ends before ${end} bytes (it holds ${size})`);
+    if (this.mapped.byteLength < end) this.mapped = new Uint8Array(this.mapFile!(this.fd, size));
+    return this.mapped;
   }
 }

@@ -4,8 +4,8 @@ import { spawn, type ChildProcessByStdio } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawRequest";
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
-import { DRIVER_PACKAGES, DriverUnavailable, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
-import { ExchangeFile } from "./exchangeFile";
+import { DRIVER_PACKAGES, DriverUnavailable, exchangeMapAddon, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
+import { ExchangeFile, loadMapFile } from "./exchangeFile";
 import { FrameReader, FrameWriter, OPERATIONS, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -252,7 +252,8 @@ export class GlesDriver {
   static async start(options: StartOptions = {}): Promise<GlesDriver> {
     const build = options.build ?? "plain";
     const env = { ...process.env, ...(build === "sanitized" ? SANITIZER_ENV : {}), ...options.env };
-    const exchange = ExchangeFile.open();
+    const addon = await exchangeMapAddon();
+    const exchange = ExchangeFile.open(addon === undefined ? undefined : loadMapFile(addon));
     const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", exchange.fd], env }) as Child;
     const timeoutMs = options.timeoutMs ?? 60_000;
     let driver: GlesDriver;
@@ -378,7 +379,10 @@ export class GlesDriver {
     });
   }
 
-  /** Seconds the native program takes for `count` draws of the request in a loop of its own. */
+  /**
+   * Seconds the native program takes for `count` draws of the request in a loop of its own, each
+   * read, drawn and answered there as `draw` has it done (only not sent), kept program included.
+   */
   async timeDraws(request: NativeDrawRequest, count: number): Promise<number> {
     if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
     const uniforms = this.uniformsOf(request);

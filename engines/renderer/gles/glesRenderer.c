@@ -12,10 +12,13 @@
 //   'C'  compile one source (u8 stage: 0 vertex, 1 fragment; string source)
 //   'L'  compile and link a pair (string vertex source, string fragment source), with the
 //        program's active uniforms and attributes
-//   'D'  draw (see read_draw): compile, link, bind the frame, set the uniforms, draw, read back
-//   'B'  u32 count, then a draw request: the same draw done count times here, timed
-//   'P'  u8 'L' or 'D', then that request: answered as it is, followed by what the driver printed
-//        on stderr meanwhile (its compiled code, when started with the variables that print it)
+//   'D'  draw (see read_draw): the pair's program (linked now, or kept from an earlier draw of the
+//        same sources), the frame bound, the uniforms set, drawn and read back
+//   'B'  u32 count, then a draw request: that request's work (read, drawn, answered) done count
+//        times here, timed
+//   'P'  u8 'L' or 'D', then that request: answered as it is (linked afresh), followed by what the
+//        driver printed on stderr meanwhile (its compiled code, when started with the variables
+//        that print it)
 //
 // Pixels do not travel in the frames: the program is started with an exchange file of its caller's
 // on fd 3 (opened by the caller alone and removed from its folder), which both sides map or read
@@ -345,8 +348,8 @@ static Linked link_pair(Bytes vertex_source, Bytes fragment_source) {
   return l;
 }
 
-static void put_logs(Writer *w, const Linked *l) {
-  put_u8(w, (uint8_t)l->status);
+static void put_logs(Writer *w, int status, const Linked *l) {
+  put_u8(w, (uint8_t)status);
   put_text(w, l->vertex_log);
   put_text(w, l->fragment_log);
   put_text(w, l->link_log);
@@ -388,7 +391,7 @@ static void answer_compile(Reader *r, Writer *w) {
 static void answer_link(Reader *r, Writer *w) {
   Bytes vertex = read_bytes(r);
   Linked l = link_pair(vertex, read_bytes(r));
-  put_logs(w, &l);
+  put_logs(w, l.status, &l);
   if (l.program) {
     put_actives(w, l.program, GL_ACTIVE_UNIFORMS, 1);
     put_actives(w, l.program, GL_ACTIVE_ATTRIBUTES, 0);
@@ -507,61 +510,158 @@ static int same_name(const UniformValue *u, const char *active) {
   return n == u->name_length && memcmp(active, u->name, n) == 0;
 }
 
-/** Sets each given value by the active uniform's declared type; a name that is not active is skipped. */
-static int set_uniforms(GLuint program, const DrawRequest *d, char *message, size_t room, int *external) {
-  GLint count = 0;
-  glGetProgramiv(program, GL_ACTIVE_UNIFORMS, &count);
-  *external = 0;
-  for (GLint i = 0; i < count; i++) {
-    char name[256];
-    GLint size = 0;
-    GLenum type = 0;
-    glGetActiveUniform(program, (GLuint)i, sizeof name, NULL, &size, &type, name);
-    if (type == GL_SAMPLER_EXTERNAL_OES) *external = 1;
-    for (uint32_t k = 0; k < d->uniform_count; k++) {
-      const UniformValue *u = &d->uniforms[k];
-      if (!same_name(u, name)) continue;
-      const UniformSetter *setter = setter_of(type);
-      if (!setter) {
-        snprintf(message, room, "uniform %.*s: type 0x%x is not supported by this renderer", (int)u->name_length, u->name, type);
-        return 0;
-      }
-      GLfloat floats[64 * 16];
-      GLint integers[64 * 16];
-      if (size < 1 || (size_t)size > sizeof floats / sizeof floats[0] / (size_t)setter->size) {
-        snprintf(message, room, "uniform %.*s: an array of %d is more than this renderer sets", (int)u->name_length, u->name, size);
-        return 0;
-      }
-      if (u->count != (uint32_t)(setter->size * size)) {
-        snprintf(message, room, "uniform %.*s: expected %d numbers, got %u", (int)u->name_length, u->name, setter->size * size, u->count);
-        return 0;
-      }
-      GLint location = glGetUniformLocation(program, name);
-      Reader values = u->values;
-      for (uint32_t v = 0; v < u->count; v++) {
-        floats[v] = read_f32(&values);
-        integers[v] = (GLint)floats[v];
-      }
-      GLsizei elements = size;
-      if (setter->kind == MATRIX) {
-        if (setter->size == 4) glUniformMatrix2fv(location, elements, GL_FALSE, floats);
-        else if (setter->size == 9) glUniformMatrix3fv(location, elements, GL_FALSE, floats);
-        else glUniformMatrix4fv(location, elements, GL_FALSE, floats);
-      } else if (setter->kind == FLOATS) {
-        if (setter->size == 1) glUniform1fv(location, elements, floats);
-        else if (setter->size == 2) glUniform2fv(location, elements, floats);
-        else if (setter->size == 3) glUniform3fv(location, elements, floats);
-        else glUniform4fv(location, elements, floats);
-      } else {
-        if (setter->size == 1) glUniform1iv(location, elements, integers);
-        else if (setter->size == 2) glUniform2iv(location, elements, integers);
-        else if (setter->size == 3) glUniform3iv(location, elements, integers);
-        else glUniform4iv(location, elements, integers);
-      }
+// ---- programs and textures kept from draw to draw -------------------------------------------
+//
+// A renderer links a filter once and keeps its textures while frames keep their size: a draw of
+// sources drawn before uses the program linked then, and the frame and target textures of the
+// last draw where the sizes and formats are the same. Every uniform is set on every draw (those
+// the request does not give to zero, as a new link has them), so a kept program draws exactly
+// as a new one. A request that catches the driver's output links afresh: the driver prints only
+// what it compiles.
+
+typedef struct {
+  char name[256];
+  GLint location, size;
+  GLenum type;
+} ActiveUniform;
+
+typedef struct {
+  /** The sources it was linked from, compared byte for byte; NULL for a program not kept. */
+  char *vertex, *fragment;
+  uint32_t vertex_length, fragment_length;
+  Linked linked;
+  ActiveUniform *uniforms;
+  GLint uniform_count;
+  /** It declares a samplerExternalOES: the frame is bound as an external image. */
+  int external;
+  GLint positions, coordinates;
+  uint64_t last_used;
+} Program;
+
+#define KEPT_PROGRAMS 16
+static Program kept_programs[KEPT_PROGRAMS];
+static uint64_t draws_made;
+
+static Program new_program(Bytes vertex, Bytes fragment) {
+  Program p;
+  memset(&p, 0, sizeof p);
+  p.linked = link_pair(vertex, fragment);
+  if (p.linked.status != DRAWN) return p;
+  GLuint program = p.linked.program;
+  glGetProgramiv(program, GL_ACTIVE_UNIFORMS, &p.uniform_count);
+  if (p.uniform_count < 0) p.uniform_count = 0;
+  p.uniforms = checked(calloc((size_t)p.uniform_count + 1, sizeof *p.uniforms));
+  for (GLint i = 0; i < p.uniform_count; i++) {
+    ActiveUniform *u = &p.uniforms[i];
+    glGetActiveUniform(program, (GLuint)i, sizeof u->name, NULL, &u->size, &u->type, u->name);
+    u->location = glGetUniformLocation(program, u->name);
+    if (u->type == GL_SAMPLER_EXTERNAL_OES) p.external = 1;
+  }
+  p.positions = glGetAttribLocation(program, "aVertexCo");
+  p.coordinates = glGetAttribLocation(program, "aTextureCo");
+  return p;
+}
+
+static void drop_program(Program *p) {
+  release(&p->linked);
+  free(p->uniforms);
+  free(p->vertex);
+  free(p->fragment);
+  memset(p, 0, sizeof *p);
+}
+
+static char *copy_of(Bytes b) {
+  char *copy = checked(malloc(b.length ? b.length : 1));
+  memcpy(copy, b.bytes, b.length);
+  return copy;
+}
+
+static int same_source(const char *kept, uint32_t kept_length, Bytes b) { return kept_length == b.length && memcmp(kept, b.bytes, b.length) == 0; }
+
+/**
+ * The program kept for these sources, else one linked now and kept in place of the one drawn
+ * least recently; a pair that does not link is not kept (*own holds it, dropped once answered).
+ */
+static Program *kept_program(Bytes vertex, Bytes fragment, Program *own) {
+  Program *slot = &kept_programs[0];
+  for (size_t i = 0; i < KEPT_PROGRAMS; i++) {
+    Program *p = &kept_programs[i];
+    if (p->vertex && same_source(p->vertex, p->vertex_length, vertex) && same_source(p->fragment, p->fragment_length, fragment)) {
+      p->last_used = ++draws_made;
+      return p;
+    }
+    if (p->last_used < slot->last_used) slot = p;
+  }
+  *own = new_program(vertex, fragment);
+  if (own->linked.status != DRAWN) return own;
+  drop_program(slot);
+  *slot = *own;
+  memset(own, 0, sizeof *own);
+  slot->vertex = copy_of(vertex);
+  slot->vertex_length = vertex.length;
+  slot->fragment = copy_of(fragment);
+  slot->fragment_length = fragment.length;
+  slot->last_used = ++draws_made;
+  return slot;
+}
+
+/**
+ * Sets every active uniform by its declared type: to the request's value where it gives one, to
+ * zero where it does not. A given name that is not active is skipped.
+ */
+static int set_uniforms(const Program *p, const DrawRequest *d, char *message, size_t room) {
+  for (GLint i = 0; i < p->uniform_count; i++) {
+    const ActiveUniform *active = &p->uniforms[i];
+    const UniformValue *u = NULL;
+    for (uint32_t k = 0; k < d->uniform_count && !u; k++) {
+      if (same_name(&d->uniforms[k], active->name)) u = &d->uniforms[k];
+    }
+    const UniformSetter *setter = setter_of(active->type);
+    if (!setter) {
+      if (!u) continue;  // never set here: it keeps what the link gave it
+      snprintf(message, room, "uniform %.*s: type 0x%x is not supported by this renderer", (int)u->name_length, u->name, active->type);
+      return 0;
+    }
+    GLfloat floats[64 * 16];
+    GLint integers[64 * 16];
+    if (active->size < 1 || (size_t)active->size > sizeof floats / sizeof floats[0] / (size_t)setter->size) {
+      if (!u) continue;
+      snprintf(message, room, "uniform %.*s: an array of %d is more than this renderer sets", (int)u->name_length, u->name, active->size);
+      return 0;
+    }
+    uint32_t count = (uint32_t)(setter->size * active->size);
+    if (u && u->count != count) {
+      snprintf(message, room, "uniform %.*s: expected %u numbers, got %u", (int)u->name_length, u->name, count, u->count);
+      return 0;
+    }
+    Reader values = u ? u->values : (Reader){NULL, NULL};
+    for (uint32_t v = 0; v < count; v++) {
+      floats[v] = u ? read_f32(&values) : 0;
+      integers[v] = (GLint)floats[v];
+    }
+    GLint location = active->location;
+    GLsizei elements = active->size;
+    if (setter->kind == MATRIX) {
+      if (setter->size == 4) glUniformMatrix2fv(location, elements, GL_FALSE, floats);
+      else if (setter->size == 9) glUniformMatrix3fv(location, elements, GL_FALSE, floats);
+      else glUniformMatrix4fv(location, elements, GL_FALSE, floats);
+    } else if (setter->kind == FLOATS) {
+      if (setter->size == 1) glUniform1fv(location, elements, floats);
+      else if (setter->size == 2) glUniform2fv(location, elements, floats);
+      else if (setter->size == 3) glUniform3fv(location, elements, floats);
+      else glUniform4fv(location, elements, floats);
+    } else {
+      if (setter->size == 1) glUniform1iv(location, elements, integers);
+      else if (setter->size == 2) glUniform2iv(location, elements, integers);
+      else if (setter->size == 3) glUniform3iv(location, elements, integers);
+      else glUniform4iv(location, elements, integers);
     }
   }
   return 1;
 }
+
+/** The type a picture's pixels are uploaded and read back as. */
+static GLenum pixel_type(uint8_t format) { return format == FORMAT_FLOAT ? GL_FLOAT : GL_UNSIGNED_BYTE; }
 
 static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const void *pixels, int target) {
   GLuint texture;
@@ -570,7 +670,7 @@ static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const 
   int is_float = format == FORMAT_FLOAT;
   if (is_float && target && half_float_targets) glTexImage2D(GL_TEXTURE_2D, 0, GL_RGBA, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, GL_HALF_FLOAT_OES, NULL);
   else if (is_float && half_float_targets) glTexImage2D(GL_TEXTURE_2D, 0, GL_RGBA, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, GL_FLOAT, pixels);
-  else glTexImage2D(GL_TEXTURE_2D, 0, is_float ? GL_RGBA32F : GL_RGBA8, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, pixels);
+  else glTexImage2D(GL_TEXTURE_2D, 0, is_float ? GL_RGBA32F : GL_RGBA8, (GLsizei)width, (GLsizei)height, 0, GL_RGBA, pixel_type(format), pixels);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
   glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
@@ -578,56 +678,112 @@ static GLuint texture_2d(uint32_t width, uint32_t height, uint8_t format, const 
   return texture;
 }
 
-typedef struct {
+/** The frame's texture, and the external image made from it once a program asked for one. */
+static struct {
   GLuint source, external;
   EGLImageKHR image;
-} BoundFrame;
+  uint32_t width, height;
+  uint8_t format;
+} frame = {0, 0, EGL_NO_IMAGE_KHR, 0, 0, 0};
 
-/** The frame on unit 0: an external image made from a 2D texture, or that 2D texture itself. */
-static int bind_frame(const DrawRequest *d, int external, BoundFrame *f, char *message, size_t room) {
+static void drop_frame(void) {
+  if (frame.external) glDeleteTextures(1, &frame.external);
+  if (frame.image != EGL_NO_IMAGE_KHR) destroy_image(display, frame.image);
+  if (frame.source) glDeleteTextures(1, &frame.source);
+  frame.source = frame.external = 0;
+  frame.image = EGL_NO_IMAGE_KHR;
+}
+
+/** The frame's pixels in the frame texture, bound on unit 0: its storage is kept while the size and format are. */
+static void upload_frame(const DrawRequest *d) {
+  glActiveTexture(GL_TEXTURE0);
+  if (frame.source && frame.width == d->frame_width && frame.height == d->frame_height && frame.format == d->frame_format) {
+    glBindTexture(GL_TEXTURE_2D, frame.source);
+    glTexSubImage2D(GL_TEXTURE_2D, 0, 0, 0, (GLsizei)d->frame_width, (GLsizei)d->frame_height, GL_RGBA, pixel_type(d->frame_format), d->frame_pixels);
+    return;
+  }
+  drop_frame();
+  frame.source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels, 0);
+  frame.width = d->frame_width;
+  frame.height = d->frame_height;
+  frame.format = d->frame_format;
+}
+
+/** The frame on unit 0: an external image made from its 2D texture, or that 2D texture itself. */
+static int bind_frame(const DrawRequest *d, int external, char *message, size_t room) {
   static const char *const WRAP_NAMES[] = {"clamp", "repeat", "mirror"};
   static const GLint WRAP_MODES[] = {GL_CLAMP_TO_EDGE, GL_REPEAT, GL_MIRRORED_REPEAT};
-  glActiveTexture(GL_TEXTURE0);
-  f->source = texture_2d(d->frame_width, d->frame_height, d->frame_format, d->frame_pixels, 0);
+  if (external && d->wrap != WRAP_CLAMP) {
+    snprintf(message, room, "an external image is always sampled clamped to its edge: wrap \"%s\" is not available", WRAP_NAMES[d->wrap]);
+    return 0;
+  }
+  upload_frame(d);
   if (!external) {
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_S, WRAP_MODES[d->wrap]);
     glTexParameteri(GL_TEXTURE_2D, GL_TEXTURE_WRAP_T, WRAP_MODES[d->wrap]);
     return 1;
   }
-  if (d->wrap != WRAP_CLAMP) {
-    snprintf(message, room, "an external image is always sampled clamped to its edge: wrap \"%s\" is not available", WRAP_NAMES[d->wrap]);
-    return 0;
-  }
   glBindTexture(GL_TEXTURE_2D, 0);
-  const EGLint attributes[] = {EGL_GL_TEXTURE_LEVEL_KHR, 0, EGL_IMAGE_PRESERVED_KHR, EGL_TRUE, EGL_NONE};
-  f->image = create_image(display, eglGetCurrentContext(), EGL_GL_TEXTURE_2D_KHR, (EGLClientBuffer)(uintptr_t)f->source, attributes);
-  if (f->image == EGL_NO_IMAGE_KHR) {
-    snprintf(message, room, "the frame could not be made an EGLImage (EGL error 0x%x)", eglGetError());
-    return 0;
+  if (frame.image == EGL_NO_IMAGE_KHR) {
+    const EGLint attributes[] = {EGL_GL_TEXTURE_LEVEL_KHR, 0, EGL_IMAGE_PRESERVED_KHR, EGL_TRUE, EGL_NONE};
+    frame.image = create_image(display, eglGetCurrentContext(), EGL_GL_TEXTURE_2D_KHR, (EGLClientBuffer)(uintptr_t)frame.source, attributes);
+    if (frame.image == EGL_NO_IMAGE_KHR) {
+      snprintf(message, room, "the frame could not be made an EGLImage (EGL error 0x%x)", eglGetError());
+      return 0;
+    }
+    glGenTextures(1, &frame.external);
+    glBindTexture(GL_TEXTURE_EXTERNAL_OES, frame.external);
+    image_target_texture(GL_TEXTURE_EXTERNAL_OES, (GLeglImageOES)frame.image);
+    glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
+    glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
+    glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
+    glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_T, GL_CLAMP_TO_EDGE);
+  } else {
+    glBindTexture(GL_TEXTURE_EXTERNAL_OES, frame.external);
   }
-  glGenTextures(1, &f->external);
-  glBindTexture(GL_TEXTURE_EXTERNAL_OES, f->external);
-  image_target_texture(GL_TEXTURE_EXTERNAL_OES, (GLeglImageOES)f->image);
-  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MIN_FILTER, GL_NEAREST);
-  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_MAG_FILTER, GL_NEAREST);
-  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_S, GL_CLAMP_TO_EDGE);
-  glTexParameteri(GL_TEXTURE_EXTERNAL_OES, GL_TEXTURE_WRAP_T, GL_CLAMP_TO_EDGE);
   GLenum error = glGetError();
   if (error != GL_NO_ERROR) {
     snprintf(message, room, "the frame could not be bound as an external image (GL error 0x%x)", error);
+    drop_frame();
     return 0;
   }
   return 1;
 }
 
-static void unbind_frame(BoundFrame *f) {
-  if (f->external) glDeleteTextures(1, &f->external);
-  if (f->image != EGL_NO_IMAGE_KHR) destroy_image(display, f->image);
-  if (f->source) glDeleteTextures(1, &f->source);
+/** The colour target and its framebuffer, kept while the size and format are. */
+static struct {
+  GLuint texture, framebuffer;
+  uint32_t width, height;
+  uint8_t format;
+} target = {0, 0, 0, 0, 0};
+
+static void drop_target(void) {
+  if (target.framebuffer) glDeleteFramebuffers(1, &target.framebuffer);
+  if (target.texture) glDeleteTextures(1, &target.texture);
+  target.framebuffer = target.texture = 0;
 }
 
-static void attribute(GLuint program, const char *name, GLuint buffer) {
-  GLint location = glGetAttribLocation(program, name);
+/** The target bound as the framebuffer; 0 when the driver cannot render into it. */
+static int bind_target(const DrawRequest *d) {
+  if (!target.framebuffer || target.width != d->target_width || target.height != d->target_height || target.format != d->target_format) {
+    drop_target();
+    glActiveTexture(GL_TEXTURE1);  // the target stays off the frame's unit
+    target.texture = texture_2d(d->target_width, d->target_height, d->target_format, NULL, 1);
+    glGenFramebuffers(1, &target.framebuffer);
+    glBindFramebuffer(GL_FRAMEBUFFER, target.framebuffer);
+    glFramebufferTexture2D(GL_FRAMEBUFFER, GL_COLOR_ATTACHMENT0, GL_TEXTURE_2D, target.texture, 0);
+    glBindTexture(GL_TEXTURE_2D, 0);
+    target.width = d->target_width;
+    target.height = d->target_height;
+    target.format = d->target_format;
+  }
+  glBindFramebuffer(GL_FRAMEBUFFER, target.framebuffer);
+  if (glCheckFramebufferStatus(GL_FRAMEBUFFER) == GL_FRAMEBUFFER_COMPLETE) return 1;
+  drop_target();
+  return 0;
+}
+
+static void attribute(GLint location, GLuint buffer) {
   if (location < 0) return;
   glBindBuffer(GL_ARRAY_BUFFER, buffer);
   glEnableVertexAttribArray((GLuint)location);
@@ -655,45 +811,41 @@ static void read_half_floats(uint32_t width, uint32_t height, float *into) {
 }
 
 typedef struct {
-  Linked linked;
-  int external;
+  /** The program drawn with: a kept one, or `own`, dropped once answered. */
+  Program *program;
+  Program own;
+  int status;
   char message[512];
 } Drawn;
 
-static Drawn draw(const DrawRequest *d) {
-  Drawn out;
-  memset(&out, 0, sizeof out);
+/** Draws the request, with a kept program or (fresh) one linked for this draw alone. */
+static void draw(const DrawRequest *d, int fresh, Drawn *out) {
+  memset(out, 0, sizeof *out);
+  out->program = &out->own;
   if (d->frame_bytes == 0 || d->target_bytes == 0) {
-    out.linked.status = DRAW_FAILED;
-    snprintf(out.message, sizeof out.message, "a %u x %u frame onto a %u x %u target: each side must be 1 to %d, in at most %zu bytes", d->frame_width, d->frame_height, d->target_width, d->target_height, max_side, MAX_FRAME_BYTES);
-    return out;
+    out->status = DRAW_FAILED;
+    snprintf(out->message, sizeof out->message, "a %u x %u frame onto a %u x %u target: each side must be 1 to %d, in at most %zu bytes", d->frame_width, d->frame_height, d->target_width, d->target_height, max_side, MAX_FRAME_BYTES);
+    return;
   }
-  out.linked = link_pair(d->vertex, d->fragment);
-  if (out.linked.status != DRAWN) return out;
-  GLuint program = out.linked.program;
-  glUseProgram(program);
-  attribute(program, "aVertexCo", quad_positions);
-  attribute(program, "aTextureCo", quad_coordinates);
+  if (fresh) out->own = new_program(d->vertex, d->fragment);
+  else out->program = kept_program(d->vertex, d->fragment, &out->own);
+  const Program *p = out->program;
+  out->status = p->linked.status;
+  if (out->status != DRAWN) return;
+  glUseProgram(p->linked.program);
+  attribute(p->positions, quad_positions);
+  attribute(p->coordinates, quad_coordinates);
 
   int is_float = d->target_format == FORMAT_FLOAT;
-  BoundFrame frame = {0, 0, EGL_NO_IMAGE_KHR};
-  GLuint target = 0, framebuffer = 0;
-  out.linked.status = DRAW_FAILED;
+  out->status = DRAW_FAILED;
   if (is_float && !float_targets && !half_float_targets) {
-    snprintf(out.message, sizeof out.message, "this driver offers no float colour targets (GL_EXT_color_buffer_float)");
+    snprintf(out->message, sizeof out->message, "this driver offers no float colour targets (GL_EXT_color_buffer_float)");
     goto done;
   }
-  if (!set_uniforms(program, d, out.message, sizeof out.message, &out.external)) goto done;
-  if (!bind_frame(d, out.external, &frame, out.message, sizeof out.message)) goto done;
-
-  glActiveTexture(GL_TEXTURE1);  // the target stays off the frame's unit
-  target = texture_2d(d->target_width, d->target_height, d->target_format, NULL, 1);
-  glGenFramebuffers(1, &framebuffer);
-  glBindFramebuffer(GL_FRAMEBUFFER, framebuffer);
-  glFramebufferTexture2D(GL_FRAMEBUFFER, GL_COLOR_ATTACHMENT0, GL_TEXTURE_2D, target, 0);
-  glBindTexture(GL_TEXTURE_2D, 0);
-  if (glCheckFramebufferStatus(GL_FRAMEBUFFER) != GL_FRAMEBUFFER_COMPLETE) {
-    snprintf(out.message, sizeof out.message, "a %s colour target is not renderable", is_float ? "float" : "byte");
+  if (!set_uniforms(p, d, out->message, sizeof out->message)) goto done;
+  if (!bind_frame(d, p->external, out->message, sizeof out->message)) goto done;
+  if (!bind_target(d)) {
+    snprintf(out->message, sizeof out->message, "a %s colour target is not renderable", is_float ? "float" : "byte");
     goto done;
   }
   glViewport(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height);
@@ -702,32 +854,35 @@ static Drawn draw(const DrawRequest *d) {
   glClear(GL_COLOR_BUFFER_BIT);
   glDrawArrays(GL_TRIANGLE_STRIP, 0, 4);
   if (is_float && half_float_targets) read_half_floats(d->target_width, d->target_height, (float *)(void *)(exchange_map + d->target_offset));
-  else glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, is_float ? GL_FLOAT : GL_UNSIGNED_BYTE, exchange_map + d->target_offset);
+  else glReadPixels(0, 0, (GLsizei)d->target_width, (GLsizei)d->target_height, GL_RGBA, pixel_type(d->target_format), exchange_map + d->target_offset);
   GLenum error = glGetError();
-  if (error != GL_NO_ERROR) snprintf(out.message, sizeof out.message, "GL error 0x%x while drawing", error);
-  else out.linked.status = DRAWN;
+  if (error != GL_NO_ERROR) snprintf(out->message, sizeof out->message, "GL error 0x%x while drawing", error);
+  else out->status = DRAWN;
 
 done:
   glBindFramebuffer(GL_FRAMEBUFFER, 0);
-  if (framebuffer) glDeleteFramebuffers(1, &framebuffer);
-  if (target) glDeleteTextures(1, &target);
-  unbind_frame(&frame);
   glUseProgram(0);
   while (glGetError() != GL_NO_ERROR) {
   }
-  return out;
 }
 
-static void answer_draw(Reader *r, Writer *w) {
+static void finish(Drawn *out) {
+  if (out->program == &out->own) drop_program(&out->own);
+}
+
+/** Reads a draw request, draws it and writes the answer; how the draw ended. */
+static int answer_draw(Reader *r, Writer *w, int fresh) {
   DrawRequest d = read_draw(r);
-  Drawn out = draw(&d);
-  put_logs(w, &out.linked);
+  Drawn out;
+  draw(&d, fresh, &out);
+  put_logs(w, out.status, &out.program->linked);
   put_text(w, out.message);
-  put_u8(w, (uint8_t)out.external);
+  put_u8(w, (uint8_t)out.program->external);
   put_u32(w, (uint32_t)d.target_offset);
-  put_u32(w, out.linked.status == DRAWN ? (uint32_t)d.target_bytes : 0);
-  release(&out.linked);
+  put_u32(w, out.status == DRAWN ? (uint32_t)d.target_bytes : 0);
+  finish(&out);
   free(d.uniforms);
+  return out.status;
 }
 
 static double seconds(void) {
@@ -736,20 +891,27 @@ static double seconds(void) {
   return (double)t.tv_sec + (double)t.tv_nsec / 1e9;
 }
 
+/**
+ * A draw request's whole work, count times here: each time read, drawn and answered as a 'D'
+ * request is (the answer made, not sent), so that only the way there and back differs.
+ */
 static void answer_bench(Reader *r, Writer *w) {
   uint32_t count = read_u32(r);
   if (count > MAX_BENCH_DRAWS) malformed("%u draws to time, more than %u", count, MAX_BENCH_DRAWS);
-  DrawRequest d = read_draw(r);
+  Reader parsed = *r;
+  free(read_draw(&parsed).uniforms);  // a malformed request ends the program before any timing
+  Writer unsent = {NULL, 0, 0};
   int status = DRAWN;
   double start = seconds();
   for (uint32_t i = 0; i < count && status == DRAWN; i++) {
-    Drawn out = draw(&d);
-    status = out.linked.status;
-    release(&out.linked);
+    Reader request = *r;
+    unsent.length = 0;
+    status = answer_draw(&request, &unsent, 0);
   }
+  double elapsed = seconds() - start;
+  free(unsent.bytes);
   put_u8(w, (uint8_t)status);
-  put_f64(w, seconds() - start);
-  free(d.uniforms);
+  put_f64(w, elapsed);
 }
 
 /** A link or a draw answered as it is, then what the driver printed on stderr while it ran. */
@@ -762,7 +924,7 @@ static void answer_caught(Reader *r, Writer *w) {
   message_fd = dup(2);
   if (message_fd < 0 || dup2(fileno(caught), 2) < 0) stop(EXIT_NO_MEMORY, "stderr cannot be caught: %s", strerror(errno));
   if (operation == 'L') answer_link(r, w);
-  else answer_draw(r, w);
+  else answer_draw(r, w, 1);
   fflush(stderr);
   dup2(message_fd, 2);
   close(message_fd);
@@ -819,7 +981,7 @@ int main(void) {
       case 'I': answer_info(&w); break;
       case 'C': answer_compile(&r, &w); break;
       case 'L': answer_link(&r, &w); break;
-      case 'D': answer_draw(&r, &w); break;
+      case 'D': answer_draw(&r, &w, 0); break;
       case 'B': answer_bench(&r, &w); break;
       case 'P': answer_caught(&r, &w); break;
       default: malformed("unknown operation");

@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { chmodSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, type Stats } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Raised when this machine lacks what the driver stand-in needs; the message names the Debian packages. */
@@ -80,9 +80,18 @@ function gccProblem(output: string): DriverUnavailable | undefined {
   return undefined;
 }
 
-function compile(source: string, flags: readonly string[], output: string): Promise<void> {
+/** What one build makes: from a C source beside this module, under a name keyed by a hash of it. */
+interface NativeTarget {
+  readonly source: string;
+  readonly flags: readonly string[];
+  readonly libraries: readonly string[];
+  /** The built file's name before the hash. */
+  readonly name: string;
+}
+
+function compile({ source, flags, libraries }: NativeTarget, output: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(GCC, [...flags, "-o", output, source, ...LIBRARIES], (error, stdout, stderr) => {
+    execFile(GCC, [...flags, "-o", output, source, ...libraries], (error, stdout, stderr) => {
       if (!error) return resolve();
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return reject(new DriverUnavailable(`${GCC} is not installed: the OpenGL ES renderer stand-in is built with it (Debian package gcc)`));
       const text = `${stdout}${stderr}`.trim();
@@ -91,22 +100,20 @@ function compile(source: string, flags: readonly string[], output: string): Prom
   });
 }
 
-/** Builds the program unless a trusted build of this source is there already. */
-async function build(variant: BuildVariant): Promise<string> {
-  const source = SOURCE_FILE;
-  const flags = [...FLAGS, ...VARIANT_FLAGS[variant]];
+/** Builds the target unless a trusted build of this source is there already. */
+async function build(target: NativeTarget): Promise<string> {
   const hash = createHash("sha256")
-    .update(readFileSync(source))
-    .update(JSON.stringify([GCC, flags, LIBRARIES]))
+    .update(readFileSync(target.source))
+    .update(JSON.stringify([GCC, target.flags, target.libraries]))
     .digest("hex")
     .slice(0, 16);
-  const program = join(nativeCacheDir(), `gles-renderer-${variant === "plain" ? "" : `${variant}-`}${hash}`);
+  const program = join(nativeCacheDir(), `${target.name}${hash}`);
   if (trusted(program)) return program;
   // Written under a name of its own and renamed into place, so that no one runs a half-written
   // file; the compiler's mode follows the umask, so the mode is set before the rename.
   const partial = `${program}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
   try {
-    await compile(source, flags, partial);
+    await compile(target, partial);
     chmodSync(partial, 0o700);
     renameSync(partial, program);
   } finally {
@@ -124,7 +131,7 @@ const built = new Map<BuildVariant, Promise<string>>();
 export async function glesRendererProgram(variant: BuildVariant = "plain"): Promise<string> {
   let building = built.get(variant);
   if (!building) {
-    building = build(variant);
+    building = build({ source: SOURCE_FILE, flags: [...FLAGS, ...VARIANT_FLAGS[variant]], libraries: LIBRARIES, name: `gles-renderer-${variant === "plain" ? "" : `${variant}-`}` });
     built.set(variant, building);
     building.catch(() => built.delete(variant));
   }
@@ -132,4 +139,25 @@ export async function glesRendererProgram(variant: BuildVariant = "plain"): Prom
   if (trusted(program)) return program;
   built.delete(variant); // removed since it was built
   return glesRendererProgram(variant);
+}
+
+/** The add-on that maps the exchange file into this process (see exchangeMap.c), beside this module. */
+const EXCHANGE_MAP_SOURCE = fileURLToPath(new URL("./exchangeMap.c", import.meta.url));
+/** Where Node's own installation keeps its headers (node_api.h). */
+const NODE_HEADERS = join(dirname(process.execPath), "..", "include", "node");
+
+let exchangeMap: Promise<string | undefined> | undefined;
+
+/**
+ * The built add-on's path, building it on first use; undefined where it cannot be had (Node's
+ * headers not installed, or no build of it succeeds): the exchange file is then read and written
+ * through system calls, slower for large frames but the same bytes.
+ */
+export function exchangeMapAddon(): Promise<string | undefined> {
+  exchangeMap ??= build({ source: EXCHANGE_MAP_SOURCE, flags: [...FLAGS, "-shared", "-fPIC", `-I${NODE_HEADERS}`], libraries: [], name: "exchange-map-" }).catch(() => undefined);
+  return exchangeMap.then((addon) => {
+    if (addon === undefined || trusted(addon)) return addon;
+    exchangeMap = undefined; // removed since it was built
+    return exchangeMapAddon();
+  });
 }

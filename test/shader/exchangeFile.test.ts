@@ -1,0 +1,53 @@
+import fc from "fast-check";
+import { existsSync, ftruncateSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ExchangeFile, loadMapFile, type MapFile } from "../../engines/renderer/gles/exchangeFile";
+import { exchangeMapAddon } from "../../engines/renderer/gles/nativeBuild";
+
+const addon = await exchangeMapAddon();
+const MODES: [string, MapFile | undefined][] = [["through read and write calls", undefined], ...(addon === undefined ? [] : ([["mapped", loadMapFile(addon)]] as [string, MapFile][]))];
+
+describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
+  it("gives back what was written and what the other side wrote after it, as the file grows", async () => {
+    const exchange = ExchangeFile.open(mapFile);
+    try {
+      // Sizes from empty to past the point where the read and write calls go to the thread pool.
+      const bytes = (max: number) =>
+        fc.tuple(fc.integer({ min: 0, max }), fc.integer({ min: 1, max: 255 })).map(([n, step]) => Uint8Array.from({ length: n }, (_, i) => (i * step + (i >> 12)) & 0xff));
+      await fc.assert(
+        fc.asyncProperty(bytes(3 << 20), bytes(1 << 16), fc.integer({ min: 0, max: 4096 }), async (frame, answer, gap) => {
+          await exchange.write(frame);
+          // The native side writes its answer after the frame, growing the file first as it does.
+          const offset = frame.byteLength + gap;
+          ftruncateSync(exchange.fd, Math.max(offset + answer.byteLength, frame.byteLength));
+          writeSync(exchange.fd, answer, 0, answer.byteLength, offset);
+          expect(Buffer.from(await exchange.read(0, frame.byteLength)).equals(Buffer.from(frame))).toBe(true);
+          const into = new Uint8Array(answer.byteLength + 3);
+          const read = await exchange.read(offset, answer.byteLength, into);
+          expect(read.buffer).toBe(into.buffer);
+          expect(Buffer.from(read).equals(Buffer.from(answer))).toBe(true);
+        }),
+        { seed: 27, numRuns: 25 },
+      );
+    } finally {
+      exchange.close();
+    }
+  });
+
+  it("says so when the file ends before the bytes asked for", async () => {
+    const exchange = ExchangeFile.open(mapFile);
+    try {
+      await exchange.write(new Uint8Array(100).fill(7));
+      await expect(exchange.read(64, 64)).rejects.toThrow(/exchange file ends before/);
+    } finally {
+      exchange.close();
+    }
+  });
+});
+
+const NODE_API_HEADER = join(dirname(process.execPath), "..", "include", "node", "node_api.h");
+
+it.skipIf(!existsSync(NODE_API_HEADER))("maps the exchange file where Node's headers are installed", () => {
+  expect(MODES.map(([mode]) => mode)).toContain("mapped");
+});
