@@ -68,7 +68,7 @@ const SET_UP_DRAWS = 9;
 
 /**
  * Seconds of pixel work of one draw of the pair at each size: a draw there less a 1 x 1 draw
- * (compile, link, set-up). zink frees a draw's target and frame during the next draw, work the
+ * (the request, upload and read-back set-up; the renderer keeps the linked program). zink frees a draw's target and frame during the next draw, work the
  * frame costs too: so each loop at a size is timed with the 1 x 1 draw after it, less that draw's
  * set-up, and every request here ends with a 1 x 1 draw, so the set-up is timed with nothing left
  * to free.
