@@ -1,7 +1,8 @@
 // The round trip in QuickJS as instructions counted by valgrind (BENCH_COUNT=1): on a busy machine
 // the timed ratio moves by a few hundredths from run to run, the counted one by a few thousandths.
 // QuickJS runs as WebAssembly compiled once by the optimizing compiler, so that the code counted
-// does not change while it runs.
+// does not change while it runs, and Node's heap is not collected on a timer (a slow run would
+// otherwise count more collections).
 import { spawn } from "node:child_process";
 import { BATCH } from "./bridgeScripts";
 
@@ -10,7 +11,7 @@ const FEW = 5;
 const MANY = 45;
 
 function instructions(which: "built" | "baseline", assetDir: string, batches: number): Promise<number> {
-  const args = ["--tool=callgrind", "--callgrind-out-file=/dev/null", "--smc-check=all", process.execPath, "--no-liftoff", "--no-wasm-tier-up", "--single-threaded"];
+  const args = ["--tool=callgrind", "--callgrind-out-file=/dev/null", "--smc-check=all", process.execPath, "--no-liftoff", "--no-wasm-tier-up", "--single-threaded", "--no-memory-reducer"];
   args.push("--import", "tsx", "bench/bridgeCount.run.ts", which, assetDir, String(batches));
   return new Promise((resolve, reject) => {
     const child = spawn("valgrind", args, { stdio: ["ignore", "ignore", "pipe"] });
