@@ -1,35 +1,44 @@
 // Engine bridge: round trips of one-time calls against the baseline bridge (two plain scripts on
 // the same contract) and the forced work, and the heap with a million calls waiting and after
 // they are answered in random order.
-import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { pathOfKind } from "../src/catalogue";
+import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";
 import { QUICKJS, VM, type BenchEngine, type EngineKind } from "./benchEngines";
-import { BASELINE_ADAPTER, BASELINE_BRIDGE, FRAMEWORK, WORKLOAD } from "./bridgeScripts";
-import { ratios } from "./measure";
+import { BASELINE, BATCH, builtBridge, withWorkload } from "./bridgeScripts";
+import { countedRatio } from "./bridgeCount";
+import { ratioSpreads, spreadText } from "./measure";
 
-const BATCH = 1000;
 const WAITING = 1_000_000;
 const STEPS = 10;
 const MB = 2 ** 20;
 
-const withWorkload = (bridge: readonly string[]): string[] => [FRAMEWORK, ...bridge, WORKLOAD];
-const BASELINE = [BASELINE_BRIDGE, BASELINE_ADAPTER];
+/** Paired rounds of each comparison: a difference of a few hundredths needs many on a busy machine. */
+const ROUNDS = 31;
+const ROUND_MS = 100;
+
+/** Both bridges must do the same work per round trip: one call out, one answer, one callback. */
+function checkRoundTrips(name: string, engine: BenchEngine): void {
+  engine.call("roundTrips", BATCH);
+  const done = engine.call("roundTripsDone");
+  if (done !== BATCH) throw new Error(`${name}: ${BATCH} round trips ran ${done === -1 ? "with callbacks and call ids apart" : `${done} callbacks`}`);
+}
 
 async function roundTrips(kind: EngineKind, built: readonly string[]): Promise<void> {
   const bridge = await kind.create(withWorkload(built), false);
   const baseline = await kind.create(withWorkload(BASELINE), false);
-  const ratio = ratios(
+  checkRoundTrips(`${kind.name}, the built bridge`, bridge);
+  checkRoundTrips(`${kind.name}, the baseline bridge`, baseline);
+  const spread = ratioSpreads(
     () => bridge.call("roundTrips", BATCH),
     {
       baseline: () => baseline.call("roundTrips", BATCH),
       forced: () => bridge.call("forcedWork", BATCH),
     },
-    9,
-    150,
+    ROUNDS,
+    ROUND_MS,
   );
   console.log(
-    `${kind.name}: round trip of a one-time call: ${ratio.baseline.toFixed(2)}x the baseline bridge's time, ${ratio.forced.toFixed(2)}x the forced work's time ` +
-      `(the baseline bridge itself: ${(ratio.forced / ratio.baseline).toFixed(2)}x the forced work's)`,
+    `${kind.name}: round trip of a one-time call, against the baseline bridge's time: ${spreadText(spread.baseline)}; ${spread.forced.median.toFixed(2)}x the forced work's time ` +
+      `(the baseline bridge itself: ${(spread.forced.median / spread.baseline.median).toFixed(2)}x the forced work's)`,
   );
   bridge.dispose();
   baseline.dispose();
@@ -84,7 +93,8 @@ async function heap(kind: EngineKind, built: readonly string[]): Promise<void> {
 
 export default async function bench(): Promise<void> {
   const assetDir = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
-  const built = [readAssetText(assetDir, pathOfKind("engine bridge")), readAssetText(assetDir, pathOfKind("framework adapter"))];
+  const built = builtBridge(assetDir);
   for (const kind of [VM, QUICKJS]) await roundTrips(kind, built);
+  if (process.env.BENCH_COUNT === "1") console.log(await countedRatio(assetDir));
   for (const kind of [VM, QUICKJS]) await heap(kind, built);
 }

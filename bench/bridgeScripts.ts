@@ -1,4 +1,6 @@
 // Script texts that the bridge benchmark runs in each engine beside the built bridge scripts.
+import { pathOfKind } from "../src/catalogue";
+import { readAssetText } from "../src/text/assetFile";
 
 /**
  * The framework with its native side inside the engine: the native-call entry only keeps the last
@@ -93,6 +95,8 @@ export const WORKLOAD = `var bench = (function (core, framework) {
       framework.callJs("veltoCallJs", [framework.lastCallId, RESULT]);
     }
   }
+  // The round trips made so far, each counted once its callback ran, and the id of the last.
+  function roundTripsDone() { return answered === Number(framework.lastCallId) ? answered : -1; }
   var forcedMap = new Map();
   var forcedCounter = 1;
   function forcedWork(n) {
@@ -137,5 +141,16 @@ export const WORKLOAD = `var bench = (function (core, framework) {
     }
   }
   function recordsLeft() { return Object.keys(core._callbackMap).length; }
-  return { roundTrips: roundTrips, forcedWork: forcedWork, prepareOrder: prepareOrder, issue: issue, answer: answer, bareIssue: bareIssue, bareAnswer: bareAnswer, recordsLeft: recordsLeft };
+  return { roundTrips: roundTrips, roundTripsDone: roundTripsDone, forcedWork: forcedWork, prepareOrder: prepareOrder, issue: issue, answer: answer, bareIssue: bareIssue, bareAnswer: bareAnswer, recordsLeft: recordsLeft };
 })(veltoNativeBridgeCore, veltoFramework);`;
+
+/** Round trips per timed call into the engine. */
+export const BATCH = 1000;
+
+export const BASELINE: readonly string[] = [BASELINE_BRIDGE, BASELINE_ADAPTER];
+
+/** The built engine bridge and framework adapter of an asset folder, in the order the app loads them. */
+export const builtBridge = (assetDir: string): string[] => [readAssetText(assetDir, pathOfKind("engine bridge")), readAssetText(assetDir, pathOfKind("framework adapter"))];
+
+/** What an engine runs for the benchmark: the framework, a bridge's scripts, then the workload. */
+export const withWorkload = (bridge: readonly string[]): string[] => [FRAMEWORK, ...bridge, WORKLOAD];

@@ -36,30 +36,40 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
   // No prototype: an answer for the id "constructor" or "__proto__" must not find a record.
   const callbackMap: { [callId: string]: CallbackRecord } = Object.create(null);
 
+  // The members `invoke` and `execGlobalCallback` use, as the core is made with them. While the core
+  // still holds one of them, its one line of work is done in place; a member put in its stead is
+  // called. In an interpreting engine the call alone costs more than reading the member to compare it.
+  function getCid(): string {
+    return decimalText(counter++);
+  }
+  function addCallbackCache(callId: unknown, callback: unknown, once: unknown): unknown {
+    callbackMap[typeof callId === "string" ? callId : textOf(callId)] = { callback: typeof callback === "function" ? (callback as CallbackRecord["callback"]) : doNothing, once };
+    return callId;
+  }
+  function removeCallbackCache(callId: unknown): true {
+    delete callbackMap[typeof callId === "string" ? callId : textOf(callId)];
+    return true;
+  }
+
   const core: BridgeCore = {
     _callbackMap: callbackMap,
 
-    _getCid() {
-      return decimalText(counter++);
-    },
-
-    _addCallbackCache(callId, callback, once) {
-      callbackMap[typeof callId === "string" ? callId : textOf(callId)] = { callback: typeof callback === "function" ? (callback as CallbackRecord["callback"]) : doNothing, once };
-      return callId;
-    },
-
-    _removeCallbackCache(callId) {
-      delete callbackMap[typeof callId === "string" ? callId : textOf(callId)];
-      return true;
-    },
+    _getCid: getCid,
+    _addCallbackCache: addCallbackCache,
+    _removeCallbackCache: removeCallbackCache,
 
     invoke(module, method, params, callback, once) {
       // Neither `arguments` nor a default parameter: both cost interpreting engines more than the
       // whole bookkeeping of a call. An explicit undefined is stored as false, with the same truth value.
       if (once === undefined) once = false;
       if (!module || !method) throw new Error(bridgeMessages.missingModuleOrMethod(module, method));
-      const callId = core._getCid();
-      core._addCallbackCache(callId, callback, once);
+      const callId = core._getCid === getCid ? decimalText(counter++) : core._getCid();
+      // The text test is written out at each key, here and below: a call per key costs interpreting engines more than a map access.
+      if (core._addCallbackCache === addCallbackCache) {
+        callbackMap[typeof callId === "string" ? callId : textOf(callId)] = { callback: typeof callback === "function" ? (callback as CallbackRecord["callback"]) : doNothing, once };
+      } else {
+        core._addCallbackCache(callId, callback, once);
+      }
       const outgoing = prepare(params, module, method, callId);
       try {
         send(module, method, outgoing, callId);
@@ -70,12 +80,15 @@ export function makeBridgeCore<Outgoing>(transport: Transport<Outgoing>): Bridge
 
     execGlobalCallback(callId, result) {
       if (callId === undefined || callId === null) throw new Error(bridgeMessages.missingCallId(callId));
-      // The text test is written out at each key, here and above: a call per key costs interpreting engines more than a map access.
-      const record = callbackMap[typeof callId === "string" ? callId : textOf(callId)];
+      const key = typeof callId === "string" ? callId : textOf(callId);
+      const record = callbackMap[key];
       if (record === undefined) throw new Error(bridgeMessages.notFound(callId));
       const callback = record.callback;
       callback(result);
-      if (record.once) core._removeCallbackCache(callId);
+      if (!record.once) return;
+      // The record answered is the one removed, even for an id whose text the callback changed.
+      if (core._removeCallbackCache === removeCallbackCache) delete callbackMap[key];
+      else core._removeCallbackCache(callId);
     },
   };
   return core;

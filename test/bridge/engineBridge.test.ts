@@ -175,6 +175,36 @@ describe.each(ENGINES)("engine bridge in $name", ({ create }) => {
       expect(host.calls.map((call) => call.callId)).toEqual(["1", "2"]);
     });
 
+    // Each stand-in does less than the member it replaces, so work done without it would show.
+    it.each([
+      { member: "_getCid", replacement: "function () { calls.push('drawn'); return 7; }", id: 7, kept: { 7: { once: true } }, left: {}, calls: ["drawn"] },
+      {
+        member: "_addCallbackCache",
+        replacement: "function (id, callback, once) { calls.push([id, typeof callback, once]); return id; }",
+        id: "1",
+        kept: {},
+        left: {},
+        calls: [["1", "function", true]],
+      },
+      { member: "_removeCallbackCache", replacement: "function (id) { calls.push(id); return true; }", id: "1", kept: { 1: { once: true } }, left: { 1: { once: true } }, calls: ["1"] },
+    ])("calls a $member put on the core in place of its own", ({ member, replacement, id, kept, left, calls }) => {
+      engine.run(`var calls = []; veltoNativeBridgeCore.${member} = ${replacement}; veltoNativeBridgeCore.invoke("A", "B", {}, record, true)`);
+      expect(host.calls.map((call) => call.callId)).toEqual([id]);
+      expect(records()).toEqual(kept);
+      if (String(id) in kept) expect(host.answer(id, "r")).toBe(SUCCESS);
+      else expect(() => host.answer(id, "r")).toThrow(notFound(String(id)));
+      expect(records()).toEqual(left);
+      expect(engine.run("calls")).toEqual(calls);
+    });
+
+    it("removes the one-time record it answered, even for an id whose text changes meanwhile", () => {
+      engine.run(`veltoNativeBridgeCore.invoke("A", "B", {}, record, true); veltoNativeBridgeCore.invoke("A", "B", {}, record, true);
+        var reads = 0;
+        veltoNativeBridgeCore.execGlobalCallback({ toString: function () { return ++reads === 1 ? "1" : "2"; } }, "r")`);
+      expect(seen()).toEqual([{ result: "r" }]);
+      expect(records()).toEqual({ 2: { once: true } });
+    });
+
     it("finds the record when the answer comes while the call is still being sent", () => {
       host.handle((call, native) => {
         native.answer(call.callId, "at once");
