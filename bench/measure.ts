@@ -1,6 +1,6 @@
-/** Runs fn repeatedly for at least `ms` milliseconds (after a warm-up) and gives operations per second. */
-export function opsPerSecond(fn: () => void, ms = 500): number {
-  for (let i = 0; i < 3; i++) fn();
+/** Runs fn repeatedly for at least `ms` milliseconds (after `warmups` runs) and gives operations per second. */
+export function opsPerSecond(fn: () => void, ms = 500, warmups = 3): number {
+  for (let i = 0; i < warmups; i++) fn();
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
@@ -20,14 +20,14 @@ const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.f
  * rounds' paired ratios). Odd rounds time the baselines first: whichever runs second would
  * otherwise always meet the warmer caches.
  */
-export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200): Record<Name, number> {
+export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200, warmups = 3): Record<Name, number> {
   const names = Object.keys(baselines) as Name[];
   const perRound = new Map<Name, number[]>(names.map((name) => [name, []]));
   for (let i = 0; i < rounds; i++) {
     const baselineFirst = i % 2 === 1;
-    const baselineRates = baselineFirst ? names.map((name) => opsPerSecond(baselines[name], ms)) : [];
-    const subjectRate = opsPerSecond(subject, ms);
-    if (!baselineFirst) for (const name of names) baselineRates.push(opsPerSecond(baselines[name], ms));
+    const baselineRates = baselineFirst ? names.map((name) => opsPerSecond(baselines[name], ms, warmups)) : [];
+    const subjectRate = opsPerSecond(subject, ms, warmups);
+    if (!baselineFirst) for (const name of names) baselineRates.push(opsPerSecond(baselines[name], ms, warmups));
     names.forEach((name, n) => perRound.get(name)!.push(baselineRates[n]! / subjectRate));
   }
   return Object.fromEntries(names.map((name) => [name, median(perRound.get(name)!)])) as Record<Name, number>;

@@ -1,4 +1,4 @@
-import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "../text/jsonRecords";
+import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedForm } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
@@ -44,7 +44,7 @@ export class PageTransitionTable {
 const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX } = WIDTHS;
 const tenthsOf = tenthsOfChecked;
 
-const SHIPPED_HEAD = shippedPattern(
+const SHIPPED_HEAD = shippedForm(
   0,
   [
     ["last_pageid", SHIPPED_UNSIGNED],
@@ -53,7 +53,7 @@ const SHIPPED_HEAD = shippedPattern(
   ],
   "data",
 );
-const SHIPPED_ENTRY = shippedPattern(2, [
+const SHIPPED_ENTRY = shippedForm(2, [
   ["pageid", SHIPPED_UNSIGNED],
   ["lptotal", SHIPPED_UNSIGNED],
   ["percentage", SHIPPED_TENTHS],

@@ -48,11 +48,15 @@ function wordAt(text: string, start: number, word: string): boolean {
   return true;
 }
 
-/** Whether `key` and then the closing quote stand in the text at `start`. */
+/**
+ * Whether `key` and then the closing quote stand in the text at `start`, its first character
+ * already matched. The quote is looked at first: it tells apart most keys of the same first character.
+ */
 function matchesAt(text: string, start: number, key: string): boolean {
   const n = key.length;
+  if (text.charCodeAt(start + n) !== 0x22) return false;
   for (let i = 1; i < n; i++) if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
-  return text.charCodeAt(start + n) === 0x22;
+  return true;
 }
 
 /**
@@ -516,11 +520,14 @@ export class JsonScanner {
   /** Adds a key to its object's keys; fails when the object already has it. */
   private rememberKey(keys: KeySet, key: string, place: number): void {
     const owner = this.starts[this.depth - 1]!;
+    const set = keys.keys;
     if (keys.owner !== owner) {
       keys.owner = owner;
-      keys.keys.clear();
-    } else if (keys.keys.has(key)) this.duplicate(key, place);
-    keys.keys.add(key);
+      set.clear();
+    }
+    // One look-up: the set does not grow for a key it has.
+    const size = set.size;
+    if (set.add(key).size === size) this.duplicate(key, place);
   }
 
   /** A key read a second time in the open object: reads the object again from its start for the first time. */
