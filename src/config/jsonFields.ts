@@ -74,7 +74,7 @@ export const textMap = described(
   (json): ReadonlyMap<string, string> => {
     const map = new Map<string, string>();
     json.openObject();
-    for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) map.set(key, json.text());
+    for (let key = json.nextKey(undefined, map); key !== undefined; key = json.nextKey(undefined, map)) map.set(key, json.text());
     return map;
   },
   { type: "object", additionalProperties: { type: "string" } },

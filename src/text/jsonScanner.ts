@@ -138,8 +138,11 @@ export class JsonScanner {
    * once the object's "}" is read; the object is then closed and is the value read last.
    * A key written before in the same object fails, naming both lines. With the object's known
    * keys (`keys`), a key among them is matched in place and given as the table's own string.
+   * With `into`, the map the reader puts this object's entries in, the scanner takes a key that
+   * map has for one written before, and keeps no set of its own: the reader must have put every
+   * key given so far in the map before it asks for the next.
    */
-  nextKey(keys?: JsonKeys): string | undefined {
+  nextKey(keys?: JsonKeys, into?: ReadonlyMap<string, unknown>): string | undefined {
     const text = this.body;
     const d = this.depth - 1;
     let c = this.skipSpace();
@@ -175,7 +178,8 @@ export class JsonScanner {
       const index = keys?.index.get(key);
       this.keyIndex = index ?? -1;
       if (index !== undefined) this.rememberKnown(d, index, key, place);
-      else this.rememberKey(this.keySets[d]!, key, place);
+      else if (into === undefined) this.rememberKey((this.keySets[d] ??= { owner: -1, keys: new Set() }), key, place);
+      else if (into.has(key)) this.duplicate(key, place);
     }
     this.segments[d] = key;
     if (text.charCodeAt(this.pos) === 0x3a) this.pos++;
@@ -493,10 +497,7 @@ export class JsonScanner {
     this.pos++;
     this.starts[d] = start;
     this.counts[d] = 0;
-    if (isObject) {
-      this.seen[d] = 0;
-      this.keySets[d] ??= { owner: -1, keys: new Set() };
-    }
+    if (isObject) this.seen[d] = 0;
     this.depth = d + 1;
     return start;
   }
