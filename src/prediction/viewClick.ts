@@ -1,4 +1,4 @@
-import { readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedForm } from "../text/jsonRecords";
+import { exactList, readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedForm } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
@@ -104,9 +104,10 @@ function readTable(scan: RecordScanner): ViewClickTable {
   const pages = new Map<number, ViewClickRecord[]>();
   if (scan.openArray("a JSON array of click records")) {
     const placement = new Placement(records, pages);
+    const entries: ViewClickEntry[] = [];
     do {
       scan.record = records.length;
-      const record = readRecord(scan, placement);
+      const record = readRecord(scan, placement, entries);
       records.push(record);
       const run = pages.get(record.pageid);
       if (run === undefined) pages.set(record.pageid, [record]);
@@ -146,15 +147,16 @@ class Placement {
 type Head = [pageid: number, parent_path: bigint, parent_path_total: number, average_count: number];
 const headValues = [0, 0, 0, 0];
 
-function readRecord(scan: RecordScanner, placement: Placement): ViewClickRecord {
+/** `entries` is room for the record's list, reused from record to record (see exactList). */
+function readRecord(scan: RecordScanner, placement: Placement, entries: ViewClickEntry[]): ViewClickRecord {
   const [pageid, parent_path, parent_path_total, average_count] = readHead(scan, placement);
-  const details: ViewClickEntry[] = [];
+  let n = 0;
   if (scan.openList("details")) {
-    do details.push(readEntry(scan, parent_path_total));
+    do entries[n++] = readEntry(scan, parent_path_total);
     while (scan.moreEntries());
   }
   scan.closeRecord("details");
-  return { pageid, parent_path, parent_path_total, average_count, details };
+  return { pageid, parent_path, parent_path_total, average_count, details: exactList(entries, n) };
 }
 
 /** The keys before the list, up to and with its "[". */

@@ -35,6 +35,15 @@ function escapeRegExp(text: string): string {
 }
 
 /**
+ * The first `n` items of `room` as a list of their own, just large enough: a list grown by
+ * `push` keeps room for a dozen more items, which in a table of short lists is most of its
+ * memory, and memory the collector copies while the table is read.
+ */
+export function exactList<T>(room: readonly T[], n: number): T[] {
+  return room.slice(0, n);
+}
+
+/**
  * Runs a reader of records over a text. Any failure on a text that breaks JSON's grammar becomes
  * its first syntax error, found by the grammar pass that the other JSON readers use, unless the
  * reader stopped at that very place: its failure then keeps the record and key.
