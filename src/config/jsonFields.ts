@@ -143,10 +143,10 @@ export function arrayOf<T>(read: ValueReader<T>): ValueReader<readonly T[]> {
   const list = described(
     "an array",
     (json): readonly T[] => {
-      const list: T[] = [];
+      const mark = json.listMark();
       json.openArray();
-      while (json.nextItem()) list.push(read(json));
-      return list;
+      while (json.nextItem()) json.addItem(read(json));
+      return json.listFrom(mark);
     },
     { type: "array", items: read.schema },
     { empty: NO_ITEMS },

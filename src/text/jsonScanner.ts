@@ -92,6 +92,9 @@ export class JsonScanner {
   keyIndex = -1;
   /** The known keys (one bit per key of its table) of the object closed last. */
   private closedKeys = 0;
+  /** The items of the lists being read (`listMark`), stacked, the innermost list's last. */
+  private readonly items: unknown[] = [];
+  private itemCount = 0;
 
   /** Bytes before the body in the file: 3 for a byte-order mark. */
   private readonly leading: number;
@@ -212,6 +215,27 @@ export class JsonScanner {
     this.counts[d] = index + 1;
     this.segments[d] = index;
     return true;
+  }
+
+  /**
+   * Where the items of a list begin on the scanner's stack: `addItem` puts each item read there
+   * and `listFrom` then takes them off as one list, made just large enough. A list grown by push
+   * keeps room for a dozen more items, which where lists are short is most of a model's memory,
+   * and memory the collector copies while a large text is read.
+   */
+  listMark(): number {
+    return this.itemCount;
+  }
+
+  addItem(item: unknown): void {
+    this.items[this.itemCount++] = item;
+  }
+
+  /** The items added since `mark`, as a list of their own; the stack is back at `mark`. */
+  listFrom<T>(mark: number): T[] {
+    const list = this.items.slice(mark, this.itemCount) as T[];
+    this.itemCount = mark;
+    return list;
   }
 
   /** The text that must come next, escapes decoded. */
