@@ -221,7 +221,8 @@ export class JsonScanner {
    * Where the items of a list begin on the scanner's stack: `addItem` puts each item read there
    * and `listFrom` then takes them off as one list, made just large enough. A list grown by push
    * keeps room for a dozen more items, which where lists are short is most of a model's memory,
-   * and memory the collector copies while a large text is read.
+   * and memory the collector copies while a large text is read. A failure ends the read (no
+   * reader goes on with a scanner that failed), so a list left open there needs no undoing.
    */
   listMark(): number {
     return this.itemCount;
