@@ -373,7 +373,7 @@ export class JsonScanner {
         while (this.nextItem()) this.skip();
         return;
       case "string":
-        this.text();
+        this.passString();
         return;
       case "number":
         this.number();
@@ -568,18 +568,19 @@ export class JsonScanner {
 
   /** The string at the position (its opening quote), escapes decoded. */
   private string(): string {
-    const text = this.body;
-    const length = text.length;
     const start = this.pos + 1;
-    for (let p = start; p < length; p++) {
-      const c = text.charCodeAt(p);
-      if (c === 0x22) {
-        this.pos = p + 1;
-        return text.slice(start, p);
-      }
-      if (c === 0x5c || c < 0x20) return this.escapedString(start, p);
-    }
-    return this.escapedString(start, length);
+    const p = plainEnd(this.body, start);
+    if (this.body.charCodeAt(p) !== 0x22) return this.escapedString(start, p);
+    this.pos = p + 1;
+    return this.body.slice(start, p);
+  }
+
+  /** Moves past the string at the position (its opening quote), checked as `string` checks it; only one with escapes is decoded, none is copied. */
+  private passString(): void {
+    const start = this.pos + 1;
+    const p = plainEnd(this.body, start);
+    if (this.body.charCodeAt(p) !== 0x22) this.escapedString(start, p);
+    else this.pos = p + 1;
   }
 
   /**
@@ -680,6 +681,17 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
+
+/** Where the plain run of a string's text from `start` ends: at its closing quote, a backslash, a character JSON refuses there, or the end of the text. */
+function plainEnd(text: string, start: number): number {
+  const length = text.length;
+  let p = start;
+  for (; p < length; p++) {
+    const c = text.charCodeAt(p);
+    if (c === 0x22 || c === 0x5c || c < 0x20) break;
+  }
+  return p;
+}
 
 const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
 
