@@ -1,17 +1,7 @@
-// Every JSON reader against a bare JSON.parse of the same text: the built asset, and texts of
-// 10 and 100 times its records (the shipped layout kept), so that a cost growing faster than the
-// text shows as a growing ratio.
-import { readAppJumpWhitelist, APP_JUMP_WHITELIST_ASSET } from "../src/config/appJumpWhitelist/appJumpWhitelist";
-import { homeFeedResponse } from "../src/config/homeFeed/model";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../src/config/homeFeed/reader";
-import { hostFailoverForm, HOST_FAILOVER_ASSET, readHostFailoverMap } from "../src/config/hostFailover/reader";
-import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../src/config/renewal/adDefaults";
-import { readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../src/config/renewal/vipContactConfig";
-import type { ValueReader } from "../src/config/jsonFields";
-import { readSkinPalette } from "../src/config/skinPalette/reader";
-import { pageTransitionForm, viewClickForm } from "../src/prediction/forms";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../src/prediction/viewClick";
+// Every JSON reader of the catalogue against a bare JSON.parse of the same text: the built asset,
+// and texts of 10 to 1000 times its records (the shipped layout kept), so that a cost growing
+// faster than the text shows as a growing ratio (bench/scales.ts).
+import { CATALOGUE, DATA_ASSETS, type AssetEntry, type AssetKind } from "../src/catalogue";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
 import { readJson, skipBom } from "../src/text/jsonText";
 import { execFileSync } from "node:child_process";
@@ -19,9 +9,9 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import { compare } from "./measure";
+import { SCALES, scaledReads } from "./scales";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
-export const SCALES = [1, 10, 100] as const;
 
 type Json = { [key: string]: unknown };
 
@@ -63,19 +53,6 @@ function objectOfKeys(keys: readonly string[]): string {
   return `{"retCode": 102002, "retMsg": "a", ${keys.map((key) => `"${key}": 0`).join(", ")}}`;
 }
 
-function scaled(label: string, text: string, scale: (times: number) => string, read: (text: string) => unknown): void {
-  for (const times of SCALES) {
-    const body = times === 1 ? text : scale(times);
-    read(body); // the scaled text must still be one the reader takes
-    const size = `${(body.length / 1024).toFixed(0)} K characters`;
-    compare(
-      `${label} x${times} (${size}): reader / JSON.parse`,
-      () => read(body),
-      () => JSON.parse(skipBom(body)),
-    );
-  }
-}
-
 /**
  * Importing the main entry as the package bundles it, in fresh processes (the median of 21, in
  * turn with an empty module whose import is the loader's own fixed cost).
@@ -97,44 +74,67 @@ async function importTime(): Promise<void> {
   console.log(`import of the main entry: ${entry.toFixed(1)} ms (an empty module: ${empty.toFixed(1)} ms; ${(entry / empty).toFixed(2)}x its time)`);
 }
 
+/** Each copy of a host failover map's entries (one a line) under hosts of its own. */
+const ownHosts = (entries: string, copy: number) => entries.replace(/"([a-z][a-z0-9-]*\.)/g, `"r${copy}$1`);
+
+/**
+ * How a data file of each kind grows by `times` (the shipped layout kept, no key written twice);
+ * a kind without one (a record of two members) is read at its shipped size only.
+ */
+const SCALERS: Partial<Record<AssetKind, (text: string, times: number) => string>> = {
+  "home feed": (text, times) => repeatLists(text, times, "  ", ["data", "shelf_list"]),
+  "skin palette": (text, times) => repeatBetween(text, '"color": {\n', '\n  },\n  "config"', ",\n", times, (colours, copy) => colours.replace(/"(skin_\w+)"/g, `"$1_${copy}"`)),
+  "host failover": (text, times) => repeatBetween(text, '{"url_host_map":{', "}}\n", ",\n", times, ownHosts),
+  "app jump whitelist": (text, times) => repeatLists(text, times, "\t", ["lirra_app_list"], ["third_app_list"]),
+  "vip contact": (text, times) => repeatLists(text, times, "\t", ["data", "touch_points"]),
+};
+
+/** Read in bench/prediction.bench.ts; here only their declared forms against their loops. */
+const TABLE_KINDS: readonly AssetKind[] = ["page transitions", "view clicks"];
+
+/**
+ * The JSON data files of the catalogue (those with a declared form), the prediction tables
+ * aside; of the skin palettes, ten files of one layout, only the first.
+ */
+const jsonReaders = (): AssetEntry[] =>
+  CATALOGUE.filter((entry, i) => entry.form !== undefined && !TABLE_KINDS.includes(entry.kind) && (entry.kind !== "skin palette" || CATALOGUE.findIndex((other) => other.kind === entry.kind) === i));
+
+const parseJson = (text: string): unknown => JSON.parse(skipBom(text));
+
 export default async function bench(): Promise<void> {
   await importTime();
 
-  for (const asset of Object.values(HOME_FEED_SAMPLE_ASSETS)) {
-    const text = readAssetText(ASSET_DIR, asset);
-    scaled(
-      `home feed ${asset}`,
-      text,
-      (times) => repeatLists(text, times, "  ", ["data", "shelf_list"]),
-      (t) => readHomeFeedResponse(t, asset),
-    );
-    compare(
-      `home feed ${asset} x1: the declaration's own reader / the reader compiled from it`,
-      () => readJson(asset, text, homeFeedResponse),
-      () => readHomeFeedResponse(text, asset),
-    );
+  for (const entry of jsonReaders()) {
+    const { path } = entry;
+    const read = (text: string) => entry.read!(text, path);
+    const text = readAssetText(ASSET_DIR, path);
+    const scale = SCALERS[entry.kind];
+    if (scale === undefined)
+      compare(
+        `${path} x1 (${text.length} characters): reader / JSON.parse`,
+        () => read(text),
+        () => parseJson(text),
+      );
+    else scaledReads(path, text, (times) => scale(text, times), read, parseJson);
+    if (entry.kind === "home feed") {
+      compare(
+        `${path} x1: the declaration's own reader / the reader compiled from it`,
+        () => readJson(path, text, entry.form!),
+        () => read(text),
+      );
+    }
   }
 
-  const palette = readAssetText(ASSET_DIR, "customskin/custom_blue");
-  scaled(
-    "skin palette customskin/custom_blue",
-    palette,
-    (times) => repeatBetween(palette, '"color": {\n', '\n  },\n  "config"', ",\n", times, (colours, copy) => colours.replace(/"(skin_\w+)"/g, `"$1_${copy}"`)),
-    (t) => readSkinPalette(t, "customskin/custom_blue"),
-  );
-
-  const failover = readAssetText(ASSET_DIR, HOST_FAILOVER_ASSET);
-  // One entry a line; each copy of the nine entries under hosts of its own.
-  const ownHosts = (entries: string, copy: number) => entries.replace(/"([a-z][a-z0-9-]*\.)/g, `"r${copy}$1`);
-  const failoverScaled = (times: number) => repeatBetween(failover, '{"url_host_map":{', "}}\n", ",\n", times, ownHosts);
-  scaled(`host failover ${HOST_FAILOVER_ASSET}`, failover, failoverScaled, readHostFailoverMap);
-  // The map read by its declaration (which leaves out the rules across members) against the reader by hand.
+  // The failover map read by its declaration (which leaves out the rules across members) against the reader by hand.
+  const failover = DATA_ASSETS.hostFailover;
+  const failoverText = readAssetText(ASSET_DIR, failover.path);
+  const scaleFailover = SCALERS["host failover"]!;
   for (const times of SCALES) {
-    const body = times === 1 ? failover : failoverScaled(times);
+    const body = times === 1 ? failoverText : scaleFailover(failoverText, times);
     compare(
-      `host failover x${times}: declared form / reader`,
-      () => readJson(HOST_FAILOVER_ASSET, body, hostFailoverForm),
-      () => readHostFailoverMap(body),
+      `${failover.path} x${times}: declared form / reader`,
+      () => readJson(failover.path, body, failover.form!),
+      () => failover.read(body, failover.path),
     );
   }
   // One entry whose list grows: a duplicate check that compares every pair would show here.
@@ -142,48 +142,26 @@ export default async function bench(): Promise<void> {
     const alternatives = Array.from({ length: 25 * times }, (_, i) => `{"url_host":"h${i}.cdn.example","protol":0}`).join(",");
     return `{"url_host_map":{"api.example":{"host_key":"api.example","version":211,"header-param":"","url_hosts_2":[${alternatives}]}}}\n`;
   };
-  scaled("host failover, one entry of 25 alternatives", longList(1), longList, readHostFailoverMap);
+  scaledReads("host failover, one entry of 25 alternatives", longList(1), longList, (text) => failover.read(text, failover.path));
 
   // The prediction tables read by their declared forms against the ordered loops that read them.
-  const tables: [string, ValueReader<unknown>, (text: string) => unknown][] = [
-    [PAGE_TRANSITION_ASSET, pageTransitionForm, loadPageTransitionTable],
-    [VIEW_CLICK_ASSET, viewClickForm, loadViewClickTable],
-  ];
-  for (const [asset, form, load] of tables) {
-    const text = readAssetText(ASSET_DIR, asset);
+  for (const table of [DATA_ASSETS.pageTransitions, DATA_ASSETS.viewClicks]) {
+    const text = readAssetText(ASSET_DIR, table.path);
     compare(
-      `${asset} x1: declared form / ordered loop`,
-      () => readJson(asset, text, form),
-      () => load(text),
+      `${table.path} x1: declared form / ordered loop`,
+      () => readJson(table.path, text, table.form!),
+      () => table.read(text, table.path),
     );
   }
 
-  const whitelist = readAssetText(ASSET_DIR, APP_JUMP_WHITELIST_ASSET);
-  scaled(APP_JUMP_WHITELIST_ASSET, whitelist, (times) => repeatLists(whitelist, times, "\t", ["lirra_app_list"], ["third_app_list"]), readAppJumpWhitelist);
-
-  const vip = readAssetText(ASSET_DIR, VIP_CONTACT_CONFIG_ASSET);
-  scaled(VIP_CONTACT_CONFIG_ASSET, vip, (times) => repeatLists(vip, times, "\t", ["data", "touch_points"]), readVipContactConfig);
-
-  // One record of two members each: no records to repeat.
-  for (const [asset, read] of [
-    [AD_POSITION_DEFAULT_ASSET, readAdPositionDefault],
-    [AD_STRATEGY_DEFAULT_ASSET, readAdStrategyDefault],
-  ] as const) {
-    const text = readAssetText(ASSET_DIR, asset);
-    compare(
-      `${asset} x1 (${text.length} characters): reader / JSON.parse`,
-      () => read(text),
-      () => JSON.parse(text),
-    );
-  }
-
+  const adPosition = DATA_ASSETS.adPositionDefault;
   for (const bits of [10, 14]) {
     const { colliding, distinct } = keyTexts(bits);
     const [worst, usual] = [objectOfKeys(colliding), objectOfKeys(distinct)];
     compare(
       `2^${bits} skipped keys chosen to collide / as many distinct keys (${(worst.length / 1024).toFixed(0)} K characters)`,
-      () => readAdPositionDefault(worst),
-      () => readAdPositionDefault(usual),
+      () => adPosition.read(worst, adPosition.path),
+      () => adPosition.read(usual, adPosition.path),
     );
   }
 }

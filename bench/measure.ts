@@ -1,6 +1,6 @@
-/** Runs fn repeatedly for at least `ms` milliseconds (after a warm-up) and gives operations per second. */
-export function opsPerSecond(fn: () => void, ms = 500): number {
-  for (let i = 0; i < 3; i++) fn();
+/** Runs fn repeatedly for at least `ms` milliseconds (after `warmups` runs) and gives operations per second. */
+export function opsPerSecond(fn: () => void, ms = 500, warmups = 3): number {
+  for (let i = 0; i < warmups; i++) fn();
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
@@ -40,22 +40,22 @@ export function spreadText(spread: RatioSpread): string {
  * time spread. Odd rounds time the baselines first: whichever runs second would otherwise always
  * meet the warmer caches.
  */
-export function ratioSpreads<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200): Record<Name, RatioSpread> {
+export function ratioSpreads<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200, warmups = 3): Record<Name, RatioSpread> {
   const names = Object.keys(baselines) as Name[];
   const perRound = new Map<Name, number[]>(names.map((name) => [name, []]));
   for (let i = 0; i < rounds; i++) {
     const baselineFirst = i % 2 === 1;
-    const baselineRates = baselineFirst ? names.map((name) => opsPerSecond(baselines[name], ms)) : [];
-    const subjectRate = opsPerSecond(subject, ms);
-    if (!baselineFirst) for (const name of names) baselineRates.push(opsPerSecond(baselines[name], ms));
+    const baselineRates = baselineFirst ? names.map((name) => opsPerSecond(baselines[name], ms, warmups)) : [];
+    const subjectRate = opsPerSecond(subject, ms, warmups);
+    if (!baselineFirst) for (const name of names) baselineRates.push(opsPerSecond(baselines[name], ms, warmups));
     names.forEach((name, n) => perRound.get(name)!.push(baselineRates[n]! / subjectRate));
   }
   return Object.fromEntries(names.map((name) => [name, spreadOf(perRound.get(name)!)])) as Record<Name, RatioSpread>;
 }
 
 /** The median of the rounds' paired ratios subject time / baseline time, measured as `ratioSpreads` does. */
-export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200): Record<Name, number> {
-  const spreads = ratioSpreads(subject, baselines, rounds, ms);
+export function ratios<Name extends string>(subject: () => void, baselines: Record<Name, () => void>, rounds = 5, ms = 200, warmups = 3): Record<Name, number> {
+  const spreads = ratioSpreads(subject, baselines, rounds, ms, warmups);
   return Object.fromEntries(Object.entries<RatioSpread>(spreads).map(([name, spread]) => [name, spread.median])) as Record<Name, number>;
 }
 

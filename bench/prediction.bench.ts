@@ -1,12 +1,11 @@
 // Loading each prediction table against bare JSON.parse of the same text, at the shipped size and
-// at 10 and 100 times its records (each copy's pages under ids of its own), and lookups per second.
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../src/prediction/viewClick";
+// at 10 to 1000 times its records (each copy's pages under ids of its own), and lookups per second.
+import { DATA_ASSETS } from "../src/catalogue";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { compare, opsPerSecond } from "./measure";
+import { opsPerSecond } from "./measure";
+import { scaledReads } from "./scales";
 
 const LOOKUPS_PER_RUN = 10000;
-const SCALES = [1, 10, 100] as const;
 
 /**
  * The table's records `times` times; in each copy the ids written after `key` (a record's own
@@ -31,27 +30,27 @@ function repeatRecords(text: string, key: string, times: number): string {
   return `[\n${copies.join(",\n")}\n]\n`;
 }
 
-function scaled(asset: string, text: string, key: string, load: (text: string) => unknown, name: string): void {
-  for (const times of SCALES) {
-    const body = times === 1 ? text : repeatRecords(text, key, times);
-    load(body); // the scaled table must still be one the reader takes
-    compare(
-      `${asset} x${times} (${(body.length / 1024).toFixed(0)} K characters): ${name} / JSON.parse`,
-      () => load(body),
-      () => JSON.parse(body),
-    );
-  }
-}
-
 export default function bench(): void {
   const assetDir = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
-  const pageText = readAssetText(assetDir, PAGE_TRANSITION_ASSET);
-  const clickText = readAssetText(assetDir, VIEW_CLICK_ASSET);
-  scaled(PAGE_TRANSITION_ASSET, pageText, "last_pageid", loadPageTransitionTable, "loadPageTransitionTable");
-  scaled(VIEW_CLICK_ASSET, clickText, "pageid", loadViewClickTable, "loadViewClickTable");
+  const { pageTransitions, viewClicks } = DATA_ASSETS;
+  const pageText = readAssetText(assetDir, pageTransitions.path);
+  const clickText = readAssetText(assetDir, viewClicks.path);
+  // The key of each table that holds a record's own page.
+  scaledReads(
+    pageTransitions.path,
+    pageText,
+    (times) => repeatRecords(pageText, "last_pageid", times),
+    (text) => pageTransitions.read(text, pageTransitions.path),
+  );
+  scaledReads(
+    viewClicks.path,
+    clickText,
+    (times) => repeatRecords(clickText, "pageid", times),
+    (text) => viewClicks.read(text, viewClicks.path),
+  );
 
-  const pages = loadPageTransitionTable(pageText);
-  const clicks = loadViewClickTable(clickText);
+  const pages = pageTransitions.read(pageText, pageTransitions.path);
+  const clicks = viewClicks.read(clickText, viewClicks.path);
   // Half of the probes hit, half miss (targets that are no key, containers on the wrong page).
   const pageProbes = pages.records.flatMap((r) => [r.last_pageid, r.data[0]!.pageid + 1]);
   const containerProbes = clicks.records.flatMap(

@@ -74,7 +74,7 @@ export const textMap = described(
   (json): ReadonlyMap<string, string> => {
     const map = new Map<string, string>();
     json.openObject();
-    for (let key = json.nextKey(); key !== undefined; key = json.nextKey()) map.set(key, json.text());
+    for (let key = json.nextKey(undefined, map); key !== undefined; key = json.nextKey(undefined, map)) map.set(key, json.text());
     return map;
   },
   { type: "object", additionalProperties: { type: "string" } },
@@ -143,10 +143,10 @@ export function arrayOf<T>(read: ValueReader<T>): ValueReader<readonly T[]> {
   const list = described(
     "an array",
     (json): readonly T[] => {
-      const list: T[] = [];
+      const mark = json.listMark();
       json.openArray();
-      while (json.nextItem()) list.push(read(json));
-      return list;
+      while (json.nextItem()) json.addItem(read(json));
+      return json.listFrom(mark);
     },
     { type: "array", items: read.schema },
     { empty: NO_ITEMS },

@@ -1,4 +1,4 @@
-import { readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "../text/jsonRecords";
+import { exactList, readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedForm } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
@@ -44,7 +44,7 @@ export class PageTransitionTable {
 const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX } = WIDTHS;
 const tenthsOf = tenthsOfChecked;
 
-const SHIPPED_HEAD = shippedPattern(
+const SHIPPED_HEAD = shippedForm(
   0,
   [
     ["last_pageid", SHIPPED_UNSIGNED],
@@ -53,7 +53,7 @@ const SHIPPED_HEAD = shippedPattern(
   ],
   "data",
 );
-const SHIPPED_ENTRY = shippedPattern(2, [
+const SHIPPED_ENTRY = shippedForm(2, [
   ["pageid", SHIPPED_UNSIGNED],
   ["lptotal", SHIPPED_UNSIGNED],
   ["percentage", SHIPPED_TENTHS],
@@ -73,10 +73,11 @@ function readTable(scan: RecordScanner): PageTransitionTable {
   const records: PageTransitionRecord[] = [];
   const byPage = new Map<number, PageTransitionRecord>();
   const firstWith = (id: number) => records.indexOf(byPage.get(id)!);
+  const entries: PageTransitionEntry[] = [];
   if (scan.openArray("a JSON array of transition records")) {
     do {
       scan.record = records.length;
-      const record = readRecord(scan, byPage, firstWith);
+      const record = readRecord(scan, byPage, firstWith, entries);
       records.push(record);
       byPage.set(record.last_pageid, record);
     } while (scan.more());
@@ -87,15 +88,16 @@ function readTable(scan: RecordScanner): PageTransitionTable {
 
 type Head = [last_pageid: number, last_pageid_total: number, average_count: number];
 
-function readRecord(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, firstWith: (id: number) => number): PageTransitionRecord {
+/** `entries` is room for the record's list, reused from record to record (see exactList). */
+function readRecord(scan: RecordScanner, seen: ReadonlyMap<number, unknown>, firstWith: (id: number) => number, entries: PageTransitionEntry[]): PageTransitionRecord {
   const [last_pageid, last_pageid_total, average_count] = readHead(scan, seen, firstWith);
-  const data: PageTransitionEntry[] = [];
+  let n = 0;
   if (scan.openList("data")) {
-    do data.push(readEntry(scan, last_pageid_total));
+    do entries[n++] = readEntry(scan, last_pageid_total);
     while (scan.moreEntries());
   }
   scan.closeRecord("data");
-  return { last_pageid, last_pageid_total, average_count, data };
+  return { last_pageid, last_pageid_total, average_count, data: exactList(entries, n) };
 }
 
 /** The keys before the list, up to and with its "[". */

@@ -1,4 +1,4 @@
-import { readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedPattern } from "../text/jsonRecords";
+import { exactList, readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHIPPED_TENTHS, SHIPPED_UNSIGNED, shippedForm } from "../text/jsonRecords";
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
@@ -30,12 +30,6 @@ export interface ViewClickRecord {
   readonly details: readonly ViewClickEntry[];
 }
 
-interface PageRun {
-  /** The page's records, in ascending parent_path order. */
-  readonly records: ViewClickRecord[];
-  readonly byParentPath: Map<bigint, ViewClickRecord>;
-}
-
 const NO_RECORDS: readonly ViewClickRecord[] = [];
 
 /** The view click table, keyed by (page id, parent path id). */
@@ -43,17 +37,32 @@ export class ViewClickTable {
   constructor(
     /** In file order. */
     readonly records: readonly ViewClickRecord[],
-    private readonly pages: ReadonlyMap<number, PageRun>,
+    /** Per page its records, in ascending parent_path order. */
+    private readonly pages: ReadonlyMap<number, readonly ViewClickRecord[]>,
   ) {}
 
   /** A page's records in ascending parent_path order; none when the page has no record. */
   byPage(pageid: number): readonly ViewClickRecord[] {
-    return this.pages.get(pageid)?.records ?? NO_RECORDS;
+    return this.pages.get(pageid) ?? NO_RECORDS;
   }
 
-  /** The one record of a container on a page, or nothing. */
+  /**
+   * The one record of a container on a page, or nothing: found by halving the page's run, which
+   * the reader holds in ascending parent_path order (a map per page would cost the load more).
+   */
   byContainer(pageid: number, parentPath: bigint): ViewClickRecord | undefined {
-    return this.pages.get(pageid)?.byParentPath.get(parentPath);
+    const run = this.pages.get(pageid);
+    if (run === undefined) return undefined;
+    let low = 0;
+    let high = run.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const record = run[middle]!;
+      if (record.parent_path === parentPath) return record;
+      if (record.parent_path < parentPath) low = middle + 1;
+      else high = middle;
+    }
+    return undefined;
   }
 }
 
@@ -61,7 +70,7 @@ export class ViewClickTable {
 const { pageIdMax: PAGE_ID_MAX, u32Max: U32_MAX, parentPathMax: PARENT_PATH_MAX } = WIDTHS;
 const tenthsOf = tenthsOfChecked;
 
-const SHIPPED_HEAD = shippedPattern(
+const SHIPPED_HEAD = shippedForm(
   0,
   [
     ["pageid", SHIPPED_UNSIGNED],
@@ -71,7 +80,7 @@ const SHIPPED_HEAD = shippedPattern(
   ],
   "details",
 );
-const SHIPPED_ENTRY = shippedPattern(2, [
+const SHIPPED_ENTRY = shippedForm(2, [
   ["path", SHIPPED_SIGNED],
   ["row", SHIPPED_UNSIGNED],
   ["total", SHIPPED_UNSIGNED],
@@ -92,17 +101,17 @@ export function loadViewClickTable(text: string): ViewClickTable {
 
 function readTable(scan: RecordScanner): ViewClickTable {
   const records: ViewClickRecord[] = [];
-  const pages = new Map<number, PageRun>();
+  const pages = new Map<number, ViewClickRecord[]>();
   if (scan.openArray("a JSON array of click records")) {
     const placement = new Placement(records, pages);
+    const entries: ViewClickEntry[] = [];
     do {
       scan.record = records.length;
-      const record = readRecord(scan, placement);
+      const record = readRecord(scan, placement, entries);
       records.push(record);
-      let run = pages.get(record.pageid);
-      if (run === undefined) pages.set(record.pageid, (run = { records: [], byParentPath: new Map() }));
-      run.records.push(record);
-      run.byParentPath.set(record.parent_path, record);
+      const run = pages.get(record.pageid);
+      if (run === undefined) pages.set(record.pageid, [record]);
+      else run.push(record);
     } while (scan.more());
   }
   scan.end();
@@ -113,7 +122,7 @@ function readTable(scan: RecordScanner): ViewClickTable {
 class Placement {
   constructor(
     private readonly records: readonly ViewClickRecord[],
-    private readonly pages: ReadonlyMap<number, PageRun>,
+    private readonly pages: ReadonlyMap<number, readonly ViewClickRecord[]>,
   ) {}
 
   private get previous(): ViewClickRecord | undefined {
@@ -138,15 +147,16 @@ class Placement {
 type Head = [pageid: number, parent_path: bigint, parent_path_total: number, average_count: number];
 const headValues = [0, 0, 0, 0];
 
-function readRecord(scan: RecordScanner, placement: Placement): ViewClickRecord {
+/** `entries` is room for the record's list, reused from record to record (see exactList). */
+function readRecord(scan: RecordScanner, placement: Placement, entries: ViewClickEntry[]): ViewClickRecord {
   const [pageid, parent_path, parent_path_total, average_count] = readHead(scan, placement);
-  const details: ViewClickEntry[] = [];
+  let n = 0;
   if (scan.openList("details")) {
-    do details.push(readEntry(scan, parent_path_total));
+    do entries[n++] = readEntry(scan, parent_path_total);
     while (scan.moreEntries());
   }
   scan.closeRecord("details");
-  return { pageid, parent_path, parent_path_total, average_count, details };
+  return { pageid, parent_path, parent_path_total, average_count, details: exactList(entries, n) };
 }
 
 /** The keys before the list, up to and with its "[". */

@@ -9,16 +9,38 @@ export const SHIPPED_BIG = "[1-9]\\d{0,18}";
 export const SHIPPED_TENTHS = "(?:0|[1-9]\\d{0,8})\\.\\d";
 
 /**
- * The pattern of one record as the shipped form writes it (four-space indentation, one key per
- * line): the line break and indent before "{", each key with its value pattern, then either the
- * opening "[" of the record's list (`list`) or the closing "}". Sticky, for RecordScanner.shippedValues.
+ * One record as the shipped form writes it (four-space indentation, one key per line): the line
+ * break and indent before "{", each key with its value pattern, then either the opening "[" of
+ * the record's list (`list`) or the closing "}". `pattern` matches it, sticky, for
+ * RecordScanner.shippedValues; `gaps[k]` is the length of the fixed text before value k (after
+ * the record's start, or after value k - 1), which is all that stands between the values.
  */
-export function shippedPattern(depth: number, fields: readonly (readonly [string, string])[], list?: string): RegExp {
+export interface ShippedForm {
+  readonly pattern: RegExp;
+  readonly gaps: readonly number[];
+}
+
+export function shippedForm(depth: number, fields: readonly (readonly [string, string])[], list?: string): ShippedForm {
+  const indent = (d: number) => `\n${" ".repeat(4 * d)}`;
+  const open = `${indent(depth + 1)}{`;
+  const before = fields.map(([name], k) => `${k === 0 ? open : ","}${indent(depth + 2)}"${name}": `);
+  const end = list === undefined ? `${indent(depth + 1)}}` : `,${indent(depth + 2)}"${list}": [`;
   // Literal spaces rather than " {n}": the matcher compares a literal run several times faster.
-  const indent = (d: number) => `\\n${" ".repeat(4 * d)}`;
-  const keys = fields.map(([name, value]) => `${indent(depth + 2)}"${name}": ${value}`).join(",");
-  const end = list === undefined ? `${indent(depth + 1)}\\}` : `,${indent(depth + 2)}"${list}": \\[`;
-  return new RegExp(`${indent(depth + 1)}\\{${keys}${end}`, "y");
+  const source = fields.map(([, value], k) => `${escapeRegExp(before[k]!)}${value}`).join("") + escapeRegExp(end);
+  return { pattern: new RegExp(source, "y"), gaps: before.map((text) => text.length) };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&").replace(/\n/g, "\\n");
+}
+
+/**
+ * The first `n` items of `room` as a list of their own, just large enough: a list grown by
+ * `push` keeps room for a dozen more items, which in a table of short lists is most of its
+ * memory, and memory the collector copies while the table is read.
+ */
+export function exactList<T>(room: readonly T[], n: number): T[] {
+  return room.slice(0, n);
 }
 
 /**
@@ -117,17 +139,19 @@ export class RecordScanner {
 
   /**
    * Matches a shipped-form record with a pattern that captures nothing, moves past it and gives
-   * its values in `out`, in key order: the digits after each ": " (a "-" negates; the "." of a
-   * percentage is skipped, so "89.9" gives 899 tenths). False (and no move) when it does not match.
-   * Reading the digits here rather than through captured texts spares an allocation per value.
+   * its values in `out`, in key order: the digits of each (a "-" negates; the "." of a
+   * percentage is skipped, so "89.9" gives 899 tenths), found past the fixed text before it.
+   * False (and no move) when it does not match. Reading the digits here rather than through
+   * captured texts spares an allocation per value.
    */
-  shippedValues(pattern: RegExp, out: number[]): boolean {
+  shippedValues(form: ShippedForm, out: number[]): boolean {
     const text = this.text;
+    const { pattern, gaps } = form;
     let p = this.pos;
     pattern.lastIndex = p;
     if (!pattern.test(text)) return false;
     for (let k = 0; k < out.length; k++) {
-      p = text.indexOf(": ", p) + 2;
+      p += gaps[k]!;
       let c = text.charCodeAt(p);
       const negative = c === 0x2d;
       if (negative) c = text.charCodeAt(++p);

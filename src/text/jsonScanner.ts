@@ -48,11 +48,15 @@ function wordAt(text: string, start: number, word: string): boolean {
   return true;
 }
 
-/** Whether `key` and then the closing quote stand in the text at `start`. */
+/**
+ * Whether `key` and then the closing quote stand in the text at `start`, its first character
+ * already matched. The quote is looked at first: it tells apart most keys of the same first character.
+ */
 function matchesAt(text: string, start: number, key: string): boolean {
   const n = key.length;
+  if (text.charCodeAt(start + n) !== 0x22) return false;
   for (let i = 1; i < n; i++) if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
-  return text.charCodeAt(start + n) === 0x22;
+  return true;
 }
 
 /**
@@ -88,6 +92,9 @@ export class JsonScanner {
   keyIndex = -1;
   /** The known keys (one bit per key of its table) of the object closed last. */
   private closedKeys = 0;
+  /** The items of the lists being read (`listMark`), stacked, the innermost list's last. */
+  private readonly items: unknown[] = [];
+  private itemCount = 0;
 
   /** Bytes before the body in the file: 3 for a byte-order mark. */
   private readonly leading: number;
@@ -134,8 +141,11 @@ export class JsonScanner {
    * once the object's "}" is read; the object is then closed and is the value read last.
    * A key written before in the same object fails, naming both lines. With the object's known
    * keys (`keys`), a key among them is matched in place and given as the table's own string.
+   * With `into`, the map the reader puts this object's entries in, the scanner takes a key that
+   * map has for one written before, and keeps no set of its own: the reader must have put every
+   * key given so far in the map before it asks for the next.
    */
-  nextKey(keys?: JsonKeys): string | undefined {
+  nextKey(keys?: JsonKeys, into?: ReadonlyMap<string, unknown>): string | undefined {
     const text = this.body;
     const d = this.depth - 1;
     let c = this.skipSpace();
@@ -171,7 +181,8 @@ export class JsonScanner {
       const index = keys?.index.get(key);
       this.keyIndex = index ?? -1;
       if (index !== undefined) this.rememberKnown(d, index, key, place);
-      else this.rememberKey(this.keySets[d]!, key, place);
+      else if (into === undefined) this.rememberKey((this.keySets[d] ??= { owner: -1, keys: new Set() }), key, place);
+      else if (into.has(key)) this.duplicate(key, place);
     }
     this.segments[d] = key;
     if (text.charCodeAt(this.pos) === 0x3a) this.pos++;
@@ -204,6 +215,28 @@ export class JsonScanner {
     this.counts[d] = index + 1;
     this.segments[d] = index;
     return true;
+  }
+
+  /**
+   * Where the items of a list begin on the scanner's stack: `addItem` puts each item read there
+   * and `listFrom` then takes them off as one list, made just large enough. A list grown by push
+   * keeps room for a dozen more items, which where lists are short is most of a model's memory,
+   * and memory the collector copies while a large text is read. A failure ends the read (no
+   * reader goes on with a scanner that failed), so a list left open there needs no undoing.
+   */
+  listMark(): number {
+    return this.itemCount;
+  }
+
+  addItem(item: unknown): void {
+    this.items[this.itemCount++] = item;
+  }
+
+  /** The items added since `mark`, as a list of their own; the stack is back at `mark`. */
+  listFrom<T>(mark: number): T[] {
+    const list = this.items.slice(mark, this.itemCount) as T[];
+    this.itemCount = mark;
+    return list;
   }
 
   /** The text that must come next, escapes decoded. */
@@ -340,7 +373,7 @@ export class JsonScanner {
         while (this.nextItem()) this.skip();
         return;
       case "string":
-        this.text();
+        this.passString();
         return;
       case "number":
         this.number();
@@ -489,10 +522,7 @@ export class JsonScanner {
     this.pos++;
     this.starts[d] = start;
     this.counts[d] = 0;
-    if (isObject) {
-      this.seen[d] = 0;
-      this.keySets[d] ??= { owner: -1, keys: new Set() };
-    }
+    if (isObject) this.seen[d] = 0;
     this.depth = d + 1;
     return start;
   }
@@ -516,11 +546,14 @@ export class JsonScanner {
   /** Adds a key to its object's keys; fails when the object already has it. */
   private rememberKey(keys: KeySet, key: string, place: number): void {
     const owner = this.starts[this.depth - 1]!;
+    const set = keys.keys;
     if (keys.owner !== owner) {
       keys.owner = owner;
-      keys.keys.clear();
-    } else if (keys.keys.has(key)) this.duplicate(key, place);
-    keys.keys.add(key);
+      set.clear();
+    }
+    // One look-up: the set does not grow for a key it has.
+    const size = set.size;
+    if (set.add(key).size === size) this.duplicate(key, place);
   }
 
   /** A key read a second time in the open object: reads the object again from its start for the first time. */
@@ -535,18 +568,19 @@ export class JsonScanner {
 
   /** The string at the position (its opening quote), escapes decoded. */
   private string(): string {
-    const text = this.body;
-    const length = text.length;
     const start = this.pos + 1;
-    for (let p = start; p < length; p++) {
-      const c = text.charCodeAt(p);
-      if (c === 0x22) {
-        this.pos = p + 1;
-        return text.slice(start, p);
-      }
-      if (c === 0x5c || c < 0x20) return this.escapedString(start, p);
-    }
-    return this.escapedString(start, length);
+    const p = plainEnd(this.body, start);
+    if (this.body.charCodeAt(p) !== 0x22) return this.escapedString(start, p);
+    this.pos = p + 1;
+    return this.body.slice(start, p);
+  }
+
+  /** Moves past the string at the position (its opening quote), checked as `string` checks it; only one with escapes is decoded, none is copied. */
+  private passString(): void {
+    const start = this.pos + 1;
+    const p = plainEnd(this.body, start);
+    if (this.body.charCodeAt(p) !== 0x22) this.escapedString(start, p);
+    else this.pos = p + 1;
   }
 
   /**
@@ -647,6 +681,17 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
+
+/** Where the plain run of a string's text from `start` ends: at its closing quote, a backslash, a character JSON refuses there, or the end of the text. */
+function plainEnd(text: string, start: number): number {
+  const length = text.length;
+  let p = start;
+  for (; p < length; p++) {
+    const c = text.charCodeAt(p);
+    if (c === 0x22 || c === 0x5c || c < 0x20) break;
+  }
+  return p;
+}
 
 const ESCAPES: { readonly [code: number]: string } = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
 

@@ -47,7 +47,7 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
     const parts = reader.parts!;
     if (parts.kind === "array") {
       bodies.push(
-        `function ${name}(json: JsonScanner): unknown[] {\n  const list: unknown[] = [];\n  json.openArray();\n  while (json.nextItem()) list.push(${call(parts.items, reader, 0)});\n  return list;\n}`,
+        `function ${name}(json: JsonScanner): unknown[] {\n  const mark = json.listMark();\n  json.openArray();\n  while (json.nextItem()) json.addItem(${call(parts.items, reader, 0)});\n  return json.listFrom(mark);\n}`,
       );
     } else if (parts.kind === "mapped") {
       refLines.push(`const map${d.slice(1)} = mapOf(${d});`);

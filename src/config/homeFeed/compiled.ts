@@ -97,10 +97,10 @@ function read11(json: JsonScanner): unknown {
 }
 
 function read10(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read11(json));
-  return list;
+  while (json.nextItem()) json.addItem(read11(json));
+  return json.listFrom(mark);
 }
 
 function read17(json: JsonScanner): unknown {
@@ -127,10 +127,10 @@ function read17(json: JsonScanner): unknown {
 }
 
 function read16(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read17(json));
-  return list;
+  while (json.nextItem()) json.addItem(read17(json));
+  return json.listFrom(mark);
 }
 
 function read15(json: JsonScanner): unknown {
@@ -166,10 +166,10 @@ function read15(json: JsonScanner): unknown {
 }
 
 function read14(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read15(json));
-  return list;
+  while (json.nextItem()) json.addItem(read15(json));
+  return json.listFrom(mark);
 }
 
 function read19(json: JsonScanner): unknown {
@@ -196,10 +196,10 @@ function read19(json: JsonScanner): unknown {
 }
 
 function read18(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read19(json));
-  return list;
+  while (json.nextItem()) json.addItem(read19(json));
+  return json.listFrom(mark);
 }
 
 function read23(json: JsonScanner): unknown {
@@ -232,10 +232,10 @@ function read23(json: JsonScanner): unknown {
 }
 
 function read24(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read17(json));
-  return list;
+  while (json.nextItem()) json.addItem(read17(json));
+  return json.listFrom(mark);
 }
 
 function read22(json: JsonScanner): unknown {
@@ -260,10 +260,10 @@ function read21(json: JsonScanner): unknown {
 }
 
 function read20(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read21(json));
-  return list;
+  while (json.nextItem()) json.addItem(read21(json));
+  return json.listFrom(mark);
 }
 
 function read9(json: JsonScanner): unknown {
@@ -329,24 +329,24 @@ function read9(json: JsonScanner): unknown {
 }
 
 function read8(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read9(json));
-  return list;
+  while (json.nextItem()) json.addItem(read9(json));
+  return json.listFrom(mark);
 }
 
 function read25(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read11(json));
-  return list;
+  while (json.nextItem()) json.addItem(read11(json));
+  return json.listFrom(mark);
 }
 
 function read28(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(json.text());
-  return list;
+  while (json.nextItem()) json.addItem(json.text());
+  return json.listFrom(mark);
 }
 
 function read27(json: JsonScanner): unknown {
@@ -404,10 +404,10 @@ function read30(json: JsonScanner): unknown {
 }
 
 function read29(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read30(json));
-  return list;
+  while (json.nextItem()) json.addItem(read30(json));
+  return json.listFrom(mark);
 }
 
 function read6(json: JsonScanner): unknown {
@@ -458,10 +458,10 @@ function read6(json: JsonScanner): unknown {
 }
 
 function read5(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read6(json));
-  return list;
+  while (json.nextItem()) json.addItem(read6(json));
+  return json.listFrom(mark);
 }
 
 function read3(json: JsonScanner): unknown {
@@ -503,10 +503,10 @@ function read3(json: JsonScanner): unknown {
 }
 
 function read2(json: JsonScanner): unknown[] {
-  const list: unknown[] = [];
+  const mark = json.listMark();
   json.openArray();
-  while (json.nextItem()) list.push(read3(json));
-  return list;
+  while (json.nextItem()) json.addItem(read3(json));
+  return json.listFrom(mark);
 }
 
 function read1(json: JsonScanner): unknown {

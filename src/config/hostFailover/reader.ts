@@ -108,9 +108,9 @@ function readMap(json: JsonScanner): HostFailoverMap {
       json.skip();
       continue;
     }
-    map = new Map();
+    const hosts = (map = new Map());
     json.openObject();
-    for (let name = json.nextKey(); name !== undefined; name = json.nextKey()) {
+    for (let name = json.nextKey(undefined, hosts); name !== undefined; name = json.nextKey(undefined, hosts)) {
       if (!isHost(name)) json.fail(ENTRY_NAME_EXPECTED, JSON.stringify(name));
       map.set(name, readEntry(json, name));
     }

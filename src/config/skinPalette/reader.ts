@@ -1,7 +1,7 @@
 import type { JsonScanner } from "../../text/jsonScanner";
 import { readJson } from "../../text/jsonText";
-import { boolean, described, entriesOf, integer, recordOf, text } from "../jsonFields";
-import type { SkinPalette } from "./model";
+import { boolean, described, integer, recordOf, text } from "../jsonFields";
+import type { PaletteColor, SkinPalette } from "./model";
 
 /** The folder of the palettes in the asset folder. */
 export const SKIN_PALETTE_DIR = "customskin";
@@ -27,8 +27,37 @@ function hexDigit(c: number): number {
 
 const argbColour = described("text", readArgb, { type: "string", pattern: "^#[0-9A-Fa-f]{8}$" });
 
+/** `color`: the colours in file order and by name, made in one pass over the object. */
+const colours = described(
+  "an object",
+  (json: JsonScanner): Pick<SkinPalette, "colors" | "colorByName"> => {
+    const colors: PaletteColor[] = [];
+    const colorByName = new Map<string, number>();
+    json.openObject();
+    for (let name = json.nextKey(undefined, colorByName); name !== undefined; name = json.nextKey(undefined, colorByName)) {
+      const argb = readArgb(json);
+      colors.push({ name, argb });
+      colorByName.set(name, argb);
+    }
+    return { colors, colorByName };
+  },
+  { type: "object", additionalProperties: argbColour.schema },
+);
+
+/** `config`: the flags by name, in the order written. */
+const flags = described(
+  "an object",
+  (json: JsonScanner): ReadonlyMap<string, boolean> => {
+    const byName = new Map<string, boolean>();
+    json.openObject();
+    for (let name = json.nextKey(undefined, byName); name !== undefined; name = json.nextKey(undefined, byName)) byName.set(name, json.boolean());
+    return byName;
+  },
+  { type: "object", additionalProperties: boolean.schema },
+);
+
 /** A palette's form, also as its JSON Schema. */
-export const skinPalette = recordOf({ color: entriesOf(argbColour), config: entriesOf(boolean), skin_zelta_blur_alpha: integer, skin_version: text });
+export const skinPalette = recordOf({ color: colours, config: flags, skin_zelta_blur_alpha: integer, skin_version: text });
 
 /**
  * Reads one palette, e.g. readSkinPalette(text, "customskin/custom_blue"). One leading BOM is
@@ -40,9 +69,9 @@ export function readSkinPalette(source: string, assetPath: string): SkinPalette 
   const read = readJson(assetPath, source, skinPalette);
   return {
     name: assetPath.slice(assetPath.lastIndexOf("/") + 1),
-    colors: read.color.map(([name, argb]) => ({ name, argb })),
-    colorByName: new Map(read.color),
-    flags: new Map(read.config),
+    colors: read.color.colors,
+    colorByName: read.color.colorByName,
+    flags: read.config,
     blurAlpha: read.skin_zelta_blur_alpha,
     version: read.skin_version,
   };
