@@ -45,6 +45,16 @@ async function openingsFile(dir: string, n: number): Promise<string> {
   return file;
 }
 
+type Mode = "builder" | "query" | "map";
+
+/** Medians of three rounds of each mode over n openings; the rounds interleave the modes, so that a busy spell of the machine falls on all of them alike. */
+async function measured(dir: string, n: number): Promise<Record<Mode, Run>> {
+  const file = await openingsFile(dir, n);
+  const runs: Record<Mode, Run[]> = { builder: [], query: [], map: [] };
+  for (let round = 0; round < 3; round++) for (const mode of Object.keys(runs) as Mode[]) runs[mode].push(run(mode, file, n));
+  return { builder: median(runs.builder), query: median(runs.query), map: median(runs.map) };
+}
+
 export default async function tablesBench(): Promise<void> {
   const sizes = (process.env.TABLES_BENCH_SIZES ?? "1e6,1e7")
     .split(",")
@@ -52,17 +62,17 @@ export default async function tablesBench(): Promise<void> {
     .map(Number);
   const dir = mkdtempSync(join(tmpdir(), "tables-bench-"));
   try {
+    // The fixed start-up (loading DuckDB's library, opening it, reading the file's metadata, writing
+    // the text), measured on 1,000 openings: it is why the cost per row falls as N grows.
+    const startup = await measured(dir, 1000);
+    console.log(`start-up (1e3 openings): builder ${startup.builder.ms.toFixed(0)} ms, bare query ${startup.query.ms.toFixed(0)} ms, JS Map count ${startup.map.ms.toFixed(0)} ms`);
     for (const n of sizes) {
-      const file = await openingsFile(dir, n);
-      // Rounds interleave the three, so that a busy spell of the machine falls on all of them alike.
-      const runs: Record<string, Run[]> = { builder: [], query: [], map: [] };
-      for (let round = 0; round < 3; round++) for (const mode of Object.keys(runs)) runs[mode]!.push(run(mode, file, n));
-      const measured = Object.fromEntries(Object.entries(runs).map(([mode, all]) => [mode, median(all)])) as Record<"builder" | "query" | "map", Run>;
-      const { builder, query, map } = measured;
+      const { builder, query, map } = await measured(dir, n);
       const ns = (r: Run) => ((r.ms * 1e6) / n).toFixed(0);
+      const beyond = (r: Run, mode: Mode) => (((r.ms - startup[mode].ms) * 1e6) / n).toFixed(0);
       console.log(
-        `page table from ${n.toExponential(0)} openings: builder ${(builder.ms / 1000).toFixed(2)} s (${ns(builder)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), ` +
-          `${(builder.ms / query.ms).toFixed(2)}x the bare query (${ns(query)} ns/row, peak ${query.maxRssMb.toFixed(0)} MB), ` +
+        `page table from ${n.toExponential(0)} openings: builder ${(builder.ms / 1000).toFixed(2)} s (${ns(builder)} ns/row, ${beyond(builder, "builder")} beyond start-up, peak ${builder.maxRssMb.toFixed(0)} MB), ` +
+          `${(builder.ms / query.ms).toFixed(2)}x the bare query (${ns(query)} ns/row, ${beyond(query, "query")} beyond start-up, peak ${query.maxRssMb.toFixed(0)} MB), ` +
           `${(builder.ms / map.ms).toFixed(2)}x a JS Map count (${ns(map)} ns/row, peak ${map.maxRssMb.toFixed(0)} MB)`,
       );
     }

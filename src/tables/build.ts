@@ -4,9 +4,9 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { loadPageTransitionTable } from "../prediction/pageTransition";
 import { loadViewClickTable } from "../prediction/viewClick";
-import { type Engine, type EngineSettings, openEngine, type QueryProgress, type Row } from "./engine";
+import { type EngineSettings, openEngine, type QueryProgress, type Row } from "./engine";
 import type { InputKind } from "./logColumns";
-import { type CheckedInput, defineCheckedInput, expandInputs } from "./logSources";
+import { type CheckedInput, expandInputs, withCheckedInput } from "./logSources";
 import { checkedRules, defineSettings, type RuleSettings } from "./settings";
 import { queryBody } from "./sqlFiles";
 import { type ClickCounts, clickRecord, type PageCounts, pageRecord, tableText } from "./tableText";
@@ -58,23 +58,22 @@ export async function buildTables(inputs: TableInputs, options: BuildOptions = {
     await defineSettings(engine, rules);
     const checked: CheckedInput[] = [];
     const watch = (stage: BuildStage) => options.onProgress && ((progress: QueryProgress) => options.onProgress!(stage, progress));
-    const input = async (kind: InputKind, paths: readonly string[]) => {
-      const report = watch(`checking ${kind}`);
-      report?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 });
-      const found = await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true);
-      report?.({ percentage: 100, rowsProcessed: found.rows, rowsTotal: found.rows });
-      checked.push(found);
+    /** `use` over the checked input; the check is shown as a step only when a bad row makes it read the files again. */
+    const input = async <T>(kind: InputKind, paths: readonly string[], use: () => Promise<T>): Promise<T> => {
+      const checking = watch(`checking ${kind}`);
+      const found = await withCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true, use, () => checking?.({ percentage: -1, rowsProcessed: 0, rowsTotal: 0 }));
+      checked.push(found.input);
+      return found.result;
     };
-    let pageText: string | undefined;
-    let clickText: string | undefined;
-    if (sources.page) {
-      await counted(engine, sources.page, "openings", "page_counts", input, watch("counting page transitions"));
-      pageText = pageTable(await engine.rows(queryBody("page_table"), [], watch("ranking")));
-    }
-    if (sources.click) {
-      await counted(engine, sources.click, "clicks", "click_counts", input, watch("counting clicks"));
-      clickText = clickTable(await engine.rows(queryBody("click_table"), [], watch("ranking")));
-    }
+    /** The ranked rows of a table: from the given partial tables, or from those counted from the logs. */
+    const ranked = async (source: Source, logKind: "openings" | "clicks", counts: "page_counts" | "click_counts", ranking: "page_table" | "click_table", counting: BuildStage) => {
+      const rank = () => engine.rows(queryBody(ranking), [], watch("ranking"));
+      if (source.partial) return input(counts, source.paths, rank);
+      await input(logKind, source.paths, () => engine.run(`CREATE OR REPLACE TEMP TABLE ${counts} AS ${queryBody(counts)}`, [], watch(counting)));
+      return rank();
+    };
+    const pageText = sources.page && pageTable(await ranked(sources.page, "openings", "page_counts", "page_table", "counting page transitions"));
+    const clickText = sources.click && clickTable(await ranked(sources.click, "clicks", "click_counts", "click_table", "counting clicks"));
     return { pageText, clickText, inputs: checked, rules };
   } finally {
     engine.close();
@@ -98,20 +97,6 @@ function sourcesOf(inputs: TableInputs): { page?: Source; click?: Source } {
   const found = { page: folder(PARTIAL_FOLDERS.page), click: folder(PARTIAL_FOLDERS.click) };
   if (!found.page && !found.click) throw new TableBuildError(`${inputs.fromPartials}: no ${PARTIAL_FOLDERS.page}/ or ${PARTIAL_FOLDERS.click}/ folder of partial tables`);
   return found;
-}
-
-/** Defines the partial-table relation `counts`: counted from the logs, or the given partial tables themselves. */
-async function counted(
-  engine: Engine,
-  source: Source,
-  logKind: "openings" | "clicks",
-  counts: "page_counts" | "click_counts",
-  input: (kind: InputKind, paths: readonly string[]) => Promise<void>,
-  onProgress?: (progress: QueryProgress) => void,
-): Promise<void> {
-  if (source.partial) return input(counts, source.paths);
-  await input(logKind, source.paths);
-  await engine.run(`CREATE OR REPLACE TEMP TABLE ${counts} AS ${queryBody(counts)}`, [], onProgress);
 }
 
 const int = (value: unknown) => Number(value);

@@ -4,7 +4,7 @@
 import type { PageTransitionTable } from "../prediction/pageTransition";
 import type { ViewClickTable } from "../prediction/viewClick";
 import { type EngineSettings, openEngine } from "./engine";
-import { defineCheckedInput, expandInputs } from "./logSources";
+import { expandInputs, withCheckedInput } from "./logSources";
 import { checkedRules, defineSettings, type RuleSettings } from "./settings";
 import { queryBody } from "./sqlFiles";
 
@@ -80,8 +80,8 @@ async function heldOutCounts(kind: "openings" | "clicks", counts: "page_counts" 
   const engine = await openEngine(options);
   try {
     await defineSettings(engine, checkedRules(options));
-    await defineCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true);
-    return await engine.rows(`SELECT * FROM (${queryBody(counts)}) WHERE ${target} IS NOT NULL`);
+    const counted = () => engine.rows(`SELECT * FROM (${queryBody(counts)}) WHERE ${target} IS NOT NULL`);
+    return (await withCheckedInput(engine, kind, await expandInputs(engine, paths), options.skipBad === true, counted)).result;
   } finally {
     engine.close();
   }

@@ -116,9 +116,11 @@ function columnSql(column: InputColumn, type: string | undefined): [string, stri
   return [raw, inRange(`CASE WHEN regexp_full_match(${raw}, '-?[0-9]{1,30}') THEN TRY_CAST(${raw} AS HUGEINT) END`, rule)];
 }
 
+/** The value when in the rule's range, else NULL; as a 32-bit integer where the range allows, which the counting sorts and groups faster. */
 function inRange(value: string, rule: Extract<ColumnRule, { kind: "integer" }>): string {
   const zero = rule.not0 ? ` AND ${value} <> 0` : "";
-  return `CAST(CASE WHEN ${value} BETWEEN ${rule.min} AND ${rule.max}${zero} THEN ${value} END AS BIGINT)`;
+  const type = rule.min >= -(2n ** 31n) && rule.max < 2n ** 31n ? "INTEGER" : "BIGINT";
+  return `CAST(CASE WHEN ${value} BETWEEN ${rule.min} AND ${rule.max}${zero} THEN ${value} END AS ${type})`;
 }
 
 const EXPECTED: Record<ColumnRule["kind"], string> = {
@@ -132,12 +134,13 @@ const expectedOf = (column: InputColumn) => (column.rule.kind === "integer" ? co
 const problemOf = (column: InputColumn) => `${column.name}: ${expectedOf(column)}`;
 
 /**
- * One select over files of one format: the checked values under the names the SQL files read,
- * `__bad` (the first broken rule of the row, or NULL), `__file`, `__row` (from 1, when the format
- * numbers its rows or `place` is "row") and each column's raw value; with `place` "none", only the
- * rows that break nothing; with "all", every row's values, untested.
+ * One select over files of one format: the checked values under the names the SQL files read.
+ * "guarded": every row, each value raising BAD_ROW_MARK when the row breaks a rule (the check made
+ * while the counting reads the rows); "clean": only the rows that break nothing; "file" and "row":
+ * every row with `__bad` (the first broken rule of the row, or NULL), `__file`, `__row` (from 1, when
+ * the format numbers its rows or `place` is "row") and each column's raw value.
  */
-function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, place: "all" | "none" | "file" | "row"): string {
+function checkedSelect(kind: InputKind, format: FileFormat, files: readonly string[], types: ReadonlyMap<string, string>, place: "guarded" | "clean" | "file" | "row"): string {
   const columns = INPUT_COLUMNS[kind];
   const parts = columns.map((column) => columnSql(column, types.get(column.name)));
   const inner = columns.flatMap((column, i) => [`${parts[i]![0]} AS ${quoted(`__raw_${column.name}`)}`, `${parts[i]![1]} AS ${column.as}`]);
@@ -148,11 +151,16 @@ function checkedSelect(kind: InputKind, format: FileFormat, files: readonly stri
     return [problemOf(column), `${missing} OR (${raw} IS NOT NULL AND ${column.as} IS NULL)`];
   });
   const breaks = [...columnBreaks, ...ROW_RULES[kind].map(([name, condition]): [string, string] => [`row: ${name}`, condition])];
-  const source = `FROM ${readerSql(format, files, columns, place !== "none")}`;
-  // The counting reads the rows that break nothing, tested as one condition, without a file name for every row.
-  const values = `SELECT * FROM (SELECT ${inner.join(", ")} ${source})`;
-  if (place === "all") return values;
-  if (place === "none") return `${values} WHERE ${breaks.map(([, condition]) => `NOT COALESCE(${condition}, FALSE)`).join(" AND ")}`;
+  const placed = place === "file" || place === "row";
+  const source = `FROM ${readerSql(format, files, columns, placed)}`;
+  if (!placed) {
+    const values = `(SELECT ${inner.join(", ")} ${source})`;
+    if (place === "clean") return `SELECT ${columns.map((c) => c.as).join(", ")} FROM ${values} WHERE ${breaks.map(([, condition]) => `NOT COALESCE(${condition}, FALSE)`).join(" AND ")}`;
+    // Every value carries the test, so that no query reads a value of a bad row whatever columns it
+    // reads or filters it pushes down; the engine computes the one condition once per row.
+    const broken = breaks.map(([, condition]) => `(${condition})`).join(" OR ");
+    return `SELECT ${columns.map((c) => `CASE WHEN ${broken} THEN error(${sqlText(BAD_ROW_MARK)}) ELSE ${c.as} END AS ${c.as}`).join(", ")} FROM ${values}`;
+  }
   const row = format === "parquet" ? "file_row_number + 1" : place === "row" ? "ROW_NUMBER() OVER ()" : "CAST(NULL AS BIGINT)";
   return `SELECT *, CASE ${breaks.map(([name, condition]) => `WHEN ${condition} THEN ${sqlText(name)}`).join(" ")} END AS __bad FROM (SELECT ${inner.join(", ")}, __file, ${row} AS __row ${source})`;
 }
@@ -170,16 +178,67 @@ export interface CheckedInput {
   readonly skipped: readonly SkippedRows[];
 }
 
+/** What a value of a bad row raises while a query reads it. (An engine error that merely quotes it, from a file it cannot read, is raised again by the check that follows.) */
+const BAD_ROW_MARK = "orvane-tables: an input row breaks a rule";
+
+const isBadRowMark = (error: unknown) => error instanceof Error && error.message.includes(BAD_ROW_MARK);
+
+/** One format's files with their column types, each type as the engine reads it. */
+interface FormatGroup {
+  readonly format: FileFormat;
+  readonly files: readonly string[];
+  readonly types: ReadonlyMap<string, string>;
+}
+
 /**
- * Defines the relation `kind` (openings, clicks, page_counts or click_counts) over the files,
- * holding the rows that pass every check. A bad row fails with a LogRowError unless `skipBad`.
+ * Runs `use` over the relation `kind` (openings, clicks, page_counts or click_counts) of the files,
+ * holding the rows that pass every check. The values are tested while `use` reads them, in its own
+ * pass; only when a row breaks a rule are the files read again to name the first bad row (a
+ * LogRowError) or, with `skipBad`, to count the bad rows by kind before `use` runs again without them.
+ * `use` must read every column of every row, as the counting and ranking queries do.
  */
-export async function defineCheckedInput(engine: Engine, kind: InputKind, files: readonly string[], skipBad: boolean): Promise<CheckedInput> {
+export async function withCheckedInput<T>(
+  engine: Engine,
+  kind: InputKind,
+  files: readonly string[],
+  skipBad: boolean,
+  use: () => Promise<T>,
+  onCheck?: () => void,
+): Promise<{ input: CheckedInput; result: T }> {
+  const groups = await formatGroups(engine, kind, files);
+  const relation = (place: "guarded" | "clean") =>
+    engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS ${groups.map((g) => checkedSelect(kind, g.format, g.files, g.types, place)).join(" UNION ALL ")}`);
+  await relation("guarded");
+  try {
+    const result = await use();
+    // Parquet files give their row counts from their metadata; text files are read for them.
+    const [counted] = await engine.rows(`SELECT ${groups.map((g) => `(SELECT COUNT(*) FROM ${readerSql(g.format, g.files, INPUT_COLUMNS[kind], false)})`).join(" + ")} AS rows`);
+    return { input: { kind, files, rows: Number(counted!.rows), skipped: [] }, result };
+  } catch (error) {
+    if (!isBadRowMark(error)) throw error;
+  }
+  onCheck?.();
+  const checked = `__checked_${kind}`;
+  await engine.run(`CREATE OR REPLACE TEMP VIEW ${checked} AS ${groups.map((g) => checkedSelect(kind, g.format, g.files, g.types, "file")).join(" UNION ALL ")}`);
+  const counts = await engine.rows(`SELECT __bad, COUNT(*) AS rows FROM ${checked} GROUP BY __bad`);
+  const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
+  const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
+  if (bad.length === 0)
+    throw new LogInputError(
+      `${files[0]}${files.length > 1 ? ` and ${files.length - 1} more` : ""}: a row of the ${kind} broke a rule while counted but none does when read again (did the files change meanwhile?)`,
+    );
+  if (!skipBad) throw await firstBadRow(engine, kind, checked);
+  await relation("clean");
+  const result = await use();
+  return { input: { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) }, result };
+}
+
+/** The files by format, each format's column types read once; a file that lacks a needed column fails here. */
+async function formatGroups(engine: Engine, kind: InputKind, files: readonly string[]): Promise<FormatGroup[]> {
   const columns = INPUT_COLUMNS[kind];
   const byFormat = new Map<FileFormat, string[]>();
   for (const file of files) byFormat.set(formatOf(file)!, [...(byFormat.get(formatOf(file)!) ?? []), file]);
-  const selects: string[] = [];
-  const counted: ((clean: boolean) => string)[] = [];
+  const groups: FormatGroup[] = [];
   for (const [format, group] of byFormat) {
     const types = await columnTypes(engine, readerSql(format, group, columns));
     const absent = columns.filter((column) => !column.optional && !types.has(column.name)).map((column) => column.name);
@@ -187,20 +246,9 @@ export async function defineCheckedInput(engine: Engine, kind: InputKind, files:
       throw new LogInputError(
         `${group.length === 1 ? group[0] : `${group.length} ${format} files (${group[0]}, ...)`}: no column ${absent.join(", ")} (${kind} have ${columns.map((c) => c.name + (c.optional ? "?" : "")).join(", ")})`,
       );
-    selects.push(checkedSelect(kind, format, group, types, "file"));
-    counted.push((clean: boolean) => checkedSelect(kind, format, group, types, clean ? "all" : "none"));
+    groups.push({ format, files: group, types });
   }
-  const checked = `__checked_${kind}`;
-  await engine.run(`CREATE OR REPLACE TEMP VIEW ${checked} AS ${selects.join(" UNION ALL ")}`);
-  const counts = await engine.rows(`SELECT __bad, COUNT(*) AS rows FROM ${checked} GROUP BY __bad`);
-  const rows = counts.reduce((sum, row) => sum + Number(row.rows), 0);
-  const bad = counts.filter((row) => row.__bad !== null).sort((a, b) => (String(a.__bad) < String(b.__bad) ? -1 : 1));
-  if (bad.length > 0 && !skipBad) throw await firstBadRow(engine, kind, checked);
-  // When the check found no bad row, the counting reads every row without testing them again: a
-  // filter between the scan and the counting window makes the counting about 1.6 times slower.
-  const clean = bad.length === 0;
-  await engine.run(`CREATE OR REPLACE TEMP VIEW ${kind} AS SELECT ${columns.map((c) => c.as).join(", ")} FROM (${counted.map((select) => select(clean)).join(" UNION ALL ")})`);
-  return { kind, files, rows, skipped: bad.map((row) => ({ kind, problem: String(row.__bad), rows: Number(row.rows) })) };
+  return groups;
 }
 
 /** The failure for the first bad row of the first file that has one, numbered by reading that file alone, in order. */

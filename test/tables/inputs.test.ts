@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { buildTables } from "../../src/tables/build";
 import { openEngine, sqlText } from "../../src/tables/engine";
@@ -60,6 +61,42 @@ describe.concurrent("input rows", () => {
       ["time: a time as epoch milliseconds or ISO 8601", 1],
     ]);
     expect(built.pageText).toContain('"last_pageid": 10');
+  });
+
+  it("one bad value anywhere, in Parquet or CSV, fails naming its row and column, or with --skip-bad is the one row skipped", async () => {
+    // The values are tested while the counting reads them: whatever row and column the bad one is
+    // in (a user's last opening, a reload, a lone opening), the build must stop on it.
+    // As SQL values: Parquet holds typed columns (a missing time is NULL), CSV text.
+    const BAD = { user: "''", time: { parquet: "CAST(NULL AS BIGINT)", csv: "'yesterday'" }, page: "-1" } as const;
+    const PROBLEM = { user: "user: a user or session id", time: "time: a time as epoch milliseconds or ISO 8601", page: "page: a page id from 0 to 2147483647" } as const;
+    const openings = fc.array(fc.record({ user: fc.constantFrom("a", "b", "c"), time: fc.integer({ min: 0, max: 9 }), page: fc.integer({ min: 1, max: 4 }) }), { minLength: 1, maxLength: 30 });
+    await fc.assert(
+      fc.asyncProperty(
+        openings,
+        fc.nat(),
+        fc.constantFrom<"user" | "time" | "page">("user", "time", "page"),
+        fc.constantFrom<"parquet" | "csv">("parquet", "csv"),
+        fc.boolean(),
+        async (rows, at, column, format, skipBad) => {
+          const bad = at % rows.length;
+          const badValue = column === "time" ? BAD.time[format] : BAD[column];
+          const values = rows.map((r, i) => ({ user: `'${r.user}'`, time: format === "csv" ? `'${r.time}'` : String(r.time), page: String(r.page), ...(i === bad ? { [column]: badValue } : {}) }));
+          const file = write(`bad.${format}`, "");
+          const engine = await openEngine();
+          const select = values.map((v, i) => `SELECT ${i} AS i, ${v.user} AS user, ${v.time} AS time, ${v.page} AS page`).join(" UNION ALL ");
+          await engine.run(`COPY (SELECT user, time, page FROM (${select}) ORDER BY i) TO ${sqlText(file)} (FORMAT ${format}${format === "csv" ? ", HEADER" : ""})`);
+          engine.close();
+          const built = buildTables({ openings: [file] }, { minTotal: 1, skipBad });
+          if (!skipBad) return void (await expect(built).rejects.toMatchObject({ file, row: bad + 1, column }));
+          const skipped = await built.then(
+            (b) => b.inputs[0]!,
+            (error: Error) => (expect(error.message).toMatch(/no page transition record/), undefined),
+          );
+          if (skipped) expect([skipped.rows, skipped.skipped.map((s) => [s.problem, s.rows])]).toEqual([rows.length, [[PROBLEM[column], 1]]]);
+        },
+      ),
+      { seed: 2612, numRuns: 30 },
+    );
   });
 
   it.each<[string, () => string[], RegExp]>([
