@@ -33,14 +33,17 @@ const run = (mode: string, file: string, n: number, ...more: string[]): Run =>
 
 const median = (runs: Run[]): Run => [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
 
+/** n openings (user, time, page) as a query: user i % (n / 20), a minute after that user's one before, the page drawn with a skew (most transitions go to a few pages). */
+export function openingsQuery(n: number): string {
+  // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
+  const x = "((i * 2654435761) % 4294967296) // 1048576";
+  return `SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)`;
+}
+
 async function openingsFile(dir: string, n: number): Promise<string> {
   const file = join(dir, `openings-${n}.parquet`);
   const engine = await openEngine();
-  // The twin of openingPage in tablesRun.ts, in integers both sides compute exactly.
-  const x = "((i * 2654435761) % 4294967296) // 1048576";
-  await engine.run(
-    `COPY (SELECT 'u' || (i % ${n / 20}) AS user, (i // ${n / 20}) * 60000 AS time, 100000000 + (${x}) * (${x}) * (${x}) * 500 // 68719476736 AS page FROM range(${n}) t(i)) TO ${sqlText(file)} (FORMAT parquet)`,
-  );
+  await engine.run(`COPY (${openingsQuery(n)}) TO ${sqlText(file)} (FORMAT parquet)`);
   engine.close();
   return file;
 }

@@ -17,26 +17,26 @@ WITH ordered AS (
     LAG(time_ms) OVER (PARTITION BY user_id ORDER BY time_ms, page) AS last_time_ms
   FROM openings
 ),
--- One grouping of the transitions gives both kinds: by page pair, and by user (the user rows then
--- count the users per number of transitions), so the transitions are never stored between them.
-grouped AS (
-  SELECT
-    o.last_pageid,
-    o.page AS pageid,
-    GROUPING(o.page) AS user_row,
-    COUNT(*) AS count,
-    MIN(o.time_ms) AS first_time
+-- Two groupings over the transitions (which the engine stores once, as both read them): by page
+-- pair, and by page and user (whose rows then count the users per number of transitions). Not one
+-- GROUPING SETS aggregate for both: DuckDB does not spill that one to disk, and runs out of memory
+-- on inputs larger than its limit, where these spill.
+transitions AS (
+  SELECT o.user_id, o.last_pageid, o.page AS pageid, o.time_ms
   FROM ordered o CROSS JOIN settings s
   WHERE o.last_pageid IS NOT NULL
     AND o.last_pageid <> o.page
     AND (s.session_gap_ms = 0 OR o.time_ms - o.last_time_ms <= s.session_gap_ms)
-  GROUP BY GROUPING SETS ((o.last_pageid, o.page), (o.last_pageid, o.user_id))
+),
+per_user AS (
+  SELECT last_pageid, user_id, COUNT(*) AS per_user
+  FROM transitions
+  GROUP BY last_pageid, user_id
 )
-SELECT
-  last_pageid,
-  pageid,
-  CAST(CASE WHEN user_row = 1 THEN COUNT(*) ELSE SUM(count) END AS BIGINT) AS count,
-  MIN(CASE WHEN user_row = 0 THEN first_time END) AS first_time,
-  per_user
-FROM (SELECT last_pageid, pageid, user_row, count, first_time, CASE WHEN user_row = 1 THEN count END AS per_user FROM grouped) g
-GROUP BY last_pageid, pageid, user_row, per_user
+SELECT last_pageid, pageid, COUNT(*) AS count, MIN(time_ms) AS first_time, CAST(NULL AS BIGINT) AS per_user
+FROM transitions
+GROUP BY last_pageid, pageid
+UNION ALL
+SELECT last_pageid, CAST(NULL AS INT) AS pageid, COUNT(*) AS count, CAST(NULL AS BIGINT) AS first_time, per_user
+FROM per_user
+GROUP BY last_pageid, per_user
