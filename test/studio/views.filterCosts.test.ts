@@ -7,7 +7,7 @@ import { allowedPairs } from "../../engines/renderer/pairing";
 import { mesaDrivers } from "../../engines/renderer/gles/mesaDrivers";
 import { SHADERS } from "../../src/catalogue";
 import { SIZES, type SizeName } from "../../tools/shaders/drawTimeFigures";
-import { drawTimesOf } from "../../tools/shaders/drawTimes";
+import { drawTimesOf } from "../../studio/server/shaderTimesAnswer";
 import { HIGHP_GUARD } from "../../tools/shaders/portability";
 import { verifyShaders } from "../../tools/shaders/verifyShaders";
 import { BUILT, builtText } from "../harness/builtAsset";

@@ -3,16 +3,15 @@
 // loops of draws per pair and size, the median taken) with the pass-through pair timed right
 // before and after each pair in the same driver process, so that load from elsewhere hits both
 // alike. Nothing compares these figures against stored ones.
-import { existsSync } from "node:fs";
 import { nativeDrawRequestOf } from "../../engines/renderer/drawOptions";
 import type { NativeDrawRequest } from "../../engines/renderer/drawRequest";
 import type { GlesDriver } from "../../engines/renderer/gles/glesDriver";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../engines/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { Picture } from "../../engines/renderer/picture";
-import { SHADER_NAMES, SHADERS, shaderPath } from "../../src/catalogue";
-import { assetFilePath, readAssetText } from "../../src/text/assetFile";
-import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS, PASS_THROUGH, SIZES, type DrawTimes, type DrawTimesState, type PairTimes, type SizeName } from "./drawTimeFigures";
+import { SHADER_NAMES, shaderPath } from "../../src/catalogue";
+import { readAssetText } from "../../src/text/assetFile";
+import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS, PASS_THROUGH, SIZES, type DrawTimes, type PairTimes, type SizeName } from "./drawTimeFigures";
 import { pairAllowed } from "./programInterface";
 import { verifyShaders } from "./verifyShaders";
 
@@ -163,36 +162,4 @@ export async function measureDrawTimes(assetDir: string, options: { readonly rou
     unmeasured,
     pairs: pairs.map((pair, i) => ({ ...pair, drivers: Object.fromEntries(ran.map((driver) => [driver.name, driver.times[i]!])) })),
   };
-}
-
-/** The latest run per folder, with the sources it timed, and its figures once it has finished. */
-const measured = new Map<string, { readonly sources: string; readonly times: Promise<DrawTimes>; done?: DrawTimes }>();
-
-function sourcesOf(assetDir: string): string {
-  return JSON.stringify(SHADERS.filter((path) => existsSync(assetFilePath(assetDir, path))).map((path) => [path, readAssetText(assetDir, path)]));
-}
-
-/** The folder's draw times: measured once while its shader sources stay the same (at the rounds of the first run), runs that overlap sharing one. */
-export function drawTimesOf(assetDir: string, rounds = DEFAULT_DRAW_ROUNDS): Promise<DrawTimes> {
-  const sources = sourcesOf(assetDir);
-  const known = measured.get(assetDir);
-  if (known?.sources === sources) return known.times;
-  const times = measureDrawTimes(assetDir, { rounds });
-  const entry: { sources: string; times: Promise<DrawTimes>; done?: DrawTimes } = { sources, times };
-  measured.set(assetDir, entry);
-  times.then(
-    (done) => void (entry.done = done),
-    // A failed run is not kept: the next asks again.
-    () => {
-      if (measured.get(assetDir) === entry) measured.delete(assetDir);
-    },
-  );
-  return times;
-}
-
-/** What the studio can say of the folder's draw times without starting a run. */
-export function drawTimesState(assetDir: string): DrawTimesState {
-  const known = measured.get(assetDir);
-  if (known?.sources !== sourcesOf(assetDir)) return { state: "not measured" };
-  return known.done ? { state: "measured", times: known.done } : { state: "measuring" };
 }
