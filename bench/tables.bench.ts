@@ -1,10 +1,11 @@
 // Building the page table from N openings (checks, counting, shares, ranking, text, read-back)
-// against the shortest DuckDB query that computes the same counts from the same Parquet file, and
-// against a plain JavaScript Map count of the same openings in memory. Each run has a process of
+// against the shortest DuckDB query that computes the same counts from the same Parquet file (the
+// pair counts and the per-user counts average_count is taken from), against the same query for the
+// pair counts alone, and against a plain JavaScript Map count of the same openings in memory. Each run has a process of
 // its own, for its own peak memory. TABLES_BENCH_SIZES=1e6,1e7,1e8 chooses the sizes (default 1e6,1e7),
 // TABLES_BENCH_MEMORY=6GB one memory limit for the builder and the query. TABLES_BENCH_FULL=1 adds the
 // round trip of the whole page table: its 460,389,221 transitions synthesized as openings, built
-// again (byte for byte) and measured against the bare query over the same file.
+// again (byte for byte) and measured against both queries over the same file.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -48,14 +49,14 @@ async function openingsFile(dir: string, n: number): Promise<string> {
   return file;
 }
 
-type Mode = "builder" | "query" | "map";
+type Mode = "builder" | "query-users" | "query" | "map";
 
 /** Medians of three rounds of each mode over n openings; the rounds interleave the modes, so that a busy spell of the machine falls on all of them alike. */
 async function measured(dir: string, n: number): Promise<Record<Mode, Run>> {
   const file = await openingsFile(dir, n);
-  const runs: Record<Mode, Run[]> = { builder: [], query: [], map: [] };
+  const runs: Record<Mode, Run[]> = { builder: [], "query-users": [], query: [], map: [] };
   for (let round = 0; round < 3; round++) for (const mode of Object.keys(runs) as Mode[]) runs[mode].push(run(mode, file, n));
-  return { builder: median(runs.builder), query: median(runs.query), map: median(runs.map) };
+  return { builder: median(runs.builder), "query-users": median(runs["query-users"]), query: median(runs.query), map: median(runs.map) };
 }
 
 export default async function tablesBench(): Promise<void> {
@@ -68,15 +69,20 @@ export default async function tablesBench(): Promise<void> {
     // The fixed start-up (loading DuckDB's library, opening it, reading the file's metadata, writing
     // the text), measured on 1,000 openings: it is why the cost per row falls as N grows.
     const startup = await measured(dir, 1000);
-    console.log(`start-up (1e3 openings): builder ${startup.builder.ms.toFixed(0)} ms, bare query ${startup.query.ms.toFixed(0)} ms, JS Map count ${startup.map.ms.toFixed(0)} ms`);
+    console.log(
+      `start-up (1e3 openings): builder ${startup.builder.ms.toFixed(0)} ms, query for every count ${startup["query-users"].ms.toFixed(0)} ms, pair count query ${startup.query.ms.toFixed(0)} ms, JS Map count ${startup.map.ms.toFixed(0)} ms`,
+    );
     for (const n of sizes) {
-      const { builder, query, map } = await measured(dir, n);
+      const runs = await measured(dir, n);
+      const { builder } = runs;
       const ns = (r: Run) => ((r.ms * 1e6) / n).toFixed(0);
-      const beyond = (r: Run, mode: Mode) => (((r.ms - startup[mode].ms) * 1e6) / n).toFixed(0);
+      const beyond = (mode: Mode) => (((runs[mode].ms - startup[mode].ms) * 1e6) / n).toFixed(0);
+      const against = (mode: Mode, name: string) =>
+        `${(builder.ms / runs[mode].ms).toFixed(2)}x ${name} (${ns(runs[mode])} ns/row, ${beyond(mode)} beyond start-up, peak ${runs[mode].maxRssMb.toFixed(0)} MB)`;
       console.log(
-        `page table from ${n.toExponential(0)} openings: builder ${(builder.ms / 1000).toFixed(2)} s (${ns(builder)} ns/row, ${beyond(builder, "builder")} beyond start-up, peak ${builder.maxRssMb.toFixed(0)} MB), ` +
-          `${(builder.ms / query.ms).toFixed(2)}x the bare query (${ns(query)} ns/row, ${beyond(query, "query")} beyond start-up, peak ${query.maxRssMb.toFixed(0)} MB), ` +
-          `${(builder.ms / map.ms).toFixed(2)}x a JS Map count (${ns(map)} ns/row, peak ${map.maxRssMb.toFixed(0)} MB)`,
+        `page table from ${n.toExponential(0)} openings: builder ${(builder.ms / 1000).toFixed(2)} s (${ns(builder)} ns/row, ${beyond("builder")} beyond start-up, peak ${builder.maxRssMb.toFixed(0)} MB), ` +
+          `${against("query-users", "the query for every count")}, ${against("query", "the pair count query")}, ` +
+          `${(builder.ms / runs.map.ms).toFixed(2)}x a JS Map count (${ns(runs.map)} ns/row, peak ${runs.map.maxRssMb.toFixed(0)} MB)`,
       );
     }
     if (process.env.TABLES_BENCH_FULL === "1") await fullPageTable(dir);
@@ -94,9 +100,12 @@ async function fullPageTable(dir: string): Promise<void> {
   const file = synth.files[0]!;
   const n = 2 * synth.transitions;
   const builder = run("builder-check", file, n, shippedTable);
-  const query = run("query", file, n);
+  const everyCount = run("query-users", file, n);
+  const pairCount = run("query", file, n);
+  const against = (query: Run, name: string) => `${(builder.ms / query.ms).toFixed(2)}x ${name} (peak ${query.maxRssMb.toFixed(0)} MB)`;
   console.log(
     `whole page table (${synth.transitions} transitions, ${n} openings, synthesized in ${(synthMs / 1000).toFixed(0)} s): builder ${(builder.ms / 1000).toFixed(1)} s ` +
-      `(${((builder.ms * 1e6) / n).toFixed(0)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), byte for byte: ${builder.same}, ${(builder.ms / query.ms).toFixed(2)}x the bare query (peak ${query.maxRssMb.toFixed(0)} MB)`,
+      `(${((builder.ms * 1e6) / n).toFixed(0)} ns/row, peak ${builder.maxRssMb.toFixed(0)} MB), byte for byte: ${builder.same}, ` +
+      `${against(everyCount, "the query for every count")}, ${against(pairCount, "the pair count query")}`,
   );
 }

@@ -23,12 +23,21 @@ if (mode === "builder") {
   // The whole shipped page table, built again with the default rules and compared with the shipped text.
   const built = await buildTables({ openings: [file] }, engine);
   same = built.pageText === readFileSync(shippedTable!, "utf8");
-} else if (mode === "query") {
-  // The shortest query for the same counts: the same order by user and time, the same GROUP BY.
+} else if (mode === "query" || mode === "query-users") {
   const duckdb = await openEngine(engine);
-  await duckdb.rows(
-    `SELECT last_pageid, page, COUNT(*) AS count FROM (SELECT page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page GROUP BY last_pageid, page`,
-  );
+  const transitions = `SELECT user, last_pageid, page FROM (SELECT user, page, LAG(page) OVER (PARTITION BY user ORDER BY time, page) AS last_pageid FROM read_parquet(${sqlText(file)})) WHERE last_pageid IS NOT NULL AND last_pageid <> page`;
+  if (mode === "query") {
+    // The shortest query for the pair counts: the same order by user and time, the same GROUP BY by page pair.
+    await duckdb.rows(`SELECT last_pageid, page, COUNT(*) AS count FROM (${transitions}) GROUP BY last_pageid, page`);
+  } else {
+    // The shortest query for every count the table carries: the pair counts, and the transitions
+    // each user made from a page (what average_count is taken from), counted per number made.
+    await duckdb.rows(
+      `WITH transitions AS (${transitions}) ` +
+        `SELECT last_pageid, page, COUNT(*) AS count, NULL AS per_user FROM transitions GROUP BY last_pageid, page UNION ALL ` +
+        `SELECT last_pageid, NULL, COUNT(*), per_user FROM (SELECT last_pageid, COUNT(*) AS per_user FROM transitions GROUP BY last_pageid, user) GROUP BY last_pageid, per_user`,
+    );
+  }
   duckdb.close();
 } else {
   // A plain Map count of the same openings, made in memory in time order (no file read).
