@@ -5,32 +5,39 @@
 // Browser-safe like the main entry: the readers are pure, and what the check reports of an asset
 // (its figures) is attached by kind in tools/check/figures.ts, since scripts, shaders and pictures
 // are inspected with Node's vm, the shader compilers and the picture decoders.
-import { appJumpWhitelist, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, readAppJumpWhitelist } from "./config/appJumpWhitelist/appJumpWhitelist";
-import type { DevicePerformanceList } from "./config/deviceList/model";
-import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "./config/deviceList/reader";
-import { homeFeedResponse, type HomeFeedResponse } from "./config/homeFeed/model";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "./config/homeFeed/reader";
-import type { HostFailoverMap } from "./config/hostFailover/model";
-import { hostFailoverForm, HOST_FAILOVER_ASSET, readHostFailoverMap } from "./config/hostFailover/reader";
-import type { ValueReader } from "./config/jsonFields";
-import { PLUGIN_CONFIG_ASSET, type PluginLifecycleMap, readPluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
-import { CLIENT_PROPERTIES_ASSET, type PropertyMap, readPropertyMap, TEST_SWITCH_ASSET } from "./config/properties/propertyMap";
 import {
-  adPosition,
-  adStrategy,
   AD_POSITION_DEFAULT_ASSET,
   AD_STRATEGY_DEFAULT_ASSET,
-  type AdPositionDefault,
-  type AdStrategyDefault,
-  readAdPositionDefault,
-  readAdStrategyDefault,
-} from "./config/renewal/adDefaults";
-import { readVipContactConfig, vipContactConfig, VIP_CONTACT_CONFIG_ASSET, type VipContactConfig } from "./config/renewal/vipContactConfig";
+  APP_JUMP_WHITELIST_ASSET,
+  CLIENT_PROPERTIES_ASSET,
+  DEVICE_LIST_ASSET,
+  HOME_FEED_SAMPLE_ASSETS,
+  HOST_FAILOVER_ASSET,
+  PAGE_TRANSITION_ASSET,
+  PLUGIN_CONFIG_ASSET,
+  SKIN_PALETTE_DIR,
+  TEST_SWITCH_ASSET,
+  VIEW_CLICK_ASSET,
+  VIP_CONTACT_CONFIG_ASSET,
+} from "./dataFilePaths";
+import { PAGE_SCRIPT_ASSETS } from "./pageScriptAssets";
+import { appJumpWhitelist, type AppJumpWhitelist, readAppJumpWhitelist } from "./config/appJumpWhitelist/appJumpWhitelist";
+import type { DevicePerformanceList } from "./config/deviceList/model";
+import { readDevicePerformanceList } from "./config/deviceList/reader";
+import { homeFeedResponse, type HomeFeedResponse } from "./config/homeFeed/model";
+import { readHomeFeedResponse } from "./config/homeFeed/reader";
+import type { HostFailoverMap } from "./config/hostFailover/model";
+import { hostFailoverForm, readHostFailoverMap } from "./config/hostFailover/reader";
+import type { ValueReader } from "./config/jsonFields";
+import { type PluginLifecycleMap, readPluginLifecycleMap } from "./config/properties/pluginLifecycleMap";
+import { type PropertyMap, readPropertyMap } from "./config/properties/propertyMap";
+import { adPosition, adStrategy, type AdPositionDefault, type AdStrategyDefault, readAdPositionDefault, readAdStrategyDefault } from "./config/renewal/adDefaults";
+import { readVipContactConfig, vipContactConfig, type VipContactConfig } from "./config/renewal/vipContactConfig";
 import type { SkinPalette } from "./config/skinPalette/model";
-import { readSkinPalette, SKIN_PALETTE_DIR, skinPalette } from "./config/skinPalette/reader";
+import { readSkinPalette, skinPalette } from "./config/skinPalette/reader";
 import { pageTransitionForm, viewClickForm } from "./prediction/forms";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET, type PageTransitionTable } from "./prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET, type ViewClickTable } from "./prediction/viewClick";
+import { loadPageTransitionTable, type PageTransitionTable } from "./prediction/pageTransition";
+import { loadViewClickTable, type ViewClickTable } from "./prediction/viewClick";
 
 /** The studio's views that show assets, addressed as #/ID. */
 export type AssetView = "palettes" | "feed" | "prediction" | "devices" | "star" | "simulator" | "engine" | "filters";
@@ -113,6 +120,9 @@ export const HOME_FEED_SAMPLES: { readonly named: DataAsset<HomeFeedResponse>; r
 /** The skin palette in customskin/ of a file name, e.g. "custom_blue". */
 export const skinPaletteAsset = (name: string): DataAsset<SkinPalette> => data(`${SKIN_PALETTE_DIR}/${name}`, "skin palette", "palettes", readSkinPalette, skinPalette);
 
+/** The palettes' readme, beside them in their folder. */
+export const SKIN_PALETTE_README = `${SKIN_PALETTE_DIR}/readme`;
+
 const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 
 /** The shader programs, each by the file name it goes by in the shader folder. */
@@ -156,8 +166,8 @@ const FEED_ICON_NAMES = ["txt2music", "idea2music", "lyric2music", "img2music", 
 export const CATALOGUE: readonly AssetEntry[] = [
   { path: "JsEngineVeltoBridge", kind: "engine bridge", view: "engine", recipe: "engine bridge" },
   { path: ADAPTER_ASSET, kind: "framework adapter", view: "engine", recipe: "framework adapter" },
-  { path: "WebviewVeltoBridge", kind: "web-view bridge", view: "simulator", recipe: "web-view bridge" },
-  { path: "js/js_api_source", kind: "reporter script", view: "simulator", recipe: "reporter script" },
+  { path: PAGE_SCRIPT_ASSETS.bridge, kind: "web-view bridge", view: "simulator", recipe: "web-view bridge" },
+  { path: PAGE_SCRIPT_ASSETS.reporter, kind: "reporter script", view: "simulator", recipe: "reporter script" },
   { path: "html/star_introduce", kind: "page", view: "star", recipe: "star page" },
   DATA_ASSETS.pageTransitions,
   DATA_ASSETS.viewClicks,
@@ -167,7 +177,7 @@ export const CATALOGUE: readonly AssetEntry[] = [
   ...FEED_ICON_NAMES.map((name): AssetEntry => ({ path: `common/${name}.png`, kind: "icon", view: "feed", recipe: "home feed icon" })),
   DATA_ASSETS.deviceList,
   ...PALETTE_NAMES.map(skinPaletteAsset),
-  { path: `${SKIN_PALETTE_DIR}/readme`, kind: "text", view: "palettes" },
+  { path: SKIN_PALETTE_README, kind: "text", view: "palettes" },
   DATA_ASSETS.hostFailover,
   DATA_ASSETS.appJumpWhitelist,
   DATA_ASSETS.clientProperties,

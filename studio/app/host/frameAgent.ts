@@ -6,7 +6,8 @@ import { installExternalHost } from "../../../src/hosts/externalHost";
 import { SessionReplayer } from "../../../src/hosts/session";
 import { checksOf, type ContractChecks } from "../../../src/contract/callChecks";
 import { checked } from "studio:contract-validators";
-import { PAGE_SCRIPT_ASSETS, WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
+import { PAGE_SCRIPT_ASSETS } from "../../../src/pageScriptAssets";
+import { WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
 import type { AnswerRule } from "../simulator/rules";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
 
