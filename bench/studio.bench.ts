@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
-import { pathOfKind } from "../src/catalogue";
+import { pathOfKind, shaderPair, shaderPairName, shaderPath } from "../src/catalogue";
 import { readAssetText } from "../src/text/assetFile";
 import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
@@ -153,9 +153,10 @@ export default async function studioBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
     await page.goto(`${studio.url}#/filters`);
     await page.waitForSelector('[data-view="filters"][data-ready="yes"]');
-    const sources = { vertex: webglSource(readAssetText(assetDir, "shader/simple.vert")), fragment: webglSource(readAssetText(assetDir, "shader/oes2hue_sampler.frag")) };
+    const pair = shaderPair("lab default");
+    const sources = { vertex: webglSource(readAssetText(assetDir, shaderPath(pair.vertex))), fragment: webglSource(readAssetText(assetDir, shaderPath(pair.fragment))) };
     const times = (await page.evaluate(`(${SLIDER_ROUNDS})(${JSON.stringify({ ...sources, rounds: ROUNDS, draws: DRAWS_PER_ROUND })})`)) as { subject: number[]; baseline: number[] };
-    report("filter lab: slider move redrawing 1280x720 (simple.vert + oes2hue_sampler.frag) / bare WebGL draw", times.subject, times.baseline);
+    report(`filter lab: slider move redrawing 1280x720 (${shaderPairName(pair)}) / bare WebGL draw`, times.subject, times.baseline);
 
     // The overview, from a fresh load of the app to drawn (the server runs the check), against the check alone.
     const overview: number[] = [];

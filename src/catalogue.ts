@@ -125,30 +125,71 @@ export const SKIN_PALETTE_README = `${SKIN_PALETTE_DIR}/readme`;
 
 const PALETTE_NAMES = ["custom_blue", "custom_coffe", "custom_cyans", "custom_gray", "custom_green", "custom_orange", "custom_pink", "custom_purple", "custom_red", "custom_yellow"];
 
-/** The shader programs, each by the file name it goes by in the shader folder. */
-export const SHADER_NAMES = [
-  "simple.vert",
-  "photo.vert",
-  "gaussian.vert",
-  "gaussian1.vert",
-  "simple.frag",
-  "photo.frag",
-  "oes2sampler.frag",
-  "oes2brightness_sampler.frag",
-  "oes2delicious_sampler.frag",
-  "oes2grayscale_sampler.frag",
-  "oes2mono_sampler.frag",
-  "oes2old_sampler.frag",
-  "oes2rgb_sampler.frag",
-  "oes2gaussian_sampler.frag",
-  "transform.frag",
-  "template.frag",
-  "hiphop.frag",
-  "oes2hue_sampler.frag",
-  "oes2look_up.frag",
-  "oes2navie_sampler.frag",
-  "oes2old_photo_sampler.frag",
+/** A vertex and a fragment program drawn together, each by the file name it goes by. */
+export interface ShaderPair {
+  readonly vertex: string;
+  readonly fragment: string;
+}
+
+/**
+ * What a pair of the shader set is for, where a tool picks the pair by it: "pass-through" draws
+ * the frame as it is, the pair every cost and draw time is held against; "lab default" is the pair
+ * the filter lab opens with.
+ */
+export type ShaderPairRole = "pass-through" | "lab default";
+
+/** A program of the shader set as the set is designed, whatever its source holds: the check holds the source to it. */
+interface ShaderProgram {
+  /** The file name it goes by in the shader folder, e.g. "simple.vert". */
+  readonly name: string;
+  /** It writes (vertex) or reads (fragment) the blur's shifted coordinates beside the texture coordinate. */
+  readonly blur?: true;
+  /** The pairs it is the vertex or the fragment program of. */
+  readonly roles?: readonly ShaderPairRole[];
+}
+
+const SHADER_PROGRAMS: readonly ShaderProgram[] = [
+  { name: "simple.vert", roles: ["pass-through", "lab default"] },
+  { name: "photo.vert" },
+  { name: "gaussian.vert", blur: true },
+  { name: "gaussian1.vert", blur: true },
+  { name: "simple.frag", roles: ["pass-through"] },
+  { name: "photo.frag" },
+  { name: "oes2sampler.frag" },
+  { name: "oes2brightness_sampler.frag" },
+  { name: "oes2delicious_sampler.frag" },
+  { name: "oes2grayscale_sampler.frag" },
+  { name: "oes2mono_sampler.frag" },
+  { name: "oes2old_sampler.frag" },
+  { name: "oes2rgb_sampler.frag" },
+  { name: "oes2gaussian_sampler.frag", blur: true },
+  { name: "transform.frag" },
+  { name: "template.frag" },
+  { name: "hiphop.frag" },
+  { name: "oes2hue_sampler.frag", roles: ["lab default"] },
+  { name: "oes2look_up.frag" },
+  { name: "oes2navie_sampler.frag" },
+  { name: "oes2old_photo_sampler.frag" },
 ];
+
+/** The shader programs, each by the file name it goes by in the shader folder. */
+export const SHADER_NAMES: readonly string[] = SHADER_PROGRAMS.map((program) => program.name);
+
+/** The programs of the blur's interface, by file name: the vertex programs that lay out its samples and the fragment program that reads them. */
+export const BLUR_SHADERS: ReadonlySet<string> = new Set(SHADER_PROGRAMS.filter((program) => program.blur).map((program) => program.name));
+
+/** The pair of a role: its one vertex and its one fragment program. */
+export function shaderPair(role: ShaderPairRole): ShaderPair {
+  const named = (stage: string): string => {
+    const [name, ...more] = SHADER_PROGRAMS.filter((program) => program.name.endsWith(stage) && program.roles?.includes(role));
+    if (name === undefined || more.length > 0) throw new Error(`the catalogue holds ${more.length + (name === undefined ? 0 : 1)} ${stage} programs of the ${role} pair, not one`);
+    return name.name;
+  };
+  return { vertex: named(".vert"), fragment: named(".frag") };
+}
+
+/** A pair as the tools print it: "simple.vert + simple.frag". */
+export const shaderPairName = (pair: ShaderPair): string => `${pair.vertex} + ${pair.fragment}`;
 
 /** The folder of the shader sources. */
 const SHADER_DIR = "shader";
