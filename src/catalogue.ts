@@ -65,7 +65,7 @@ export type AssetKind =
   | "ad position"
   | "ad strategy";
 
-/** How the build makes an asset that is not a checked-in file under assets/ (tools/recipes/). */
+/** How the build makes an asset that is not a checked-in file under assets/ (tools/build/recipes/). */
 export type RecipeName = "engine bridge" | "framework adapter" | "web-view bridge" | "reporter script" | "star page" | "home feed icon" | "host failover";
 
 export interface AssetEntry {
@@ -76,7 +76,7 @@ export interface AssetEntry {
   readonly recipe?: RecipeName;
   /** Its reader, for a data file: text in, model or FormatError out. */
   readonly read?: (text: string, path: string) => unknown;
-  /** The declaration its JSON Schema is made from, for a JSON data file (src/config/schemas.ts). */
+  /** The declaration its JSON Schema is made from, for a JSON data file (src/schemas.ts). */
   readonly form?: ValueReader<unknown>;
 }
 
@@ -203,6 +203,9 @@ export const shaderName = (path: string): string => path.slice(SHADER_DIR.length
 /** Entry icons by their card `icon_type` (and the voice entry), then the chart's medals and movement marks. */
 const FEED_ICON_NAMES = ["txt2music", "idea2music", "lyric2music", "img2music", "voice2music", "icon_rank1", "icon_rank2", "icon_rank3", "icon_rank_up", "icon_rank_down", "icon_rank_nochange"];
 
+/** A home feed icon's asset path, from the name it goes by (an entry card's `icon_type`, or e.g. "icon_rank1"). */
+export const feedIconPath = (name: string): string => `common/${name}.png`;
+
 /** Every asset the folder holds, in the order the check reports them. */
 export const CATALOGUE: readonly AssetEntry[] = [
   { path: "JsEngineVeltoBridge", kind: "engine bridge", view: "engine", recipe: "engine bridge" },
@@ -215,7 +218,7 @@ export const CATALOGUE: readonly AssetEntry[] = [
   ...SHADER_NAMES.map((name): AssetEntry => ({ path: shaderPath(name), kind: "shader", view: "filters" })),
   HOME_FEED_SAMPLES.named,
   HOME_FEED_SAMPLES.numbered,
-  ...FEED_ICON_NAMES.map((name): AssetEntry => ({ path: `common/${name}.png`, kind: "icon", view: "feed", recipe: "home feed icon" })),
+  ...FEED_ICON_NAMES.map((name): AssetEntry => ({ path: feedIconPath(name), kind: "icon", view: "feed", recipe: "home feed icon" })),
   DATA_ASSETS.deviceList,
   ...PALETTE_NAMES.map(skinPaletteAsset),
   { path: SKIN_PALETTE_README, kind: "text", view: "palettes" },

@@ -6,12 +6,11 @@ import { PAGE_SCRIPT_ASSETS } from "../src/pageScriptAssets";
 import { readAssetText } from "../src/text/assetFile";
 import { STUDIO_VIEWS, viewOfAsset } from "../studio/viewList";
 import { listAssetPaths } from "../tools/build/assetTree";
-import { CHECKED_IN_DIR } from "../tools/build/build";
 import { isOsLeftover } from "../tools/build/osLeftovers";
 import { withAssetTable } from "../tools/docs/assetTable";
-import { packagePath } from "../tools/packageRoot";
-import { homeFeedIconRecipe } from "../tools/recipes/homeFeed";
-import { RECIPES } from "../tools/recipes";
+import { CHECKED_IN_DIR, packagePath } from "../tools/packageRoot";
+import { homeFeedIconRecipe } from "../tools/build/recipes/homeFeed";
+import { RECIPES } from "../tools/build/recipes";
 import { BUILT } from "./harness/builtAsset";
 
 describe("asset catalogue", () => {

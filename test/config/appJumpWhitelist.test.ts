@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readAppJumpWhitelist, rowsForUrl } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../../tools/build/build";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
 import { readPluginLifecycleMap } from "../../src/config/properties/pluginLifecycleMap";
 import { APP_PACKAGE, MAKER_NAMESPACE, whitelistFigures, whitelistText } from "../../tools/gen/appJumpWhitelist";
 import { builtText } from "../harness/builtAsset";

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
 import { excludedKinds, placeholderName, readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../../tools/build/build";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
 import { builtText } from "../harness/builtAsset";
 
 const ASSETS = [VIP_CONTACT_CONFIG_ASSET, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET];

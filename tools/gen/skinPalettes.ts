@@ -5,7 +5,7 @@ import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
 import { PALETTES, SKIN_PALETTE_README } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 
 /** The first ten colours, whose values differ from palette to palette (letter case as stored). */
 const PALETTE_COLOR_NAMES = [

@@ -9,7 +9,7 @@ import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../..
 import type { ContractChecks, ContractMismatch } from "../../../src/contract/callChecks";
 import type { System } from "../../../src/contract/contractModel";
 import { PAGE_SCRIPT_ASSETS } from "../../../src/pageScriptAssets";
-import { installObservedExternal } from "../host/observedExternal";
+import { installObservedExternal } from "./observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
 
 export interface BridgeCall {
