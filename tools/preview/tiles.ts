@@ -69,7 +69,8 @@ const MATRIX_NAMES = new Map([
 
 const filter = (fragment: string, uniforms: Record<string, UniformValue> = {}): Tile => ({ draw: { vertex: PASS_THROUGH.vertex, fragment, uniforms } });
 
-function transformAt(time: number, blur: boolean): Tile {
+/** transform.frag at a time of its run, with or without motion blur. */
+export function transformAt(time: number, blur: boolean): Tile {
   const uniforms: Record<string, UniformValue> = {
     uTime: time,
     time_range: [0, 100],
