@@ -13,7 +13,7 @@ import { mesaDrivers, startMesaDriver } from "../engines/renderer/gles/mesaDrive
 import { DriverUnavailable } from "../engines/renderer/gles/nativeBuild";
 import { DEFAULT_ASSET_DIR } from "../src/text/assetFile";
 import { Picture } from "../engines/renderer/picture";
-import { sampleFrame } from "../tools/preview/tiles";
+import { sampleFrame, transformAt } from "../tools/preview/tiles";
 
 const ASSET_DIR = process.env.ASSET_DIR ?? DEFAULT_ASSET_DIR;
 // Short rounds, alternating which side goes first, so that load from elsewhere on the machine
@@ -33,25 +33,7 @@ const range = (values: number[]): string => `${sorted(values)[0]!.toFixed(2)}-${
 const CASES: [string, Omit<DrawOptions, "frame">][] = [
   ["oes2sampler.frag, external image", { vertex: "simple.vert", fragment: "oes2sampler.frag", target: { format: "byte" } }],
   ["oes2gaussian_sampler.frag, 29 samples", { vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag", target: { format: "byte" } }],
-  [
-    "transform.frag with motion blur, float target",
-    {
-      vertex: "simple.vert",
-      fragment: "transform.frag",
-      target: { format: "float" },
-      uniforms: {
-        uTime: 50,
-        time_range: [0, 100],
-        pos_range: [360, 640, 520, 420],
-        angle_range: [0, 35],
-        zoom_range: [1, 1.6],
-        interpolator_enable: false,
-        motion_blur_enable: true,
-        mirror_fill: true,
-        compact_enable: false,
-      },
-    },
-  ],
+  ["transform.frag with motion blur, float target", { ...transformAt(50, true).draw, target: { format: "float" } }],
 ];
 
 /** Seconds a draw, through requests and in the program's loop, for each round. */

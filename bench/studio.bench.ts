@@ -5,10 +5,10 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { launchBrowser } from "../tools/browser";
 import { checkAssets } from "../tools/check/check";
-import { pathOfKind } from "../src/catalogue";
+import { pathOfKind, shaderPair, shaderPairName, shaderPath } from "../src/catalogue";
 import { readAssetText } from "../src/text/assetFile";
 import { webglSource } from "../engines/renderer/webglSource";
 import { bundleStudioApp } from "../studio/server/appBundle";
@@ -95,6 +95,26 @@ const LISTED = (count: number): string => `new Promise((done) => {
 })`;
 
 /**
+ * Each reload frames the page afresh, in a new frame element: the frame to call in is one that was
+ * not there before the click, still attached, whose page loaded afresh (no calls made in it yet).
+ */
+async function reloadedFrame(page: Page, before: ReadonlySet<Frame>): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((candidate) => !before.has(candidate) && !candidate.isDetached() && candidate.url().includes("/frame/pages/calls.html"));
+    if (frame === undefined) await new Promise((resolve) => setTimeout(resolve, 10));
+    else
+      try {
+        await (
+          await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })
+        ).dispose();
+        return frame;
+      } catch (error) {
+        if (!frame.isDetached()) throw error;
+      }
+  }
+}
+
+/**
  * N calls made in one turn of a page in the simulator, until the host panel has them all, against
  * the same N calls in a bare page with the same scripts whose host counts them. Milliseconds per
  * call, per round; each round on a freshly loaded page.
@@ -109,14 +129,10 @@ async function callRounds(studio: RunningStudio, browser: Browser, assetDir: str
   for (const n of CALL_COUNTS) {
     perCall[n] = { subject: [], baseline: [] };
     for (let round = 0; round < CALL_ROUNDS[n]!; round++) {
-      // Each reload frames the page afresh: the frame to call in is the one loaded after the click.
-      const reloaded = studioPage.waitForEvent("framenavigated", { predicate: (candidate) => candidate.url().includes("/frame/pages/calls.html"), timeout: 0 });
+      const before = new Set(studioPage.frames());
       await studioPage.click("text=reload the page");
-      const frame = await reloaded;
-      // The page loaded afresh (no calls made in it yet), and the panel's list emptied with it.
-      await (
-        await frame.waitForFunction(() => typeof (window as { benchCalls?: unknown }).benchCalls === "function" && !(window as { benchUsed?: boolean }).benchUsed, undefined, { timeout: 0 })
-      ).dispose();
+      const frame = await reloadedFrame(studioPage, before);
+      // The panel's list emptied with the reload.
       await (
         await studioPage.waitForFunction(() => document.querySelector(".host-panel") && document.querySelector(".bridge-calls")?.getAttribute("data-calls") === "0", undefined, { timeout: 0 })
       ).dispose();
@@ -153,9 +169,10 @@ export default async function studioBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
     await page.goto(`${studio.url}#/filters`);
     await page.waitForSelector('[data-view="filters"][data-ready="yes"]');
-    const sources = { vertex: webglSource(readAssetText(assetDir, "shader/simple.vert")), fragment: webglSource(readAssetText(assetDir, "shader/oes2hue_sampler.frag")) };
+    const pair = shaderPair("lab default");
+    const sources = { vertex: webglSource(readAssetText(assetDir, shaderPath(pair.vertex))), fragment: webglSource(readAssetText(assetDir, shaderPath(pair.fragment))) };
     const times = (await page.evaluate(`(${SLIDER_ROUNDS})(${JSON.stringify({ ...sources, rounds: ROUNDS, draws: DRAWS_PER_ROUND })})`)) as { subject: number[]; baseline: number[] };
-    report("filter lab: slider move redrawing 1280x720 (simple.vert + oes2hue_sampler.frag) / bare WebGL draw", times.subject, times.baseline);
+    report(`filter lab: slider move redrawing 1280x720 (${shaderPairName(pair)}) / bare WebGL draw`, times.subject, times.baseline);
 
     // The overview, from a fresh load of the app to drawn (the server runs the check), against the check alone.
     const overview: number[] = [];

@@ -1,5 +1,6 @@
 import type { CheckReport } from "../tools/check/report";
-import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS } from "../tools/shaders/drawTimeFigures";
+import { shaderPairName } from "../src/catalogue";
+import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS, PASS_THROUGH } from "../tools/shaders/drawTimeFigures";
 import { DEFAULT_OUT_DIR } from "./buildCommand";
 import { wantsColour } from "./colour";
 import { type Command, type CommandOption, helpText, listed, parseCommandArgs, UsageError, BIN } from "./command";
@@ -20,7 +21,7 @@ const OPTIONS = [
   {
     name: "draw-times",
     description:
-      "json: also time every allowed shader pair on each OpenGL ES driver here, at 720p and 1080p, against the pass-through pair (simple.vert + simple.frag) timed beside it; " +
+      `json: also time every allowed shader pair on each OpenGL ES driver here, at 720p and 1080p, against the pass-through pair (${shaderPairName(PASS_THROUGH)}) timed beside it; ` +
       "short rounds of a few draws, each figure their median: half a minute to a minute per round",
   },
   { name: "draw-rounds", value: "N", description: `with --draw-times, the rounds of draws (1 to ${MAX_DRAW_ROUNDS}, default ${DEFAULT_DRAW_ROUNDS}): more rounds, steadier figures` },

@@ -1,5 +1,5 @@
 import { PALETTES } from "../src/catalogue";
-import { dataFileSchema, SCHEMA_NAMES } from "../src/config/schemas";
+import { dataFileSchema, SCHEMA_NAMES } from "../src/schemas";
 import { BIN, type Command, helpText, parseCommandArgs, UsageError } from "./command";
 
 export const schemaCommand: Command = {

@@ -3,12 +3,12 @@
 // no UTF-8 with their offset); nothing here touches the file system, so it bundles for a browser or a web view.
 export { FormatError, type FormatFailure, type FormatCode, type FormatPlace, type PathStep } from "./text/formatError";
 export { decodeUtf8 } from "./text/utf8";
-export { readAppJumpWhitelist, rowsForUrl, APP_JUMP_WHITELIST_ASSET, type AppJumpWhitelist, type AppJumpRow } from "./config/appJumpWhitelist/appJumpWhitelist";
+export * from "./dataFilePaths";
+export { readAppJumpWhitelist, rowsForUrl, type AppJumpWhitelist, type AppJumpRow } from "./config/appJumpWhitelist/appJumpWhitelist";
 export {
   readVipContactConfig,
   placeholderName,
   excludedKinds,
-  VIP_CONTACT_CONFIG_ASSET,
   SUPER_TIER_SNUM,
   LUXURY_TIER_SNUM,
   type VipContactConfig,
@@ -18,10 +18,10 @@ export {
   type MembershipExpiry,
   type ReportingCodes,
 } from "./config/renewal/vipContactConfig";
-export { readAdPositionDefault, readAdStrategyDefault, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, type AdPositionDefault, type AdStrategyDefault } from "./config/renewal/adDefaults";
+export { readAdPositionDefault, readAdStrategyDefault, type AdPositionDefault, type AdStrategyDefault } from "./config/renewal/adDefaults";
 export * from "./config/deviceList/reader";
 export { findByModelCode, type DevicePerformanceList, type DeviceScoreRecord, type DeviceScores } from "./config/deviceList/model";
-export { readSkinPalette, SKIN_PALETTE_DIR } from "./config/skinPalette/reader";
+export { readSkinPalette } from "./config/skinPalette/reader";
 export { paletteColor, argbChannels, type SkinPalette, type PaletteColor } from "./config/skinPalette/model";
 export * from "./config/homeFeed/reader";
 export {
@@ -46,9 +46,9 @@ export {
   type ExtInfo,
 } from "./config/homeFeed/model";
 export { homeFeedFigures, type HomeFeedFigures } from "./config/homeFeed/figures";
-export { readHostFailoverMap, alternativesFor, HOST_FAILOVER_ASSET } from "./config/hostFailover/reader";
+export { readHostFailoverMap, alternativesFor } from "./config/hostFailover/reader";
 export type { HostFailoverMap, HostEntry, HostAlternative, ProtocolCode } from "./config/hostFailover/model";
-export { readPropertyMap, wholeNumber, CLIENT_PROPERTIES_ASSET, TEST_SWITCH_ASSET, type PropertyMap } from "./config/properties/propertyMap";
+export { readPropertyMap, wholeNumber, type PropertyMap } from "./config/properties/propertyMap";
 export * from "./config/properties/pluginLifecycleMap";
 export {
   DECLARED_METHODS,

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildAssets, CHECKED_IN_DIR } from "../tools/build/build";
-import { packagePath } from "../tools/packageRoot";
+import { buildAssets } from "../tools/build/build";
+import { CHECKED_IN_DIR, packagePath } from "../tools/packageRoot";
 import { loadSettings } from "../tools/build/settings";
 import { existingFolder } from "../tools/usage";
 import { loadStudioApp } from "./server/appBundle";
@@ -9,7 +9,7 @@ import { watchFolders } from "./server/folderWatch";
 import { startStudioServer, type RunningStudio } from "./server/server";
 
 /** What a build reads: a change to any of them makes the studio's own folder again. */
-const BUILD_SOURCES = [CHECKED_IN_DIR, packagePath("src"), packagePath("deploy"), packagePath("tools/recipes")];
+const BUILD_SOURCES = [CHECKED_IN_DIR, packagePath("src"), packagePath("deploy"), packagePath("tools/build/recipes")];
 
 /** Builds the studio's own folder again whenever a source changes, one build at a time; gives the stop. */
 export function rebuildOnChange(sources: readonly string[] = BUILD_SOURCES, build: () => Promise<unknown> = () => buildAssets(loadSettings(), STUDIO_BUILD_DIR)): () => void {

@@ -1,18 +1,18 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ASSET_PATHS, assetEntry, CATALOGUE, DATA_ASSETS, HOME_FEED_SAMPLES, pathOfKind, skinPaletteAsset } from "../src/catalogue";
 import { openAssetFolder } from "../src/node";
+import { PAGE_SCRIPT_ASSETS } from "../src/pageScriptAssets";
 import { readAssetText } from "../src/text/assetFile";
-import { PAGE_SCRIPT_ASSETS } from "../studio/app/simulator/webviewHost";
 import { STUDIO_VIEWS, viewOfAsset } from "../studio/viewList";
 import { listAssetPaths } from "../tools/build/assetTree";
-import { CHECKED_IN_DIR } from "../tools/build/build";
 import { isOsLeftover } from "../tools/build/osLeftovers";
 import { withAssetTable } from "../tools/docs/assetTable";
-import { packagePath } from "../tools/packageRoot";
-import { homeFeedIconRecipe } from "../tools/recipes/homeFeed";
-import { RECIPES } from "../tools/recipes";
+import { CHECKED_IN_DIR, packagePath } from "../tools/packageRoot";
+import { homeFeedIconRecipe } from "../tools/build/recipes/homeFeed";
+import { RECIPES } from "../tools/build/recipes";
 import { BUILT } from "./harness/builtAsset";
+import { sourceStrings } from "./harness/sourceStrings";
 
 describe("asset catalogue", () => {
   it("declares each asset path once", () => {
@@ -74,6 +74,50 @@ describe("asset catalogue", () => {
   it("keeps the README's asset table as the catalogue makes it (npm run docs:assets)", () => {
     const readme = readFileSync(packagePath("README.md"), "utf8");
     expect(withAssetTable(readme)).toBe(readme);
+  });
+});
+
+describe("asset paths in the sources", () => {
+  const CATALOGUE_MODULES = new Set(["src/catalogue.ts", "src/dataFilePaths.ts", "src/pageScriptAssets.ts"]);
+  // These name programs or palettes by file name for what they hold of each, which the catalogue does not.
+  const HOLDING_SOMETHING_OF_EACH = new Map([
+    ["tools/preview/tiles.ts", "the vertex program and uniform values each program is shown with"],
+    ["bench/glesDriver.bench.ts", "the programs the bench times"],
+    ["tools/gen/skinPalettes.ts", "each palette's colours and layout quirks"],
+  ]);
+  const namesOf = (paths: readonly string[]) => ({
+    paths: new Set(paths),
+    fileNames: new Set(paths.filter((path) => path.includes("/") && !path.endsWith("/readme")).map((path) => path.slice(path.lastIndexOf("/") + 1))),
+    folders: new Set(paths.filter((path) => path.includes("/")).map((path) => path.slice(0, path.indexOf("/") + 1))),
+  });
+  /** Where a source writes an asset's path, its file name, or its folder ahead of a substitution. */
+  const namings = (file: string, source: string, names = namesOf(ASSET_PATHS)): string[] =>
+    sourceStrings(source)
+      .filter(({ text, templateHead }) => names.paths.has(text) || names.fileNames.has(text) || (templateHead && names.folders.has(text)))
+      .map(({ text, line }) => `${file}:${line}: ${text}`);
+
+  it("are written in the catalogue's modules, and elsewhere only where a file holds something of each asset", () => {
+    const files = ["src", "tools", "studio", "cli", "bench", "engines"].flatMap((top) =>
+      (readdirSync(packagePath(top), { recursive: true }) as string[]).filter((name) => /\.(ts|tsx|mts)$/.test(name)).map((name) => `${top}/${name.split("\\").join("/")}`),
+    );
+    const elsewhere = files.filter((file) => !CATALOGUE_MODULES.has(file) && !HOLDING_SOMETHING_OF_EACH.has(file));
+    expect(elsewhere.length).toBeGreaterThan(200);
+    expect(elsewhere.flatMap((file) => namings(file, readFileSync(packagePath(file), "utf8")))).toEqual([]);
+  });
+
+  it("are found as a path, a file name or a folder before a substitution, and not in comments or patterns", () => {
+    const source = [
+      'const a = "shader/simple.vert"; // "resp.json"',
+      "const b = `common/${name}.png`, c = 'simple.frag';",
+      '/* "ack-default" */ const d = /"ack-default"/.test(e) ? `${f}/shader/` : "shader";',
+      "const g = `${`customskin/${h}`}`;",
+    ].join("\n");
+    expect(namings("x.ts", source, namesOf(["shader/simple.vert", "shader/simple.frag", "resp.json", "ack-default", "common/a.png", "customskin/b"]))).toEqual([
+      "x.ts:1: shader/simple.vert",
+      "x.ts:2: common/",
+      "x.ts:2: simple.frag",
+      "x.ts:4: customskin/",
+    ]);
   });
 });
 

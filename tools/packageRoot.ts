@@ -28,6 +28,9 @@ export function packagePath(relativePath: string): string {
   return join(PACKAGE_ROOT, ...relativePath.split("/"));
 }
 
+/** The checked-in files of the asset folder, each at its asset path: what the build copies and the generators write. */
+export const CHECKED_IN_DIR = packagePath("assets");
+
 /** True for a package installed into a project (under node_modules), false in a checkout. */
 export const INSTALLED = PACKAGE_ROOT.split(sep).includes("node_modules");
 

@@ -2,8 +2,7 @@ import { exactList, readRecords, RecordScanner, SHIPPED_TENTHS, SHIPPED_UNSIGNED
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, TOTAL, WIDTHS } from "./widths";
-
-export const PAGE_TRANSITION_ASSET = "prediction/page_opened.json";
+import { PAGE_TRANSITION_ASSET } from "../dataFilePaths";
 
 /** One page opened right after the record's previous page. */
 export interface PageTransitionEntry {

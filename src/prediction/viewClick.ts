@@ -2,8 +2,7 @@ import { exactList, readRecords, RecordScanner, SHIPPED_BIG, SHIPPED_SIGNED, SHI
 import { tenthsOfChecked } from "./percentage";
 import { readShareCount, readSharePercentage } from "./shares";
 import { COUNT, PAGE_ID, PARENT_PATH, PATH, TOTAL, WIDTHS } from "./widths";
-
-export const VIEW_CLICK_ASSET = "prediction/view_clicked.json";
+import { VIEW_CLICK_ASSET } from "../dataFilePaths";
 
 /** Clicks on one view, in one row of its container. */
 export interface ViewClickEntry {

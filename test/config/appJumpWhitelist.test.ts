@@ -1,9 +1,10 @@
+import { APP_JUMP_WHITELIST_ASSET, PLUGIN_CONFIG_ASSET } from "../../src/dataFilePaths";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { APP_JUMP_WHITELIST_ASSET, readAppJumpWhitelist, rowsForUrl } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
+import { readAppJumpWhitelist, rowsForUrl } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../../tools/build/build";
-import { PLUGIN_CONFIG_ASSET, readPluginLifecycleMap } from "../../src/config/properties/pluginLifecycleMap";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
+import { readPluginLifecycleMap } from "../../src/config/properties/pluginLifecycleMap";
 import { APP_PACKAGE, MAKER_NAMESPACE, whitelistFigures, whitelistText } from "../../tools/gen/appJumpWhitelist";
 import { builtText } from "../harness/builtAsset";
 

@@ -1,5 +1,6 @@
+import { DEVICE_LIST_ASSET } from "../../src/dataFilePaths";
 import { describe, expect, it } from "vitest";
-import { readDevicePerformanceList, DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
+import { readDevicePerformanceList } from "../../src/config/deviceList/reader";
 import { findByModelCode } from "../../src/config/deviceList/model";
 import { renderDeviceList } from "../../tools/gen/deviceList";
 import { figureDifferences, measureDeviceList } from "../../tools/gen/deviceListFigures";

@@ -1,6 +1,7 @@
+import { DEVICE_LIST_ASSET } from "../../src/dataFilePaths";
 import { describe, expect, it } from "vitest";
 import { findByModelCode } from "../../src/config/deviceList/model";
-import { DEVICE_LIST_ASSET, readDevicePerformanceList } from "../../src/config/deviceList/reader";
+import { readDevicePerformanceList } from "../../src/config/deviceList/reader";
 import { FormatError } from "../../src/text/formatError";
 
 const SAMPLE = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readAssetText } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../../tools/build/build";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
 import { homeFeedSamples } from "../../tools/gen/homeFeed";
 
 describe("home feed sample generator", () => {

@@ -1,8 +1,9 @@
 // The home feed's icons in the built folder: the entry icons named by card `icon_type`, and the chart icons.
+import { HOME_FEED_SAMPLE_ASSETS } from "../../src/dataFilePaths";
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { builtFile, builtText } from "../harness/builtAsset";
 
 const ENTRY_ICONS = ["txt2music", "idea2music", "lyric2music", "img2music", "voice2music"];

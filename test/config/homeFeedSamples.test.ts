@@ -1,9 +1,10 @@
 // The two built home feed samples against every figure stated for them, as raw JSON (key order,
 // which keys each form writes) and as read into the model.
+import { HOME_FEED_SAMPLE_ASSETS as ASSET } from "../../src/dataFilePaths";
 import { describe, expect, it } from "vitest";
 import { homeFeedFigures } from "../../src/config/homeFeed/figures";
 import { cardKind, SHELF_LAYOUTS, type Card, type HomeFeedResponse, type Niche, type Shelf } from "../../src/config/homeFeed/model";
-import { HOME_FEED_SAMPLE_ASSETS as ASSET, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
+import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { loadSettings, settingAt } from "../../tools/build/settings";
 import { builtText } from "../harness/builtAsset";
 

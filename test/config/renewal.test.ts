@@ -1,9 +1,10 @@
+import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, VIP_CONTACT_CONFIG_ASSET } from "../../src/dataFilePaths";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET, readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
-import { excludedKinds, placeholderName, readVipContactConfig, VIP_CONTACT_CONFIG_ASSET } from "../../src/config/renewal/vipContactConfig";
+import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
+import { excludedKinds, placeholderName, readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../../tools/build/build";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
 import { builtText } from "../harness/builtAsset";
 
 const ASSETS = [VIP_CONTACT_CONFIG_ASSET, AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET];

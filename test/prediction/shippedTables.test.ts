@@ -1,6 +1,7 @@
+import { PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET } from "../../src/dataFilePaths";
 import { describe, expect, it } from "vitest";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
+import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
+import { loadViewClickTable } from "../../src/prediction/viewClick";
 import { CLICK_FIGURES, type FigureInput, PAGE_FIGURES } from "../../tools/gen/predictionFigures";
 import { builtText } from "../harness/builtAsset";
 

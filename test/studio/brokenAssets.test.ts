@@ -1,11 +1,12 @@
+import { DEVICE_LIST_ASSET, PAGE_TRANSITION_ASSET } from "../../src/dataFilePaths";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { readDevicePerformanceList, DEVICE_LIST_ASSET } from "../../src/config/deviceList/reader";
+import { readDevicePerformanceList } from "../../src/config/deviceList/reader";
 import { readHomeFeedResponse } from "../../src/config/homeFeed/reader";
 import { readSkinPalette } from "../../src/config/skinPalette/reader";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
+import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
 import { assetFilePath, readAssetText } from "../../src/text/assetFile";
 import { decodeUtf8 } from "../../src/text/utf8";
 import { BUILT } from "../harness/builtAsset";

@@ -6,7 +6,8 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bundleChild, runChild, STEP_FAULTS } from "./fixtures/childBuild";
 import { runCli } from "./cliRun";
 import { listAssetPaths } from "../../tools/build/assetTree";
-import { buildAssets, CHECKED_IN_DIR } from "../../tools/build/build";
+import { CHECKED_IN_DIR } from "../../tools/packageRoot";
+import { buildAssets } from "../../tools/build/build";
 import { replaceFolder } from "../../tools/build/outputFolder";
 import { DEFAULT_SETTINGS_FILE, loadSettings, type Settings } from "../../tools/build/settings";
 

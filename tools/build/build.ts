@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import * as esbuild from "esbuild";
 import { CATALOGUE } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
-import { INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
-import { RECIPES } from "../recipes";
+import { CHECKED_IN_DIR, INSTALLED, PACKAGE_ROOT, packagePath } from "../packageRoot";
+import { RECIPES } from "./recipes";
 import { listAssetPaths } from "./assetTree";
 import { isOsLeftover } from "./osLeftovers";
 import { assertReplaceable, layOutFolder, OutputFolderError, type FolderOutcome } from "./outputFolder";
@@ -11,8 +11,6 @@ import { isWithin, realPathOf, shownPath } from "./outputGuard";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import type { AssetRecipe } from "./recipe";
 import type { Settings } from "./settings";
-
-export const CHECKED_IN_DIR = packagePath("assets");
 
 export interface BuildResult extends FolderOutcome {
   readonly outDir: string;

@@ -2,7 +2,7 @@ import type { Settings } from "./settings";
 
 /**
  * How an asset that is not a checked-in file comes to be. The catalogue names each asset's
- * recipe; tools/recipes/ makes one of these for its path, and the build runs them all.
+ * recipe; tools/build/recipes/ makes one of these for its path, and the build runs them all.
  */
 export type AssetRecipe =
   | {

@@ -7,7 +7,7 @@ import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { DATA_ASSETS } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 import { readAppJumpWhitelist, type AppJumpRow, type AppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
 
 /** The namespace of the maker's own packages, and the package of the app that carries the list. */

@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import { DATA_ASSETS } from "../../src/catalogue";
 import type { DeviceScoreRecord } from "../../src/config/deviceList/model";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 import { BRAND_ROWS, DEVICE_LIST_FIGURES, TELLING_LINES, derivedScore1, figureDifferences, fractionalDigits, measureDeviceList } from "./deviceListFigures";
 import { Random } from "./random";
 

@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { HOME_FEED_SAMPLES } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 import { namedSample } from "./homeFeedNamed";
 import { numberedSample } from "./homeFeedNumbered";
 

@@ -2,6 +2,7 @@
 // chart medals and the three chart movement marks. Flat shapes, anti-aliased by 4x4 supersampling,
 // written as RGBA PNGs with pngjs. Deterministic: the same bytes on every run.
 import { PNG } from "pngjs";
+import { feedIconPath } from "../../src/catalogue";
 
 type Rgb = readonly [number, number, number];
 /** The colour at a point of the unit square (0..1 on both axes, y down), or undefined for transparent. */
@@ -107,6 +108,6 @@ const RANK_ICONS: Record<string, Shape> = {
 
 /** Every icon as its asset path under `common/`, its side in pixels and its PNG bytes. */
 export function homeFeedIcons(): { readonly path: string; readonly size: number; readonly render: () => Uint8Array }[] {
-  const icons = (shapes: Record<string, Shape>, size: number) => Object.entries(shapes).map(([name, shape]) => ({ path: `common/${name}.png`, size, render: () => drawPng(size, shape) }));
+  const icons = (shapes: Record<string, Shape>, size: number) => Object.entries(shapes).map(([name, shape]) => ({ path: feedIconPath(name), size, render: () => drawPng(size, shape) }));
   return [...icons(ENTRY_ICONS, ENTRY_SIZE), ...icons(RANK_ICONS, RANK_SIZE)];
 }

@@ -8,7 +8,7 @@ import { DATA_ASSETS } from "../../src/catalogue";
 import { loadPageTransitionTable } from "../../src/prediction/pageTransition";
 import { loadViewClickTable } from "../../src/prediction/viewClick";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 import { ClickTableDrawer, type ClickDraft } from "./predictionClicks";
 import { CLICK_FIGURES, PAGE_FIGURES } from "./predictionFigures";
 import { drawPageIds } from "./predictionIds";

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
-import { dataFileSchema, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
+import { dataFileSchema, SCHEMA_NAMES, schemaFileName } from "../../src/schemas";
 import { packagePath } from "../packageRoot";
 
 export function schemaText(name: string): string {

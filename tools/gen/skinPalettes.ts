@@ -1,10 +1,11 @@
 // npx tsx tools/gen/skinPalettes.ts: writes the ten custom skin palettes and the readme under
 // assets/customskin/ from the one table below, in the exact layout the skin engine's files have.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
-import { SKIN_PALETTE_DIR } from "../../src/config/skinPalette/reader";
+import { PALETTES, SKIN_PALETTE_README } from "../../src/catalogue";
 import { assetFilePath } from "../../src/text/assetFile";
-import { CHECKED_IN_DIR } from "../build/build";
+import { CHECKED_IN_DIR } from "../packageRoot";
 
 /** The first ten colours, whose values differ from palette to palette (letter case as stored). */
 const PALETTE_COLOR_NAMES = [
@@ -129,17 +130,18 @@ export function renderPalette(name: string): string {
   return paletteText({ colors, flags: FLAGS, blurAlpha: 30, version: "1.15.0", bom: WITH_BOM.has(name), tabAfterFirstColor: TAB_AFTER_FIRST_COLOR.has(name) });
 }
 
-/** Every file of the folder by asset path: the ten palettes and the readme. */
+/** Every file of the folder at the catalogue's paths: the ten palettes, each by its file name, and the readme. */
 export function renderSkinFolder(): Map<string, string> {
-  const files = new Map(Object.keys(PALETTE_COLORS).map((name) => [`${SKIN_PALETTE_DIR}/${name}`, renderPalette(name)]));
-  files.set(`${SKIN_PALETTE_DIR}/readme`, `${README.join("\n")}\n`);
+  const files = new Map(PALETTES.map((path) => [path, renderPalette(path.slice(path.lastIndexOf("/") + 1))]));
+  files.set(SKIN_PALETTE_README, `${README.join("\n")}\n`);
   return files;
 }
 
 function main(): void {
-  mkdirSync(assetFilePath(CHECKED_IN_DIR, SKIN_PALETTE_DIR), { recursive: true });
+  const folder = dirname(assetFilePath(CHECKED_IN_DIR, SKIN_PALETTE_README));
+  mkdirSync(folder, { recursive: true });
   for (const [path, text] of renderSkinFolder()) writeFileSync(assetFilePath(CHECKED_IN_DIR, path), text);
-  console.log(`wrote ${renderSkinFolder().size} files into ${assetFilePath(CHECKED_IN_DIR, SKIN_PALETTE_DIR)}`);
+  console.log(`wrote ${renderSkinFolder().size} files into ${folder}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) main();

@@ -3,7 +3,7 @@
 import type { DrawOptions } from "../../engines/renderer/drawOptions";
 import type { UniformValue } from "../../engines/renderer/drawRequest";
 import { Picture, type Rgba } from "../../engines/renderer/picture";
-import { SHADER_NAMES } from "../../src/catalogue";
+import { SHADER_NAMES, shaderPair } from "../../src/catalogue";
 
 export const FRAME_WIDTH = 180;
 export const FRAME_HEIGHT = 320;
@@ -56,6 +56,9 @@ export interface Tile {
   readonly draw: Omit<DrawOptions, "frame" | "target">;
 }
 
+/** The frame drawn as it is; its vertex program draws every filter that needs no other. */
+const PASS_THROUGH = shaderPair("pass-through");
+
 const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 const flipT = [1, 0, 0, 0, 0, -1, 0, 0, 0, 0, 1, 0, 0, 1, 0, 1];
 /** Matrices by what they do, for the labels. */
@@ -64,7 +67,10 @@ const MATRIX_NAMES = new Map([
   [JSON.stringify(flipT), "t -> 1-t"],
 ]);
 
-function transformAt(time: number, blur: boolean): Tile {
+const filter = (fragment: string, uniforms: Record<string, UniformValue> = {}): Tile => ({ draw: { vertex: PASS_THROUGH.vertex, fragment, uniforms } });
+
+/** transform.frag at a time of its run, with or without motion blur. */
+export function transformAt(time: number, blur: boolean): Tile {
   const uniforms: Record<string, UniformValue> = {
     uTime: time,
     time_range: [0, 100],
@@ -76,7 +82,7 @@ function transformAt(time: number, blur: boolean): Tile {
     mirror_fill: blur,
     compact_enable: false,
   };
-  return { draw: { vertex: "simple.vert", fragment: "transform.frag", uniforms } };
+  return filter("transform.frag", uniforms);
 }
 
 function templateAt(time: number, blur: boolean): Tile {
@@ -91,17 +97,12 @@ function templateAt(time: number, blur: boolean): Tile {
     motion_blur_length: blur ? 60 : 0,
     interpolator_enable: false,
   };
-  return { draw: { vertex: "simple.vert", fragment: "template.frag", uniforms } };
+  return filter("template.frag", uniforms);
 }
-
-const filter = (fragment: string, uniforms: Record<string, UniformValue> = {}): Tile => ({ draw: { vertex: "simple.vert", fragment, uniforms } });
 
 /** The programs drawn otherwise than as a plain filter: with another vertex program, uniforms or a note. */
 const SHOWN_OTHERWISE: Readonly<Record<string, readonly Tile[]>> = {
-  "simple.frag": [
-    { note: "the frame as it is", draw: { vertex: "simple.vert", fragment: "simple.frag" } },
-    { draw: { vertex: "photo.vert", fragment: "simple.frag", uniforms: { uTextureMatrix: flipT } } },
-  ],
+  [PASS_THROUGH.fragment]: [{ note: "the frame as it is", draw: PASS_THROUGH }, { draw: { vertex: "photo.vert", fragment: PASS_THROUGH.fragment, uniforms: { uTextureMatrix: flipT } } }],
   "photo.frag": [{ draw: { vertex: "photo.vert", fragment: "photo.frag", uniforms: { uTextureMatrix: identity, uAlpha: 0.5 } } }],
   "oes2gaussian_sampler.frag": [
     { note: "horizontal blur", draw: { vertex: "gaussian.vert", fragment: "oes2gaussian_sampler.frag" } },

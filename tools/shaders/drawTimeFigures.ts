@@ -1,6 +1,7 @@
 // What a draw-time run gives and how many rounds it takes, apart from the measuring code (which
 // drives the GL drivers): the command's help and the studio's page read these.
 import type { MesaDriverName } from "../../engines/renderer/gles/mesaDrivers";
+import { shaderPair } from "../../src/catalogue";
 
 /** Rounds of a run unless asked otherwise: each pair's figures are the median of this many. */
 export const DEFAULT_DRAW_ROUNDS = 3;
@@ -12,7 +13,7 @@ export const SIZES = { "720p": [1280, 720], "1080p": [1920, 1080] } as const;
 export type SizeName = keyof typeof SIZES;
 
 /** The pair every draw time is held against: the frame drawn as it is. */
-export const PASS_THROUGH = { vertex: "simple.vert", fragment: "simple.frag" } as const;
+export const PASS_THROUGH = shaderPair("pass-through");
 
 export interface SizeTime {
   /** Milliseconds of pixel work per megapixel of target: a draw at the size less a 1 x 1 draw, over its megapixels. */

@@ -9,7 +9,7 @@ import type { GlesDriver } from "../../engines/renderer/gles/glesDriver";
 import { MesaDriverUnavailable, mesaDrivers, startMesaDriver, type MesaDriver } from "../../engines/renderer/gles/mesaDrivers";
 import { DriverUnavailable } from "../../engines/renderer/gles/nativeBuild";
 import { Picture } from "../../engines/renderer/picture";
-import { SHADER_NAMES, shaderPath } from "../../src/catalogue";
+import { SHADER_NAMES, shaderPairName, shaderPath, type ShaderPair } from "../../src/catalogue";
 import { readAssetText } from "../../src/text/assetFile";
 import { DEFAULT_DRAW_ROUNDS, MAX_DRAW_ROUNDS, PASS_THROUGH, SIZES, type DrawTimes, type PairTimes, type SizeName } from "./drawTimeFigures";
 import { pairAllowed } from "./programInterface";
@@ -19,28 +19,22 @@ import { verifyShaders } from "./verifyShaders";
 const LEAST_SECONDS = 1e-6;
 const SIZE_NAMES = Object.keys(SIZES) as SizeName[];
 
-interface Pair {
-  readonly vertex: string;
-  readonly fragment: string;
-}
-
-const pairName = (pair: Pair): string => `${pair.vertex} + ${pair.fragment}`;
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The allowed pairs whose two programs the check passed, the pass-through pair first; undefined when it did not pass. */
-async function pairsToTime(assetDir: string): Promise<Pair[] | undefined> {
+async function pairsToTime(assetDir: string): Promise<ShaderPair[] | undefined> {
   const verdicts = await verifyShaders(assetDir);
   const passes = (name: string): boolean => verdicts.get(name)?.problems.length === 0;
   const names = SHADER_NAMES.filter(passes);
   const vertices = names.filter((name) => name.endsWith(".vert"));
   const pairs = names.filter((name) => name.endsWith(".frag")).flatMap((fragment) => vertices.filter((vertex) => pairAllowed(vertex, fragment)).map((vertex) => ({ vertex, fragment })));
-  const first = pairs.findIndex((pair) => pairName(pair) === pairName(PASS_THROUGH));
+  const first = pairs.findIndex((pair) => shaderPairName(pair) === shaderPairName(PASS_THROUGH));
   if (first < 0) return undefined;
   return [pairs[first]!, ...pairs.filter((_, i) => i !== first)];
 }
 
 /** A draw request of one pair at each size: one frame per size, shared by every pair. */
-type Requests = (pair: Pair) => Readonly<Record<SizeName | "1 x 1", NativeDrawRequest>>;
+type Requests = (pair: ShaderPair) => Readonly<Record<SizeName | "1 x 1", NativeDrawRequest>>;
 
 function requestsOf(assetDir: string): Requests {
   const sizes = { "1 x 1": [1, 1], ...SIZES } as const;
@@ -86,7 +80,7 @@ async function pixelSeconds(gles: GlesDriver, requests: ReturnType<Requests>): P
 const perMegapixel = (seconds: number, size: SizeName): number => (seconds * 1000) / ((SIZES[size][0] * SIZES[size][1]) / 1e6);
 
 /** Every pair on one running driver: a warm-up draw each (the first compile is no pixel work), then rounds that time the pass-through pair between every two pairs. */
-async function timeOnDriver(gles: GlesDriver, pairs: readonly Pair[], requests: Requests, rounds: number): Promise<PairTimes[]> {
+async function timeOnDriver(gles: GlesDriver, pairs: readonly ShaderPair[], requests: Requests, rounds: number): Promise<PairTimes[]> {
   const all = pairs.map(requests);
   for (const request of all) await gles.timeDraws(request["1 x 1"], 1);
   const [passThrough, ...others] = all;
@@ -117,7 +111,7 @@ async function timeOnDriver(gles: GlesDriver, pairs: readonly Pair[], requests: 
 }
 
 /** The driver's figures, or why it has none: it is not here, or a draw failed (the run goes on without it). */
-async function onDriver(mesa: MesaDriver, pairs: readonly Pair[], requests: Requests, rounds: number): Promise<{ readonly times: PairTimes[] } | { readonly reason: string }> {
+async function onDriver(mesa: MesaDriver, pairs: readonly ShaderPair[], requests: Requests, rounds: number): Promise<{ readonly times: PairTimes[] } | { readonly reason: string }> {
   let gles: GlesDriver;
   try {
     gles = await startMesaDriver(mesa);
@@ -143,8 +137,8 @@ export async function measureDrawTimes(assetDir: string, options: { readonly rou
   const rounds = options.rounds ?? DEFAULT_DRAW_ROUNDS;
   if (!Number.isInteger(rounds) || rounds < 1 || rounds > MAX_DRAW_ROUNDS) throw new RangeError(`${rounds} rounds of draw times; 1 to ${MAX_DRAW_ROUNDS} are run`);
   const pairs = await pairsToTime(assetDir);
-  const measuredAs = { passThrough: pairName(PASS_THROUGH), sizes: SIZES, rounds };
-  if (!pairs) return { ...measuredAs, drivers: [], unmeasured: [`not timed: every time is held against ${pairName(PASS_THROUGH)}, which did not pass the check`], pairs: [] };
+  const measuredAs = { passThrough: shaderPairName(PASS_THROUGH), sizes: SIZES, rounds };
+  if (!pairs) return { ...measuredAs, drivers: [], unmeasured: [`not timed: every time is held against ${shaderPairName(PASS_THROUGH)}, which did not pass the check`], pairs: [] };
   const requests = requestsOf(assetDir);
   const drivers = mesaDrivers();
   const found = await Promise.all(drivers.map((mesa) => onDriver(mesa, pairs, requests, rounds)));

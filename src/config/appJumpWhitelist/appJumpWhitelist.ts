@@ -1,7 +1,6 @@
 import { readJson } from "../../text/jsonText";
 import { arrayOf, integer, recordOf, text, textMatching } from "../jsonFields";
-
-export const APP_JUMP_WHITELIST_ASSET = "h5_scheme_whitelist.json";
+import { APP_JUMP_WHITELIST_ASSET } from "../../dataFilePaths";
 
 /** One app that web pages may open by URL scheme; every member exactly as stored. */
 export interface AppJumpRow {

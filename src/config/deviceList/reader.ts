@@ -2,8 +2,7 @@ import { describeValue, FormatError, type FormatCode } from "../../text/formatEr
 import { skipBom } from "../../text/jsonText";
 import { splitLines } from "../../text/lines";
 import type { DevicePerformanceList, DeviceScoreRecord } from "./model";
-
-export const DEVICE_LIST_ASSET = "SkyLadder_top_500_20240914.csv";
+import { DEVICE_LIST_ASSET } from "../../dataFilePaths";
 
 const LINE_FORM = "five fields, each followed by a comma";
 const SCORE_FORM = 'a score (a positive decimal in shortest form, at most two fractional digits) or "-1"';

@@ -2,9 +2,6 @@ import { readJson } from "../../text/jsonText";
 import { readCompiledHomeFeed } from "./compiled";
 import type { HomeFeedResponse } from "./model";
 
-/** The two samples of the response: the named form and the numbered form. */
-export const HOME_FEED_SAMPLE_ASSETS = { named: "homepage_mock.json", numbered: "resp.json" } as const;
-
 /**
  * Reads the text of a home feed response, in either form, into the one model, as its declaration
  * (homeFeedResponse in model.ts) reads it, through the reader compiled from that declaration.

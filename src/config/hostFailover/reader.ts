@@ -3,8 +3,7 @@ import { readJson } from "../../text/jsonText";
 import { HOST_PATTERN, isDottedIpv4, isHostName } from "../hostName";
 import { arrayOf, described, entriesOf, integer, missing, oneOf, recordOf, text } from "../jsonFields";
 import type { HostAlternative, HostEntry, HostFailoverMap, ProtocolCode } from "./model";
-
-export const HOST_FAILOVER_ASSET = "ack-default";
+import { HOST_FAILOVER_ASSET } from "../../dataFilePaths";
 
 /** A host name or a dotted IPv4 address, by the one host rule of settings and readers. */
 function isHost(candidate: string): boolean {

@@ -1,10 +1,9 @@
 import { describeValue, FormatError } from "../../text/formatError";
 import { lineOfKey, readPropertyMap } from "./propertyMap";
+import { PLUGIN_CONFIG_ASSET } from "../../dataFilePaths";
 
 /** Plugin key ("lr", "ov", "ktv", "gm") -> fully qualified name of its lifecycle-release class (`get` gives it). */
 export type PluginLifecycleMap = ReadonlyMap<string, string>;
-
-export const PLUGIN_CONFIG_ASSET = "pluginConfig";
 
 const RELEASE_PREFIX = "lifecycle.release.";
 const JAVA_NAME = "[A-Za-z_$][A-Za-z0-9_$]*";

@@ -5,9 +5,6 @@ import { splitLines } from "../../text/lines";
 /** Key -> value text of one properties asset, in file order, escapes decoded; `get` gives the value by key. */
 export type PropertyMap = ReadonlyMap<string, string>;
 
-export const CLIENT_PROPERTIES_ASSET = "lrconfigtest.properties";
-export const TEST_SWITCH_ASSET = "lrtestswitchconfig.properties";
-
 const KEY = /^[a-z0-9._]+$/;
 const ESCAPE = /\\u([0-9A-Fa-f]{4})/y;
 

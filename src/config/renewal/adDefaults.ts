@@ -1,8 +1,6 @@
 import { readJson } from "../../text/jsonText";
 import { integer, recordOf, text } from "../jsonFields";
-
-export const AD_POSITION_DEFAULT_ASSET = "nxa_ad_pos_config_default.json";
-export const AD_STRATEGY_DEFAULT_ASSET = "nxa_ad_strategy_default.json";
+import { AD_POSITION_DEFAULT_ASSET, AD_STRATEGY_DEFAULT_ASSET } from "../../dataFilePaths";
 
 /** The default answer for the ad position configuration: a return code and its message. */
 export interface AdPositionDefault {

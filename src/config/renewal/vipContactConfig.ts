@@ -1,7 +1,6 @@
 import { readJson } from "../../text/jsonText";
 import { anyValue, arrayOf, integer, optional, recordOf, text, textMatching } from "../jsonFields";
-
-export const VIP_CONTACT_CONFIG_ASSET = "vip_contact_config.json";
+import { VIP_CONTACT_CONFIG_ASSET } from "../../dataFilePaths";
 
 /** The prompt numbers (`snum`) of the two member tiers. */
 export const SUPER_TIER_SNUM = 2;

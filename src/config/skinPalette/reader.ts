@@ -3,9 +3,6 @@ import { readJson } from "../../text/jsonText";
 import { boolean, described, integer, recordOf, text } from "../jsonFields";
 import type { PaletteColor, SkinPalette } from "./model";
 
-/** The folder of the palettes in the asset folder. */
-export const SKIN_PALETTE_DIR = "customskin";
-
 const COLOR_EXPECTED = 'a colour text of "#" and eight hex digits (#AARRGGBB)';
 
 /** "#AARRGGBB", hex digits in either case, as the number 0xAARRGGBB. */

@@ -1,5 +1,5 @@
 // What the engine console and its worker say to each other.
-import type { AnswerRule } from "../simulator/rules";
+import type { AnswerRule } from "../host/rules";
 import type { CallState, ConsoleLine, EngineScripts } from "./engineSession";
 
 export type EngineOrder =

@@ -4,7 +4,7 @@
 import type { NativeCall } from "../../../src/hosts/veltoFramework";
 import { NativeHost } from "../../../src/hosts/nativeHost";
 import { pathOfKind } from "../../../src/catalogue";
-import { answerProblem, ruleFor, type AnswerRule } from "../simulator/rules";
+import { answerProblem, ruleFor, type AnswerRule } from "../host/rules";
 import type { QuickJsEngine } from "./quickjsEngine";
 
 /** The scripts the native host runs in the engine, in its order: the bridge, then the adapter. */

@@ -2,12 +2,13 @@
 // It reads its setup from the address the studio gave the frame (and takes it out again), puts in
 // the host objects before any script of the page runs, and reports to the studio, the one parent
 // whose origin its script tag names.
-import { installExternalHost } from "../../../src/hosts/externalHost";
 import { SessionReplayer } from "../../../src/hosts/session";
 import { checksOf, type ContractChecks } from "../../../src/contract/callChecks";
 import { checked } from "studio:contract-validators";
-import { PAGE_SCRIPT_ASSETS, WebviewHost, type BridgeCall, type HostLog } from "../simulator/webviewHost";
-import type { AnswerRule } from "../simulator/rules";
+import { PAGE_SCRIPT_ASSETS } from "../../../src/pageScriptAssets";
+import { WebviewHost, type BridgeCall, type HostLog } from "./webviewHost";
+import type { AnswerRule } from "./rules";
+import { installObservedExternal } from "./observedExternal";
 import { FRAME_MARK, LINK_TAG, type FrameSetup, type HostReport, type StudioOrder } from "./frameLink";
 
 const studioOrigins = (document.currentScript?.getAttribute("data-studio") ?? "").split(" ").filter(Boolean);
@@ -133,12 +134,7 @@ function startSimulator(setup: Extract<FrameSetup, { kind: "simulator" }>): void
 
 function startStar(setup: Extract<FrameSetup, { kind: "star" }>): void {
   if (setup.standalone) Object.defineProperty(navigator, "standalone", { value: true });
-  const external = installExternalHost(window as unknown as { external?: unknown });
-  const superCall = external.superCall.bind(external);
-  external.superCall = (command, text) => {
-    superCall(command, text);
-    report({ kind: "superCall", command, text });
-  };
+  installObservedExternal(window, (call) => report({ kind: "superCall", ...call }));
   onOrder(() => {});
   // The page scrolls from a 0 ms timer after load; look once that has run.
   window.addEventListener("load", () => setTimeout(() => report({ kind: "loaded", scroll: `(${scrollX}, ${scrollY})` }), 50));

@@ -2,8 +2,8 @@
 // the page server's origin, never the studio's, so the two talk only by postMessage, each taking
 // messages from the other's origin and window alone.
 import type { BridgeSession, RecordedAnswer, RecordedCall } from "../../../src/hosts/session";
-import type { AnswerRule } from "../simulator/rules";
-import type { BridgeCall, HostLog } from "../simulator/webviewHost";
+import type { AnswerRule } from "./rules";
+import type { BridgeCall, HostLog } from "./webviewHost";
 
 /**
  * How the studio sets up the host of a page: in the fragment of the frame's address, which never

@@ -3,7 +3,7 @@
 import { readSession, SESSION_FORMAT, type BridgeSession, type RecordedAnswer, type RecordedCall } from "../../../src/hosts/session";
 import type { FrameChannel } from "../host/pageFrame";
 import type { LogReport } from "../host/frameLink";
-import type { BridgeCall, HostLog } from "./webviewHost";
+import type { BridgeCall, HostLog } from "../host/webviewHost";
 
 const emptyLog = (): HostLog => ({ bridge: [], pageErrors: [], reporter: [], superCalls: [], deliveries: [], notes: [] });
 

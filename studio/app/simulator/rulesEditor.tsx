@@ -1,4 +1,4 @@
-import { answerProblem, RULE_ACTIONS, type AnswerRule, type RuleAction } from "./rules";
+import { answerProblem, RULE_ACTIONS, type AnswerRule, type RuleAction } from "../host/rules";
 
 /** The answer rules of a simulated native host, one row each, in the order they are tried. */
 export function RulesEditor({ rules, setRules }: { rules: AnswerRule[]; setRules: (rules: AnswerRule[]) => void }) {

@@ -5,7 +5,7 @@ import { ENGINE_SCRIPT_ASSETS, type CallState, type EngineScripts } from "../eng
 import { ENGINE_DEADLINE_MS } from "../engine/quickjsEngine";
 import { onCtrlEnter, onEnter } from "../keys";
 import { Failure, Show, useDrawn, useLoaded } from "../loaded";
-import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
+import { DEMO_RULES, type AnswerRule } from "../host/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { ViewFrame } from "../viewFrame";
 

@@ -1,7 +1,7 @@
 import { homeFeedFigures } from "../../../src/config/homeFeed/figures";
 import { cardKind, type Card, type CoverText, type HomeFeedResponse, type Niche, type Shelf } from "../../../src/config/homeFeed/model";
 import { useState } from "preact/hooks";
-import { HOME_FEED_SAMPLES } from "../../../src/catalogue";
+import { feedIconPath, HOME_FEED_SAMPLES } from "../../../src/catalogue";
 import { assertAsset, assetUrl, readDataAsset } from "../assetText";
 import { Show, settled, useLoaded } from "../loaded";
 import { ModelTree } from "../modelTree";
@@ -19,9 +19,9 @@ function CoverTextOver({ cover }: { cover: CoverText | null }) {
 
 /** The chart icon of a card: its place for the first three, else its move (up, down or none). */
 function rankIcon(card: Card): string {
-  if (card.rank_sort >= 1 && card.rank_sort <= 3) return `common/icon_rank${card.rank_sort}.png`;
-  if (card.rank_delta === "up" || card.rank_delta === "down") return `common/icon_rank_${card.rank_delta}.png`;
-  return "common/icon_rank_nochange.png";
+  if (card.rank_sort >= 1 && card.rank_sort <= 3) return feedIconPath(`icon_rank${card.rank_sort}`);
+  if (card.rank_delta === "up" || card.rank_delta === "down") return feedIconPath(`icon_rank_${card.rank_delta}`);
+  return feedIconPath("icon_rank_nochange");
 }
 
 /**
@@ -50,7 +50,7 @@ function CardView({ card }: { card: Card }) {
   const body = (() => {
     switch (kind) {
       case "entry":
-        return <AssetIcon class="entry-icon" path={`common/${card.icon_type || "voice2music"}.png`} alt={card.icon_type || "voice2music"} />;
+        return <AssetIcon class="entry-icon" path={feedIconPath(card.icon_type || "voice2music")} alt={card.icon_type || "voice2music"} />;
       case "chart":
         return (
           <span class="chart-line">

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { allowedPairs, type ProgramPair } from "../../../engines/renderer/pairing";
-import { shaderName, SHADERS } from "../../../src/catalogue";
+import { shaderName, shaderPair, shaderPairName, SHADERS } from "../../../src/catalogue";
 import { assetText, studioFetch } from "../assetText";
 import { CanvasDrawer, CompileError } from "../filters/canvasDrawer";
 import { SourceEditor, type ToolLog } from "../filters/sourceEditor";
@@ -53,8 +53,6 @@ async function pictureFrame(file: File): Promise<Frame> {
   const image = scale === 1 ? probe : await createImageBitmap(file, { resizeWidth: Math.round(probe.width * scale), resizeHeight: Math.round(probe.height * scale) });
   return { image, width: image.width, height: image.height, name: file.name };
 }
-
-const pairName = (pair: ProgramPair) => `${pair.vertex} + ${pair.fragment}`;
 
 const EDITS_KEY = "orvane-studio.shader-edits";
 const TOOLS_AFTER_MS = 400;
@@ -302,7 +300,7 @@ function ProgramGrid({
       drawer.setFrame(frame.image, THUMB.width, THUMB.height);
     } catch (error) {
       // No WebGL (or it was lost): every cell says so, and the view still gets ready.
-      setFailures(Object.fromEntries(pairs.map((pair) => [pairName(pair), (error as Error).message])));
+      setFailures(Object.fromEntries(pairs.map((pair) => [shaderPairName(pair), (error as Error).message])));
       done();
       return;
     }
@@ -316,7 +314,7 @@ function ProgramGrid({
         cell.clearRect(0, 0, THUMB.width, THUMB.height);
         cell.drawImage(drawer.canvas, 0, 0);
       } catch (error) {
-        failed[pairName(pair)] = (error as Error).message;
+        failed[shaderPairName(pair)] = (error as Error).message;
       }
     });
     setFailures(failed);
@@ -325,14 +323,14 @@ function ProgramGrid({
   return (
     <div class="program-grid">
       {pairs.map((pair, i) => (
-        <figure key={pairName(pair)} data-pair={pairName(pair)}>
+        <figure key={shaderPairName(pair)} data-pair={shaderPairName(pair)}>
           <canvas class="checker" width={THUMB.width} height={THUMB.height} ref={(element) => void (cells.current[i] = element)} />
           <figcaption>
             {pair.fragment.replace(/\.frag$/, "")} <span class="note">{pair.vertex}</span>
           </figcaption>
           <CompactCost costs={costs} pair={pair} />
           <CompactDrawTimes view={times} pair={pair} />
-          {failures[pairName(pair)] ? <div class="error">{failures[pairName(pair)]}</div> : null}
+          {failures[shaderPairName(pair)] ? <div class="error">{failures[shaderPairName(pair)]}</div> : null}
         </figure>
       ))}
     </div>
@@ -341,12 +339,12 @@ function ProgramGrid({
 
 function Lab({ sources }: { sources: Sources }) {
   const pairs = useMemo(() => allowedPairs(sources.byName), [sources]);
-  const [pairText, setPairText] = useAddressState("pair", "simple.vert + oes2hue_sampler.frag");
+  const [pairText, setPairText] = useAddressState("pair", shaderPairName(shaderPair("lab default")));
   const pairIndex = Math.max(
     0,
-    pairs.findIndex((candidate) => pairName(candidate) === pairText),
+    pairs.findIndex((candidate) => shaderPairName(candidate) === pairText),
   );
-  const setPairIndex = (index: number) => setPairText(pairName(pairs[index]!));
+  const setPairIndex = (index: number) => setPairText(shaderPairName(pairs[index]!));
   const pair = pairs[pairIndex];
   // The uniforms as the controls left them, kept in the address with the pair.
   const [valuesText, setValuesText] = useAddressState("uniforms", "");
@@ -436,8 +434,8 @@ function Lab({ sources }: { sources: Sources }) {
           program pair{" "}
           <select name="pair" value={pairIndex} onChange={(event) => setPairIndex(Number((event.target as HTMLSelectElement).value))}>
             {pairs.map((candidate, i) => (
-              <option key={pairName(candidate)} value={i}>
-                {pairName(candidate)}
+              <option key={shaderPairName(candidate)} value={i}>
+                {shaderPairName(candidate)}
               </option>
             ))}
           </select>
@@ -480,15 +478,15 @@ function Lab({ sources }: { sources: Sources }) {
           <canvas ref={original} class="checker lab-canvas" data-canvas="original" />
         </figure>
         <figure>
-          <figcaption>{pair ? pairName(pair) : "no pair"}</figcaption>
+          <figcaption>{pair ? shaderPairName(pair) : "no pair"}</figcaption>
           <canvas ref={filtered} class="checker lab-canvas" data-canvas="filtered" />
         </figure>
       </div>
       <p class="note">Drop a picture on either frame, or pick one; it stays in this page.</p>
       {pair ? <PairCost costs={costs} times={times} pair={pair} edited={edited} /> : null}
-      <Controls key={pair ? pairName(pair) : ""} controls={controls} change={change} />
+      <Controls key={pair ? shaderPairName(pair) : ""} controls={controls} change={change} />
       <div class="toolbar">
-        <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? pairName(pair) : "")}>
+        <button type="button" data-export disabled={!pair} onClick={() => exportPicture(filtered.current!, pair ? shaderPairName(pair) : "")}>
           export the filtered frame as PNG ({frame.width} x {frame.height})
         </button>
       </div>

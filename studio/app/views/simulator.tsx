@@ -7,14 +7,14 @@ import { ServerLive } from "../folderChanges";
 import type { FrameSetup, HostReport, StudioOrder } from "../host/frameLink";
 import { hostedUrl, PageFrame, type FrameChannel } from "../host/pageFrame";
 import { Show, useDrawn, useLoaded } from "../loaded";
-import { DEMO_RULES, type AnswerRule } from "../simulator/rules";
+import { DEMO_RULES, type AnswerRule } from "../host/rules";
 import { RulesEditor } from "../simulator/rulesEditor";
 import { USER_AGENTS, type SystemChoice } from "../simulator/userAgents";
 import { HostMirror } from "../simulator/hostMirror";
 import { SessionControls, type LoadedRecording } from "../simulator/sessionControls";
 import { SESSION_FORMAT } from "../../../src/hosts/session";
 import type { ContractMismatch } from "../../../src/contract/callChecks";
-import type { BridgeCall } from "../simulator/webviewHost";
+import type { BridgeCall } from "../host/webviewHost";
 import { ViewFrame } from "../viewFrame";
 
 const DEMO_PAGE = "/studio/demo.html";

@@ -8,15 +8,9 @@ import { readSchemeCall, schemeBaseIn } from "../../../src/bridge/callAddress";
 import { SessionRecorder, type BridgeSession, type SessionReplayer } from "../../../src/hosts/session";
 import type { ContractChecks, ContractMismatch } from "../../../src/contract/callChecks";
 import type { System } from "../../../src/contract/contractModel";
-import { installObservedExternal } from "../host/observedExternal";
+import { PAGE_SCRIPT_ASSETS } from "../../../src/pageScriptAssets";
+import { installObservedExternal } from "./observedExternal";
 import { answerProblem, ruleFor, type AnswerRule } from "./rules";
-
-/**
- * The asset paths of the scripts the host runs in each page: the web-view bridge and the reporter.
- * Written here rather than looked up in the catalogue, so that the framed page's host script does
- * not carry every reader; a test holds them to the catalogue's entries of these kinds.
- */
-export const PAGE_SCRIPT_ASSETS = { bridge: "WebviewVeltoBridge", reporter: "js/js_api_source" } as const;
 
 export interface BridgeCall {
   readonly seq: number;

@@ -1,25 +1,26 @@
 // The JSON Schemas made from the readers' declarations, held against the readers themselves with
 // a standard validator: every shipped file and every mutated value gets a verdict from both.
+import { HOME_FEED_SAMPLE_ASSETS, HOST_FAILOVER_ASSET, PAGE_TRANSITION_ASSET, VIEW_CLICK_ASSET } from "../src/dataFilePaths";
 import Ajv2020 from "ajv/dist/2020";
 import fc from "fast-check";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readAppJumpWhitelist } from "../../src/config/appJumpWhitelist/appJumpWhitelist";
-import { HOME_FEED_SAMPLE_ASSETS, readHomeFeedResponse } from "../../src/config/homeFeed/reader";
-import { HOST_FAILOVER_ASSET, readHostFailoverMap } from "../../src/config/hostFailover/reader";
-import { loadPageTransitionTable, PAGE_TRANSITION_ASSET } from "../../src/prediction/pageTransition";
-import { loadViewClickTable, VIEW_CLICK_ASSET } from "../../src/prediction/viewClick";
-import { readAdPositionDefault, readAdStrategyDefault } from "../../src/config/renewal/adDefaults";
-import { readVipContactConfig } from "../../src/config/renewal/vipContactConfig";
-import { dataFileSchema, formOf, SCHEMA_NAMES, schemaFileName } from "../../src/config/schemas";
-import { readSkinPalette } from "../../src/config/skinPalette/reader";
-import { FormatError } from "../../src/text/formatError";
-import { readJson, skipBom } from "../../src/text/jsonText";
-import { schemaCommand } from "../../cli/schemaCommand";
-import { schemaText } from "../../tools/gen/schemas";
-import { packagePath } from "../../tools/packageRoot";
-import { builtText } from "../harness/builtAsset";
-import { PROPERTY_RUNS } from "./propertyRuns";
+import { readAppJumpWhitelist } from "../src/config/appJumpWhitelist/appJumpWhitelist";
+import { readHomeFeedResponse } from "../src/config/homeFeed/reader";
+import { readHostFailoverMap } from "../src/config/hostFailover/reader";
+import { loadPageTransitionTable } from "../src/prediction/pageTransition";
+import { loadViewClickTable } from "../src/prediction/viewClick";
+import { readAdPositionDefault, readAdStrategyDefault } from "../src/config/renewal/adDefaults";
+import { readVipContactConfig } from "../src/config/renewal/vipContactConfig";
+import { dataFileSchema, formOf, SCHEMA_NAMES, schemaFileName } from "../src/schemas";
+import { readSkinPalette } from "../src/config/skinPalette/reader";
+import { FormatError } from "../src/text/formatError";
+import { readJson, skipBom } from "../src/text/jsonText";
+import { schemaCommand } from "../cli/schemaCommand";
+import { schemaText } from "../tools/gen/schemas";
+import { packagePath } from "../tools/packageRoot";
+import { builtText } from "./harness/builtAsset";
+import { PROPERTY_RUNS } from "./config/propertyRuns";
 
 const PALETTES = ["blue", "coffe", "cyans", "gray", "green", "orange", "pink", "purple", "red", "yellow"].map((colour) => `customskin/custom_${colour}`);
 /** Every data file that has a schema, with its reader. */

@@ -1,5 +1,5 @@
-import { assetEntry, CATALOGUE } from "../catalogue";
-import { schemaDocument, type JsonSchema, type ValueReader } from "./jsonFields";
+import { assetEntry, CATALOGUE } from "./catalogue";
+import { schemaDocument, type JsonSchema, type ValueReader } from "./config/jsonFields";
 
 /** One schema: the name it goes by (an asset path, or FOLDER/* for the files of a folder), its file in schemas/, the reader whose form it is. */
 interface SchemaEntry {

@@ -1,4 +1,4 @@
-import type { ProtocolCode } from "../../../src/config/hostFailover/model";
+import type { ProtocolCode } from "../../../../src/config/hostFailover/model";
 
 /**
  * How one alternative host is named. Hosts themselves are deployment settings; the forms say

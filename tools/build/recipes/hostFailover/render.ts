@@ -1,5 +1,5 @@
-import { readHostFailoverMap } from "../../../src/config/hostFailover/reader";
-import { hostOf, settingAt, type Settings } from "../../build/settings";
+import { readHostFailoverMap } from "../../../../src/config/hostFailover/reader";
+import { hostOf, settingAt, type Settings } from "../../settings";
 import type { EntryDescription, NameForm } from "./entries";
 
 /** The host name or address that a name form gives for an entry with this key. */

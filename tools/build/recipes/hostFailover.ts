@@ -1,4 +1,4 @@
-import type { AssetRecipe } from "../build/recipe";
+import type { AssetRecipe } from "../recipe";
 import { FAILOVER_ENTRIES } from "./hostFailover/entries";
 import { renderHostFailoverMap } from "./hostFailover/render";
 

@@ -1,7 +1,7 @@
-import type { AssetRecipe } from "../build/recipe";
-import { renderStarPage } from "../gen/starPage";
-import { encodeStarPicture, starPictureKey } from "../gen/starPicture";
-import { buildCacheDir, cachedContent } from "../build/contentCache";
+import type { AssetRecipe } from "../recipe";
+import { renderStarPage } from "../../gen/starPage";
+import { encodeStarPicture, starPictureKey } from "../../gen/starPicture";
+import { buildCacheDir, cachedContent } from "../contentCache";
 
 /** The page reporting object's script. */
 export const reporterScriptRecipe = (path: string): AssetRecipe => ({ kind: "script", path, entry: "src/reporter/jsApiSource.ts" });

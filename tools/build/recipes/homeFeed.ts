@@ -1,5 +1,5 @@
-import type { AssetRecipe } from "../build/recipe";
-import { homeFeedIcons } from "../gen/homeFeedIcons";
+import type { AssetRecipe } from "../recipe";
+import { homeFeedIcons } from "../../gen/homeFeedIcons";
 
 const ICONS = new Map(homeFeedIcons().map((icon) => [icon.path, icon.render]));
 

@@ -1,5 +1,5 @@
-import { CATALOGUE, type RecipeName } from "../../src/catalogue";
-import type { AssetRecipe } from "../build/recipe";
+import { CATALOGUE, type RecipeName } from "../../../src/catalogue";
+import type { AssetRecipe } from "../recipe";
 import { engineBridgeRecipe, frameworkAdapterRecipe, webViewBridgeRecipe } from "./bridge";
 import { homeFeedIconRecipe } from "./homeFeed";
 import { hostFailoverRecipe } from "./hostFailover";

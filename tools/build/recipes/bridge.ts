@@ -1,5 +1,5 @@
-import type { AssetRecipe } from "../build/recipe";
-import { hostOf, settingAt } from "../build/settings";
+import type { AssetRecipe } from "../recipe";
+import { hostOf, settingAt } from "../settings";
 
 /** The bridge scripts, each bundled from its entry in src/bridge/. */
 export const engineBridgeRecipe = (path: string): AssetRecipe => ({ kind: "script", path, entry: "src/bridge/engineBridge.ts" });
