@@ -66,8 +66,8 @@ export interface ExchangeAddon {
   detach(buffer: ArrayBuffer): void;
   /** Marks the signal page: an answer is awaited on this thread (see signalPage.ts). */
   expect(signal: ArrayBuffer): void;
-  /** At most `ms` on this thread; true when the answer lies in the signal page. */
-  wait(signal: ArrayBuffer, ms: number): boolean;
+  /** At most `ms` on this thread, the first `spin` of them awake; true when the answer lies in the signal page. */
+  wait(signal: ArrayBuffer, ms: number, spin: number): boolean;
 }
 
 /** The add-on built at `path` (see nativeBuild's exchangeMapAddon), loaded into this process. */

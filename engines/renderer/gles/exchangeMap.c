@@ -8,9 +8,11 @@
 //                            detachable without touching the mapping, which it keeps alive.
 //   detach(buffer)           detaches an ArrayBuffer: every view of it then has no bytes.
 //   expect(signal)           marks the signal page: this side waits here for the next answer.
-//   wait(signal, ms)         waits at most ms on this thread for the answer marked for; true when
-//                            it lies in the signal page, false when it comes through the pipe
-//                            (the program said so, or the time ran out first).
+//   wait(signal, ms, spin)   waits at most ms on this thread for the answer marked for, the first
+//                            spin ms of them awake (a thread that sleeps takes long to wake, and
+//                            runs slowly for a while after); true when the answer lies in the
+//                            signal page, false when it comes through the pipe (the program said
+//                            so, or the time ran out first).
 //
 // The signal page's first word is the waiting state (see glesRenderer.c); the program moves it
 // from EXPECTED to DELIVERED or to PIPED and wakes the word, this side from EXPECTED to PIPED when
@@ -124,11 +126,12 @@ static double now_ms(void) {
 }
 
 static napi_value wait_answer(napi_env env, napi_callback_info info) {
-  napi_value argv[2];
-  double ms = 0;
-  uint32_t *state = arguments(env, info, 2, argv) ? state_word(env, argv[0]) : NULL;
-  if (!state || napi_get_value_double(env, argv[1], &ms) != napi_ok) return NULL;
-  double until = now_ms() + (ms > 0 ? ms : 0);
+  napi_value argv[3];
+  double ms = 0, spin = 0;
+  uint32_t *state = arguments(env, info, 3, argv) ? state_word(env, argv[0]) : NULL;
+  if (!state || napi_get_value_double(env, argv[1], &ms) != napi_ok || napi_get_value_double(env, argv[2], &spin) != napi_ok) return NULL;
+  double start = now_ms(), until = start + (ms > 0 ? ms : 0), awake_until = start + (spin < ms ? spin : ms);
+  while (__atomic_load_n(state, __ATOMIC_ACQUIRE) == EXPECTED && now_ms() < awake_until) __builtin_ia32_pause();
   for (;;) {
     uint32_t seen = __atomic_load_n(state, __ATOMIC_ACQUIRE);
     if (seen != EXPECTED) break;

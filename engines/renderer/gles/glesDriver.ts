@@ -90,6 +90,13 @@ interface Pending {
 type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
 /**
+ * An answer that came within this time after the request is awaited awake (spinning) the next
+ * time: a short draw's answer then costs no wake-up. One that took longer is awaited asleep, so
+ * that a long draw has every core to itself.
+ */
+const SPIN_MS = 2;
+
+/**
  * One run of the native program: one request at a time, as the exchange file holds one draw's
  * pixels, each answered in its time. Where there is a signal page, each answer is first awaited on
  * this thread for at most `waitMs` (the draws a renderer makes take that long, and a wake-up of
@@ -99,6 +106,8 @@ class NativeRun {
   private readonly pending: Pending[] = [];
   /** The head has gone out and its answer is awaited. */
   private sent = false;
+  /** How long the last answer was awaited on this thread: the next is awaited awake as long as that took no longer than SPIN_MS. */
+  private lastWaitMs = 0;
   /** The answer being received, allocated whole once its length is known; its length's bytes before. */
   private answer: Buffer | undefined;
   private filled = 0;
@@ -176,7 +185,8 @@ class NativeRun {
     this.child.stdin.uncork();
     // Awaited here only once the whole request is in the pipe; else just taken if it came already.
     const sent = performance.now();
-    const answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0);
+    const answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, this.lastWaitMs <= SPIN_MS ? SPIN_MS : 0);
+    this.lastWaitMs = performance.now() - sent;
     if (answer) return this.answerHead(answer);
     this.timer = setTimeout(
       () => {

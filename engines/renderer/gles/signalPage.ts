@@ -33,9 +33,12 @@ export class SignalPage {
     this.addon.expect(this.page);
   }
 
-  /** The answer, when it came within `ms` (0: only one that came already); undefined when it comes through the pipe. */
-  wait(ms: number): FrameReader | undefined {
-    if (!this.addon.wait(this.page, ms)) return undefined;
+  /**
+   * The answer, when it came within `ms` (0: only one that came already), the first `spinMs` of
+   * them spent awake; undefined when it comes through the pipe.
+   */
+  wait(ms: number, spinMs: number): FrameReader | undefined {
+    if (!this.addon.wait(this.page, ms, spinMs)) return undefined;
     const length = new DataView(this.page).getUint32(LENGTH_AT, true);
     if (length > SIGNAL_BYTES - ANSWER_AT) throw new Error(`the native renderer's answer in its signal page claims ${length} bytes`);
     return new FrameReader(Buffer.from(new Uint8Array(this.page, ANSWER_AT, length)));
