@@ -185,7 +185,14 @@ class NativeRun {
     this.child.stdin.uncork();
     // Awaited here only once the whole request is in the pipe; else just taken if it came already.
     const sent = performance.now();
-    const answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, this.lastWaitMs <= SPIN_MS ? SPIN_MS : 0);
+    let answer: FrameReader | undefined;
+    try {
+      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, this.lastWaitMs <= SPIN_MS ? SPIN_MS : 0);
+    } catch (error) {
+      this.end(error as Error); // the page holds no answer that can be read: this run is over
+      this.child.kill("SIGKILL");
+      return;
+    }
     this.lastWaitMs = performance.now() - sent;
     if (answer) return this.answerHead(answer);
     this.timer = setTimeout(
