@@ -114,9 +114,7 @@ export default async function glesDriverBench(): Promise<void> {
       // What a request costs beside its draw: the way there and back, with next to no pixels.
       const dot = nativeDrawRequestOf({ ...CASES[0]![1], frame: { picture: Picture.filled(1, 1, [0, 0, 0, 1]), format: "byte" } }, (name) => renderer.source(name));
       const fixed = await measure(renderer.driver, dot, 8);
-      console.log(
-        `${mesa.name}, a 1 x 1 draw: ${ms(median(fixed.inPlace))} ms through the process (copying ${ms(median(fixed.copying))} ms), ${ms(median(fixed.looped))} ms in the loop`,
-      );
+      console.log(`${mesa.name}, a 1 x 1 draw: ${ms(median(fixed.inPlace))} ms through the process (copying ${ms(median(fixed.copying))} ms), ${ms(median(fixed.looped))} ms in the loop`);
       for (const [size, picture, draws, most] of SIZES) {
         const frame = { picture: picture(), format: "byte" as const };
         for (const [label, options] of CASES) {

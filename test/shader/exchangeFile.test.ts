@@ -6,7 +6,10 @@ import { ExchangeFile, loadExchangeAddon, type ExchangeAddon } from "../../engin
 import { exchangeMapAddon } from "../../engines/renderer/gles/nativeBuild";
 
 const addon = await exchangeMapAddon();
-const MODES: [string, ExchangeAddon | undefined][] = [["through read and write calls", undefined], ...(addon === undefined ? [] : ([["mapped", loadExchangeAddon(addon)]] as [string, ExchangeAddon][]))];
+const MODES: [string, ExchangeAddon | undefined][] = [
+  ["through read and write calls", undefined],
+  ...(addon === undefined ? [] : ([["mapped", loadExchangeAddon(addon)]] as [string, ExchangeAddon][])),
+];
 
 describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
   it("gives back what was written and what the other side wrote after it, as the file grows", async () => {

@@ -36,13 +36,13 @@ async function transfer(direction: "read" | "write", fd: number, buffer: Uint8Ar
 
 /** The frame view's bytes written to the file's start, where it is not mapped. */
 function transferSync(fd: number, bytes: Uint8Array): void {
-  for (let done = 0; done < bytes.byteLength; ) done += writeSync(fd, bytes, done, bytes.byteLength - done, done);
+  for (let done = 0; done < bytes.byteLength;) done += writeSync(fd, bytes, done, bytes.byteLength - done, done);
 }
 
 /** `length` bytes from `offset` read into a buffer of their own, zero past the file's end. */
 function readInto(fd: number, offset: number, length: number): Uint8Array {
   const bytes = new Uint8Array(length);
-  for (let done = 0; done < length; ) {
+  for (let done = 0; done < length;) {
     const moved = readSync(fd, bytes, done, length - done, offset + done);
     if (moved === 0) break;
     done += moved;
