@@ -94,7 +94,7 @@ type Child = ChildProcessByStdio<Writable, Readable, Readable>;
  * time: a short draw's answer then costs no wake-up. One that took longer is awaited asleep, so
  * that a long draw has every core to itself.
  */
-const SPIN_MS = 2;
+const SPIN_MS = 5;
 
 /**
  * One run of the native program: one request at a time, as the exchange file holds one draw's
@@ -106,8 +106,11 @@ class NativeRun {
   private readonly pending: Pending[] = [];
   /** The head has gone out and its answer is awaited. */
   private sent = false;
-  /** How long the last answer was awaited on this thread: the next is awaited awake as long as that took no longer than SPIN_MS. */
-  private lastWaitMs = 0;
+  /**
+   * How long the last answer to each kind of request (by its operation's letter) was awaited on
+   * this thread: the next is awaited awake where that took no longer than SPIN_MS.
+   */
+  private readonly lastWaitMs = new Map<number, number>();
   /** The answer being received, allocated whole once its length is known; its length's bytes before. */
   private answer: Buffer | undefined;
   private filled = 0;
@@ -185,15 +188,17 @@ class NativeRun {
     this.child.stdin.uncork();
     // Awaited here only once the whole request is in the pipe; else just taken if it came already.
     const sent = performance.now();
+    const operation = frame[0]![4]!; // after the frame's byte count
     let answer: FrameReader | undefined;
     try {
-      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, this.lastWaitMs <= SPIN_MS ? SPIN_MS : 0);
+      const awake = (this.lastWaitMs.get(operation) ?? 0) <= SPIN_MS ? SPIN_MS : 0;
+      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, awake);
     } catch (error) {
       this.end(error as Error); // the page holds no answer that can be read: this run is over
       this.child.kill("SIGKILL");
       return;
     }
-    this.lastWaitMs = performance.now() - sent;
+    this.lastWaitMs.set(operation, performance.now() - sent);
     if (answer) return this.answerHead(answer);
     this.timer = setTimeout(
       () => {
