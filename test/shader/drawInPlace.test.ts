@@ -99,6 +99,20 @@ describe.each(RUNS)("%s", (name, driver) => {
     await expect(driver.drawInPlace({ ...drawn, frame: { ...drawn.frame, bytes: view } })).rejects.toThrow(/oes2sampler\.frag: the frame's bytes have been detached/);
   });
 
+  it("keeps a pixel view valid through the turn of the event loop that answers it while requests wait behind", async () => {
+    const drawn = request({ vertex: "simple.vert", fragment: "simple.frag", target: { format: "byte" } });
+    const seen = await Promise.all([
+      driver.drawInPlace(drawn).then(async (outcome) => {
+        for (let i = 0; i < 50; i++) await Promise.resolve(); // settled promises: this turn of the event loop
+        return Buffer.from(outcome.pixels!);
+      }),
+      driver.draw(drawn).then((outcome) => Buffer.from(outcome.pixels!)),
+      driver.drawInPlace(drawn).then((outcome) => Buffer.from(outcome.pixels!)),
+    ]);
+    expect(seen.map((pixels) => pixels.byteLength)).toEqual([37 * 23 * 4, 37 * 23 * 4, 37 * 23 * 4]);
+    expect(seen[0]!.equals(seen[1]!) && seen[2]!.equals(seen[1]!)).toBe(true);
+  });
+
   it("hands out a frame view only while no request is in flight", async () => {
     const drawing = driver.draw(CASES[0]![1]);
     expect(() => driver.frameView(16)).toThrow(/no request is in flight \(1 are in flight\)/);

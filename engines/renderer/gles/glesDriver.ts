@@ -237,7 +237,10 @@ class NativeRun {
     await this.pending[0]?.answered(answer);
     this.pending.shift();
     this.sent = false;
-    await this.sendHead();
+    if (this.pending.length === 0) return this.sendHead();
+    // A request waiting behind goes out in a later turn of the event loop: the code awaiting this
+    // answer runs first, and the views the answer handed out stay valid for it.
+    setImmediate(() => void this.sendHead());
   }
 
   private end(error: Error): void {
@@ -413,7 +416,8 @@ export class GlesDriver {
   /**
    * The draw, its pixels left where the native program read them back: a view of the exchange
    * file, valid until the next request goes out (it has no bytes from then on, so it never shows
-   * another draw's pixels). Copy what is to be kept.
+   * another draw's pixels); a request waiting behind this one goes out only in a later turn of
+   * the event loop. Copy what is to be kept.
    */
   async drawInPlace(request: NativeDrawRequest): Promise<GlesDrawOutcome> {
     return this.drawWith(new FrameWriter("draw"), request, (outcome) => outcome, "in place");
