@@ -8,8 +8,19 @@ const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 /** The matrices and the frame's unit, which the renderer sets on every draw; a draw may override them. */
 export const RENDERER_UNIFORMS: Readonly<Record<string, UniformValue>> = { uVertexMatrix: IDENTITY, uTextureMatrix: IDENTITY, vTexture: 0 };
 
-function declaresUniform(source: string, name: string): boolean {
-  return new RegExp(`\\buniform\\s+(?:(?:lowp|mediump|highp)\\s+)?\\w+\\s+${name}\\b`).test(source);
+const UNIFORM_DECLARATION = /\buniform\s+(?:(?:lowp|mediump|highp)\s+)?\w+\s+(\w+)/g;
+/** The uniform names of the sources drawn lately: every draw checks its names against them. */
+const declaredBySource = new Map<string, ReadonlySet<string>>();
+const KEPT_SOURCES = 64;
+
+function declaredUniforms(source: string): ReadonlySet<string> {
+  let declared = declaredBySource.get(source);
+  if (declared === undefined) {
+    declared = new Set(Array.from(source.matchAll(UNIFORM_DECLARATION), (match) => match[1]!));
+    if (declaredBySource.size >= KEPT_SOURCES) declaredBySource.delete(declaredBySource.keys().next().value!);
+    declaredBySource.set(source, declared);
+  }
+  return declared;
 }
 
 /**
@@ -18,7 +29,7 @@ function declaresUniform(source: string, name: string): boolean {
  */
 export function assertDeclaredUniforms(request: Pick<DrawRequest, "vertex" | "fragment">, names: readonly string[]): void {
   const { vertex, fragment } = request;
-  const undeclared = names.find((name) => !(name in RENDERER_UNIFORMS) && !declaresUniform(vertex.source, name) && !declaresUniform(fragment.source, name));
+  const undeclared = names.find((name) => !(name in RENDERER_UNIFORMS) && !declaredUniforms(vertex.source).has(name) && !declaredUniforms(fragment.source).has(name));
   if (undeclared !== undefined) throw new Error(`${vertex.name} + ${fragment.name} declare no uniform ${undeclared}`);
 }
 

@@ -2,11 +2,14 @@ import fc from "fast-check";
 import { existsSync, ftruncateSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ExchangeFile, loadMapFile, type MapFile } from "../../engines/renderer/gles/exchangeFile";
+import { ExchangeFile, loadExchangeAddon, type ExchangeAddon } from "../../engines/renderer/gles/exchangeFile";
 import { exchangeMapAddon } from "../../engines/renderer/gles/nativeBuild";
 
 const addon = await exchangeMapAddon();
-const MODES: [string, MapFile | undefined][] = [["through read and write calls", undefined], ...(addon === undefined ? [] : ([["mapped", loadMapFile(addon)]] as [string, MapFile][]))];
+const MODES: [string, ExchangeAddon | undefined][] = [
+  ["through read and write calls", undefined],
+  ...(addon === undefined ? [] : ([["mapped", loadExchangeAddon(addon)]] as [string, ExchangeAddon][])),
+];
 
 describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
   it("gives back what was written and what the other side wrote after it, as the file grows", async () => {
@@ -30,6 +33,29 @@ describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
         }),
         { seed: 27, numRuns: 25 },
       );
+    } finally {
+      exchange.close();
+    }
+  });
+
+  it("hands out views of the file that the frame is taken from in place, and that show nothing once detached", async () => {
+    const exchange = ExchangeFile.open(mapFile);
+    try {
+      await exchange.write(Uint8Array.from([1, 2, 3, 4, 5, 6]));
+      const frame = exchange.frameView(8); // the file grows to hold it
+      expect([...frame]).toEqual([1, 2, 3, 4, 5, 6, 0, 0]);
+      frame.set([9, 8, 7], 5);
+      expect(exchange.takesFrame(frame)).toBe(true);
+      expect(exchange.takesFrame(Uint8Array.from(frame))).toBe(false);
+      expect([...(await exchange.read(0, 8))]).toEqual([1, 2, 3, 4, 5, 9, 8, 7]);
+      const pixels = exchange.pixelView(2, 3);
+      expect([...pixels]).toEqual([3, 4, 5]);
+      exchange.detachViews();
+      expect([frame.byteLength, pixels.byteLength]).toEqual([0, 0]);
+      expect(exchange.takesFrame(frame)).toBe(false);
+      const next = exchange.frameView(4);
+      const after = exchange.frameView(4);
+      expect([next.byteLength, after.byteLength]).toEqual([0, 4]); // another frame view detaches the one before
     } finally {
       exchange.close();
     }

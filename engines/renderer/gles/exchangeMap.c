@@ -1,25 +1,53 @@
-// A Node add-on of one function, map(fd, length): the first length bytes of an open file mapped
-// shared into this process, as an ArrayBuffer, unmapped when it is collected. The caller maps no
-// more than the file holds and never shrinks the file (a page past its end faults).
+// A Node add-on for the files this process shares with the native renderer (glesRenderer.c):
+//
+//   map(fd, length)          the first length bytes of an open file mapped shared into this
+//                            process, as an ArrayBuffer, unmapped once it and every view of it
+//                            are collected. The caller maps no more than the file holds and never
+//                            shrinks the file (a page past its end faults).
+//   view(mapping, at, length) an ArrayBuffer of its own over length bytes of a mapping from at:
+//                            detachable without touching the mapping, which it keeps alive.
+//   detach(buffer)           detaches an ArrayBuffer: every view of it then has no bytes.
+//   expect(signal)           marks the signal page: this side waits here for the next answer.
+//   wait(signal, ms, spin)   waits at most ms on this thread for the answer marked for, the first
+//                            spin ms of them awake (a thread that sleeps takes long to wake, and
+//                            runs slowly for a while after); true when the answer lies in the
+//                            signal page, false when it comes through the pipe (the program said
+//                            so, or the time ran out first).
+//
+// The signal page's first word is the waiting state (see glesRenderer.c); the program moves it
+// from EXPECTED to DELIVERED or to PIPED and wakes the word, this side from EXPECTED to PIPED when
+// it stops waiting. Both sides change it by compare-and-swap only, so exactly one of them decides
+// which way an answer goes.
 #define NAPI_VERSION 8
+#define _GNU_SOURCE
 #include <errno.h>
+#include <linux/futex.h>
 #include <node_api.h>
 #include <stdint.h>
 #include <string.h>
 #include <sys/mman.h>
+#include <sys/syscall.h>
+#include <time.h>
+#include <unistd.h>
+
+enum { PIPED = 0, EXPECTED = 1, DELIVERED = 2 };
 
 static void unmap(napi_env env, void *data, void *length) {
   (void)env;
   munmap(data, (size_t)(uintptr_t)length);
 }
 
+static int arguments(napi_env env, napi_callback_info info, size_t wanted, napi_value *argv) {
+  size_t argc = wanted;
+  return napi_get_cb_info(env, info, &argc, argv, NULL, NULL) == napi_ok && argc == wanted;
+}
+
 static napi_value map(napi_env env, napi_callback_info info) {
-  size_t argc = 2;
   napi_value argv[2];
   int32_t fd = -1;
   int64_t length = 0;
-  if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc != 2 || napi_get_value_int32(env, argv[0], &fd) != napi_ok ||
-      napi_get_value_int64(env, argv[1], &length) != napi_ok || fd < 0 || length <= 0 || (uint64_t)length > SIZE_MAX) {
+  if (!arguments(env, info, 2, argv) || napi_get_value_int32(env, argv[0], &fd) != napi_ok || napi_get_value_int64(env, argv[1], &length) != napi_ok || fd < 0 || length <= 0 ||
+      (uint64_t)length > SIZE_MAX) {
     napi_throw_range_error(env, NULL, "map(fd, length) wants an open file and a length of at least 1 byte");
     return NULL;
   }
@@ -37,8 +65,98 @@ static napi_value map(napi_env env, napi_callback_info info) {
   return buffer;
 }
 
+/** A view's hold on its mapping, let go when the view is collected. */
+static void release(napi_env env, void *data, void *mapping) {
+  (void)data;
+  napi_delete_reference(env, (napi_ref)mapping);
+}
+
+static napi_value view(napi_env env, napi_callback_info info) {
+  napi_value argv[3];
+  void *base = NULL;
+  size_t size = 0;
+  int64_t at = -1, length = -1;
+  if (!arguments(env, info, 3, argv) || napi_get_arraybuffer_info(env, argv[0], &base, &size) != napi_ok || napi_get_value_int64(env, argv[1], &at) != napi_ok ||
+      napi_get_value_int64(env, argv[2], &length) != napi_ok || at < 0 || length < 0 || (uint64_t)at > size || (uint64_t)length > size - (uint64_t)at || base == NULL) {
+    napi_throw_range_error(env, NULL, "view(mapping, at, length) wants a mapping and a range within it");
+    return NULL;
+  }
+  napi_ref hold;
+  if (napi_create_reference(env, argv[0], 1, &hold) != napi_ok) {
+    napi_throw_error(env, NULL, "the mapping cannot be held");
+    return NULL;
+  }
+  napi_value buffer;
+  if (napi_create_external_arraybuffer(env, (uint8_t *)base + at, (size_t)length, release, hold, &buffer) != napi_ok) {
+    napi_delete_reference(env, hold);
+    napi_throw_error(env, NULL, "the view cannot be made an ArrayBuffer");
+    return NULL;
+  }
+  return buffer;
+}
+
+static napi_value detach(napi_env env, napi_callback_info info) {
+  napi_value argv[1];
+  if (arguments(env, info, 1, argv) && napi_detach_arraybuffer(env, argv[0]) != napi_ok) napi_throw_type_error(env, NULL, "a detachable ArrayBuffer is wanted");
+  return NULL;
+}
+
+/** The signal page's state word; NULL (with an exception pending) when the argument is no signal page. */
+static uint32_t *state_word(napi_env env, napi_value signal) {
+  void *base = NULL;
+  size_t size = 0;
+  if (napi_get_arraybuffer_info(env, signal, &base, &size) != napi_ok || size < sizeof(uint32_t) || base == NULL || (uintptr_t)base % sizeof(uint32_t) != 0) {
+    napi_throw_type_error(env, NULL, "a mapped signal page is wanted");
+    return NULL;
+  }
+  return base;
+}
+
+static napi_value expect(napi_env env, napi_callback_info info) {
+  napi_value argv[1];
+  uint32_t *state = arguments(env, info, 1, argv) ? state_word(env, argv[0]) : NULL;
+  if (state) __atomic_store_n(state, EXPECTED, __ATOMIC_SEQ_CST);
+  return NULL;
+}
+
+static double now_ms(void) {
+  struct timespec t;
+  clock_gettime(CLOCK_MONOTONIC, &t);
+  return (double)t.tv_sec * 1e3 + (double)t.tv_nsec / 1e6;
+}
+
+static napi_value wait_answer(napi_env env, napi_callback_info info) {
+  napi_value argv[3];
+  double ms = 0, spin = 0;
+  uint32_t *state = arguments(env, info, 3, argv) ? state_word(env, argv[0]) : NULL;
+  if (!state || napi_get_value_double(env, argv[1], &ms) != napi_ok || napi_get_value_double(env, argv[2], &spin) != napi_ok) return NULL;
+  double start = now_ms(), until = start + (ms > 0 ? ms : 0), awake_until = start + (spin < ms ? spin : ms);
+  while (__atomic_load_n(state, __ATOMIC_ACQUIRE) == EXPECTED && now_ms() < awake_until) __builtin_ia32_pause();
+  for (;;) {
+    uint32_t seen = __atomic_load_n(state, __ATOMIC_ACQUIRE);
+    if (seen != EXPECTED) break;
+    double left = until - now_ms();
+    uint32_t expected = EXPECTED;
+    if (left <= 0 && __atomic_compare_exchange_n(state, &expected, PIPED, 0, __ATOMIC_ACQ_REL, __ATOMIC_ACQUIRE)) break;
+    if (left <= 0) continue;  // the program decided meanwhile
+    struct timespec timeout = {(time_t)(left / 1e3), (long)((left - (double)(time_t)(left / 1e3) * 1e3) * 1e6)};
+    syscall(SYS_futex, state, FUTEX_WAIT, EXPECTED, &timeout, NULL, 0);
+  }
+  napi_value delivered;
+  napi_get_boolean(env, __atomic_load_n(state, __ATOMIC_ACQUIRE) == DELIVERED, &delivered);
+  return delivered;
+}
+
 NAPI_MODULE_INIT() {
-  napi_value function;
-  if (napi_create_function(env, "map", NAPI_AUTO_LENGTH, map, NULL, &function) != napi_ok || napi_set_named_property(env, exports, "map", function) != napi_ok) return NULL;
+  static const struct {
+    const char *name;
+    napi_callback function;
+  } FUNCTIONS[] = {{"map", map}, {"view", view}, {"detach", detach}, {"expect", expect}, {"wait", wait_answer}};
+  for (size_t i = 0; i < sizeof FUNCTIONS / sizeof FUNCTIONS[0]; i++) {
+    napi_value function;
+    if (napi_create_function(env, FUNCTIONS[i].name, NAPI_AUTO_LENGTH, FUNCTIONS[i].function, NULL, &function) != napi_ok ||
+        napi_set_named_property(env, exports, FUNCTIONS[i].name, function) != napi_ok)
+      return NULL;
+  }
   return exports;
 }

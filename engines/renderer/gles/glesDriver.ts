@@ -5,7 +5,8 @@ import type { Readable, Writable } from "node:stream";
 import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawRequest";
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
 import { DRIVER_PACKAGES, DriverUnavailable, exchangeMapAddon, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
-import { ExchangeFile, loadMapFile } from "./exchangeFile";
+import { ExchangeFile, loadExchangeAddon } from "./exchangeFile";
+import { SignalPage } from "./signalPage";
 import { FrameReader, FrameWriter, OPERATIONS, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -89,11 +90,27 @@ interface Pending {
 type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
 /**
+ * An answer that came within this time after the request is awaited awake (spinning) the next
+ * time: a short draw's answer then costs no wake-up. One that took longer is awaited asleep, so
+ * that a long draw has every core to itself.
+ */
+const SPIN_MS = 5;
+
+/**
  * One run of the native program: one request at a time, as the exchange file holds one draw's
- * pixels, each answered in its time.
+ * pixels, each answered in its time. Where there is a signal page, each answer is first awaited on
+ * this thread for at most `waitMs` (the draws a renderer makes take that long, and a wake-up of
+ * this thread costs far less than one of its event loop), then through the pipe.
  */
 class NativeRun {
   private readonly pending: Pending[] = [];
+  /** The head has gone out and its answer is awaited. */
+  private sent = false;
+  /**
+   * How long the last answer to each kind of request (by its operation's letter) was awaited on
+   * this thread: the next is awaited awake where that took no longer than SPIN_MS.
+   */
+  private readonly lastWaitMs = new Map<number, number>();
   /** The answer being received, allocated whole once its length is known; its length's bytes before. */
   private answer: Buffer | undefined;
   private filled = 0;
@@ -107,6 +124,8 @@ class NativeRun {
   constructor(
     private readonly child: Child,
     private readonly timeoutMs: number,
+    private readonly signal: SignalPage | undefined,
+    private readonly waitMs: number,
   ) {
     child.stdout.on("data", (chunk: Buffer) => this.receive(chunk));
     child.stderr.on("data", (chunk: Buffer) => (this.stderr += chunk.toString("utf8")));
@@ -131,6 +150,11 @@ class NativeRun {
     });
   }
 
+  /** Requests sent or waiting to be. */
+  get inFlight(): number {
+    return this.pending.length;
+  }
+
   /** Ends the process: it exits when its input closes. */
   close(): Promise<void> {
     if (this.ended) return Promise.resolve();
@@ -143,25 +167,46 @@ class NativeRun {
 
   /** The request at the head goes out; its time runs from now. */
   private async sendHead(): Promise<void> {
+    if (this.sent) return;
     clearTimeout(this.timer);
     const head = this.pending[0];
     if (!head) return this.idle();
     this.busy();
+    this.sent = true;
     let frame: Buffer[];
     try {
       frame = await head.frame();
     } catch (error) {
+      this.sent = false;
       this.pending.shift()!.reject(error as Error);
       return this.sendHead();
     }
     if (this.ended) return;
+    this.signal?.expect();
     this.child.stdin.cork();
     for (const part of frame) this.child.stdin.write(part);
     this.child.stdin.uncork();
-    this.timer = setTimeout(() => {
-      this.timedOut = new RendererTimeout(`the native renderer gave no answer to ${head.label} in ${this.timeoutMs / 1000} s: it was stopped and starts again with the next request`);
+    // Awaited here only once the whole request is in the pipe; else just taken if it came already.
+    const sent = performance.now();
+    const operation = frame[0]![4]!; // after the frame's byte count
+    let answer: FrameReader | undefined;
+    try {
+      const awake = (this.lastWaitMs.get(operation) ?? 0) <= SPIN_MS ? SPIN_MS : 0;
+      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, awake);
+    } catch (error) {
+      this.end(error as Error); // the page holds no answer that can be read: this run is over
       this.child.kill("SIGKILL");
-    }, this.timeoutMs);
+      return;
+    }
+    this.lastWaitMs.set(operation, performance.now() - sent);
+    if (answer) return this.answerHead(answer);
+    this.timer = setTimeout(
+      () => {
+        this.timedOut = new RendererTimeout(`the native renderer gave no answer to ${head.label} in ${this.timeoutMs / 1000} s: it was stopped and starts again with the next request`);
+        this.child.kill("SIGKILL");
+      },
+      Math.max(0, this.timeoutMs - (performance.now() - sent)),
+    );
   }
 
   private receive(chunk: Buffer): void {
@@ -189,8 +234,13 @@ class NativeRun {
 
   /** The head's answer read (its pixels too), then the next request sent: one draw's pixels in the exchange file at a time. */
   private async answerHead(answer: FrameReader): Promise<void> {
-    await this.pending.shift()?.answered(answer);
-    await this.sendHead();
+    await this.pending[0]?.answered(answer);
+    this.pending.shift();
+    this.sent = false;
+    if (this.pending.length === 0) return this.sendHead();
+    // A request waiting behind goes out in a later turn of the event loop: the code awaiting this
+    // answer runs first, and the views the answer handed out stay valid for it.
+    setImmediate(() => void this.sendHead());
   }
 
   private end(error: Error): void {
@@ -228,7 +278,15 @@ export interface StartOptions {
   readonly timeoutMs?: number;
   /** Default "plain"; "sanitized" stops the program at its first memory fault or undefined behaviour. */
   readonly build?: BuildVariant;
+  /**
+   * How long an answer is awaited on this thread before its event loop takes over (where the
+   * exchange add-on is built); default 20 ms, 0 to await every answer in the event loop. Meanwhile
+   * nothing else runs on this thread.
+   */
+  readonly waitMs?: number;
 }
+
+const DEFAULT_WAIT_MS = 20;
 
 /** The most draws one bench request times, as the native program bounds it. */
 export const MAX_BENCH_DRAWS = 100_000;
@@ -247,20 +305,27 @@ export class GlesDriver {
     private readonly program: () => Promise<Child>,
     private readonly timeoutMs: number,
     private readonly exchange: ExchangeFile,
+    private readonly signal: SignalPage | undefined,
+    private readonly waitMs: number,
   ) {}
 
   static async start(options: StartOptions = {}): Promise<GlesDriver> {
     const build = options.build ?? "plain";
     const env = { ...process.env, ...(build === "sanitized" ? SANITIZER_ENV : {}), ...options.env };
-    const addon = await exchangeMapAddon();
-    const exchange = ExchangeFile.open(addon === undefined ? undefined : loadMapFile(addon));
-    const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", exchange.fd], env }) as Child;
+    const built = await exchangeMapAddon();
+    const addon = built === undefined ? undefined : loadExchangeAddon(built);
+    const waitMs = options.waitMs ?? DEFAULT_WAIT_MS;
+    const exchange = ExchangeFile.open(addon);
+    const signal = addon !== undefined && waitMs > 0 ? SignalPage.open(addon) : undefined;
+    const fds = signal ? [exchange.fd, signal.fd] : [exchange.fd];
+    const spawnProgram = async (): Promise<Child> => spawn(await glesRendererProgram(build), [], { stdio: ["pipe", "pipe", "pipe", ...fds], env }) as Child;
     const timeoutMs = options.timeoutMs ?? 60_000;
     let driver: GlesDriver;
     try {
-      driver = new GlesDriver(new NativeRun(await spawnProgram(), timeoutMs), spawnProgram, timeoutMs, exchange);
+      driver = new GlesDriver(new NativeRun(await spawnProgram(), timeoutMs, signal, waitMs), spawnProgram, timeoutMs, exchange, signal, waitMs);
     } catch (error) {
       exchange.close();
+      signal?.close();
       throw error;
     }
     try {
@@ -334,6 +399,31 @@ export class GlesDriver {
   }
 
   /**
+   * A view of the exchange file where the next draw's frame goes, for a caller that writes its
+   * frame there rather than handing over bytes to be copied in; it shows what lies there now (the
+   * last frame drawn). A draw whose frame bytes are this view takes them where they are. The view
+   * is valid until the next request goes out (or another frame view is asked for): it has no
+   * bytes from then on, so it is never written while a draw reads it, and a draw given it then is
+   * refused. Handed out only while no request is in flight.
+   */
+  frameView(byteLength: number): Uint8Array {
+    if (this.closed) throw new Error("the native renderer was closed before a frame view");
+    if (this.run.inFlight > 0) throw new Error(`a frame view is handed out only while no request is in flight (${this.run.inFlight} are in flight): the exchange file holds their frame`);
+    if (!Number.isInteger(byteLength) || byteLength < 1) throw new RangeError(`a frame view of ${byteLength} bytes; a frame has at least 1`);
+    return this.exchange.frameView(byteLength);
+  }
+
+  /**
+   * The draw, its pixels left where the native program read them back: a view of the exchange
+   * file, valid until the next request goes out (it has no bytes from then on, so it never shows
+   * another draw's pixels); a request waiting behind this one goes out only in a later turn of
+   * the event loop. Copy what is to be kept.
+   */
+  async drawInPlace(request: NativeDrawRequest): Promise<GlesDrawOutcome> {
+    return this.drawWith(new FrameWriter("draw"), request, (outcome) => outcome, "in place");
+  }
+
+  /**
    * The draw, with what the driver printed on stderr while it compiled, linked and drew: its
    * compiled code, on a driver started with the variables that have Mesa print it.
    */
@@ -341,7 +431,8 @@ export class GlesDriver {
     return this.drawWith(new FrameWriter("caught").u8(OPERATIONS.draw.charCodeAt(0)), request, (outcome, answer) => ({ outcome, printed: answer?.text() ?? "" }));
   }
 
-  private async drawWith<T>(writer: FrameWriter, request: NativeDrawRequest, done: (outcome: GlesDrawOutcome, answer?: FrameReader) => T, into?: Uint8Array): Promise<T> {
+  /** `into`: where the pixels go, or "in place" for a view of them where they lie. */
+  private async drawWith<T>(writer: FrameWriter, request: NativeDrawRequest, done: (outcome: GlesDrawOutcome, answer?: FrameReader) => T, into?: Uint8Array | "in place"): Promise<T> {
     const { width, height, format } = request.target;
     const drawn = { width, height, format };
     let uniforms: Record<string, UniformValue>;
@@ -351,7 +442,7 @@ export class GlesDriver {
       return done({ ...drawn, logs: { vertex: "", fragment: "", link: "" }, external: false, error: (error as Error).message });
     }
     const frame = async (): Promise<FrameWriter> => {
-      await this.exchange.write(request.frame.bytes);
+      await this.placeFrame(request);
       return writeDraw(writer, request, uniforms);
     };
     return this.request(`a draw of ${pairName(request)}`, frame, async (answer) => {
@@ -362,8 +453,11 @@ export class GlesDriver {
       const [offset, length] = [answer.u32(), answer.u32()];
       const error = this.failure(request, outcome, logs, message);
       if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
-      const pixels = await this.exchange.read(offset, length, into);
-      const base64 = (): string => Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+      const pixels = into === "in place" ? this.exchange.pixelView(offset, length) : await this.exchange.read(offset, length, into);
+      const base64 = (): string => {
+        if (pixels.byteLength < length) throw new Error(`${pairName(request)}: the drawn pixels were a view of the exchange file, valid until the next request went out`);
+        return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+      };
       return done(
         {
           ...drawn,
@@ -387,7 +481,7 @@ export class GlesDriver {
     if (!Number.isInteger(count) || count < 1 || count > MAX_BENCH_DRAWS) throw new RangeError(`${pairName(request)}: ${count} draws to time; 1 to ${MAX_BENCH_DRAWS} are timed`);
     const uniforms = this.uniformsOf(request);
     const frame = async (): Promise<FrameWriter> => {
-      await this.exchange.write(request.frame.bytes);
+      await this.placeFrame(request);
       return writeDraw(new FrameWriter("bench").u32(count), request, uniforms);
     };
     return this.request(`${count} timed draws of ${pairName(request)}`, frame, (answer) => {
@@ -403,6 +497,15 @@ export class GlesDriver {
     this.closed = true;
     await this.run.close();
     this.exchange.close();
+    this.signal?.close();
+  }
+
+  /** The request's frame into the exchange file, unless it is the frame view, whose bytes lie there. */
+  private async placeFrame(request: NativeDrawRequest): Promise<void> {
+    const { bytes, width, height } = request.frame;
+    if (this.exchange.takesFrame(bytes)) return;
+    if (bytes.byteLength === 0 && width * height > 0) throw new Error(`${pairName(request)}: the frame's bytes have been detached: a frame view is valid until the next request goes out`);
+    await this.exchange.write(bytes);
   }
 
   private uniformsOf(request: NativeDrawRequest): Record<string, UniformValue> {
@@ -430,7 +533,13 @@ export class GlesDriver {
   /** Sent to the running program; one that has ended (stopped after a time-out, or crashed) is started again first. */
   private async request<T>(label: string, frame: () => FrameWriter | Promise<FrameWriter>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
     if (this.closed) throw new Error(`the native renderer was closed before ${label}`);
-    if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs);
-    return this.run.request(label, async () => (await frame()).frame(), read);
+    if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs, this.signal, this.waitMs);
+    // Every view of the exchange file handed out ends as the request goes out.
+    const sent = async (): Promise<Buffer[]> => {
+      const written = await frame();
+      this.exchange.detachViews();
+      return written.frame();
+    };
+    return this.run.request(label, sent, read);
   }
 }

@@ -25,15 +25,24 @@
 // at once. A draw's frame pixels lie at offset 0 of it; the answer's pixels follow them, at the
 // offset the answer gives.
 //
+// Where the caller also hands over a signal page on fd 4 (signalPage.ts), an answer it awaits on
+// its own thread goes there instead: its first u32 word is the waiting state, PIPED, EXPECTED
+// (the caller set it before the request went out) or DELIVERED; the second the answer's byte
+// count; the answer's bytes from byte 64. The program moves the word from EXPECTED to DELIVERED
+// once the answer lies in the page, or to PIPED when it does not fit, and wakes the word; the
+// caller moves it from EXPECTED to PIPED when it stops waiting. Each change is a compare-and-swap,
+// so an answer goes exactly one way.
+//
 // A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
 // an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
 // frames; any other frame is bound as the GL_TEXTURE_2D itself.
-#define _POSIX_C_SOURCE 200809L  // clock_gettime
+#define _GNU_SOURCE  // clock_gettime, syscall
 #include <EGL/egl.h>
 #include <EGL/eglext.h>
 #include <GLES3/gl3.h>
 #include <GLES2/gl2ext.h>
 #include <errno.h>
+#include <linux/futex.h>
 #include <math.h>
 #include <stdarg.h>
 #include <stdint.h>
@@ -43,6 +52,7 @@
 #include <sys/mman.h>
 #include <sys/socket.h>
 #include <sys/stat.h>
+#include <sys/syscall.h>
 #include <sys/uio.h>
 #include <time.h>
 #include <unistd.h>
@@ -210,6 +220,46 @@ static uint8_t *exchange(size_t n) {
   return exchange_map;
 }
 
+
+// ---- the signal page ------------------------------------------------------------------------
+
+enum { SIGNAL_FD = 4, SIGNAL_BYTES = 64 * 1024, SIGNAL_ANSWER_AT = 64 };
+enum { PIPED = 0, EXPECTED = 1, DELIVERED = 2 };
+/** NULL where the caller gave no signal page: every answer goes through the pipe. */
+static uint8_t *signal_page;
+
+static void open_signal_page(void) {
+  struct stat st;
+  if (fstat(SIGNAL_FD, &st) != 0 || !S_ISREG(st.st_mode) || st.st_size < SIGNAL_BYTES) return;
+  void *page = mmap(NULL, SIGNAL_BYTES, PROT_READ | PROT_WRITE, MAP_SHARED, SIGNAL_FD, 0);
+  if (page != MAP_FAILED) signal_page = page;
+}
+
+/** Moves the state from EXPECTED to `to` and wakes the caller; 0 when the caller stopped waiting first. */
+static int signal_caller(uint32_t to) {
+  uint32_t *state = (uint32_t *)(void *)signal_page, expected = EXPECTED;
+  if (!__atomic_compare_exchange_n(state, &expected, to, 0, __ATOMIC_ACQ_REL, __ATOMIC_ACQUIRE)) return 0;
+  syscall(SYS_futex, state, FUTEX_WAKE, 1, NULL, NULL, 0);
+  return 1;
+}
+
+/** The answer into the signal page where the caller awaits it there and it fits, else through the pipe. */
+static void send_answer(Writer *w) {
+  if (signal_page && __atomic_load_n((uint32_t *)(void *)signal_page, __ATOMIC_ACQUIRE) == EXPECTED) {
+    if (w->length <= SIGNAL_BYTES - SIGNAL_ANSWER_AT) {
+      memcpy(signal_page + SIGNAL_ANSWER_AT, w->bytes, w->length);
+      uint32_t length = (uint32_t)w->length;
+      memcpy(signal_page + 4, &length, 4);
+      if (signal_caller(DELIVERED)) {
+        w->length = 0;
+        return;
+      }
+    } else {
+      signal_caller(PIPED);
+    }
+  }
+  send_frame(w);
+}
 
 // ---- driver ---------------------------------------------------------------------------------
 
@@ -938,6 +988,19 @@ static void answer_caught(Reader *r, Writer *w) {
   fclose(caught);
 }
 
+/**
+ * Waits a little for the next request without sleeping: a caller drawing frame after frame sends
+ * it within this time, and a sleeping program takes far longer to wake than a request to arrive.
+ * Where stdin is not a socket, the request is waited for by read alone.
+ */
+#define REQUEST_SPIN_SECONDS 0.001
+static void await_request(void) {
+  double until = seconds() + REQUEST_SPIN_SECONDS;
+  uint8_t byte;
+  while (recv(0, &byte, 1, MSG_PEEK | MSG_DONTWAIT) < 0 && (errno == EAGAIN || errno == EWOULDBLOCK || errno == EINTR) && seconds() < until) {
+  }
+}
+
 /** Reads n bytes from stdin; 0 at the end of input before the first byte, 1 when all came. */
 static int read_all(uint8_t *into, size_t n) {
   size_t got = 0;
@@ -961,12 +1024,14 @@ int main(void) {
   setsockopt(1, SOL_SOCKET, SO_SNDBUF, &socket_room, sizeof socket_room);
   setsockopt(0, SOL_SOCKET, SO_RCVBUF, &socket_room, sizeof socket_room);
   exchange_size();
+  open_signal_page();
   open_context();
   Writer w = {NULL, 0, 0};
   uint8_t *request = NULL;
   size_t room = 0;
   for (;;) {
     uint8_t length_bytes[4];
+    await_request();
     if (!read_all(length_bytes, 4)) return 0;
     size_t length = (size_t)length_bytes[0] | (size_t)length_bytes[1] << 8 | (size_t)length_bytes[2] << 16 | (size_t)length_bytes[3] << 24;
     if (length == 0 || length > MAX_FRAME_BYTES + (64 << 20)) malformed("a frame of %zu bytes", length);
@@ -986,6 +1051,6 @@ int main(void) {
       case 'P': answer_caught(&r, &w); break;
       default: malformed("unknown operation");
     }
-    send_frame(&w);
+    send_answer(&w);
   }
 }

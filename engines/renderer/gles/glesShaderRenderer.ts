@@ -11,9 +11,6 @@ import { GlesDriver, type DriverInfo } from "./glesDriver";
  * external image for a program that declares samplerExternalOES, as a 2D texture otherwise.
  */
 export class GlesShaderRenderer implements Renderer {
-  /** Where the driver reads a draw's pixels into, kept from draw to draw: the picture copies them out. */
-  private scratch = new Uint8Array(0);
-
   private constructor(
     readonly driver: GlesDriver,
     private readonly assetDir: string,
@@ -39,11 +36,8 @@ export class GlesShaderRenderer implements Renderer {
   }
 
   async draw(options: DrawOptions): Promise<Picture> {
-    const request = nativeDrawRequestOf(options, (name) => this.source(name));
-    const { width, height, format } = request.target;
-    const bytes = width * height * (format === "float" ? 16 : 4);
-    if (this.scratch.byteLength < bytes) this.scratch = new Uint8Array(bytes);
-    return pictureOf(await this.driver.draw(request, this.scratch));
+    // The picture copies the pixels out of the exchange file before anything else can run.
+    return pictureOf(await this.driver.drawInPlace(nativeDrawRequestOf(options, (name) => this.source(name))));
   }
 
   close(): Promise<void> {

@@ -18,57 +18,78 @@ const WRAPS: Record<TextureWrap, number> = { clamp: 0, repeat: 1, mirror: 2 };
 const SEPARATE_BYTES = 64 * 1024;
 
 export class FrameWriter {
-  /** The frame's parts; small ones are joined into one buffer when the frame is written. */
-  private readonly parts: Buffer[] = [];
+  /** The frame's fields written one after another, its byte count's 4 bytes first. */
+  private buffer = Buffer.allocUnsafe(1024);
+  private length = 4;
+  /** Blobs that go out as they are, each after the fields written before it (`at` of them). */
+  private readonly separate: { readonly at: number; readonly part: Buffer }[] = [];
 
   constructor(operation: Operation) {
     this.u8(OPERATIONS[operation].charCodeAt(0));
   }
 
   u8(value: number): this {
-    this.parts.push(Buffer.of(value));
+    const at = this.room(1); // before this.buffer is read: room may replace it
+    this.buffer.writeUInt8(value, at);
     return this;
   }
 
   u32(value: number): this {
-    const part = Buffer.alloc(4);
-    part.writeUInt32LE(value);
-    this.parts.push(part);
+    const at = this.room(4);
+    this.buffer.writeUInt32LE(value, at);
     return this;
   }
 
   f32s(values: readonly number[]): this {
-    const part = Buffer.alloc(values.length * 4);
-    values.forEach((value, i) => part.writeFloatLE(value, i * 4));
-    this.parts.push(part);
+    let at = this.room(values.length * 4);
+    for (const value of values) at = this.buffer.writeFloatLE(value, at);
     return this;
   }
 
   bytes(bytes: Uint8Array): this {
     this.u32(bytes.byteLength);
-    this.parts.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    if (bytes.byteLength >= SEPARATE_BYTES) this.separate.push({ at: this.length, part: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) });
+    else {
+      const at = this.room(bytes.byteLength);
+      this.buffer.set(bytes, at);
+    }
     return this;
   }
 
   text(text: string): this {
-    return this.bytes(Buffer.from(text, "utf8"));
+    const length = Buffer.byteLength(text, "utf8");
+    if (length >= SEPARATE_BYTES) return this.bytes(Buffer.from(text, "utf8"));
+    this.u32(length);
+    const at = this.room(length);
+    this.buffer.write(text, at, "utf8");
+    return this;
   }
 
   /** The whole frame, its byte count first, as buffers to write one after another. */
   frame(): Buffer[] {
-    const length = this.parts.reduce((sum, part) => sum + part.byteLength, 0);
+    const length = this.separate.reduce((sum, { part }) => sum + part.byteLength, this.length - 4);
+    this.buffer.writeUInt32LE(length, 0);
     const out: Buffer[] = [];
-    let small: Buffer[] = [Buffer.alloc(4)];
-    small[0]!.writeUInt32LE(length);
-    for (const part of this.parts) {
-      if (part.byteLength < SEPARATE_BYTES) small.push(part);
-      else {
-        out.push(Buffer.concat(small), part);
-        small = [];
-      }
+    let from = 0;
+    for (const { at, part } of this.separate) {
+      if (at > from) out.push(this.buffer.subarray(from, at));
+      out.push(part);
+      from = at;
     }
-    if (small.length > 0) out.push(Buffer.concat(small));
+    if (this.length > from) out.push(this.buffer.subarray(from, this.length));
     return out;
+  }
+
+  /** Where the next `n` bytes of fields go, the buffer grown to hold them. */
+  private room(n: number): number {
+    if (this.length + n > this.buffer.byteLength) {
+      const grown = Buffer.allocUnsafe(Math.max(this.buffer.byteLength * 2, this.length + n));
+      this.buffer.copy(grown, 0, 0, this.length);
+      this.buffer = grown;
+    }
+    const at = this.length;
+    this.length += n;
+    return at;
   }
 }
 
