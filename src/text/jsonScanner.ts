@@ -1,4 +1,5 @@
 import { describeValue, FormatError, pathText, type FormatCode, type PathStep } from "./formatError";
+import type { JsonRun, RunLayout } from "./jsonRun";
 import { formatPlace, placeAt } from "./textPlace";
 
 /** The JSON type of the value that comes next. */
@@ -90,6 +91,8 @@ export class JsonScanner {
   private readonly seen: number[] = [];
   /** Index in its key table of the key read last; -1 for a key the table lacks. */
   keyIndex = -1;
+  /** The key indices of the members `leadingRun` gave last, in the order of its values. */
+  runMembers: readonly number[] = [];
   /** The known keys (one bit per key of its table) of the object closed last. */
   private closedKeys = 0;
   /** The items of the lists being read (`listMark`), stacked, the innermost list's last. */
@@ -191,6 +194,41 @@ export class JsonScanner {
       this.pos++;
     }
     return key;
+  }
+
+  /**
+   * The members that the object just opened begins with, when they are laid out as in one of
+   * `run`'s layouts (the layout of an object that matches none is learnt, up to a few): their
+   * values (texts, and integers as numbers) at 1 and on, their key indices in `runMembers`, the
+   * keys marked as read, as `nextKey` would have read them; null, with nothing read, otherwise.
+   */
+  leadingRun(run: JsonRun): (string | number)[] | null {
+    const d = this.depth - 1;
+    if (this.counts[d] !== 0) return null;
+    const text = this.body;
+    const start = this.pos;
+    const layouts = run.layouts;
+    let layout: RunLayout | undefined;
+    let found: (string | number)[] | null = null;
+    for (let i = 0; i < layouts.length && found === null; i++) found = matchRun((layout = layouts[i]!), text, start);
+    if (found === null) {
+      layout = run.learn(text, start);
+      if (layout === undefined || (found = matchRun(layout, text, start)) === null) return null;
+    }
+    const { members, integers } = layout!;
+    let seen = 0;
+    for (let m = 0; m < members.length; m++) {
+      seen |= 1 << members[m]!;
+      if (integers[m]) found[m + 1] = Number(found[m + 1]);
+    }
+    const last = members[members.length - 1]!;
+    this.seen[d] = seen;
+    this.counts[d] = members.length;
+    this.segments[d] = run.keys.list[last]!;
+    this.keyIndex = last;
+    this.runMembers = members;
+    this.pos = layout!.pattern.lastIndex;
+    return found;
   }
 
   /** Opens the array that must come next; then `nextItem` steps through its items. Returns where it starts. */
@@ -681,6 +719,11 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
+
+function matchRun(layout: RunLayout, text: string, start: number): (string | number)[] | null {
+  layout.pattern.lastIndex = start;
+  return layout.pattern.exec(text);
+}
 
 /** Where the plain run of a string's text from `start` ends: at its closing quote, a backslash, a character JSON refuses there, or the end of the text. */
 function plainEnd(text: string, start: number): number {

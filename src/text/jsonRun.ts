@@ -1,0 +1,97 @@
+/** What a member of a run holds: text without escapes, or an integer of at most 15 digits. */
+export type RunKind = "text" | "integer";
+
+/** One layout of a run: the keys' indices in the order written, and the pattern that matches them. */
+export interface RunLayout {
+  readonly members: readonly number[];
+  /** Per member: whether its value is an integer (its capture is turned into a number). */
+  readonly integers: readonly boolean[];
+  readonly pattern: RegExp;
+}
+
+/** A text member's value: the capture is the text, as `JsonScanner.text` gives it. */
+const TEXT_VALUE = '"([^"\\\\\\x00-\\x1f]*)"';
+/**
+ * An integer member's value: JSON's integer digits, at most 15 (so exact and within a double's
+ * safe range), no "-0", and no fraction, exponent or further digit after them, so that the
+ * number read here is the one `JsonScanner.integer` reads, and a number that breaks a rule
+ * there is left to it.
+ */
+const INTEGER_VALUE = "(0(?![0-9.eE])|-?[1-9]\\d{0,14}(?![0-9.eE]))";
+/** White space longer than this between members is not learnt: the layouts are kept from read to read. */
+const MAX_GAP = 256;
+/** How many layouts a run keeps (a kind of object written at several depths, or by two writers). */
+const MAX_LAYOUTS = 4;
+const MIN_MEMBERS = 2;
+
+/**
+ * The text and integer members that objects of one kind begin with, as a text lays them out
+ * (line breaks, indentation, key order), learnt from the first object of each layout. A
+ * pretty-printed data file writes every object of a kind alike, so that one sticky pattern of the
+ * native matcher reads all of those members at once, the white space between them compared as
+ * literal text; the reader takes each member from its capture. An object that the pattern does
+ * not match (another layout, an escape, a number the scanner must judge) is read member by member
+ * as before, so what a text reads as, or how it fails, does not depend on this.
+ */
+export class JsonRun {
+  readonly layouts: RunLayout[] = [];
+
+  /** `kinds[i]`: what the member of key i of `keys` holds, or undefined for a member read otherwise. */
+  constructor(
+    /** The key table of the objects' reader (a JsonKeys). */
+    readonly keys: { readonly list: readonly string[]; readonly index: ReadonlyMap<string, number> },
+    readonly kinds: readonly (RunKind | undefined)[],
+  ) {}
+
+  /** Learns the layout of the object whose members start at `start` (after its "{"); false when it begins with no run. */
+  learn(text: string, start: number): RunLayout | undefined {
+    if (this.layouts.length >= MAX_LAYOUTS) return undefined;
+    const members: number[] = [];
+    const integers: boolean[] = [];
+    let source = "";
+    let p = start;
+    for (;;) {
+      const from = p;
+      if (members.length > 0) {
+        if (text.charCodeAt(p) !== 0x2c) break;
+        p++;
+      }
+      p = spaceEnd(text, p);
+      if (text.charCodeAt(p) !== 0x22) break;
+      const close = text.indexOf('"', p + 1);
+      const index = close < 0 ? undefined : this.keys.index.get(text.slice(p + 1, close));
+      const kind = index === undefined ? undefined : this.kinds[index];
+      if (index === undefined || kind === undefined || members.includes(index)) break;
+      p = spaceEnd(text, close + 1);
+      if (text.charCodeAt(p) !== 0x3a) break;
+      p = spaceEnd(text, p + 1);
+      const gap = text.slice(from, p);
+      if (gap.length > MAX_GAP || /[\\\x00-\x08\x0b\x0c\x0e-\x1f]/.test(gap)) break;
+      const value = new RegExp(kind === "text" ? TEXT_VALUE : INTEGER_VALUE, "y");
+      value.lastIndex = p;
+      if (!value.test(text)) break;
+      p = value.lastIndex;
+      members.push(index);
+      integers.push(kind === "integer");
+      source += literal(gap) + (kind === "text" ? TEXT_VALUE : INTEGER_VALUE);
+    }
+    if (members.length < MIN_MEMBERS) return undefined;
+    const layout = { members, integers, pattern: new RegExp(source, "y") };
+    this.layouts.push(layout);
+    return layout;
+  }
+}
+
+function spaceEnd(text: string, p: number): number {
+  for (let c = text.charCodeAt(p); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(++p));
+  return p;
+}
+
+/** A text as a pattern that matches just it. */
+function literal(text: string): string {
+  return text
+    .replace(/[\\^$.*+?()[\]{}|/]/g, "\\$&")
+    .replace(/\n/g, "\\n")
+    .replace(/\r/g, "\\r")
+    .replace(/\t/g, "\\t");
+}
