@@ -20,8 +20,12 @@ const TEXT_VALUE = '"([^"\\\\\\x00-\\x1f]*)"';
 const INTEGER_VALUE = "(0(?![0-9.eE])|-?[1-9]\\d{0,14}(?![0-9.eE]))";
 /** White space longer than this between members is not learnt: the layouts are kept from read to read. */
 const MAX_GAP = 256;
-/** How many layouts a run keeps (a kind of object written at several depths, or by two writers). */
-const MAX_LAYOUTS = 4;
+/**
+ * How many layouts a run keeps (a kind of object written at several depths, with members left
+ * out, or by two writers), the one matched last first; learning one more drops the one matched
+ * longest ago.
+ */
+const MAX_LAYOUTS = 6;
 const MIN_MEMBERS = 2;
 
 /**
@@ -45,7 +49,6 @@ export class JsonRun {
 
   /** Learns the layout of the object whose members start at `start` (after its "{"); false when it begins with no run. */
   learn(text: string, start: number): RunLayout | undefined {
-    if (this.layouts.length >= MAX_LAYOUTS) return undefined;
     const members: number[] = [];
     const integers: boolean[] = [];
     let source = "";
@@ -77,8 +80,17 @@ export class JsonRun {
     }
     if (members.length < MIN_MEMBERS) return undefined;
     const layout = { members, integers, pattern: new RegExp(source, "y") };
-    this.layouts.push(layout);
+    if (this.layouts.length === MAX_LAYOUTS) this.layouts.pop();
+    this.layouts.unshift(layout);
     return layout;
+  }
+
+  /** Puts the layout at `index`, just matched, first. */
+  matched(index: number): void {
+    if (index === 0) return;
+    const layout = this.layouts[index]!;
+    this.layouts[index] = this.layouts[0]!;
+    this.layouts[0] = layout;
   }
 }
 

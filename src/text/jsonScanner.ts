@@ -210,7 +210,13 @@ export class JsonScanner {
     const layouts = run.layouts;
     let layout: RunLayout | undefined;
     let found: (string | number)[] | null = null;
-    for (let i = 0; i < layouts.length && found === null; i++) found = matchRun((layout = layouts[i]!), text, start);
+    for (let i = 0; i < layouts.length; i++) {
+      found = matchRun((layout = layouts[i]!), text, start);
+      if (found !== null) {
+        run.matched(i);
+        break;
+      }
+    }
     if (found === null) {
       layout = run.learn(text, start);
       if (layout === undefined || (found = matchRun(layout, text, start)) === null) return null;

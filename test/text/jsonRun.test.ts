@@ -87,7 +87,7 @@ describe("a run of members", () => {
     expect(run.layouts).toHaveLength(1);
   });
 
-  it("learns no layout from white space beyond its limit, nor more than a few layouts", () => {
+  it("learns no layout from white space beyond its limit, and keeps the few matched last", () => {
     const wide = new JsonRun(KEYS, ["integer", "text", undefined]);
     const text = `[{${" ".repeat(300)}"id": 1, "name": "a"}]`;
     expect(outcome(text, wide)).toEqual(outcome(text));
@@ -96,6 +96,7 @@ describe("a run of members", () => {
     const many = new JsonRun(KEYS, ["integer", "text", undefined]);
     const items = Array.from({ length: 8 }, (_, i) => `{${" ".repeat(i)}"id": ${i}, "name": "n"}`);
     expect(outcome(`[${items.join(",")}]`, many)).toEqual(outcome(`[${items.join(",")}]`));
-    expect(many.layouts.length).toBeLessThanOrEqual(4);
+    expect(many.layouts.length).toBeLessThanOrEqual(6);
+    expect(many.layouts[0]!.pattern.source).toContain(" ".repeat(7));
   });
 });
