@@ -1,5 +1,9 @@
-/** What a member of a run holds: text without escapes, or an integer of at most 15 digits. */
-export type RunKind = "text" | "integer";
+/**
+ * What a member of a run holds: text without escapes, an integer of at most 15 digits, or an
+ * empty object or list written "{}" or "[]" (a map of texts or a list that the reader makes
+ * anew: its capture is empty).
+ */
+export type RunKind = "text" | "integer" | "map" | "list";
 
 /** One layout of a run: the keys' indices in the order written, and the pattern that matches them. */
 export interface RunLayout {
@@ -18,6 +22,7 @@ const TEXT_VALUE = '"([^"\\\\\\x00-\\x1f]*)"';
  * there is left to it.
  */
 const INTEGER_VALUE = "(0(?![0-9.eE])|-?[1-9]\\d{0,14}(?![0-9.eE]))";
+const VALUES: Record<RunKind, string> = { text: TEXT_VALUE, integer: INTEGER_VALUE, map: "\\{\\}()", list: "\\[\\]()" };
 /** White space longer than this between members is not learnt: the layouts are kept from read to read. */
 const MAX_GAP = 256;
 /**
@@ -29,7 +34,7 @@ const MAX_LAYOUTS = 6;
 const MIN_MEMBERS = 2;
 
 /**
- * The text and integer members that objects of one kind begin with, as a text lays them out
+ * The text, integer and empty members that objects of one kind begin with, as a text lays them out
  * (line breaks, indentation, key order), learnt from the first object of each layout. A
  * pretty-printed data file writes every object of a kind alike, so that one sticky pattern of the
  * native matcher reads all of those members at once, the white space between them compared as
@@ -70,13 +75,13 @@ export class JsonRun {
       p = spaceEnd(text, p + 1);
       const gap = text.slice(from, p);
       if (gap.length > MAX_GAP || /[\\\x00-\x08\x0b\x0c\x0e-\x1f]/.test(gap)) break;
-      const value = new RegExp(kind === "text" ? TEXT_VALUE : INTEGER_VALUE, "y");
+      const value = new RegExp(VALUES[kind], "y");
       value.lastIndex = p;
       if (!value.test(text)) break;
       p = value.lastIndex;
       members.push(index);
       integers.push(kind === "integer");
-      source += literal(gap) + (kind === "text" ? TEXT_VALUE : INTEGER_VALUE);
+      source += literal(gap) + VALUES[kind];
     }
     if (members.length < MIN_MEMBERS) return undefined;
     const layout = { members, integers, pattern: new RegExp(source, "y") };

@@ -8,6 +8,7 @@ import { JsonKeys, type JsonScanner } from "../../src/text/jsonScanner";
 import { readJson } from "../../src/text/jsonText";
 
 const KEYS = new JsonKeys("id", "name", "tags");
+const KINDS = ["integer", "text", "list"] as const;
 
 interface Item {
   id: unknown;
@@ -19,7 +20,7 @@ function readItem(json: JsonScanner, run: JsonRun | undefined): Item {
   const item: Item = { id: 0, name: "", tags: [] };
   json.openObject();
   const values = run === undefined ? null : json.leadingRun(run);
-  if (values !== null) json.runMembers.forEach((member, m) => (member === 0 ? (item.id = values[m + 1]) : (item.name = values[m + 1])));
+  if (values !== null) for (const [m, member] of json.runMembers.entries()) item[(["id", "name", "tags"] as const)[member]!] = member === 2 ? [] : values[m + 1];
   for (let key = json.nextKey(KEYS); key !== undefined; key = json.nextKey(KEYS)) {
     if (json.keyIndex === 0) item.id = json.integer();
     else if (json.keyIndex === 1) item.name = json.text();
@@ -70,30 +71,37 @@ describe("a run of members", () => {
     ["an exponent at the run's end", '{\n    "name": "b",\n    "id": 2E1,\n    "tags": []\n  }', NAME_FIRST],
     ["a zero's fraction at the run's end", '{\n    "name": "b",\n    "id": 0.5\n  }', NAME_FIRST],
     ["sixteen digits at the run's end", '{\n    "name": "b",\n    "id": 1234567890123456\n  }', NAME_FIRST],
+    ["a list that is not empty", '{\n    "id": 2,\n    "name": "b",\n    "tags": [1]\n  }'],
+    ["white space in an empty list", '{\n    "id": 2,\n    "name": "b",\n    "tags": [ ]\n  }'],
+    ["an object where the empty list stands", '{\n    "id": 2,\n    "name": "b",\n    "tags": {}\n  }'],
     ["the object's end after the run", '{\n    "name": "b",\n    "id": 2\n  }', NAME_FIRST],
   ])("%s reads as its members one by one", (_case, second, teacher?: string) => {
     const text = list(second, teacher);
-    const run = new JsonRun(KEYS, ["integer", "text", undefined]);
+    const run = new JsonRun(KEYS, KINDS);
     expect(outcome(text, run)).toEqual(outcome(text));
-    expect(run.layouts.map((layout) => layout.members)).toContainEqual(teacher === undefined ? [0, 1] : [1, 0]);
+    expect(run.layouts.map((layout) => layout.members)).toContainEqual(teacher === undefined ? [0, 1, 2] : [1, 0, 2]);
   });
 
   it("reads the members of a taught layout in one match", () => {
-    const run = new JsonRun(KEYS, ["integer", "text", undefined]);
+    const run = new JsonRun(KEYS, KINDS);
     expect(outcome(list('{\n    "id": 2,\n    "name": "b",\n    "tags": [3]\n  }'), run)).toEqual([
       { id: 1, name: "a", tags: [] },
       { id: 2, name: "b", tags: [3] },
     ]);
-    expect(run.layouts).toHaveLength(1);
+    // The list that is not empty ends the second object's run before it: a layout of its own, now first.
+    expect(run.layouts.map((layout) => layout.members)).toEqual([
+      [0, 1],
+      [0, 1, 2],
+    ]);
   });
 
   it("learns no layout from white space beyond its limit, and keeps the few matched last", () => {
-    const wide = new JsonRun(KEYS, ["integer", "text", undefined]);
+    const wide = new JsonRun(KEYS, KINDS);
     const text = `[{${" ".repeat(300)}"id": 1, "name": "a"}]`;
     expect(outcome(text, wide)).toEqual(outcome(text));
     expect(wide.layouts).toHaveLength(0);
 
-    const many = new JsonRun(KEYS, ["integer", "text", undefined]);
+    const many = new JsonRun(KEYS, KINDS);
     const items = Array.from({ length: 8 }, (_, i) => `{${" ".repeat(i)}"id": ${i}, "name": "n"}`);
     expect(outcome(`[${items.join(",")}]`, many)).toEqual(outcome(`[${items.join(",")}]`));
     expect(many.layouts.length).toBeLessThanOrEqual(6);

@@ -8,7 +8,8 @@
 // the declaration's.
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { integer, recordParts, text, type ValueReader } from "../../src/config/jsonFields";
+import { integer, recordParts, text, textMap, type ValueReader } from "../../src/config/jsonFields";
+import type { RunKind } from "../../src/text/jsonRun";
 import { homeFeedResponse } from "../../src/config/homeFeed/model";
 import { packagePath } from "../packageRoot";
 
@@ -79,9 +80,9 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
       literal.push(`    ${JSON.stringify(keys[i])}: ${value},`);
     }
     const cases = parts.reads.map((member, i) => `      case ${i}: ${i < n ? "v" : "f"}${i} = ${call(member, reader, i)}; break;`);
-    // The members a run can read: texts and integers (see src/text/jsonRun.ts).
-    const kinds = parts.reads.map((member) => (member === text ? "text" : member === integer ? "integer" : undefined));
-    const runCases = kinds.flatMap((kind, i) => (kind === undefined ? [] : [`        case ${i}: ${i < n ? "v" : "f"}${i} = run[m + 1]; break;`]));
+    const kinds = parts.reads.map(runKind);
+    const made: Record<RunKind, string> = { text: "run[m + 1]", integer: "run[m + 1]", map: "new Map()", list: "[]" };
+    const runCases = kinds.flatMap((kind, i) => (kind === undefined ? [] : [`        case ${i}: ${i < n ? "v" : "f"}${i} = ${made[kind]}; break;`]));
     const leadingRun: string[] = [];
     if (runCases.length >= 2) {
       refLines.push(`const run${d.slice(1)} = new JsonRun(keys${d.slice(1)}, [${kinds.map((kind) => (kind === undefined ? "undefined" : JSON.stringify(kind))).join(", ")}]);`);
@@ -117,6 +118,14 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
       `  };`,
       `}`,
     ].join("\n");
+  }
+
+  /** What a run reads of a member (src/text/jsonRun.ts): what the member's reader makes of "{}" and "[]" is what the run makes. */
+  function runKind(member: Reader): RunKind | undefined {
+    if (member === text) return "text";
+    if (member === integer) return "integer";
+    if (member === textMap) return "map";
+    return member.parts?.kind === "array" ? "list" : undefined;
   }
 
   const top = compile(root);

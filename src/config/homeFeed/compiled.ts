@@ -38,7 +38,7 @@ const d11 = partOf(d10, 0);
 const keys11 = recordParts(d11).table;
 const make11_5 = partOf(d11, 5).makeEmpty!;
 const d12 = partOf(d11, 5);
-const run11 = new JsonRun(keys11, ["integer", "integer", "text", "integer", "text", undefined]);
+const run11 = new JsonRun(keys11, ["integer", "integer", "text", "integer", "text", "map"]);
 const d13 = partOf(d9, 9);
 const d14 = partOf(d9, 10);
 const d15 = partOf(d14, 0);
@@ -48,7 +48,7 @@ const d16 = partOf(d15, 6);
 const d17 = partOf(d16, 0);
 const keys17 = recordParts(d17).table;
 const run17 = new JsonRun(keys17, ["text", "text", "text", "text"]);
-const run15 = new JsonRun(keys15, ["text", "text", "text", "text", "text", "text", undefined]);
+const run15 = new JsonRun(keys15, ["text", "text", "text", "text", "text", "text", "list"]);
 const d18 = partOf(d9, 11);
 const d19 = partOf(d18, 0);
 const keys19 = recordParts(d19).table;
@@ -63,7 +63,7 @@ const empty22_1 = partOf(d22, 1).empty;
 const d23 = partOf(d22, 0);
 const keys23 = recordParts(d23).table;
 const run23 = new JsonRun(keys23, ["text", "text", "text", "text", "text", "text"]);
-const run9 = new JsonRun(keys9, ["integer", "text", "text", "text", "text", "text", "integer", undefined, undefined, undefined, undefined, undefined, "text", "text", "integer", "text", undefined]);
+const run9 = new JsonRun(keys9, ["integer", "text", "text", "text", "text", "text", "integer", "list", "map", undefined, "list", "list", "text", "text", "integer", "text", "list"]);
 const d26 = partOf(d6, 9);
 const keys26 = recordParts(d26).table;
 const empty26_0 = partOf(d26, 0).empty;
@@ -74,8 +74,9 @@ const d29 = partOf(d6, 10);
 const d30 = partOf(d29, 0);
 const keys30 = recordParts(d30).table;
 const run30 = new JsonRun(keys30, ["integer", "text", "text", "text", "text"]);
-const run6 = new JsonRun(keys6, ["integer", "text", "text", "text", undefined, undefined, undefined, undefined, "integer", undefined, undefined, "text"]);
-const run3 = new JsonRun(keys3, ["integer", undefined, "text", "text", undefined, "integer", undefined, "integer", "text"]);
+const run6 = new JsonRun(keys6, ["integer", "text", "text", "text", undefined, "list", "list", "map", "integer", undefined, "list", "text"]);
+const run3 = new JsonRun(keys3, ["integer", undefined, "text", "text", "list", "integer", "map", "integer", "text"]);
+const run1 = new JsonRun(keys1, ["list", "map"]);
 const run0 = new JsonRun(keys0, ["integer", "integer", "text", undefined]);
 
 function read11(json: JsonScanner): unknown {
@@ -96,6 +97,7 @@ function read11(json: JsonScanner): unknown {
         case 2: v2 = run[m + 1]; break;
         case 3: v3 = run[m + 1]; break;
         case 4: v4 = run[m + 1]; break;
+        case 5: v5 = new Map(); break;
       }
     }
   }
@@ -189,6 +191,7 @@ function read15(json: JsonScanner): unknown {
         case 3: v3 = run[m + 1]; break;
         case 4: v4 = run[m + 1]; break;
         case 5: v5 = run[m + 1]; break;
+        case 6: v6 = []; break;
       }
     }
   }
@@ -373,10 +376,15 @@ function read9(json: JsonScanner): unknown {
         case 4: v4 = run[m + 1]; break;
         case 5: v5 = run[m + 1]; break;
         case 6: v6 = run[m + 1]; break;
+        case 7: v7 = []; break;
+        case 8: v8 = new Map(); break;
+        case 10: v10 = []; break;
+        case 11: v11 = []; break;
         case 12: v12 = run[m + 1]; break;
         case 13: v13 = run[m + 1]; break;
         case 14: v14 = run[m + 1]; break;
         case 15: v15 = run[m + 1]; break;
+        case 16: f16 = []; break;
       }
     }
   }
@@ -541,7 +549,11 @@ function read6(json: JsonScanner): unknown {
         case 1: v1 = run[m + 1]; break;
         case 2: v2 = run[m + 1]; break;
         case 3: v3 = run[m + 1]; break;
+        case 5: v5 = []; break;
+        case 6: v6 = []; break;
+        case 7: v7 = new Map(); break;
         case 8: v8 = run[m + 1]; break;
+        case 10: v10 = []; break;
         case 11: v11 = run[m + 1]; break;
       }
     }
@@ -605,7 +617,9 @@ function read3(json: JsonScanner): unknown {
         case 0: v0 = run[m + 1]; break;
         case 2: v2 = run[m + 1]; break;
         case 3: v3 = run[m + 1]; break;
+        case 4: v4 = []; break;
         case 5: v5 = run[m + 1]; break;
+        case 6: v6 = new Map(); break;
         case 7: v7 = run[m + 1]; break;
         case 8: v8 = run[m + 1]; break;
       }
@@ -649,6 +663,16 @@ function read1(json: JsonScanner): unknown {
   let v0: unknown = undefined;
   let v1: unknown = undefined;
   json.openObject();
+  const run = json.leadingRun(run1);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = []; break;
+        case 1: v1 = new Map(); break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys1); key !== undefined; key = json.nextKey(keys1)) {
     switch (json.keyIndex) {
       case 0: v0 = read2(json); break;
