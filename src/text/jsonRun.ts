@@ -5,24 +5,34 @@
  */
 export type RunKind = "text" | "integer" | "map" | "list";
 
-/** One layout of a run: the keys' indices in the order written, and the pattern that matches them. */
+/** How a layout reads a member's value: a text, an integer, or an empty object or list of two characters. */
+export const RUN_TEXT = 0;
+export const RUN_INTEGER = 1;
+export const RUN_EMPTY = 2;
+
+/**
+ * One layout of a run: the keys' indices in the order written, the length of the fixed text
+ * before each value (from the object's "{", or from the end of the value before), how each value
+ * is read, and the pattern that matches them all.
+ */
 export interface RunLayout {
   readonly members: readonly number[];
-  /** Per member: whether its value is an integer (its capture is turned into a number). */
-  readonly integers: readonly boolean[];
+  readonly gaps: readonly number[];
+  readonly reads: readonly number[];
   readonly pattern: RegExp;
 }
 
-/** A text member's value: the capture is the text, as `JsonScanner.text` gives it. */
-const TEXT_VALUE = '"([^"\\\\\\x00-\\x1f]*)"';
+/** A text member's value, as `JsonScanner.text` reads it when it has no escape. */
+const TEXT_VALUE = '"[^"\\\\\\x00-\\x1f]*"';
 /**
  * An integer member's value: JSON's integer digits, at most 15 (so exact and within a double's
  * safe range), no "-0", and no fraction, exponent or further digit after them, so that the
  * number read here is the one `JsonScanner.integer` reads, and a number that breaks a rule
  * there is left to it.
  */
-const INTEGER_VALUE = "(0(?![0-9.eE])|-?[1-9]\\d{0,14}(?![0-9.eE]))";
-const VALUES: Record<RunKind, string> = { text: TEXT_VALUE, integer: INTEGER_VALUE, map: "\\{\\}()", list: "\\[\\]()" };
+const INTEGER_VALUE = "(?:0|-?[1-9]\\d{0,14})(?![0-9.eE])";
+const VALUES: Record<RunKind, string> = { text: TEXT_VALUE, integer: INTEGER_VALUE, map: "\\{\\}", list: "\\[\\]" };
+const READS: Record<RunKind, number> = { text: RUN_TEXT, integer: RUN_INTEGER, map: RUN_EMPTY, list: RUN_EMPTY };
 /** White space longer than this between members is not learnt: the layouts are kept from read to read. */
 const MAX_GAP = 256;
 /**
@@ -38,7 +48,7 @@ const MIN_MEMBERS = 2;
  * (line breaks, indentation, key order), learnt from the first object of each layout. A
  * pretty-printed data file writes every object of a kind alike, so that one sticky pattern of the
  * native matcher reads all of those members at once, the white space between them compared as
- * literal text; the reader takes each member from its capture. An object that the pattern does
+ * literal text; the values are then taken from where the layout puts them. An object that the pattern does
  * not match (another layout, an escape, a number the scanner must judge) is read member by member
  * as before, so what a text reads as, or how it fails, does not depend on this.
  */
@@ -55,8 +65,10 @@ export class JsonRun {
   /** Learns the layout of the object whose members start at `start` (after its "{"); false when it begins with no run. */
   learn(text: string, start: number): RunLayout | undefined {
     const members: number[] = [];
-    const integers: boolean[] = [];
+    const gaps: number[] = [];
+    const reads: number[] = [];
     let source = "";
+    let valueEnd = start;
     let p = start;
     for (;;) {
       const from = p;
@@ -78,13 +90,14 @@ export class JsonRun {
       const value = new RegExp(VALUES[kind], "y");
       value.lastIndex = p;
       if (!value.test(text)) break;
-      p = value.lastIndex;
       members.push(index);
-      integers.push(kind === "integer");
+      gaps.push(p - valueEnd);
+      reads.push(READS[kind]);
       source += literal(gap) + VALUES[kind];
+      p = valueEnd = value.lastIndex;
     }
     if (members.length < MIN_MEMBERS) return undefined;
-    const layout = { members, integers, pattern: new RegExp(source, "y") };
+    const layout = { members, gaps, reads, pattern: new RegExp(source, "y") };
     if (this.layouts.length === MAX_LAYOUTS) this.layouts.pop();
     this.layouts.unshift(layout);
     return layout;
