@@ -1,7 +1,6 @@
 /**
  * What a member of a run holds: text without escapes, an integer of at most 15 digits, or an
- * empty object or list written "{}" or "[]" (a map of texts or a list that the reader makes
- * anew: its capture is empty).
+ * empty object or list written "{}" or "[]" (a map of texts or a list, which the reader makes anew).
  */
 export type RunKind = "text" | "integer" | "map" | "list";
 
@@ -62,7 +61,7 @@ export class JsonRun {
     readonly kinds: readonly (RunKind | undefined)[],
   ) {}
 
-  /** Learns the layout of the object whose members start at `start` (after its "{"); false when it begins with no run. */
+  /** Learns the layout of the object whose members start at `start` (after its "{"); undefined when it begins with fewer than two members a run reads. */
   learn(text: string, start: number): RunLayout | undefined {
     const members: number[] = [];
     const gaps: number[] = [];

@@ -201,8 +201,9 @@ export class JsonScanner {
   /**
    * The members that the object just opened begins with, when they are laid out as in one of
    * `run`'s layouts (the layout of an object that matches none is learnt, up to a few): their
-   * values (texts, and integers as numbers) at 1 and on, their key indices in `runMembers`, the
-   * keys marked as read, as `nextKey` would have read them; null, with nothing read, otherwise.
+   * values (texts, and integers as numbers; nothing for an empty member, which the reader makes)
+   * at 1 and on, their key indices in `runMembers`, the keys marked as read, as `nextKey` would
+   * have read them; null, with nothing read, otherwise.
    */
   leadingRun(run: JsonRun): readonly (string | number)[] | null {
     const d = this.depth - 1;
