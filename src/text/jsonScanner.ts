@@ -1,4 +1,5 @@
 import { describeValue, FormatError, pathText, type FormatCode, type PathStep } from "./formatError";
+import { RUN_INTEGER, RUN_TEXT, type JsonRun, type RunLayout } from "./jsonRun";
 import { formatPlace, placeAt } from "./textPlace";
 
 /** The JSON type of the value that comes next. */
@@ -90,6 +91,10 @@ export class JsonScanner {
   private readonly seen: number[] = [];
   /** Index in its key table of the key read last; -1 for a key the table lacks. */
   keyIndex = -1;
+  /** The key indices of the members `leadingRun` gave last, in the order of its values. */
+  runMembers: readonly number[] = [];
+  /** The values `leadingRun` gave last, from 1 on: one list, overwritten by the next run (the reader takes them first). */
+  private readonly runValues: (string | number)[] = [];
   /** The known keys (one bit per key of its table) of the object closed last. */
   private closedKeys = 0;
   /** The items of the lists being read (`listMark`), stacked, the innermost list's last. */
@@ -191,6 +196,60 @@ export class JsonScanner {
       this.pos++;
     }
     return key;
+  }
+
+  /**
+   * The members that the object just opened begins with, when they are laid out as in one of
+   * `run`'s layouts (the layout of an object that matches none is learnt, up to a few): their
+   * values (texts, and integers as numbers; nothing for an empty member, which the reader makes)
+   * at 1 and on, their key indices in `runMembers`, the keys marked as read, as `nextKey` would
+   * have read them; null, with nothing read, otherwise.
+   */
+  leadingRun(run: JsonRun): readonly (string | number)[] | null {
+    const d = this.depth - 1;
+    if (this.counts[d] !== 0) return null;
+    const text = this.body;
+    const start = this.pos;
+    const layouts = run.layouts;
+    let layout: RunLayout | undefined;
+    for (let i = 0; i < layouts.length && layout === undefined; i++) {
+      if (matchesRun(layouts[i]!, text, start)) {
+        run.matched(i);
+        layout = layouts[0]!;
+      }
+    }
+    if (layout === undefined) {
+      layout = run.learn(text, start);
+      if (layout === undefined || !matchesRun(layout, text, start)) return null;
+    }
+    const { members, gaps, reads } = layout;
+    const values = this.runValues;
+    let seen = 0;
+    let p = start;
+    for (let m = 0; m < members.length; m++) {
+      seen |= 1 << members[m]!;
+      p += gaps[m]!;
+      const how = reads[m]!;
+      if (how === RUN_TEXT) {
+        const close = text.indexOf('"', p + 1);
+        values[m + 1] = text.slice(p + 1, close);
+        p = close + 1;
+      } else if (how === RUN_INTEGER) {
+        const negative = text.charCodeAt(p) === 0x2d;
+        if (negative) p++;
+        let n = 0;
+        for (let c = text.charCodeAt(p); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++p)) n = n * 10 + (c - 0x30);
+        values[m + 1] = negative ? -n : n;
+      } else p += 2;
+    }
+    const last = members[members.length - 1]!;
+    this.seen[d] = seen;
+    this.counts[d] = members.length;
+    this.segments[d] = run.keys.list[last]!;
+    this.keyIndex = last;
+    this.runMembers = members;
+    this.pos = p;
+    return values;
   }
 
   /** Opens the array that must come next; then `nextItem` steps through its items. Returns where it starts. */
@@ -681,6 +740,11 @@ export class JsonScanner {
 }
 
 const WHITE_SPACE = /[ \n\r\t]*/y;
+
+function matchesRun(layout: RunLayout, text: string, start: number): boolean {
+  layout.pattern.lastIndex = start;
+  return layout.pattern.test(text);
+}
 
 /** Where the plain run of a string's text from `start` ends: at its closing quote, a backslash, a character JSON refuses there, or the end of the text. */
 function plainEnd(text: string, start: number): number {

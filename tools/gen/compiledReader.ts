@@ -1,13 +1,15 @@
 // Compiles a reader declared with the field kit into plain TypeScript, as a reader written by
 // hand would be: per record one function with its members in local variables, reading texts and
-// integers directly, and the model made by one object literal. Made so, every record of a kind
+// integers directly (those an object begins with in one match of their layout, src/text/jsonRun.ts),
+// and the model made by one object literal. Made so, every record of a kind
 // comes from code of its own, which the engine optimises for that one shape; the declaration's
 // own reader makes every record through one shared path. `npx tsx tools/gen/compiledReader.ts`
 // writes src/config/homeFeed/compiled.ts; a test holds the file to this output and its reader to
 // the declaration's.
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { integer, recordParts, text, type ValueReader } from "../../src/config/jsonFields";
+import { integer, recordParts, text, textMap, type ValueReader } from "../../src/config/jsonFields";
+import type { RunKind } from "../../src/text/jsonRun";
 import { homeFeedResponse } from "../../src/config/homeFeed/model";
 import { packagePath } from "../packageRoot";
 
@@ -78,12 +80,31 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
       literal.push(`    ${JSON.stringify(keys[i])}: ${value},`);
     }
     const cases = parts.reads.map((member, i) => `      case ${i}: ${i < n ? "v" : "f"}${i} = ${call(member, reader, i)}; break;`);
+    const kinds = parts.reads.map(runKind);
+    const made: Record<RunKind, string> = { text: "run[m + 1]", integer: "run[m + 1]", map: "new Map()", list: "[]" };
+    const runCases = kinds.flatMap((kind, i) => (kind === undefined ? [] : [`        case ${i}: ${i < n ? "v" : "f"}${i} = ${made[kind]}; break;`]));
+    const leadingRun: string[] = [];
+    if (runCases.length >= 2) {
+      refLines.push(`const run${d.slice(1)} = new JsonRun(keys${d.slice(1)}, [${kinds.map((kind) => (kind === undefined ? "undefined" : JSON.stringify(kind))).join(", ")}]);`);
+      leadingRun.push(
+        `  const run = json.leadingRun(run${d.slice(1)});`,
+        `  if (run !== null) {`,
+        `    const members = json.runMembers;`,
+        `    for (let m = 0; m < members.length; m++) {`,
+        `      switch (members[m]) {`,
+        ...runCases,
+        `      }`,
+        `    }`,
+        `  }`,
+      );
+    }
     for (const [, k] of parts.fallbacks) lets.push(`  let f${k}: unknown;`);
     const required = parts.required === 0 ? [] : [`  if ((seen & ${parts.required}) !== ${parts.required}) requireKeys(json, keys${d.slice(1)}, recordParts(${d}).expected, ${parts.required});`];
     return [
       `function ${name}(json: JsonScanner): unknown {`,
       ...lets,
       `  json.openObject();`,
+      ...leadingRun,
       `  for (let key = json.nextKey(keys${d.slice(1)}); key !== undefined; key = json.nextKey(keys${d.slice(1)})) {`,
       `    switch (json.keyIndex) {`,
       ...cases,
@@ -99,6 +120,14 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
     ].join("\n");
   }
 
+  /** What a run reads of a member (src/text/jsonRun.ts): what the member's reader makes of "{}" and "[]" is what the run makes. */
+  function runKind(member: Reader): RunKind | undefined {
+    if (member === text) return "text";
+    if (member === integer) return "integer";
+    if (member === textMap) return "map";
+    return member.parts?.kind === "array" ? "list" : undefined;
+  }
+
   const top = compile(root);
   const code = bodies.join("\n\n");
   // Only the references the code uses, each with those it is found through (which stand before it).
@@ -110,6 +139,7 @@ export function compiledReaderSource(root: Reader, from: { module: string; name:
   }
   return [
     `// Made by tools/gen/compiledReader.ts from the declaration ${from.name} (${from.module}); do not edit.`,
+    ...(code.includes("json.leadingRun(") ? [`import { JsonRun } from "../../text/jsonRun";`] : []),
     `import type { JsonScanner } from "../../text/jsonScanner";`,
     `import { mapOf, partOf, recordParts, requireKeys, type ValueReader } from "../jsonFields";`,
     `import { ${from.name}, type ${from.type} } from "${from.module}";`,

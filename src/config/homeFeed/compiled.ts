@@ -1,4 +1,5 @@
 // Made by tools/gen/compiledReader.ts from the declaration homeFeedResponse (./model); do not edit.
+import { JsonRun } from "../../text/jsonRun";
 import type { JsonScanner } from "../../text/jsonScanner";
 import { mapOf, partOf, recordParts, requireKeys, type ValueReader } from "../jsonFields";
 import { homeFeedResponse, type HomeFeedResponse } from "./model";
@@ -37,6 +38,7 @@ const d11 = partOf(d10, 0);
 const keys11 = recordParts(d11).table;
 const make11_5 = partOf(d11, 5).makeEmpty!;
 const d12 = partOf(d11, 5);
+const run11 = new JsonRun(keys11, ["integer", "integer", "text", "integer", "text", "map"]);
 const d13 = partOf(d9, 9);
 const d14 = partOf(d9, 10);
 const d15 = partOf(d14, 0);
@@ -45,9 +47,12 @@ const empty15_6 = partOf(d15, 6).empty;
 const d16 = partOf(d15, 6);
 const d17 = partOf(d16, 0);
 const keys17 = recordParts(d17).table;
+const run17 = new JsonRun(keys17, ["text", "text", "text", "text"]);
+const run15 = new JsonRun(keys15, ["text", "text", "text", "text", "text", "text", "list"]);
 const d18 = partOf(d9, 11);
 const d19 = partOf(d18, 0);
 const keys19 = recordParts(d19).table;
+const run19 = new JsonRun(keys19, ["text", "text", "text", "text"]);
 const d20 = partOf(d9, 16);
 const d21 = partOf(d20, 0);
 const map21 = mapOf(d21);
@@ -57,6 +62,8 @@ const empty22_0 = partOf(d22, 0).empty;
 const empty22_1 = partOf(d22, 1).empty;
 const d23 = partOf(d22, 0);
 const keys23 = recordParts(d23).table;
+const run23 = new JsonRun(keys23, ["text", "text", "text", "text", "text", "text"]);
+const run9 = new JsonRun(keys9, ["integer", "text", "text", "text", "text", "text", "integer", "list", "map", undefined, "list", "list", "text", "text", "integer", "text", "list"]);
 const d26 = partOf(d6, 9);
 const keys26 = recordParts(d26).table;
 const empty26_0 = partOf(d26, 0).empty;
@@ -66,6 +73,11 @@ const empty27_0 = partOf(d27, 0).empty;
 const d29 = partOf(d6, 10);
 const d30 = partOf(d29, 0);
 const keys30 = recordParts(d30).table;
+const run30 = new JsonRun(keys30, ["integer", "text", "text", "text", "text"]);
+const run6 = new JsonRun(keys6, ["integer", "text", "text", "text", undefined, "list", "list", "map", "integer", undefined, "list", "text"]);
+const run3 = new JsonRun(keys3, ["integer", undefined, "text", "text", "list", "integer", "map", "integer", "text"]);
+const run1 = new JsonRun(keys1, ["list", "map"]);
+const run0 = new JsonRun(keys0, ["integer", "integer", "text", undefined]);
 
 function read11(json: JsonScanner): unknown {
   let v0: unknown = 0;
@@ -75,6 +87,20 @@ function read11(json: JsonScanner): unknown {
   let v4: unknown = "";
   let v5: unknown = undefined;
   json.openObject();
+  const run = json.leadingRun(run11);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = run[m + 1]; break;
+        case 5: v5 = new Map(); break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys11); key !== undefined; key = json.nextKey(keys11)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
@@ -109,6 +135,18 @@ function read17(json: JsonScanner): unknown {
   let v2: unknown = "";
   let v3: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run17);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys17); key !== undefined; key = json.nextKey(keys17)) {
     switch (json.keyIndex) {
       case 0: v0 = json.text(); break;
@@ -142,6 +180,21 @@ function read15(json: JsonScanner): unknown {
   let v5: unknown = "";
   let v6: unknown = empty15_6;
   json.openObject();
+  const run = json.leadingRun(run15);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = run[m + 1]; break;
+        case 5: v5 = run[m + 1]; break;
+        case 6: v6 = []; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys15); key !== undefined; key = json.nextKey(keys15)) {
     switch (json.keyIndex) {
       case 0: v0 = json.text(); break;
@@ -178,6 +231,18 @@ function read19(json: JsonScanner): unknown {
   let v2: unknown = "";
   let v3: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run19);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys19); key !== undefined; key = json.nextKey(keys19)) {
     switch (json.keyIndex) {
       case 0: v0 = json.text(); break;
@@ -210,6 +275,20 @@ function read23(json: JsonScanner): unknown {
   let v4: unknown = "";
   let v5: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run23);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = run[m + 1]; break;
+        case 5: v5 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys23); key !== undefined; key = json.nextKey(keys23)) {
     switch (json.keyIndex) {
       case 0: v0 = json.text(); break;
@@ -285,6 +364,30 @@ function read9(json: JsonScanner): unknown {
   let v15: unknown = "";
   let f16: unknown;
   json.openObject();
+  const run = json.leadingRun(run9);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = run[m + 1]; break;
+        case 5: v5 = run[m + 1]; break;
+        case 6: v6 = run[m + 1]; break;
+        case 7: v7 = []; break;
+        case 8: v8 = new Map(); break;
+        case 10: v10 = []; break;
+        case 11: v11 = []; break;
+        case 12: v12 = run[m + 1]; break;
+        case 13: v13 = run[m + 1]; break;
+        case 14: v14 = run[m + 1]; break;
+        case 15: v15 = run[m + 1]; break;
+        case 16: f16 = []; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys9); key !== undefined; key = json.nextKey(keys9)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
@@ -384,6 +487,19 @@ function read30(json: JsonScanner): unknown {
   let v3: unknown = "";
   let v4: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run30);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys30); key !== undefined; key = json.nextKey(keys30)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
@@ -424,6 +540,24 @@ function read6(json: JsonScanner): unknown {
   let v10: unknown = empty6_10;
   let v11: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run6);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 5: v5 = []; break;
+        case 6: v6 = []; break;
+        case 7: v7 = new Map(); break;
+        case 8: v8 = run[m + 1]; break;
+        case 10: v10 = []; break;
+        case 11: v11 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys6); key !== undefined; key = json.nextKey(keys6)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
@@ -475,6 +609,22 @@ function read3(json: JsonScanner): unknown {
   let v7: unknown = 0;
   let v8: unknown = "";
   json.openObject();
+  const run = json.leadingRun(run3);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+        case 3: v3 = run[m + 1]; break;
+        case 4: v4 = []; break;
+        case 5: v5 = run[m + 1]; break;
+        case 6: v6 = new Map(); break;
+        case 7: v7 = run[m + 1]; break;
+        case 8: v8 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys3); key !== undefined; key = json.nextKey(keys3)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
@@ -513,6 +663,16 @@ function read1(json: JsonScanner): unknown {
   let v0: unknown = undefined;
   let v1: unknown = undefined;
   json.openObject();
+  const run = json.leadingRun(run1);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = []; break;
+        case 1: v1 = new Map(); break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys1); key !== undefined; key = json.nextKey(keys1)) {
     switch (json.keyIndex) {
       case 0: v0 = read2(json); break;
@@ -534,6 +694,17 @@ function read0(json: JsonScanner): unknown {
   let v2: unknown = "";
   let v3: unknown = undefined;
   json.openObject();
+  const run = json.leadingRun(run0);
+  if (run !== null) {
+    const members = json.runMembers;
+    for (let m = 0; m < members.length; m++) {
+      switch (members[m]) {
+        case 0: v0 = run[m + 1]; break;
+        case 1: v1 = run[m + 1]; break;
+        case 2: v2 = run[m + 1]; break;
+      }
+    }
+  }
   for (let key = json.nextKey(keys0); key !== undefined; key = json.nextKey(keys0)) {
     switch (json.keyIndex) {
       case 0: v0 = json.integer(); break;
