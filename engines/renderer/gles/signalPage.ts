@@ -13,6 +13,12 @@ export const SIGNAL_BYTES = 64 * 1024;
 const LENGTH_AT = 4;
 const ANSWER_AT = 64;
 
+/** Milliseconds of a wait spent awake, from the `from`-th on. */
+export interface AwakeSpan {
+  readonly from: number;
+  readonly ms: number;
+}
+
 export class SignalPage {
   private readonly page: ArrayBuffer;
 
@@ -34,11 +40,11 @@ export class SignalPage {
   }
 
   /**
-   * The answer, when it came within `ms` (0: only one that came already), the first `spinMs` of
-   * them spent awake; undefined when it comes through the pipe.
+   * The answer, when it came within `ms` (0: only one that came already), awake for `awake.ms` of
+   * them from the `awake.from`-th on, asleep otherwise; undefined when it comes through the pipe.
    */
-  wait(ms: number, spinMs: number): FrameReader | undefined {
-    if (!this.addon.wait(this.page, ms, spinMs)) return undefined;
+  wait(ms: number, awake: AwakeSpan = { from: 0, ms: 0 }): FrameReader | undefined {
+    if (!this.addon.wait(this.page, ms, awake.from, awake.ms)) return undefined;
     const length = new DataView(this.page).getUint32(LENGTH_AT, true);
     if (length > SIGNAL_BYTES - ANSWER_AT) throw new Error(`the native renderer's answer in its signal page claims ${length} bytes`);
     return new FrameReader(Buffer.from(new Uint8Array(this.page, ANSWER_AT, length)));
