@@ -81,7 +81,7 @@ export function loadExchangeAddon(path: string): ExchangeAddon {
 }
 
 /** A new file that only this process and those it hands the descriptor to can reach. */
-export function privateFile(name: string): number {
+function privateFile(name: string): number {
   const dir = mkdtempSync(join(existsSync(SHARED_MEMORY) ? SHARED_MEMORY : tmpdir(), "orvane-gles-"));
   const path = join(dir, name);
   try {

@@ -4,8 +4,9 @@
 // through its pipe. A wait is bounded: when it ends first, or the answer does not fit, the answer
 // comes through the pipe as without the page. Which way an answer goes is decided by one
 // compare-and-swap on the state word (exchangeMap.c, glesRenderer.c), so it goes exactly one way.
+// The page is a file in memory sealed against shrinking: its mapping never reaches past its end.
 import { closeSync, ftruncateSync } from "node:fs";
-import { privateFile, type ExchangeAddon } from "./exchangeFile";
+import type { ExchangeAddon } from "./exchangeFile";
 import { FrameReader } from "./protocol";
 
 /** The page's size, and where in it the answer's byte count and its bytes lie (as glesRenderer.c has them). */
@@ -31,7 +32,7 @@ export class SignalPage {
   }
 
   static open(addon: ExchangeAddon): SignalPage {
-    return new SignalPage(privateFile("signal"), addon);
+    return new SignalPage(addon.sealedFile("signal"), addon);
   }
 
   /** Before the request goes out: its answer is awaited here. */
