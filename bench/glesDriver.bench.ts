@@ -49,7 +49,10 @@ interface Rounds {
 async function measure(driver: GlesDriver, request: NativeDrawRequest, draws: number): Promise<Rounds> {
   // The caller's buffer for the copied pixels, reused from draw to draw, as the renderer keeps one.
   const into = new Uint8Array(request.target.width * request.target.height * (request.target.format === "float" ? 16 : 4));
+  // One draw before the timed ones: the first request after the other side's has the program
+  // woken from its sleep in read, a turn the loop's timing, taken inside the program, never has.
   const timed = async (draw: () => Promise<unknown>): Promise<number> => {
+    await draw();
     const start = performance.now();
     for (let i = 0; i < draws; i++) await draw();
     return (performance.now() - start) / 1000 / draws;

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { existsSync, ftruncateSync, writeSync } from "node:fs";
+import { existsSync, fstatSync, ftruncateSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ExchangeFile, loadExchangeAddon, type ExchangeAddon } from "../../engines/renderer/gles/exchangeFile";
@@ -21,9 +21,10 @@ describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
       await fc.assert(
         fc.asyncProperty(bytes(3 << 20), bytes(1 << 16), fc.integer({ min: 0, max: 4096 }), async (frame, answer, gap) => {
           await exchange.write(frame);
-          // The native side writes its answer after the frame, growing the file first as it does.
+          // The native side writes its answer after the frame, growing the file first where it is
+          // shorter, as it does (it never shrinks it).
           const offset = frame.byteLength + gap;
-          ftruncateSync(exchange.fd, Math.max(offset + answer.byteLength, frame.byteLength));
+          if (fstatSync(exchange.fd).size < offset + answer.byteLength) ftruncateSync(exchange.fd, offset + answer.byteLength);
           writeSync(exchange.fd, answer, 0, answer.byteLength, offset);
           expect(Buffer.from(await exchange.read(0, frame.byteLength)).equals(Buffer.from(frame))).toBe(true);
           const into = new Uint8Array(answer.byteLength + 3);
@@ -70,6 +71,19 @@ describe.each(MODES)("the exchange file, %s", (_, mapFile) => {
       exchange.close();
     }
   });
+});
+
+it.skipIf(addon === undefined)("cannot be shrunk where it is mapped, so that no mapping of it reaches past its end", async () => {
+  const exchange = ExchangeFile.open(loadExchangeAddon(addon!));
+  try {
+    await exchange.write(new Uint8Array(4096).fill(7));
+    const frame = exchange.frameView(4096);
+    expect(() => ftruncateSync(exchange.fd, 16)).toThrow(/EPERM/);
+    expect(frame.every((byte) => byte === 7)).toBe(true);
+    ftruncateSync(exchange.fd, 8192); // growing it stays allowed
+  } finally {
+    exchange.close();
+  }
 });
 
 const NODE_API_HEADER = join(dirname(process.execPath), "..", "include", "node", "node_api.h");

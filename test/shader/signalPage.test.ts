@@ -28,10 +28,10 @@ describe.skipIf(built === undefined)("the signal page", () => {
       page.expect();
       expect(state()).toBe(STATE.expected);
       deliver(Uint8Array.from([7, 0, 0, 0, 9]));
-      const answer = page.wait(50, 0)!;
+      const answer = page.wait(50)!;
       expect([answer.u32(), answer.u8()]).toEqual([7, 9]);
       page.expect();
-      expect(page.wait(0, 0)).toBeUndefined();
+      expect(page.wait(0)).toBeUndefined();
       expect(state()).toBe(STATE.piped); // the answer comes through the pipe now
     } finally {
       page.close();
@@ -39,14 +39,16 @@ describe.skipIf(built === undefined)("the signal page", () => {
   });
 
   it.each([
-    ["asleep", 0],
-    ["awake", 30],
-  ])("stops waiting %s when its time is up, and the answer goes through the pipe", (_, spinMs) => {
+    ["asleep", { from: 0, ms: 0 }],
+    ["awake", { from: 0, ms: 30 }],
+    ["awake after a sleep", { from: 10, ms: 10 }],
+    ["asleep after an awake span", { from: 5, ms: 10 }],
+  ])("stops waiting %s when its time is up, and the answer goes through the pipe", (_, awake) => {
     const { page, state } = opened();
     try {
       page.expect();
       const start = performance.now();
-      expect(page.wait(30, spinMs)).toBeUndefined();
+      expect(page.wait(30, awake)).toBeUndefined();
       expect(performance.now() - start).toBeGreaterThanOrEqual(29);
       expect(state()).toBe(STATE.piped);
     } finally {
@@ -59,7 +61,7 @@ describe.skipIf(built === undefined)("the signal page", () => {
     try {
       page.expect();
       deliver(new Uint8Array(4), SIGNAL_BYTES);
-      expect(() => page.wait(0, 0)).toThrow(`the native renderer's answer in its signal page claims ${SIGNAL_BYTES} bytes`);
+      expect(() => page.wait(0)).toThrow(`the native renderer's answer in its signal page claims ${SIGNAL_BYTES} bytes`);
     } finally {
       page.close();
     }

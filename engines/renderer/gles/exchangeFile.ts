@@ -1,9 +1,10 @@
 // The file the native renderer and this side pass pixels through, rather than streamed through its
-// pipes. It is created in a fresh folder of this user's (on the shared-memory file system where
-// there is one), opened by this process alone, and removed from the folder at once: only this
-// process and the program it hands the descriptor to can reach it. Where the add-on that maps it
-// here is built (exchangeMap.c), pixels are copied straight into and out of the mapping, or not
-// copied at all (frameView, pixelView); else each transfer is one read or write call each way.
+// pipes: only this process and the program it hands the descriptor to can reach it. Where the
+// add-on that maps it here is built (exchangeMap.c), it is a file in memory with no name, sealed
+// so that it never shrinks, and pixels are copied straight into and out of the mapping, or not
+// copied at all (frameView, pixelView). Else it is created in a fresh folder of this user's (on
+// the shared-memory file system where there is one), opened by this process alone and removed
+// from the folder at once, and each transfer is one read or write call each way.
 import { closeSync, existsSync, fstatSync, ftruncateSync, mkdtempSync, openSync, read, readSync, rmSync, unlinkSync, write, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -66,8 +67,10 @@ export interface ExchangeAddon {
   detach(buffer: ArrayBuffer): void;
   /** Marks the signal page: an answer is awaited on this thread (see signalPage.ts). */
   expect(signal: ArrayBuffer): void;
-  /** At most `ms` on this thread, the first `spin` of them awake; true when the answer lies in the signal page. */
-  wait(signal: ArrayBuffer, ms: number, spin: number): boolean;
+  /** At most `ms` on this thread, awake for `spin` of them from the `from`-th on; true when the answer lies in the signal page. */
+  wait(signal: ArrayBuffer, ms: number, from: number, spin: number): boolean;
+  /** A new file of this process's alone (until it hands the descriptor over) that can grow and never shrink. */
+  sealedFile(name: string): number;
 }
 
 /** The add-on built at `path` (see nativeBuild's exchangeMapAddon), loaded into this process. */
@@ -78,7 +81,7 @@ export function loadExchangeAddon(path: string): ExchangeAddon {
 }
 
 /** A new file that only this process and those it hands the descriptor to can reach. */
-export function privateFile(name: string): number {
+function privateFile(name: string): number {
   const dir = mkdtempSync(join(existsSync(SHARED_MEMORY) ? SHARED_MEMORY : tmpdir(), "orvane-gles-"));
   const path = join(dir, name);
   try {
@@ -110,7 +113,7 @@ export class ExchangeFile {
 
   /** A new exchange file, mapped here with the add-on where it is given. */
   static open(addon?: ExchangeAddon): ExchangeFile {
-    return new ExchangeFile(privateFile("pixels"), addon);
+    return new ExchangeFile(addon ? addon.sealedFile("pixels") : privateFile("pixels"), addon);
   }
 
   /**
@@ -185,12 +188,14 @@ export class ExchangeFile {
 
   /**
    * The mapping over at least the first `end` bytes, made again over the whole file where it is
-   * shorter. The file's size is checked on every use: a page past its end would fault.
+   * shorter. The file is sealed against shrinking, so a mapping over bytes it held never reaches
+   * past its end (where a page would fault): its size is asked only for a longer one.
    */
   private mappedOver(end: number, grow = false): Uint8Array {
+    if (this.mapped.byteLength >= end) return this.mapped;
     const size = grow ? this.grownTo(end) : fstatSync(this.fd).size;
     if (size < end) throw new Error(`the native renderer's exchange file ends before ${end} bytes (it holds ${size})`);
-    if (this.mapped.byteLength < end) this.mapped = new Uint8Array(this.addon!.map(this.fd, size));
+    this.mapped = new Uint8Array(this.addon!.map(this.fd, size));
     return this.mapped;
   }
 }

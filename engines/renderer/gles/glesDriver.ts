@@ -6,7 +6,7 @@ import type { DrawOutcome, NativeDrawRequest, UniformValue } from "../drawReques
 import { assertDeclaredUniforms, compileFailure, linkFailure, RENDERER_UNIFORMS } from "../drawRules";
 import { DRIVER_PACKAGES, DriverUnavailable, exchangeMapAddon, glesRendererProgram, SANITIZER_ENV, type BuildVariant } from "./nativeBuild";
 import { ExchangeFile, loadExchangeAddon } from "./exchangeFile";
-import { SignalPage } from "./signalPage";
+import { SignalPage, type AwakeSpan } from "./signalPage";
 import { FrameReader, FrameWriter, OPERATIONS, writeDraw, type Outcome } from "./protocol";
 
 export interface DriverInfo {
@@ -80,6 +80,8 @@ function endError(code: number | null, signal: NodeJS.Signals | null, stderr: st
 
 interface Pending {
   readonly label: string;
+  /** Requests of one kind take about as long as each other (see awakeSpan). */
+  readonly kind: string;
   /** The request's frame, made when it is sent (a draw puts its pixels into the exchange file then). */
   readonly frame: () => Promise<Buffer[]>;
   /** Reads the answer, before the next request is sent (which may overwrite the exchange file). */
@@ -92,9 +94,20 @@ type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 /**
  * An answer that came within this time after the request is awaited awake (spinning) the next
  * time: a short draw's answer then costs no wake-up. One that took longer is awaited asleep, so
- * that a long draw has every core to itself.
+ * that a long draw has every core to itself, but for the last LATE_SHARE of the time it took
+ * before (and as long again after, at most SPIN_MS): the wake-up then falls before the answer.
  */
 const SPIN_MS = 5;
+const LATE_SHARE = 0.15;
+/** The most kinds of request whose last wait is kept; past it they are forgotten. */
+const KINDS_KEPT = 64;
+
+/** How the next answer of a kind is awaited, from how long the last one took to come through the signal page. */
+function awakeSpan(lastMs: number | undefined): AwakeSpan {
+  if (lastMs === undefined || lastMs <= SPIN_MS) return { from: 0, ms: SPIN_MS };
+  if (!Number.isFinite(lastMs)) return { from: 0, ms: 0 }; // it came through the pipe: a long one
+  return { from: lastMs * (1 - LATE_SHARE), ms: Math.min(SPIN_MS, 2 * LATE_SHARE * lastMs) };
+}
 
 /**
  * One run of the native program: one request at a time, as the exchange file holds one draw's
@@ -107,10 +120,10 @@ class NativeRun {
   /** The head has gone out and its answer is awaited. */
   private sent = false;
   /**
-   * How long the last answer to each kind of request (by its operation's letter) was awaited on
-   * this thread: the next is awaited awake where that took no longer than SPIN_MS.
+   * How long the last answer to each kind of request took to come through the signal page
+   * (Infinity where it came through the pipe): see awakeSpan.
    */
-  private readonly lastWaitMs = new Map<number, number>();
+  private readonly lastWaitMs = new Map<string, number>();
   /** The answer being received, allocated whole once its length is known; its length's bytes before. */
   private answer: Buffer | undefined;
   private filled = 0;
@@ -135,7 +148,7 @@ class NativeRun {
     this.idle();
   }
 
-  request<T>(label: string, frame: () => Promise<Buffer[]>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
+  request<T>(label: string, kind: string, frame: () => Promise<Buffer[]>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(this.ended);
     return new Promise((resolve, reject) => {
       const answered = async (answer: FrameReader): Promise<void> => {
@@ -145,7 +158,7 @@ class NativeRun {
           reject(error as Error);
         }
       };
-      this.pending.push({ label, frame, answered, reject });
+      this.pending.push({ label, kind, frame, answered, reject });
       if (this.pending.length === 1) void this.sendHead();
     });
   }
@@ -188,17 +201,16 @@ class NativeRun {
     this.child.stdin.uncork();
     // Awaited here only once the whole request is in the pipe; else just taken if it came already.
     const sent = performance.now();
-    const operation = frame[0]![4]!; // after the frame's byte count
     let answer: FrameReader | undefined;
     try {
-      const awake = (this.lastWaitMs.get(operation) ?? 0) <= SPIN_MS ? SPIN_MS : 0;
-      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, awake);
+      answer = this.signal?.wait(this.child.stdin.writableLength === 0 ? Math.min(this.waitMs, this.timeoutMs) : 0, awakeSpan(this.lastWaitMs.get(head.kind)));
     } catch (error) {
       this.end(error as Error); // the page holds no answer that can be read: this run is over
       this.child.kill("SIGKILL");
       return;
     }
-    this.lastWaitMs.set(operation, performance.now() - sent);
+    if (this.lastWaitMs.size >= KINDS_KEPT) this.lastWaitMs.clear();
+    this.lastWaitMs.set(head.kind, answer ? performance.now() - sent : Infinity);
     if (answer) return this.answerHead(answer);
     this.timer = setTimeout(
       () => {
@@ -445,32 +457,39 @@ export class GlesDriver {
       await this.placeFrame(request);
       return writeDraw(writer, request, uniforms);
     };
-    return this.request(`a draw of ${pairName(request)}`, frame, async (answer) => {
-      const outcome = answer.outcome();
-      const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
-      const message = answer.text();
-      const external = answer.u8() === 1;
-      const [offset, length] = [answer.u32(), answer.u32()];
-      const error = this.failure(request, outcome, logs, message);
-      if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
-      const pixels = into === "in place" ? this.exchange.pixelView(offset, length) : await this.exchange.read(offset, length, into);
-      const base64 = (): string => {
-        if (pixels.byteLength < length) throw new Error(`${pairName(request)}: the drawn pixels were a view of the exchange file, valid until the next request went out`);
-        return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
-      };
-      return done(
-        {
-          ...drawn,
-          logs,
-          external,
-          pixels,
-          get base64() {
-            return base64();
+    // Draws of one pair and size, in one form, take about as long as each other.
+    const kind = `${pairName(request)}, ${request.frame.width} x ${request.frame.height} onto ${width} x ${height} ${format}${into === "in place" ? ", in place" : ""}`;
+    return this.request(
+      `a draw of ${pairName(request)}`,
+      frame,
+      async (answer) => {
+        const outcome = answer.outcome();
+        const logs = { vertex: answer.text(), fragment: answer.text(), link: answer.text() };
+        const message = answer.text();
+        const external = answer.u8() === 1;
+        const [offset, length] = [answer.u32(), answer.u32()];
+        const error = this.failure(request, outcome, logs, message);
+        if (error !== undefined) return done({ ...drawn, logs, external, error }, answer);
+        const pixels = into === "in place" ? this.exchange.pixelView(offset, length) : await this.exchange.read(offset, length, into);
+        const base64 = (): string => {
+          if (pixels.byteLength < length) throw new Error(`${pairName(request)}: the drawn pixels were a view of the exchange file, valid until the next request went out`);
+          return Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength).toString("base64");
+        };
+        return done(
+          {
+            ...drawn,
+            logs,
+            external,
+            pixels,
+            get base64() {
+              return base64();
+            },
           },
-        },
-        answer,
-      );
-    });
+          answer,
+        );
+      },
+      kind,
+    );
   }
 
   /**
@@ -531,7 +550,7 @@ export class GlesDriver {
   }
 
   /** Sent to the running program; one that has ended (stopped after a time-out, or crashed) is started again first. */
-  private async request<T>(label: string, frame: () => FrameWriter | Promise<FrameWriter>, read: (answer: FrameReader) => T | Promise<T>): Promise<T> {
+  private async request<T>(label: string, frame: () => FrameWriter | Promise<FrameWriter>, read: (answer: FrameReader) => T | Promise<T>, kind = label): Promise<T> {
     if (this.closed) throw new Error(`the native renderer was closed before ${label}`);
     if (this.run.ended && this.info) this.run = new NativeRun(await this.program(), this.timeoutMs, this.signal, this.waitMs);
     // Every view of the exchange file handed out ends as the request goes out.
@@ -540,6 +559,6 @@ export class GlesDriver {
       this.exchange.detachViews();
       return written.frame();
     };
-    return this.run.request(label, sent, read);
+    return this.run.request(label, kind, sent, read);
   }
 }

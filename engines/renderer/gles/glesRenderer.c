@@ -27,11 +27,12 @@
 //
 // Where the caller also hands over a signal page on fd 4 (signalPage.ts), an answer it awaits on
 // its own thread goes there instead: its first u32 word is the waiting state, PIPED, EXPECTED
-// (the caller set it before the request went out) or DELIVERED; the second the answer's byte
-// count; the answer's bytes from byte 64. The program moves the word from EXPECTED to DELIVERED
-// once the answer lies in the page, or to PIPED when it does not fit, and wakes the word; the
-// caller moves it from EXPECTED to PIPED when it stops waiting. Each change is a compare-and-swap,
-// so an answer goes exactly one way.
+// (the caller set it before the request went out), ASLEEP (expected, the caller asleep on the
+// word) or DELIVERED; the second the answer's byte count; the answer's bytes from byte 64. The
+// program moves the word from EXPECTED or ASLEEP to DELIVERED once the answer lies in the page, or
+// to PIPED when it does not fit, and wakes the word where it was ASLEEP; the caller moves it from
+// EXPECTED to ASLEEP before it sleeps, and to PIPED when it stops waiting. Each change is a
+// compare-and-swap, so an answer goes exactly one way.
 //
 // A frame whose program declares a samplerExternalOES is uploaded as a GL_TEXTURE_2D, turned into
 // an EGLImage and bound to GL_TEXTURE_EXTERNAL_OES, as a camera or video decoder hands over its
@@ -224,7 +225,7 @@ static uint8_t *exchange(size_t n) {
 // ---- the signal page ------------------------------------------------------------------------
 
 enum { SIGNAL_FD = 4, SIGNAL_BYTES = 64 * 1024, SIGNAL_ANSWER_AT = 64 };
-enum { PIPED = 0, EXPECTED = 1, DELIVERED = 2 };
+enum { PIPED = 0, EXPECTED = 1, DELIVERED = 2, ASLEEP = 3 };
 /** NULL where the caller gave no signal page: every answer goes through the pipe. */
 static uint8_t *signal_page;
 
@@ -235,17 +236,24 @@ static void open_signal_page(void) {
   if (page != MAP_FAILED) signal_page = page;
 }
 
-/** Moves the state from EXPECTED to `to` and wakes the caller; 0 when the caller stopped waiting first. */
+static int awaited(uint32_t state) { return state == EXPECTED || state == ASLEEP; }
+
+/**
+ * Moves the state from EXPECTED or ASLEEP to `to`, waking the caller where it sleeps (one that
+ * waits awake sees the word change); 0 when the caller stopped waiting first.
+ */
 static int signal_caller(uint32_t to) {
-  uint32_t *state = (uint32_t *)(void *)signal_page, expected = EXPECTED;
-  if (!__atomic_compare_exchange_n(state, &expected, to, 0, __ATOMIC_ACQ_REL, __ATOMIC_ACQUIRE)) return 0;
-  syscall(SYS_futex, state, FUTEX_WAKE, 1, NULL, NULL, 0);
+  uint32_t *state = (uint32_t *)(void *)signal_page, seen = __atomic_load_n(state, __ATOMIC_ACQUIRE);
+  while (awaited(seen) && !__atomic_compare_exchange_n(state, &seen, to, 0, __ATOMIC_ACQ_REL, __ATOMIC_ACQUIRE)) {
+  }
+  if (!awaited(seen)) return 0;
+  if (seen == ASLEEP) syscall(SYS_futex, state, FUTEX_WAKE, 1, NULL, NULL, 0);
   return 1;
 }
 
 /** The answer into the signal page where the caller awaits it there and it fits, else through the pipe. */
 static void send_answer(Writer *w) {
-  if (signal_page && __atomic_load_n((uint32_t *)(void *)signal_page, __ATOMIC_ACQUIRE) == EXPECTED) {
+  if (signal_page && awaited(__atomic_load_n((uint32_t *)(void *)signal_page, __ATOMIC_ACQUIRE))) {
     if (w->length <= SIGNAL_BYTES - SIGNAL_ANSWER_AT) {
       memcpy(signal_page + SIGNAL_ANSWER_AT, w->bytes, w->length);
       uint32_t length = (uint32_t)w->length;
