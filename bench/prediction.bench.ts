@@ -2,7 +2,7 @@
 // at 10 to 1000 times its records (each copy's pages under ids of its own), and lookups per second.
 import { DATA_ASSETS } from "../src/catalogue";
 import { DEFAULT_ASSET_DIR, readAssetText } from "../src/text/assetFile";
-import { opsPerSecond } from "./measure";
+import { opsPerSecond, ratios } from "./measure";
 import { scaledReads } from "./scales";
 
 const LOOKUPS_PER_RUN = 10000;
@@ -49,6 +49,8 @@ export default function bench(): void {
     (text) => viewClicks.read(text, viewClicks.path),
   );
 
+  modelAlone(pageText, repeatRecords(pageText, "last_pageid", 100));
+
   const pages = pageTransitions.read(pageText, pageTransitions.path);
   const clicks = viewClicks.read(clickText, viewClicks.path);
   // Half of the probes hit, half miss (targets that are no key, containers on the wrong page).
@@ -64,6 +66,50 @@ export default function bench(): void {
   report("page transition lookup by previous page", pageProbes, (id) => pages.get(id));
   report("view click lookup by page", pagesOfClicks, (id) => clicks.byPage(id));
   report("view click lookup by page and container", containerProbes, ([page, path]) => clicks.byContainer(page, path));
+}
+
+/**
+ * The page transition model built alone, from values decoded beforehand (no text read, no rule
+ * checked): the same records, entry lists, entries and map as the reader makes. Its cost per MB
+ * at 100 times against its own at 1x is what building a model of that size costs any reader,
+ * whatever it does with the text: the collector copying objects that all survive.
+ */
+function modelAlone(text: string, big: string): void {
+  type Row = { last_pageid: number; last_pageid_total: number; average_count: number; data: { pageid: number; lptotal: number; percentage: number }[] };
+  const decode = (json: string) =>
+    Int32Array.from(
+      (JSON.parse(json) as Row[]).flatMap((r) => [r.last_pageid, r.last_pageid_total, r.average_count, r.data.length, ...r.data.flatMap((e) => [e.pageid, e.lptotal, Math.round(e.percentage * 10)])]),
+    );
+  const build = (v: Int32Array) => {
+    const records: unknown[] = [];
+    const byPage = new Map<number, unknown>();
+    const room: unknown[] = [];
+    for (let p = 0; p < v.length;) {
+      const last_pageid = v[p++]!,
+        last_pageid_total = v[p++]!,
+        average_count = v[p++]!,
+        n = v[p++]!;
+      for (let k = 0; k < n; k++) {
+        const pageid = v[p++]!,
+          lptotal = v[p++]!,
+          tenths = v[p++]!;
+        room[k] = { pageid, lptotal, percentage: tenths / 10, tenths };
+      }
+      const record = { last_pageid, last_pageid_total, average_count, data: room.slice(0, n) };
+      records.push(record);
+      byPage.set(last_pageid, record);
+    }
+    return byPage;
+  };
+  const [small, large] = [decode(text), decode(big)];
+  const copies = Math.round(big.length / text.length);
+  const perSize = (copies * text.length) / big.length;
+  const { small: ratio } = ratios(() => build(large), {
+    small: () => {
+      for (let i = 0; i < copies; i++) build(small);
+    },
+  });
+  console.log(`page transition model built alone from decoded values, x100: per MB against x1 ${(ratio * perSize).toFixed(2)}x`);
 }
 
 function report<T>(label: string, probes: readonly T[], lookup: (probe: T) => unknown): void {
