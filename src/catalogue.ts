@@ -178,13 +178,19 @@ export const SHADER_NAMES: readonly string[] = SHADER_PROGRAMS.map((program) => 
 /** The programs of the blur's interface, by file name: the vertex programs that lay out its samples and the fragment program that reads them. */
 export const BLUR_SHADERS: ReadonlySet<string> = new Set(SHADER_PROGRAMS.filter((program) => program.blur).map((program) => program.name));
 
+/** The one item of a list the catalogue must hold exactly one of, e.g. "assets of kind X". */
+function theOne<T>(items: readonly T[], what: string): T {
+  if (items.length !== 1) throw new Error(`the catalogue holds ${items.length} ${what}, not one`);
+  return items[0]!;
+}
+
 /** The pair of a role: its one vertex and its one fragment program. */
 export function shaderPair(role: ShaderPairRole): ShaderPair {
-  const named = (stage: string): string => {
-    const [name, ...more] = SHADER_PROGRAMS.filter((program) => program.name.endsWith(stage) && program.roles?.includes(role));
-    if (name === undefined || more.length > 0) throw new Error(`the catalogue holds ${more.length + (name === undefined ? 0 : 1)} ${stage} programs of the ${role} pair, not one`);
-    return name.name;
-  };
+  const named = (stage: string): string =>
+    theOne(
+      SHADER_PROGRAMS.filter((program) => program.name.endsWith(stage) && program.roles?.includes(role)),
+      `${stage} programs of the ${role} pair`,
+    ).name;
   return { vertex: named(".vert"), fragment: named(".frag") };
 }
 
@@ -245,9 +251,7 @@ export const pathsOfKind = (kind: AssetKind): string[] => CATALOGUE.filter((entr
 
 /** The one asset path of a kind that has one asset, e.g. the engine bridge's. */
 export function pathOfKind(kind: AssetKind): string {
-  const [path, ...more] = pathsOfKind(kind);
-  if (path === undefined || more.length > 0) throw new Error(`the catalogue holds ${more.length + (path === undefined ? 0 : 1)} assets of kind "${kind}", not one`);
-  return path;
+  return theOne(pathsOfKind(kind), `assets of kind "${kind}"`);
 }
 
 /** The shader sources' asset paths (`shader/NAME`). */
